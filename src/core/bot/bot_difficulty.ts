@@ -1,0 +1,16 @@
+import { EnumValue } from '../../base/enum_value';
+
+export class BotDifficulty extends EnumValue<'easy' | 'medium' | 'hard'> {
+  static readonly easy = new BotDifficulty('easy', 0);
+  static readonly medium = new BotDifficulty('medium', 1);
+  static readonly hard = new BotDifficulty('hard', 2);
+  static readonly values: readonly BotDifficulty[] = Object.freeze([
+    BotDifficulty.easy,
+    BotDifficulty.medium,
+    BotDifficulty.hard,
+  ]);
+
+  private constructor(name: 'easy' | 'medium' | 'hard', index: number) {
+    super('BotDifficulty', name, index);
+  }
+}
