@@ -2,6 +2,7 @@
 // Understands Vitest ("Tests  3 failed | 28 passed (31)") and Playwright ("  12 passed (5.0s)").
 import { readFileSync } from 'node:fs';
 
+// eslint-disable-next-line no-control-regex
 const text = readFileSync(0, 'utf8').replace(/\x1b\[[0-9;]*m/g, '');
 let passed = 0;
 let failed = 0;
