@@ -1,0 +1,7 @@
+import { expect, test } from '@playwright/test';
+
+test('the app page loads with its title', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Morvaleth');
+  await expect(page.locator('#root')).not.toBeEmpty();
+});

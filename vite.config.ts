@@ -1,0 +1,22 @@
+import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+
+// Development pages (dev/*.html) are built only for the browser tests.
+const devPages = process.env.MORVALETH_DEV_PAGES === '1';
+
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        main: resolve(import.meta.dirname, 'index.html'),
+        ...(devPages ? { board: resolve(import.meta.dirname, 'dev/board.html') } : {}),
+      },
+    },
+  },
+  worker: { format: 'es' },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+});
