@@ -19,12 +19,25 @@ export class ChangeNotifier {
     return this.listeners.length > 0;
   }
 
+  /**
+   * Calls every listener once. A listener removed during this round is skipped; one added is
+   * called from the next round. A listener that throws does not keep the others from being
+   * called; the first error is rethrown once all have run.
+   */
   notifyListeners(): void {
     if (this.disposedNotifier) return;
-    // A listener removed during this round is skipped; one added is called from the next round.
+    let failed = false;
+    let firstError: unknown;
     for (const listener of this.listeners.slice()) {
-      if (this.listeners.includes(listener)) listener();
+      if (!this.listeners.includes(listener)) continue;
+      try {
+        listener();
+      } catch (error) {
+        if (!failed) firstError = error;
+        failed = true;
+      }
     }
+    if (failed) throw firstError;
   }
 
   dispose(): void {
