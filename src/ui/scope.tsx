@@ -1,0 +1,65 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+} from 'react';
+import type { ChangeNotifier } from '../base/change_notifier';
+
+/**
+ * A scope hands one change notifier down the screen tree. `of()` and `maybeOf()` are hooks
+ * (call them at the top of a component): the caller re-renders on every notification.
+ */
+export interface NotifierScope<T extends ChangeNotifier> {
+  Provider: (props: { value: T; children?: ReactNode }) => ReactNode;
+  /** The notifier of the nearest scope; throws when there is none. */
+  of(): T;
+  /** The notifier of the nearest scope, or null without one. */
+  maybeOf(): T | null;
+}
+
+export function createNotifierScope<T extends ChangeNotifier>(name: string): NotifierScope<T> {
+  const Context = createContext<T | null>(null);
+  Context.displayName = name;
+
+  function Provider({ value, children }: { value: T; children?: ReactNode }): ReactNode {
+    return <Context.Provider value={value}>{children}</Context.Provider>;
+  }
+
+  /* eslint-disable react-hooks/rules-of-hooks -- of/maybeOf are hooks under their scope names */
+  function maybeOf(): T | null {
+    const notifier = useContext(Context);
+    useNotifications(notifier);
+    return notifier;
+  }
+  /* eslint-enable react-hooks/rules-of-hooks */
+
+  function of(): T {
+    const notifier = maybeOf();
+    if (notifier === null) throw new Error(`${name}.of() called without a ${name} above`);
+    return notifier;
+  }
+
+  return { Provider, of, maybeOf };
+}
+
+const versions = new WeakMap<ChangeNotifier, number>();
+
+/** Re-renders the calling component whenever `notifier` notifies. */
+export function useNotifications(notifier: ChangeNotifier | null): void {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (notifier === null) return () => {};
+      const listener = () => {
+        versions.set(notifier, (versions.get(notifier) ?? 0) + 1);
+        onChange();
+      };
+      notifier.addListener(listener);
+      return () => notifier.removeListener(listener);
+    },
+    [notifier],
+  );
+  const snapshot = useCallback(() => (notifier ? (versions.get(notifier) ?? 0) : 0), [notifier]);
+  useSyncExternalStore(subscribe, snapshot);
+}
