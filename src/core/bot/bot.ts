@@ -1,0 +1,219 @@
+import { type RandomSource, unseededRandom } from '../../base/random';
+import { type GameState, GameStatus, Player } from '../game/game_state';
+import type { Move } from '../game/move';
+import { Rules } from '../game/rules';
+import { BotDifficulty } from './bot_difficulty';
+import { BotEvaluation, WIN_SCORE } from './bot_evaluation';
+
+/** A computer player: picks a move for whichever side is to move. */
+export abstract class BotPlayer {
+  /** The chosen move, or null when the side to move has none. */
+  abstract chooseMove(state: GameState): Move | null;
+}
+
+/** Plays a uniformly random legal move. */
+export class EasyBot extends BotPlayer {
+  constructor(readonly random: RandomSource = unseededRandom()) {
+    super();
+  }
+
+  chooseMove(state: GameState): Move | null {
+    const moves = Rules.legalMoves(state);
+    if (moves.length === 0) return null;
+    return moves[this.random.nextInt(moves.length)]!;
+  }
+}
+
+/** Looks one move ahead; the tigers always capture when they can. */
+export class MediumBot extends BotPlayer {
+  constructor(readonly random: RandomSource = unseededRandom()) {
+    super();
+  }
+
+  chooseMove(state: GameState): Move | null {
+    const moves = Rules.legalMoves(state);
+    if (moves.length === 0) return null;
+    return state.turn === Player.tiger
+      ? this._tigerMove(state, moves)
+      : this._goatMove(state, moves);
+  }
+
+  private _tigerMove(state: GameState, moves: Move[]): Move {
+    const captures = moves.filter((m) => m.kind === 'capture');
+    const candidates = captures.length > 0 ? captures : moves;
+    return this._best(candidates, (m) => BotEvaluation.evaluate(Rules.apply(state, m)), true);
+  }
+
+  private _goatMove(state: GameState, moves: Move[]): Move {
+    return this._best(
+      moves,
+      (m) => {
+        const after = Rules.apply(state, m);
+        return BotEvaluation.threats(after) * 100000 + BotEvaluation.evaluate(after);
+      },
+      false,
+    );
+  }
+
+  /** The best-scoring move, at random among equals. */
+  private _best(moves: Move[], score: (m: Move) => number, maximise: boolean): Move {
+    let bestScore = 0;
+    let best: Move[] = [];
+    for (const m of moves) {
+      const s = score(m);
+      const better = best.length === 0 || (maximise ? s > bestScore : s < bestScore);
+      if (better) {
+        bestScore = s;
+        best = [m];
+      } else if (s === bestScore) {
+        best.push(m);
+      }
+    }
+    return best[this.random.nextInt(best.length)]!;
+  }
+}
+
+export interface HardBotOptions {
+  /** Milliseconds allowed for one `chooseMove`; null or absent: no limit. */
+  timeBudget?: number | null;
+  random?: RandomSource;
+  /** Monotonic milliseconds; default `performance.now()`. */
+  elapsed?: () => number;
+}
+
+const INFINITY = 200000;
+
+class OutOfTime {}
+const OUT_OF_TIME = new OutOfTime();
+
+/** Iterative-deepening alpha-beta search, tigers maximising. */
+export class HardBot extends BotPlayer {
+  maxDepth = 5;
+  readonly timeBudget: number | null;
+  readonly random: RandomSource;
+  nodeCount = 0;
+  private readonly _elapsed: () => number;
+  private _startedAt = 0;
+  private _checkTime = false;
+
+  constructor(options: HardBotOptions = {}) {
+    super();
+    this.timeBudget = options.timeBudget ?? null;
+    this.random = options.random ?? unseededRandom();
+    this._elapsed = options.elapsed ?? (() => performance.now());
+  }
+
+  chooseMove(state: GameState): Move | null {
+    this.nodeCount = 0;
+    const legal = Rules.legalMoves(state);
+    if (legal.length === 0) return null;
+    if (legal.length === 1) return legal[0]!;
+    this._startedAt = this._elapsed();
+    this._checkTime = false;
+    const maximising = state.turn === Player.tiger;
+    let order = captureFirst(shuffled(legal, this.random));
+    let best = order[0]!;
+    for (let depth = 1; depth <= this.maxDepth; depth++) {
+      this._checkTime = depth >= 2;
+      if (depth >= 2 && this._outOfTime()) break;
+      try {
+        best = this._searchRoot(state, order, depth, maximising);
+      } catch (e) {
+        if (e === OUT_OF_TIME) break;
+        throw e;
+      }
+      const first = best;
+      order = [first, ...order.filter((m) => !m.equals(first))];
+    }
+    return best;
+  }
+
+  private _outOfTime(): boolean {
+    return this.timeBudget !== null && this._elapsed() - this._startedAt >= this.timeBudget;
+  }
+
+  private _searchRoot(state: GameState, moves: Move[], depth: number, maximising: boolean): Move {
+    let bestScore = maximising ? -INFINITY : INFINITY;
+    let best: Move | null = null;
+    let alpha = -INFINITY;
+    let beta = INFINITY;
+    for (const m of moves) {
+      const score = this._search(Rules.apply(state, m), depth - 1, alpha, beta, 1);
+      if (maximising) {
+        if (score > bestScore) {
+          bestScore = score;
+          best = m;
+        }
+        alpha = Math.max(alpha, bestScore);
+      } else {
+        if (score < bestScore) {
+          bestScore = score;
+          best = m;
+        }
+        beta = Math.min(beta, bestScore);
+      }
+    }
+    return best ?? moves[0]!;
+  }
+
+  private _search(
+    state: GameState,
+    depth: number,
+    alpha: number,
+    beta: number,
+    ply: number,
+  ): number {
+    this.nodeCount++;
+    if (this._checkTime && this.nodeCount % 64 === 0 && this._outOfTime()) throw OUT_OF_TIME;
+    if (state.status === GameStatus.tigersWin) return WIN_SCORE - ply;
+    if (state.status === GameStatus.goatsWin) return ply - WIN_SCORE;
+    if (depth === 0) return BotEvaluation.evaluate(state);
+    const moves = captureFirst(Rules.legalMoves(state));
+    if (state.turn === Player.tiger) {
+      let value = -INFINITY;
+      for (const m of moves) {
+        value = Math.max(
+          value,
+          this._search(Rules.apply(state, m), depth - 1, alpha, beta, ply + 1),
+        );
+        alpha = Math.max(alpha, value);
+        if (alpha >= beta) return value;
+      }
+      return value;
+    }
+    let value = INFINITY;
+    for (const m of moves) {
+      value = Math.min(value, this._search(Rules.apply(state, m), depth - 1, alpha, beta, ply + 1));
+      beta = Math.min(beta, value);
+      if (alpha >= beta) return value;
+    }
+    return value;
+  }
+}
+
+/** A uniformly shuffled copy (Fisher–Yates from the end). */
+function shuffled<T>(items: readonly T[], random: RandomSource): T[] {
+  const copy = items.slice();
+  for (let i = copy.length - 1; i > 0; i--) {
+    const j = random.nextInt(i + 1);
+    const t = copy[i]!;
+    copy[i] = copy[j]!;
+    copy[j] = t;
+  }
+  return copy;
+}
+
+function captureFirst(moves: readonly Move[]): Move[] {
+  return [
+    ...moves.filter((m) => m.kind === 'capture'),
+    ...moves.filter((m) => m.kind !== 'capture'),
+  ];
+}
+
+/** A new player of the given strength; the hard one has no time budget. */
+export function botFor(difficulty: BotDifficulty, random?: RandomSource): BotPlayer {
+  const source = random ?? unseededRandom();
+  if (difficulty === BotDifficulty.easy) return new EasyBot(source);
+  if (difficulty === BotDifficulty.medium) return new MediumBot(source);
+  return new HardBot({ random: source });
+}
