@@ -6,6 +6,7 @@ import { GameController, GameMode } from './game_controller';
 /** Two people sharing one phone: every legal move of the side to move is theirs. */
 export class LocalGameController extends GameController {
   readonly engine = new GameEngine();
+  private disposed = false;
 
   get state(): GameState {
     return this.engine.state;
@@ -16,17 +17,23 @@ export class LocalGameController extends GameController {
   }
 
   get canAct(): boolean {
-    return this.inProgress;
+    return !this.disposed && this.inProgress;
   }
 
   tryPlay(move: Move): boolean {
-    if (!this.inProgress || !this.engine.tryPlay(move)) return false;
+    if (!this.canAct || !this.engine.tryPlay(move)) return false;
     this.notifyListeners();
     return true;
   }
 
   requestNewGame(): void {
+    if (this.disposed) return;
     this.engine.reset();
     this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    super.dispose();
   }
 }

@@ -1,0 +1,284 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../base/fake_clock';
+import type { RandomSource } from '../base/random';
+import { BotDifficulty } from '../core/bot/bot_difficulty';
+import { GameState, GameStatus, Player } from '../core/game/game_state';
+import { PlaceGoat, StepMove, type Move } from '../core/game/move';
+import { Position } from '../core/game/position';
+import { Rules } from '../core/game/rules';
+import { BotGameController, type MoveChooser } from './bot_controller';
+import { BotConfig } from './bot_config';
+import { feedingMove } from './controller_test_support';
+import { ConnectionStatus, GameMode, OpponentType } from './game_controller';
+
+const P = (r: number, c: number) => new Position(r, c);
+const THINK = 650;
+
+/** Lets every pending promise continuation run. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** A chooser whose answers the test hands out one by one. */
+function deferredChooser() {
+  const asked: GameState[] = [];
+  const answers: ((move: Move | null) => void)[] = [];
+  const chooser: MoveChooser = (state) =>
+    new Promise((resolve) => {
+      asked.push(state);
+      answers.push(resolve);
+    });
+  return { chooser, asked, answer: (i: number, move: Move | null) => answers[i]!(move) };
+}
+
+const firstLegal: MoveChooser = (state) => Promise.resolve(Rules.legalMoves(state)[0] ?? null);
+
+function setUp(side: Player, chooser: MoveChooser = firstLegal, random?: RandomSource) {
+  const clock = new FakeClock();
+  const controller = new BotGameController(chooser, BotDifficulty.medium, side, THINK, {
+    clock,
+    ...(random ? { fallbackRandom: () => random } : {}),
+  });
+  const listener = vi.fn();
+  controller.addListener(listener);
+  return { clock, controller, listener };
+}
+
+describe('BotConfig', () => {
+  it('thinks for 650 ms unless told otherwise, and cannot be changed', () => {
+    expect(BotConfig.defaults.thinkDelay).toBe(650);
+    expect(new BotConfig().thinkDelay).toBe(650);
+    expect(new BotConfig({ thinkDelay: 10 }).thinkDelay).toBe(10);
+    expect(Object.isFrozen(BotConfig.defaults)).toBe(true);
+  });
+});
+
+describe('BotGameController', () => {
+  it('answers the computer-game contract', async () => {
+    const { controller } = setUp(Player.goat);
+    expect(controller.mode).toBe(GameMode.computer);
+    expect(controller.opponent).toBe(OpponentType.computer);
+    expect(controller.humanSide).toBe(Player.goat);
+    expect(controller.botDifficulty).toBe(BotDifficulty.medium);
+    expect(controller.isNetworked).toBe(false);
+    expect(controller.connection).toBe(ConnectionStatus.connected);
+    expect(controller.connectionMessage).toBeNull();
+    expect(controller.canReconnect).toBe(false);
+    expect(controller.recordsHistory).toBe(true);
+    await expect(controller.reconnect()).resolves.toBeNull();
+  });
+
+  it('with the person on the goats, starts idle until the first placement', () => {
+    const { clock, controller } = setUp(Player.goat);
+    expect(controller.canAct).toBe(true);
+    expect(controller.thinking).toBe(false);
+    expect(controller.legalMoves).toHaveLength(21);
+    expect(clock.pending).toBe(0);
+  });
+
+  it('with the person on the tigers, places the first goat 650 ms after the start', async () => {
+    const chooser = vi.fn(firstLegal);
+    const { clock, controller, listener } = setUp(Player.tiger, chooser);
+    const start = controller.state;
+    expect(controller.canAct).toBe(false);
+    expect(controller.thinking).toBe(true);
+
+    clock.advance(THINK - 1);
+    await settle();
+    expect(chooser).not.toHaveBeenCalled();
+
+    clock.advance(1);
+    await settle();
+    expect(chooser).toHaveBeenCalledExactlyOnceWith(start);
+    expect(controller.state.lastMove).toEqual(new PlaceGoat(P(0, 1)));
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(controller.thinking).toBe(false);
+    expect(controller.canAct).toBe(true);
+    expect(clock.pending).toBe(0);
+  });
+
+  it('refuses the person while the computer thinks, then answers after the delay', async () => {
+    const { clock, controller, listener } = setUp(Player.goat);
+    expect(controller.tryPlay(new PlaceGoat(P(2, 2)))).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(controller.thinking).toBe(true);
+    expect(controller.canAct).toBe(false);
+    expect(controller.legalMoves).toEqual([]);
+
+    const during = controller.state;
+    expect(controller.tryPlay(new PlaceGoat(P(1, 2)))).toBe(false);
+    expect(controller.state).toBe(during);
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    clock.advance(THINK);
+    await settle();
+    expect(controller.state.turn).toBe(Player.goat);
+    expect(controller.state.moveCount).toBe(2);
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(controller.canAct).toBe(true);
+  });
+
+  it('refuses an illegal move of the person without notifying or scheduling', () => {
+    const { clock, controller, listener } = setUp(Player.goat);
+    expect(controller.tryPlay(new StepMove(P(0, 0), P(0, 1)))).toBe(false);
+    expect(listener).not.toHaveBeenCalled();
+    expect(clock.pending).toBe(0);
+    expect(controller.canAct).toBe(true);
+  });
+
+  it('forgets the pending move when a new game starts during the think delay', async () => {
+    const chooser = vi.fn(firstLegal);
+    const { clock, controller, listener } = setUp(Player.tiger, chooser);
+    clock.advance(THINK - 100);
+
+    controller.requestNewGame();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(controller.thinking).toBe(true);
+    expect(clock.pending).toBe(1);
+
+    clock.advance(100);
+    await settle();
+    expect(chooser).not.toHaveBeenCalled();
+    expect(controller.state.moveCount).toBe(0);
+
+    clock.advance(THINK - 100);
+    await settle();
+    expect(chooser).toHaveBeenCalledTimes(1);
+    expect(controller.state.moveCount).toBe(1);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('with the person on the goats, a new game during the delay leaves nothing scheduled', async () => {
+    const chooser = vi.fn(firstLegal);
+    const { clock, controller } = setUp(Player.goat, chooser);
+    controller.tryPlay(new PlaceGoat(P(2, 2)));
+
+    controller.requestNewGame();
+    expect(clock.pending).toBe(0);
+    expect(controller.thinking).toBe(false);
+    expect(controller.canAct).toBe(true);
+    clock.advance(THINK * 2);
+    await settle();
+    expect(chooser).not.toHaveBeenCalled();
+    expect(controller.state.moveCount).toBe(0);
+  });
+
+  it('drops a result that arrives after a new game started', async () => {
+    const { chooser, asked, answer } = deferredChooser();
+    const { clock, controller, listener } = setUp(Player.tiger, chooser);
+    clock.advance(THINK);
+    expect(asked).toHaveLength(1);
+
+    controller.requestNewGame();
+    answer(0, new PlaceGoat(P(2, 2)));
+    await settle();
+    expect(controller.state.moveCount).toBe(0);
+    expect(controller.thinking).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    clock.advance(THINK);
+    answer(1, new PlaceGoat(P(1, 1)));
+    await settle();
+    expect(controller.state.lastMove).toEqual(new PlaceGoat(P(1, 1)));
+    expect(controller.thinking).toBe(false);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops a result for a state that is no longer the engine’s', async () => {
+    const { chooser, answer } = deferredChooser();
+    const { clock, controller, listener } = setUp(Player.tiger, chooser);
+    clock.advance(THINK);
+    const replaced = controller.engine.reset();
+
+    answer(0, new PlaceGoat(P(2, 2)));
+    await settle();
+    expect(controller.state).toBe(replaced);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('ignores a late result after disposal during the search and calls nobody', async () => {
+    const { chooser, asked, answer } = deferredChooser();
+    const { clock, controller, listener } = setUp(Player.tiger, chooser);
+    clock.advance(THINK);
+    expect(asked).toHaveLength(1);
+    const before = controller.state;
+
+    controller.dispose();
+    answer(0, new PlaceGoat(P(2, 2)));
+    await settle();
+    expect(controller.state).toBe(before);
+    expect(listener).not.toHaveBeenCalled();
+    expect(controller.canAct).toBe(false);
+  });
+
+  it('cancels the think-delay timer on disposal and refuses everything afterwards', async () => {
+    const chooser = vi.fn(firstLegal);
+    const { clock, controller, listener } = setUp(Player.tiger, chooser);
+    controller.dispose();
+    controller.dispose();
+    expect(clock.pending).toBe(0);
+
+    controller.requestNewGame();
+    clock.advance(THINK * 2);
+    await settle();
+    expect(chooser).not.toHaveBeenCalled();
+    expect(controller.tryPlay(new PlaceGoat(P(2, 2)))).toBe(false);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  const lastOfList: RandomSource = { nextInt: (max) => max - 1, nextDouble: () => 0.999 };
+
+  it.each<[string, MoveChooser]>([
+    ['returns none', () => Promise.resolve(null)],
+    ['returns an illegal move', () => Promise.resolve(new StepMove(P(0, 0), P(0, 1)))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('broken');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('worker died'))],
+  ])('plays one random legal move when the chooser %s', async (_, chooser) => {
+    const { clock, controller, listener } = setUp(Player.tiger, chooser, lastOfList);
+    const legal = Rules.legalMoves(controller.state);
+
+    clock.advance(THINK);
+    await settle();
+    expect(controller.state.moveCount).toBe(1);
+    expect(controller.state.lastMove).toEqual(legal[legal.length - 1]);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(controller.thinking).toBe(false);
+    expect(controller.canAct).toBe(true);
+  });
+
+  it('schedules nothing after the person’s winning move', async () => {
+    const chooser = vi.fn((state: GameState) => Promise.resolve(feedingMove(state)));
+    const { clock, controller } = setUp(Player.tiger, chooser);
+    while (controller.state.status === GameStatus.inProgress) {
+      clock.advance(THINK);
+      await settle();
+      expect(controller.tryPlay(feedingMove(controller.state))).toBe(true);
+    }
+    expect(controller.state.status).toBe(GameStatus.tigersWin);
+    expect(controller.state.lastMove?.kind).toBe('capture');
+    expect(controller.thinking).toBe(false);
+    expect(controller.canAct).toBe(false);
+    expect(clock.pending).toBe(0);
+    expect(chooser).toHaveBeenCalledTimes(5);
+  });
+
+  it('schedules nothing after the computer’s winning move', async () => {
+    const { clock, controller } = setUp(Player.goat, (s) => Promise.resolve(feedingMove(s)));
+    while (controller.state.status === GameStatus.inProgress) {
+      expect(controller.tryPlay(feedingMove(controller.state))).toBe(true);
+      clock.advance(THINK);
+      await settle();
+    }
+    expect(controller.state.status).toBe(GameStatus.tigersWin);
+    expect(controller.canAct).toBe(false);
+    expect(controller.thinking).toBe(false);
+    expect(clock.pending).toBe(0);
+
+    controller.requestNewGame();
+    expect(controller.state).toEqual(GameState.initial());
+    expect(controller.canAct).toBe(true);
+  });
+});

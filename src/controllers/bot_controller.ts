@@ -1,0 +1,128 @@
+import { systemClock, type Clock, type TimerHandle } from '../base/clock';
+import { unseededRandom, type RandomSource } from '../base/random';
+import type { BotDifficulty } from '../core/bot/bot_difficulty';
+import { GameEngine } from '../core/game/game_engine';
+import type { GameState, Player } from '../core/game/game_state';
+import type { Move } from '../core/game/move';
+import { Rules } from '../core/game/rules';
+import { GameController, GameMode } from './game_controller';
+
+/** Asks the computer for its move in `state`; none when it has no move. */
+export type MoveChooser = (state: GameState) => Promise<Move | null>;
+
+export interface BotGameControllerOptions {
+  /** Timers for the think delay; the system clock by default. */
+  clock?: Clock;
+  /** Makes the fresh random source of the fallback move; unseeded by default. */
+  fallbackRandom?: () => RandomSource;
+}
+
+/** A person against the computer: the computer answers each move after a think delay. */
+export class BotGameController extends GameController {
+  readonly engine = new GameEngine();
+  private generation = 0;
+  private botTimer: TimerHandle | null = null;
+  private thinkingNow = false;
+  private disposed = false;
+  private readonly clock: Clock;
+  private readonly fallbackRandom: () => RandomSource;
+
+  constructor(
+    readonly moveChooser: MoveChooser,
+    private readonly difficulty: BotDifficulty,
+    private readonly side: Player,
+    readonly thinkDelay: number,
+    options: BotGameControllerOptions = {},
+  ) {
+    super();
+    this.clock = options.clock ?? systemClock;
+    this.fallbackRandom = options.fallbackRandom ?? unseededRandom;
+    this._scheduleBot();
+  }
+
+  get state(): GameState {
+    return this.engine.state;
+  }
+
+  get mode(): GameMode {
+    return GameMode.computer;
+  }
+
+  override get humanSide(): Player {
+    return this.side;
+  }
+
+  override get botDifficulty(): BotDifficulty {
+    return this.difficulty;
+  }
+
+  /** A computer move is scheduled or being computed. */
+  get thinking(): boolean {
+    return this.thinkingNow;
+  }
+
+  get canAct(): boolean {
+    return !this.disposed && !this.thinkingNow && this.inProgress && this.state.turn === this.side;
+  }
+
+  tryPlay(move: Move): boolean {
+    if (!this.canAct || !this.engine.tryPlay(move)) return false;
+    this.notifyListeners();
+    this._scheduleBot();
+    return true;
+  }
+
+  requestNewGame(): void {
+    if (this.disposed) return;
+    this._cancelBot();
+    this.engine.reset();
+    this.notifyListeners();
+    this._scheduleBot();
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this._cancelBot();
+    super.dispose();
+  }
+
+  private _scheduleBot(): void {
+    if (this.disposed || this.thinkingNow || !this.inProgress) return;
+    if (this.state.turn === this.side) return;
+    const scheduled = this.generation;
+    this.thinkingNow = true;
+    this.botTimer = this.clock.setTimeout(() => {
+      this.botTimer = null;
+      void this._playBotMove(scheduled);
+    }, this.thinkDelay);
+  }
+
+  private _cancelBot(): void {
+    this.generation++;
+    this.clock.cancel(this.botTimer);
+    this.botTimer = null;
+    this.thinkingNow = false;
+  }
+
+  private async _playBotMove(scheduled: number): Promise<void> {
+    const asked = this.engine.state;
+    let chosen: Move | null;
+    try {
+      chosen = await this.moveChooser(asked);
+    } catch {
+      chosen = null; // a failed chooser counts as no move
+    }
+    if (this.disposed || this.generation !== scheduled || this.engine.state !== asked) return;
+
+    let played = chosen !== null && this.engine.tryPlay(chosen);
+    if (!played) {
+      const moves = Rules.legalMoves(this.engine.state);
+      if (moves.length > 0) {
+        played = this.engine.tryPlay(moves[this.fallbackRandom().nextInt(moves.length)]!);
+      }
+    }
+    this.thinkingNow = false;
+    if (played) this.notifyListeners();
+  }
+}

@@ -1,0 +1,26 @@
+import { GameStatus, Player, type GameState } from '../core/game/game_state';
+import type { Move } from '../core/game/move';
+import { Rules } from '../core/game/rules';
+
+function capturesAfter(state: GameState, move: Move): number {
+  const next = Rules.apply(state, move);
+  if (next.status !== GameStatus.inProgress) return -1;
+  return Rules.legalMoves(next).filter((m) => m.kind === 'capture').length;
+}
+
+/**
+ * Test helper: a move that hurries the game to a tiger win. Tigers capture whenever they can;
+ * goats pick the move that leaves the tigers the most captures.
+ */
+export function feedingMove(state: GameState): Move {
+  const moves = Rules.legalMoves(state);
+  if (moves.length === 0) throw new Error('no legal move');
+  if (state.turn === Player.tiger) return moves.find((m) => m.kind === 'capture') ?? moves[0]!;
+  let best = moves[0]!;
+  let bestCaptures = capturesAfter(state, best);
+  for (const move of moves) {
+    const captures = capturesAfter(state, move);
+    if (captures > bestCaptures) [best, bestCaptures] = [move, captures];
+  }
+  return best;
+}

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { enumByName, type EnumValue } from '../base/enum_value';
+import { GameState } from '../core/game/game_state';
+import type { Move } from '../core/game/move';
+import { Position } from '../core/game/position';
+import { ConnectionStatus, GameController, GameMode, OpponentType } from './game_controller';
+
+/** The base answers only, over a fixed state. */
+class BareController extends GameController {
+  constructor(
+    readonly mode: GameMode,
+    readonly canAct: boolean,
+  ) {
+    super();
+  }
+  readonly state = GameState.initial();
+  tryPlay(_move: Move): boolean {
+    return false;
+  }
+  requestNewGame(): void {}
+}
+
+describe('game enumerations', () => {
+  it.each([
+    ['GameMode', GameMode.values, ['sameDevice', 'computer', 'hotspot']],
+    ['OpponentType', OpponentType.values, ['localHuman', 'remoteHuman', 'computer']],
+    ['ConnectionStatus', ConnectionStatus.values, ['waiting', 'connected', 'disconnected']],
+  ] as [string, readonly EnumValue[], string[]][])(
+    '%s lists its values in order with indices and text forms',
+    (enumName, values, names) => {
+      expect(values.map((v) => v.name)).toEqual(names);
+      expect(values.map((v) => v.index)).toEqual([0, 1, 2]);
+      expect(values.map(String)).toEqual(names.map((n) => `${enumName}.${n}`));
+      for (const v of values) expect(enumByName(values, v.name)).toBe(v);
+    },
+  );
+});
+
+describe('GameController base answers', () => {
+  it.each([
+    [GameMode.sameDevice, OpponentType.localHuman, false],
+    [GameMode.computer, OpponentType.computer, false],
+    [GameMode.hotspot, OpponentType.remoteHuman, true],
+  ])('%s plays against %s, networked %s', (mode, opponent, networked) => {
+    const controller = new BareController(mode, true);
+    expect(controller.opponent).toBe(opponent);
+    expect(controller.isNetworked).toBe(networked);
+  });
+
+  it('answers the defaults of a game that needs no connection', async () => {
+    const controller = new BareController(GameMode.hotspot, true);
+    expect(controller.humanSide).toBeNull();
+    expect(controller.botDifficulty).toBeNull();
+    expect(controller.connection).toBe(ConnectionStatus.connected);
+    expect(controller.connectionMessage).toBeNull();
+    expect(controller.canReconnect).toBe(false);
+    expect(controller.recordsHistory).toBe(true);
+    await expect(controller.reconnect()).resolves.toBeNull();
+  });
+
+  it('lists legal moves only while the person may act', () => {
+    const acting = new BareController(GameMode.sameDevice, true);
+    const waiting = new BareController(GameMode.sameDevice, false);
+    const centre = new Position(2, 2);
+
+    expect(acting.legalMoves).toHaveLength(21);
+    expect(acting.legalMovesFrom(centre)).toEqual([]);
+    expect(acting.legalMovesFrom(new Position(0, 0))).toEqual([]);
+    expect(waiting.legalMoves).toEqual([]);
+    expect(waiting.legalMovesFrom(centre)).toEqual([]);
+  });
+});
