@@ -1,0 +1,141 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { bigKey, counterKey, roundOfPayload } from './crash_writer';
+import { fileNameOf, FilePreferencesSource, keyOfFileName } from './file_preferences';
+
+let folder = '';
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+function freshFolder(): string {
+  folder = mkdtempSync(join(tmpdir(), 'file-prefs-'));
+  return folder;
+}
+
+const open = (dir: string) => new FilePreferencesSource(dir).getInstance();
+
+describe('file names of keys', () => {
+  it.each([
+    ['morvaleth.game.g1x-_', 'morvaleth.game.g1x-_.json'],
+    ['../escape/..', '..%2Fescape%2F...json'],
+    ['a b%', 'a%20b%25.json'],
+    ['ü', '%C3%BC.json'],
+    ['', '.json'],
+  ])('keeps %j inside the folder as %j and back', (key, name) => {
+    expect(fileNameOf(key)).toBe(name);
+    expect(keyOfFileName(name)).toBe(key);
+  });
+
+  it.each(['x.json.4-1.tmp', 'notes.txt', 'a%2f.json', 'a%zz.json', 'a b.json', '%FF.json'])(
+    'ignores the foreign file %j',
+    (name) => expect(keyOfFileName(name)).toBeNull(),
+  );
+});
+
+describe('FilePreferences', () => {
+  it('keeps every write for the next run, in key order', async () => {
+    const dir = freshFolder();
+    const prefs = await open(dir);
+    await prefs.setString('b/slash', 'two');
+    await prefs.setInt('a', 1);
+    const again = await open(dir);
+    expect(again.getKeys()).toEqual(['a', 'b/slash']);
+    expect(again.getInt('a')).toBe(1);
+    expect(again.getString('b/slash')).toBe('two');
+    expect(readdirSync(dir).sort()).toEqual(['a.json', 'b%2Fslash.json']);
+  });
+
+  it('runs quick writes one at a time in call order', async () => {
+    const prefs = await open(freshFolder());
+    const writes = Array.from({ length: 40 }, (_, i) => prefs.setString('k', `${i}`.repeat(i)));
+    expect(await Promise.all(writes)).toEqual(writes.map(() => true));
+    expect((await open(folder)).getString('k')).toBe('39'.repeat(39));
+  });
+
+  it('reports a failed write, keeps the old value and goes on with the next', async () => {
+    const dir = freshFolder();
+    const prefs = await open(dir);
+    await prefs.setString('k', 'old');
+    mkdirSync(join(dir, fileNameOf('blocked')));
+    expect(await prefs.setString('blocked', 'x')).toBe(false);
+    expect(prefs.containsKey('blocked')).toBe(false);
+    expect(await prefs.setString('k', 'new')).toBe(true);
+    expect(readdirSync(dir).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+    expect(prefs.getString('k')).toBe('new');
+  });
+
+  it('refuses a key too long for a file name', async () => {
+    const prefs = await open(freshFolder());
+    expect(await prefs.setString('k'.repeat(300), 'v')).toBe(false);
+  });
+
+  it('skips leftovers and foreign files, and keeps unreadable entries listed', async () => {
+    const dir = freshFolder();
+    writeFileSync(join(dir, 'k.json.77-1.tmp'), '"half');
+    writeFileSync(join(dir, 'notes.txt'), 'hello');
+    writeFileSync(join(dir, 'torn.json'), '"no end');
+    writeFileSync(join(dir, 'good.json'), '"fine"');
+    const prefs = await open(dir);
+    expect(prefs.getKeys()).toEqual(['good', 'torn']);
+    expect(prefs.getString('torn')).toBeNull();
+    expect(readdirSync(dir).sort()).toEqual(['good.json', 'notes.txt', 'torn.json']);
+  });
+
+  it('is unreachable when the folder cannot be made', async () => {
+    const dir = freshFolder();
+    writeFileSync(join(dir, 'file'), '');
+    await expect(open(join(dir, 'file', 'prefs'))).rejects.toThrow();
+  });
+});
+
+const writer = fileURLToPath(new URL('./crash_writer.ts', import.meta.url));
+
+/** Starts the writer, kills it `delayMs` after its first round, answers the last round reported. */
+function killWriterMidway(dir: string, delayMs: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', writer, dir], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let errors = '';
+    let timer: NodeJS.Timeout | undefined;
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      timer ??= setTimeout(() => child.kill('SIGKILL'), delayMs);
+    });
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (_code, signal) => {
+      if (signal !== 'SIGKILL') return reject(new Error(`writer ended by itself: ${errors}`));
+      const rounds = out.split('\n').filter((l) => l !== '');
+      resolve(Number(rounds.at(-1)));
+    });
+  });
+}
+
+describe('FilePreferences killed in the middle of writing', () => {
+  it('always holds the content before or after one complete write', async () => {
+    const dir = freshFolder();
+    let done = 0;
+    for (let attempt = 0; attempt < 6; attempt++) {
+      const reported = await killWriterMidway(dir, Math.floor(Math.random() * 120));
+      done = Math.max(done, reported);
+      const prefs = await open(dir);
+      const counter = prefs.getInt(counterKey) ?? 0;
+      const big = roundOfPayload(prefs.getString(bigKey));
+      // A round writes the big text, then the counter; it reports once both are on disk.
+      expect([done, done + 1]).toContain(counter);
+      expect(big).not.toBeNull();
+      expect([counter, counter + 1]).toContain(big);
+      expect(readdirSync(dir).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+      for (const key of prefs.getKeys()) {
+        expect(prefs.getString(key) ?? prefs.getInt(key)).not.toBeNull();
+      }
+      done = counter;
+    }
+    expect(readFileSync(join(dir, fileNameOf(counterKey)), 'utf8')).toBe(String(done));
+  }, 60_000);
+});

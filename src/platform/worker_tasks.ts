@@ -1,0 +1,21 @@
+import { HardBot } from '../core/bot/bot';
+import { moveToData, stateFromData, type MoveData, type StateData } from './game_copy';
+
+export interface HardMoveInput {
+  state: StateData;
+  /** Milliseconds the search may take. */
+  timeBudget: number;
+}
+
+/** A fresh hard player searches a copy of the state; the answer is the move as data. */
+function hardMove(input: HardMoveInput): MoveData | null {
+  const move = new HardBot({ timeBudget: input.timeBudget }).chooseMove(stateFromData(input.state));
+  return move === null ? null : moveToData(move);
+}
+
+/** What a background worker can run: plain data in, plain data out. */
+export const workerTasks = { hardMove };
+
+export type WorkerTaskName = keyof typeof workerTasks;
+export type WorkerTaskInput<K extends WorkerTaskName> = Parameters<(typeof workerTasks)[K]>[0];
+export type WorkerTaskOutput<K extends WorkerTaskName> = ReturnType<(typeof workerTasks)[K]>;
