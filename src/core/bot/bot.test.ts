@@ -179,11 +179,10 @@ describe('MediumBot', () => {
   });
 
   it('captures even when a step would win the game at once', () => {
-    const win = Rules.apply(stalemateOrCapture, Rules.legalMoves(stalemateOrCapture)[0]!);
-    expect([String(win.lastMove), win.status]).toEqual([
-      'Step (3,0) -> (3,1)',
-      GameStatus.tigersWin,
-    ]);
+    const wins = Rules.legalMoves(stalemateOrCapture).filter(
+      (m) => Rules.apply(stalemateOrCapture, m).status === GameStatus.tigersWin,
+    );
+    expect(wins.map(String)).toEqual(['Step (2,0) -> (3,1)', 'Step (3,0) -> (3,1)']);
     const move = new MediumBot(seededRandom(1)).chooseMove(stalemateOrCapture);
     expect(String(move)).toBe('Capture (3,3) x (3,2) -> (3,1)');
   });
