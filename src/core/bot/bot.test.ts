@@ -51,7 +51,7 @@ function playedOut(seed: number, plies: number): GameState {
   return state;
 }
 
-/** Tigers to move; a step onto (3,1) leaves every goat blocked, and (3,3) can capture. */
+/** Tigers to move; (3,0) -> (3,1) leaves every goat blocked, and (3,3) can capture. */
 const stalemateOrCapture = stateFrom(
   `G G G G G
    G G G G G
@@ -182,7 +182,7 @@ describe('MediumBot', () => {
     const wins = Rules.legalMoves(stalemateOrCapture).filter(
       (m) => Rules.apply(stalemateOrCapture, m).status === GameStatus.tigersWin,
     );
-    expect(wins.map(String)).toEqual(['Step (2,0) -> (3,1)', 'Step (3,0) -> (3,1)']);
+    expect(wins.map(String)).toEqual(['Step (3,0) -> (3,1)']);
     const move = new MediumBot(seededRandom(1)).chooseMove(stalemateOrCapture);
     expect(String(move)).toBe('Capture (3,3) x (3,2) -> (3,1)');
   });
