@@ -1,14 +1,60 @@
 import { systemClock, type Clock, type TimerHandle } from '../base/clock';
 import { unseededRandom, type RandomSource } from '../base/random';
-import type { BotDifficulty } from '../core/bot/bot_difficulty';
+import { botFor } from '../core/bot/bot';
+import { BotDifficulty } from '../core/bot/bot_difficulty';
 import { GameEngine } from '../core/game/game_engine';
 import type { GameState, Player } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import { Rules } from '../core/game/rules';
+import { platformBackgroundWorker, type BackgroundWorker } from '../platform/background_worker';
+import { moveFromData, stateToData } from '../platform/game_copy';
 import { GameController, GameMode } from './game_controller';
 
 /** Asks the computer for its move in `state`; none when it has no move. */
 export type MoveChooser = (state: GameState) => Promise<Move | null>;
+
+/** Milliseconds the hard player may search for one move. */
+export const hardTimeBudget = 1500;
+
+export interface MoveChooserOptions {
+  /** Runs the hard search; the one picked at start-up by default. */
+  worker?: BackgroundWorker;
+  /** Random source of the easy and medium players; unseeded by default. */
+  random?: RandomSource;
+}
+
+/**
+ * The computer's move chooser for `difficulty`. Easy and medium think on the calling thread;
+ * hard searches a copy of the state in a background worker, a fresh player for every move.
+ */
+export function defaultMoveChooser(
+  difficulty: BotDifficulty,
+  options: MoveChooserOptions = {},
+): MoveChooser {
+  if (difficulty === BotDifficulty.hard) return hardChooser(options.worker);
+  const player = botFor(difficulty, options.random);
+  return (state) => {
+    try {
+      return Promise.resolve(player.chooseMove(state));
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  };
+}
+
+function hardChooser(given: BackgroundWorker | undefined): MoveChooser {
+  const worker = (): BackgroundWorker => given ?? platformBackgroundWorker();
+  try {
+    worker().warmUp(); // the first worker starts during the first think delay
+  } catch {
+    // none picked yet: the first move asks again
+  }
+  return async (state) => {
+    const input = { state: stateToData(state), timeBudget: hardTimeBudget };
+    const move = await worker().run('hardMove', input);
+    return move === null ? null : moveFromData(move);
+  };
+}
 
 export interface BotGameControllerOptions {
   /** Timers for the think delay; the system clock by default. */

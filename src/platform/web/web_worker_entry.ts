@@ -1,0 +1,11 @@
+import { answerRequest, type WorkerRequest } from '../worker_messages';
+
+/** The parts of a dedicated worker's global scope this entry uses. */
+interface WorkerScope {
+  onmessage: ((event: { data: WorkerRequest }) => void) | null;
+  postMessage(message: unknown): void;
+}
+
+const scope = globalThis as unknown as WorkerScope;
+
+scope.onmessage = (event) => scope.postMessage(answerRequest(event.data));
