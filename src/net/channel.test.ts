@@ -1,0 +1,246 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { writeJson } from '../base/json';
+import { nodeNetwork } from '../platform/node/node_network';
+import { type Message, type MessageHandlers, maxLineBytes, SocketChannel } from './channel';
+import { connectToHost } from './lan';
+import { FakeConnection, RawServer, settle, waitFor } from './test_support';
+
+type Event = string;
+
+/** Records channel events as short texts: the message JSON, "error: …" or "end". */
+function record(channel: SocketChannel): Event[] {
+  const events: Event[] = [];
+  const handlers: MessageHandlers = {
+    message: (m: Message) => events.push(writeJson(m)),
+    error: (e) => events.push(`error: ${e.message}`),
+    end: () => events.push('end'),
+  };
+  channel.messages.listen(handlers);
+  return events;
+}
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+function openFake(): { conn: FakeConnection; channel: SocketChannel; events: Event[] } {
+  const conn = new FakeConnection();
+  const channel = new SocketChannel(conn);
+  return { conn, channel, events: record(channel) };
+}
+
+describe('framing', () => {
+  it('switches no-delay on', () => {
+    expect(openFake().conn.noDelay).toBe(true);
+  });
+
+  it.each([
+    ['two lines in one chunk', ['{"type":"a"}\n{"type":"b"}\n'], ['{"type":"a"}', '{"type":"b"}']],
+    ['one line over three chunks', ['{"ty', 'pe":"a","n":1', '}\n'], ['{"type":"a","n":1}']],
+    [
+      'the end of one and start of the next',
+      ['{"type":"a"}\n{"ty', 'pe":"b"}\n'],
+      ['{"type":"a"}', '{"type":"b"}'],
+    ],
+    ['empty lines', ['\n\n{"type":"a"}\n\n'], ['{"type":"a"}']],
+    ['a carriage return before the line feed', ['{"type":"a"}\r\n'], ['{"type":"a"}']],
+    ['a line without its line feed yet', ['{"type":"a"}'], []],
+    [
+      'member order and number lexemes',
+      ['{"type":"x","b":1.0,"a":1e2}\n'],
+      ['{"type":"x","b":1.0,"a":1e2}'],
+    ],
+  ])('%s', async (_name, chunks, expected) => {
+    const { conn, events } = openFake();
+    for (const c of chunks) conn.push(c);
+    await settle();
+    expect(events).toEqual(expected);
+  });
+
+  it('joins a character split across chunks before decoding', async () => {
+    const { conn, events } = openFake();
+    const line = bytes('{"type":"a","s":"गोरु"}\n');
+    for (let i = 0; i < line.length; i++) conn.push(line.subarray(i, i + 1));
+    await settle();
+    expect(events).toEqual(['{"type":"a","s":"गोरु"}']);
+  });
+
+  it('replaces invalid UTF-8 and goes on parsing', async () => {
+    const { conn, events } = openFake();
+    conn.push(new Uint8Array([...bytes('{"type":"a","s":"'), 0xff, 0xc3, ...bytes('"}\n')]));
+    await settle();
+    expect(events).toEqual(['{"type":"a","s":"\uFFFD\uFFFD"}']);
+  });
+
+  it.each([
+    ['an array', '[1,2]', 'Not a protocol message.'],
+    ['a bare number', '42', 'Not a protocol message.'],
+    ['an object without type', '{"kind":"a"}', 'Not a protocol message.'],
+    ['a numeric type', '{"type":3}', 'Not a protocol message.'],
+    ['an opening brace', '{', 'Invalid JSON.'],
+    ['garbage', '\u0000\u0001zz', 'Invalid JSON.'],
+    ['deep nesting', '['.repeat(5000), 'Invalid JSON.'],
+    [
+      'deep nesting inside a message',
+      '{"type":"a","x":' + '['.repeat(3000) + ']'.repeat(3000) + '}',
+      'Invalid JSON.',
+    ],
+  ])('reports %s and reads on', async (_name, line, error) => {
+    const { conn, events } = openFake();
+    conn.push(line + '\n{"type":"next"}\n');
+    await settle();
+    expect(events).toEqual([`error: ${error}`, '{"type":"next"}']);
+  });
+
+  it('keeps "__proto__" an ordinary member', async () => {
+    const { conn, events } = openFake();
+    conn.push('{"type":"a","__proto__":{"polluted":true}}\n');
+    await settle();
+    expect(events).toEqual(['{"type":"a","__proto__":{"polluted":true}}']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('line limit', () => {
+  it('accepts a line of exactly the limit', async () => {
+    const { conn, events } = openFake();
+    const head = '{"type":"a","pad":"';
+    const line = head + 'x'.repeat(maxLineBytes - head.length - 2) + '"}';
+    expect(bytes(line).length).toBe(maxLineBytes);
+    conn.push(line.slice(0, 100));
+    conn.push(line.slice(100) + '\n');
+    await settle();
+    expect(events).toHaveLength(1);
+    expect(events[0]).toContain('"pad"');
+  });
+
+  it('refuses the byte after the limit, closes and ignores the rest of the chunk', async () => {
+    const { conn, events } = openFake();
+    conn.push('{"type":"first"}\n');
+    conn.push('x'.repeat(maxLineBytes));
+    conn.push('x\n{"type":"later"}\n');
+    await settle();
+    expect(events).toEqual(['{"type":"first"}', 'error: Message too long.', 'end']);
+    expect(conn.destroyed).toBe(true);
+    expect(conn.listening).toBe(false);
+  });
+});
+
+describe('lifecycle', () => {
+  it('writes compact JSON with a line feed', () => {
+    const { conn, channel } = openFake();
+    channel.send(
+      new Map<string, number | string>([
+        ['type', 'move'],
+        ['expect', 3],
+      ]),
+    );
+    channel.send({ type: 'ping' });
+    expect(conn.text).toBe('{"type":"move","expect":3}\n{"type":"ping"}\n');
+  });
+
+  it('ends once however many ways it is ended', async () => {
+    const { conn, channel, events } = openFake();
+    conn.end();
+    conn.error();
+    await channel.close();
+    await settle();
+    expect(events).toEqual(['end']);
+    expect(conn.destroyCount).toBe(1);
+  });
+
+  it('ignores send after close and after the peer ended', async () => {
+    const { conn, channel } = openFake();
+    await channel.close();
+    channel.send({ type: 'ping' });
+    const second = openFake();
+    second.conn.end();
+    second.channel.send({ type: 'ping' });
+    expect(conn.writes).toHaveLength(0);
+    expect(second.conn.writes).toHaveLength(0);
+  });
+
+  it('closes when a write fails at once, without telling the caller', async () => {
+    const { conn, channel, events } = openFake();
+    conn.failWrites = new Error('broken pipe') as never;
+    expect(() => channel.send({ type: 'ping' })).not.toThrow();
+    await settle();
+    expect(events).toEqual(['end']);
+    expect(conn.destroyed).toBe(true);
+  });
+
+  it('delivers nothing to a listener that cancelled, not even queued events', async () => {
+    const conn = new FakeConnection();
+    const channel = new SocketChannel(conn);
+    const seen: string[] = [];
+    const sub = channel.messages.listen({
+      message: (m) => {
+        seen.push(String(m.get('type')));
+        sub.cancel();
+      },
+      error: () => seen.push('error'),
+      end: () => seen.push('end'),
+    });
+    conn.push('{"type":"a"}\n{"type":"b"}\n');
+    conn.end();
+    await settle();
+    expect(seen).toEqual(['a']);
+  });
+
+  it('never calls the listener inside the byte handler', () => {
+    const { conn, events } = openFake();
+    conn.push('{"type":"a"}\n');
+    expect(events).toEqual([]);
+  });
+
+  it('holds events until a listener comes, and admits only one', async () => {
+    const conn = new FakeConnection();
+    const channel = new SocketChannel(conn);
+    conn.push('{"type":"early"}\n');
+    await settle();
+    const events = record(channel);
+    expect(() => record(channel)).toThrow();
+    await settle();
+    expect(events).toEqual(['{"type":"early"}']);
+  });
+});
+
+describe('over TCP', () => {
+  let server: RawServer | null = null;
+  afterEach(async () => {
+    await server?.close();
+    server = null;
+  });
+
+  it('carries messages both ways and flushes the last one before closing', async () => {
+    server = await RawServer.start();
+    const channel = await connectToHost('127.0.0.1', server.port, { network: nodeNetwork });
+    const events = record(channel);
+    const peer = await server.nextPeer();
+    peer.write('{"type":"hello","version":1}\n');
+    await waitFor(() => events.length === 1);
+    expect(events[0]).toBe('{"type":"hello","version":1}');
+    channel.send({ type: 'bye', reason: 'leave' });
+    await channel.close();
+    expect(await peer.next()).toEqual({ type: 'bye', reason: 'leave' });
+    await peer.closed();
+    await waitFor(() => events.length === 2);
+    expect(events[1]).toBe('end');
+  });
+
+  it('ends when the peer closes', async () => {
+    server = await RawServer.start();
+    const channel = await connectToHost('127.0.0.1', server.port, { network: nodeNetwork });
+    const events = record(channel);
+    (await server.nextPeer()).socket.end();
+    await waitFor(() => events.includes('end'));
+    channel.send({ type: 'ping' });
+    expect(events).toEqual(['end']);
+  });
+
+  it('fails to connect to a port nobody listens on', async () => {
+    server = await RawServer.start();
+    const port = server.port;
+    await server.close();
+    server = null;
+    await expect(connectToHost('127.0.0.1', port, { network: nodeNetwork })).rejects.toThrow();
+  });
+});

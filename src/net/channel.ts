@@ -1,0 +1,187 @@
+import { isJsonObject, type JsonInput, type JsonObject, parseJson, writeJson } from '../base/json';
+import type { NetConnection, Subscription } from '../platform/network';
+import { ProtocolException } from './protocol';
+
+/** A received message: a JSON object with a text "type", members in the order sent. */
+export type Message = JsonObject;
+
+/** A message to send; plain objects must not use integer-like keys (they would move first). */
+export type OutgoingMessage =
+  | ReadonlyMap<string, JsonInput>
+  | { readonly type: string; readonly [key: string]: JsonInput | undefined };
+
+export interface MessageHandlers {
+  message(message: Message): void;
+  error(error: ProtocolException): void;
+  /** Last and once. */
+  end(): void;
+}
+
+/** The events of a channel, for one listener. */
+export interface MessageSource {
+  listen(handlers: MessageHandlers): Subscription;
+}
+
+/** A two-way channel of messages. */
+export interface MessageChannel {
+  readonly messages: MessageSource;
+  /** Never throws; does nothing once the channel is closed. */
+  send(message: OutgoingMessage): void;
+  /** Flushes pending output, then closes. */
+  close(): Promise<void>;
+}
+
+type ChannelEvent =
+  | { kind: 'message'; message: Message }
+  | { kind: 'error'; error: ProtocolException }
+  | { kind: 'end' };
+
+/**
+ * Single-listener event queue. Events wait until a listener is there and are handed over in
+ * a microtask, never inside the call that queued them.
+ */
+export class ChannelEventQueue implements MessageSource {
+  private queue: ChannelEvent[] = [];
+  private handlers: MessageHandlers | null = null;
+  private listened = false;
+  private ended = false;
+  private scheduled = false;
+
+  add(event: ChannelEvent): void {
+    if (this.ended) return;
+    if (event.kind === 'end') this.ended = true;
+    this.queue.push(event);
+    this.schedule();
+  }
+
+  get isClosed(): boolean {
+    return this.ended;
+  }
+
+  listen(handlers: MessageHandlers): Subscription {
+    if (this.listened) throw new Error('A channel admits one listener.');
+    this.listened = true;
+    this.handlers = handlers;
+    this.schedule();
+    return {
+      cancel: () => {
+        this.handlers = null;
+        this.queue = [];
+      },
+    };
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.handlers === null || this.queue.length === 0) return;
+    this.scheduled = true;
+    queueMicrotask(() => this.drain());
+  }
+
+  private drain(): void {
+    this.scheduled = false;
+    try {
+      while (this.handlers !== null && this.queue.length > 0) {
+        const event = this.queue.shift()!;
+        const handlers = this.handlers;
+        if (event.kind === 'message') handlers.message(event.message);
+        else if (event.kind === 'error') handlers.error(event.error);
+        else handlers.end();
+      }
+    } finally {
+      this.schedule();
+    }
+  }
+}
+
+/** Longest line, in bytes, before its line feed. */
+export const maxLineBytes = 16384;
+
+const lineFeed = 10;
+const encoder = new TextEncoder();
+// Keeps a leading byte order mark as text rather than dropping it silently.
+const decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
+
+/** Newline-framed JSON objects over one TCP connection. */
+export class SocketChannel implements MessageChannel {
+  private readonly incoming = new ChannelEventQueue();
+  private readonly lineBuffer = new Uint8Array(maxLineBytes);
+  private lineLength = 0;
+  private readonly subscription: Subscription;
+  private closed = false;
+
+  constructor(readonly socket: NetConnection) {
+    socket.setNoDelay(true);
+    this.subscription = socket.listen({
+      data: (bytes) => this.onData(bytes),
+      error: () => this.finish(),
+      end: () => this.finish(),
+    });
+  }
+
+  get messages(): MessageSource {
+    return this.incoming;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  send(message: OutgoingMessage): void {
+    if (this.closed) return;
+    try {
+      this.socket.write(encoder.encode(writeJson(message) + '\n'));
+    } catch {
+      this.finish();
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    try {
+      await this.socket.flush();
+    } catch {
+      // Closing anyway.
+    }
+    this.finish();
+  }
+
+  private onData(bytes: Uint8Array): void {
+    let start = 0;
+    while (!this.closed) {
+      const newline = bytes.indexOf(lineFeed, start);
+      const end = newline < 0 ? bytes.length : newline;
+      if (this.lineLength + end - start > maxLineBytes) {
+        this.incoming.add({ kind: 'error', error: new ProtocolException('Message too long.') });
+        this.finish();
+        return;
+      }
+      this.lineBuffer.set(bytes.subarray(start, end), this.lineLength);
+      this.lineLength += end - start;
+      if (newline < 0) return;
+      this.emitLine();
+      start = newline + 1;
+    }
+  }
+
+  private emitLine(): void {
+    if (this.lineLength === 0) return;
+    const text = decoder.decode(this.lineBuffer.subarray(0, this.lineLength));
+    this.lineLength = 0;
+    const parsed = parseJson(text);
+    if (!parsed.ok) {
+      this.incoming.add({ kind: 'error', error: new ProtocolException('Invalid JSON.') });
+    } else if (!isJsonObject(parsed.value) || typeof parsed.value.get('type') !== 'string') {
+      this.incoming.add({ kind: 'error', error: new ProtocolException('Not a protocol message.') });
+    } else {
+      this.incoming.add({ kind: 'message', message: parsed.value });
+    }
+  }
+
+  private finish(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.subscription.cancel();
+    this.incoming.add({ kind: 'end' });
+    this.socket.destroy();
+  }
+}

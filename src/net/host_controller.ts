@@ -1,0 +1,272 @@
+import type { TimerHandle } from '../base/clock';
+import { JsonNumber } from '../base/json';
+import { ConnectionStatus } from '../controllers/game_controller';
+import { GameState, Player } from '../core/game/game_state';
+import type { Move } from '../core/game/move';
+import { Rules } from '../core/game/rules';
+import {
+  installedNetwork,
+  type NetConnection,
+  type NetServer,
+  type Network,
+  NetworkError,
+  type Subscription,
+  type UdpSocket,
+} from '../platform/network';
+import { type Message, type MessageChannel, type OutgoingMessage, SocketChannel } from './channel';
+import { NetworkGameController, type NetworkControllerOptions } from './network_controller';
+import {
+  moveFromJson,
+  moveToJson,
+  ProtocolException,
+  protocolVersion,
+  stateDigest,
+  stateToJson,
+} from './protocol';
+
+export const gamePort = 48621;
+export const discoveryPort = 48622;
+/** The discovery probe, version 1. */
+export const discoveryProbe = 'MORVALETH?1';
+/** The discovery answer is this prefix followed by the game port in decimal. */
+export const discoveryAnswerPrefix = 'MORVALETH!1;';
+
+const byeFull: OutgoingMessage = Object.freeze({ type: 'bye', reason: 'full' });
+const byeVersion: OutgoingMessage = Object.freeze({ type: 'bye', reason: 'version' });
+
+/** The host's controller: plays the tigers and referees the guest's goat moves. */
+export class HostGameController extends NetworkGameController {
+  /** Closes the session that created this controller. */
+  closeSession: (() => Promise<void>) | null = null;
+  private joinTimer: TimerHandle | null = null;
+  private joined = false;
+  private joinedOnce = false;
+
+  constructor(options: NetworkControllerOptions = {}) {
+    super(options);
+  }
+
+  override get humanSide(): Player {
+    return Player.tiger;
+  }
+
+  override get recordsHistory(): boolean {
+    return true;
+  }
+
+  /** The bound guest has completed its hello. */
+  get guestJoined(): boolean {
+    return this.joined;
+  }
+
+  /** Some guest has completed a hello at least once. */
+  get everJoined(): boolean {
+    return this.joinedOnce;
+  }
+
+  protected get endMessage(): string {
+    return 'Player 2 disconnected.';
+  }
+
+  /** Offers a newly accepted connection. */
+  attach(channel: MessageChannel): void {
+    if (this.disposed) {
+      void channel.close();
+      return;
+    }
+    if (this.isBound) {
+      channel.send(byeFull);
+      void channel.close();
+      return;
+    }
+    this.joined = false;
+    this.bindChannel(channel);
+    this.clock.cancel(this.joinTimer);
+    this.joinTimer = this.clock.setTimeout(() => {
+      this.joinTimer = null;
+      if (!this.joined) this.dropChannel('Player 2 did not finish joining.');
+    }, this.timings.joinTimeout);
+  }
+
+  protected handleMessage(message: Message): void {
+    const type = message.get('type');
+    if (type === 'hello') return this._onHello(message);
+    if (type === 'bye') {
+      const left = message.get('reason') === 'leave';
+      return this.dropChannel(left ? 'Player 2 left the game.' : 'Player 2 disconnected.');
+    }
+    if (!this.joined) throw new ProtocolException('Expected hello.');
+    if (type === 'move') this._onMove(message);
+    else if (type === 'new_game') this.requestNewGame();
+    else if (type === 'sync_request') this.send(this._syncMessage());
+  }
+
+  protected onDropped(message: string): void {
+    this.clock.cancel(this.joinTimer);
+    this.joinTimer = null;
+    this.joined = false;
+    this.setConnection(ConnectionStatus.waiting, message);
+  }
+
+  private _onHello(message: Message): void {
+    if (this.joined) return;
+    const version = message.get('version');
+    if (!(version instanceof JsonNumber) || version.integerValue() !== protocolVersion) {
+      this.dropChannel('Player 2 has a different app version.', byeVersion);
+      return;
+    }
+    this.clock.cancel(this.joinTimer);
+    this.joinTimer = null;
+    this.joined = true;
+    this.joinedOnce = true;
+    this.send({
+      type: 'welcome',
+      version: protocolVersion,
+      role: 'goat',
+      state: stateToJson(this.state),
+    });
+    this.setConnection(ConnectionStatus.connected);
+  }
+
+  private _onMove(message: Message): void {
+    const expect = message.get('expect');
+    let move: Move;
+    try {
+      move = moveFromJson(message.get('move'));
+    } catch (error) {
+      if (error instanceof ProtocolException) return this._reject('bad_move');
+      throw error;
+    }
+    const expected = expect instanceof JsonNumber ? expect.integerValue() : null;
+    if (expected !== this.state.moveCount) return this._reject('out_of_sync');
+    if (!this.inProgress) return this._reject('game_over');
+    if (this.state.turn !== Player.goat) return this._reject('not_your_turn');
+    if (!this.applyRemote(move)) return this._reject('illegal_move');
+    this.send(this._appliedMessage(move));
+  }
+
+  private _reject(reason: string): void {
+    this.send({ type: 'reject', reason, moves: this.state.moveCount });
+    this.send(this._syncMessage());
+  }
+
+  private _appliedMessage(move: Move): OutgoingMessage {
+    return {
+      type: 'applied',
+      move: moveToJson(move),
+      moves: this.state.moveCount,
+      digest: stateDigest(this.state),
+    };
+  }
+
+  private _syncMessage(): OutgoingMessage {
+    return { type: 'sync', state: stateToJson(this.state) };
+  }
+
+  tryPlay(move: Move): boolean {
+    if (!this.canAct || !Rules.isLegal(this.state, move)) return false;
+    this.setGameState(Rules.apply(this.state, move));
+    this.send(this._appliedMessage(move));
+    return true;
+  }
+
+  requestNewGame(): void {
+    if (this.inProgress) return;
+    this.setGameState(GameState.initial());
+    this.send(this._syncMessage());
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    this.clock.cancel(this.joinTimer);
+    this.joinTimer = null;
+    super.dispose();
+    void this.closeSession?.();
+  }
+}
+
+export interface HostSessionOptions extends NetworkControllerOptions {
+  /** TCP game port; 0 lets the system choose. */
+  port?: number;
+  /** Address to listen on; all IPv4 interfaces unless given. */
+  address?: string;
+  /** UDP port of the discovery responder; null for none. */
+  discoveryPort?: number | null;
+  network?: Network;
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: false });
+const encoder = new TextEncoder();
+
+/** What a hosting phone opens: the game listener and the discovery responder. */
+export class HostSession {
+  private closed = false;
+  private closing: Promise<void> | null = null;
+  private responder: Subscription | null = null;
+
+  private constructor(
+    readonly controller: HostGameController,
+    readonly server: NetServer,
+    readonly discoverySocket: UdpSocket | null,
+  ) {}
+
+  /** Fails only when no TCP listener can be opened. */
+  static async start(options: HostSessionOptions = {}): Promise<HostSession> {
+    const network = options.network ?? installedNetwork();
+    const address = options.address ?? '0.0.0.0';
+    const controller = new HostGameController(options);
+    const onConnection = (connection: NetConnection): void =>
+      controller.attach(new SocketChannel(connection));
+    let server: NetServer;
+    try {
+      server = await network.listen({
+        host: address,
+        port: options.port ?? gamePort,
+        onConnection,
+      });
+    } catch (error) {
+      if (!(error instanceof NetworkError)) throw error;
+      server = await network.listen({ host: address, port: 0, onConnection });
+    }
+    let discoverySocket: UdpSocket | null = null;
+    const udpPort = options.discoveryPort === undefined ? discoveryPort : options.discoveryPort;
+    if (udpPort !== null) {
+      try {
+        discoverySocket = await network.bindUdp({ address, port: udpPort, reuseAddress: true });
+      } catch {
+        discoverySocket = null;
+      }
+    }
+    const session = new HostSession(controller, server, discoverySocket);
+    controller.closeSession = () => session.close();
+    session.answerProbes();
+    return session;
+  }
+
+  /** The port on which the game listener actually listens. */
+  get port(): number {
+    return this.server.port;
+  }
+
+  private answerProbes(): void {
+    const socket = this.discoverySocket;
+    if (socket === null) return;
+    const answer = encoder.encode(discoveryAnswerPrefix + String(this.port));
+    this.responder = socket.onDatagram((datagram) => {
+      if (utf8.decode(datagram.bytes) !== discoveryProbe) return;
+      socket.send(answer, datagram.port, datagram.address).catch(() => {});
+    });
+  }
+
+  /** Closes the responder and the listener; accepted connections stay with the controller. */
+  close(): Promise<void> {
+    if (this.closed) return this.closing!;
+    this.closed = true;
+    this.responder?.cancel();
+    this.closing = Promise.all([
+      this.discoverySocket?.close().catch(() => {}),
+      this.server.close(),
+    ]).then(() => {});
+    return this.closing;
+  }
+}

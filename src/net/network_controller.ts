@@ -1,0 +1,179 @@
+import { type Clock, systemClock, type TimerHandle } from '../base/clock';
+import { ConnectionStatus, GameController, GameMode } from '../controllers/game_controller';
+import { GameState } from '../core/game/game_state';
+import type { Move } from '../core/game/move';
+import { Rules } from '../core/game/rules';
+import type { Subscription } from '../platform/network';
+import type { Message, MessageChannel, OutgoingMessage } from './channel';
+import { ProtocolException } from './protocol';
+
+/** The durations of a hotspot connection, in milliseconds. */
+export interface NetTimings {
+  readonly heartbeatInterval: number;
+  readonly silenceTimeout: number;
+  readonly joinTimeout: number;
+}
+
+export const NetTimings: NetTimings = Object.freeze({
+  heartbeatInterval: 2000,
+  silenceTimeout: 8000,
+  joinTimeout: 5000,
+});
+
+export interface NetworkControllerOptions {
+  timings?: NetTimings;
+  clock?: Clock;
+}
+
+export const invalidDataMessage = 'The other phone sent invalid data.';
+export const timedOutMessage = 'Connection timed out.';
+
+const ping: OutgoingMessage = Object.freeze({ type: 'ping' });
+const byeLeave: OutgoingMessage = Object.freeze({ type: 'bye', reason: 'leave' });
+
+/** Common base of the host and guest controllers: one bound channel, heartbeat and silence. */
+export abstract class NetworkGameController extends GameController {
+  readonly timings: NetTimings;
+  protected readonly clock: Clock;
+  private currentState: GameState = GameState.initial();
+  private currentConnection: ConnectionStatus = ConnectionStatus.waiting;
+  private currentMessage: string | null = null;
+  protected channel: MessageChannel | null = null;
+  private messageSubscription: Subscription | null = null;
+  private pingTimer: TimerHandle | null = null;
+  private watchdogTimer: TimerHandle | null = null;
+  private lastHeard: number;
+  protected disposed = false;
+
+  constructor(options: NetworkControllerOptions = {}) {
+    super();
+    this.timings = options.timings ?? NetTimings;
+    this.clock = options.clock ?? systemClock;
+    this.lastHeard = this.clock.elapsed();
+  }
+
+  get state(): GameState {
+    return this.currentState;
+  }
+
+  get mode(): GameMode {
+    return GameMode.hotspot;
+  }
+
+  override get connection(): ConnectionStatus {
+    return this.currentConnection;
+  }
+
+  override get connectionMessage(): string | null {
+    return this.currentMessage;
+  }
+
+  get canAct(): boolean {
+    return (
+      this.currentConnection === ConnectionStatus.connected &&
+      this.inProgress &&
+      this.state.turn === this.humanSide
+    );
+  }
+
+  /** Whether a channel is bound now. */
+  get isBound(): boolean {
+    return this.channel !== null;
+  }
+
+  /** What the side shows when the bound connection ends without a farewell. */
+  protected abstract get endMessage(): string;
+
+  /** Handles every message type but "ping"; may throw `ProtocolException`. */
+  protected abstract handleMessage(message: Message): void;
+
+  /** The side's own reaction to a drop, after the channel is detached. */
+  protected abstract onDropped(message: string): void;
+
+  protected send(message: OutgoingMessage): void {
+    this.channel?.send(message);
+  }
+
+  protected setGameState(newState: GameState): void {
+    this.currentState = newState;
+    this._notify();
+  }
+
+  protected setConnection(status: ConnectionStatus, message: string | null = null): void {
+    this.currentConnection = status;
+    this.currentMessage = message;
+    this._notify();
+  }
+
+  private _notify(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  /** Applies a move from the other phone when the rules allow it in `state`. */
+  protected applyRemote(move: Move): boolean {
+    if (!Rules.isLegal(this.state, move)) return false;
+    this.setGameState(Rules.apply(this.state, move));
+    return true;
+  }
+
+  protected bindChannel(channel: MessageChannel): void {
+    this.channel = channel;
+    this.lastHeard = this.clock.elapsed();
+    this.messageSubscription = channel.messages.listen({
+      message: (message) => {
+        if (this.channel !== channel) return;
+        this.lastHeard = this.clock.elapsed();
+        if (message.get('type') === 'ping') return;
+        try {
+          this.handleMessage(message);
+        } catch (error) {
+          if (!(error instanceof ProtocolException)) throw error;
+          this.dropChannel(invalidDataMessage);
+        }
+      },
+      error: () => {
+        if (this.channel === channel) this.dropChannel(invalidDataMessage);
+      },
+      end: () => {
+        if (this.channel === channel) this.dropChannel(this.endMessage);
+      },
+    });
+    const interval = this.timings.heartbeatInterval;
+    this.pingTimer = this.clock.setInterval(() => this.send(ping), interval);
+    this.watchdogTimer = this.clock.setInterval(() => {
+      if (this.clock.elapsed() - this.lastHeard > this.timings.silenceTimeout) {
+        this.dropChannel(timedOutMessage);
+      }
+    }, interval);
+  }
+
+  protected dropChannel(message: string, farewell?: OutgoingMessage): void {
+    const channel = this.detach(farewell);
+    if (channel === null) return;
+    void channel.close();
+    if (!this.disposed) this.onDropped(message);
+  }
+
+  /** Unbinds the channel after an optional last message; gives the channel to close. */
+  private detach(farewell?: OutgoingMessage): MessageChannel | null {
+    const channel = this.channel;
+    if (channel === null) return null;
+    if (farewell !== undefined) channel.send(farewell);
+    this.channel = null;
+    this.clock.cancel(this.pingTimer);
+    this.clock.cancel(this.watchdogTimer);
+    this.pingTimer = null;
+    this.watchdogTimer = null;
+    this.messageSubscription?.cancel();
+    this.messageSubscription = null;
+    return channel;
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    const channel = this.detach(byeLeave);
+    this.disposed = true;
+    void channel?.close();
+    super.dispose();
+  }
+}
