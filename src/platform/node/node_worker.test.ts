@@ -1,0 +1,53 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { GameState, Player } from '../../core/game/game_state';
+import { Rules } from '../../core/game/rules';
+import { stateFrom } from '../../core/game/test_support';
+import { moveFromData, stateToData } from '../game_copy';
+import { nodeBackgroundWorker } from './node_worker';
+
+const pool = nodeBackgroundWorker();
+afterAll(() => pool.dispose());
+
+describe('nodeBackgroundWorker', () => {
+  it('runs the hard move in a worker thread and answers with a legal move', async () => {
+    const state = GameState.initial();
+    const data = await pool.run('hardMove', { state: stateToData(state), timeBudget: 200 });
+    expect(data).not.toBeNull();
+    expect(Rules.isLegal(state, moveFromData(data!))).toBe(true);
+  });
+
+  it('searches: the tiger takes the capture that wins over every step', async () => {
+    const state = stateFrom('TG..T\n.....\n.....\n.....\nT...T', {
+      turn: Player.tiger,
+      captured: 4,
+    });
+    const data = await pool.run('hardMove', { state: stateToData(state), timeBudget: 1500 });
+    expect(data).toEqual({ kind: 'capture', from: 0, over: 1, to: 2 });
+  });
+
+  it('rejects a task that fails and keeps the worker for the next one', async () => {
+    const broken = { ...stateToData(GameState.initial()), cells: 'nonsense' };
+    await expect(pool.run('hardMove', { state: broken, timeBudget: 10 })).rejects.toThrow();
+    const state = stateToData(GameState.initial());
+    await expect(pool.run('hardMove', { state, timeBudget: 10 })).resolves.not.toBeNull();
+    expect(pool.size).toBe(1);
+  });
+
+  it('keeps ticking on the calling thread while the search runs', async () => {
+    // The opening placement is among the longest searches: depth 5 over 21 placements.
+    const state = stateToData(GameState.initial());
+    let last = performance.now();
+    let longestGap = 0;
+    const timer = setInterval(() => {
+      const now = performance.now();
+      longestGap = Math.max(longestGap, now - last);
+      last = now;
+    }, 5);
+    const started = performance.now();
+    await pool.run('hardMove', { state, timeBudget: 1500 });
+    clearInterval(timer);
+    const took = performance.now() - started;
+    expect(took).toBeGreaterThan(100);
+    expect(longestGap).toBeLessThan(took / 2);
+  });
+});

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { Player } from '../core/game/game_state';
+import { stateFrom } from '../core/game/test_support';
+import { stateToData } from './game_copy';
+import { answerRequest, isWorkerResponse, type WorkerRequest } from './worker_messages';
+
+describe('answerRequest', () => {
+  it('runs the hard move on the copied state and answers with the move as data', () => {
+    // The tiger's only move is the capture that wins the game.
+    const state = stateFrom('TGGGG\nGGGGG\nGG.GG\nGGGGG\nGGGG.', {
+      turn: Player.tiger,
+      captured: 4,
+    });
+    const request: WorkerRequest = {
+      id: 7,
+      task: 'hardMove',
+      input: { state: stateToData(state), timeBudget: 1500 },
+    };
+    expect(answerRequest(request)).toEqual({
+      id: 7,
+      ok: true,
+      output: { kind: 'capture', from: 0, over: 6, to: 12 },
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['an unknown task', { id: 3, task: 'mine', input: null }],
+    ['an inherited name', { id: 3, task: 'toString', input: null }],
+    ['a broken state', { id: 3, task: 'hardMove', input: { state: { cells: '' }, timeBudget: 5 } }],
+  ])('answers %s with a failure, never by throwing', (_, request) => {
+    const answer = answerRequest(request as WorkerRequest);
+    expect(answer).toMatchObject({ id: 3, ok: false });
+    expect(isWorkerResponse(answer)).toBe(true);
+  });
+});
+
+describe('isWorkerResponse', () => {
+  it.each<[unknown, boolean]>([
+    [{ id: 1, ok: true, output: null }, true],
+    [{ id: 1, ok: false, message: 'broken' }, true],
+    [{ id: 1, ok: false }, false],
+    [{ ok: true, output: null }, false],
+    ['text', false],
+    [null, false],
+  ])('%j is a response: %s', (value, expected) => {
+    expect(isWorkerResponse(value)).toBe(expected);
+  });
+});
