@@ -1,0 +1,181 @@
+/**
+ * Modal dialogs, shown as popups of the navigator (./navigator).
+ *
+ * - `showDialog(navigator, (close) => <Dialog …/>, { dismissible })` → a promise of the value
+ *   passed to `close`, or `null` when the dialog was dismissed: by a tap outside it, the Escape
+ *   key or the system back gesture, all only when `dismissible` (default true).
+ * - `showConfirmDialog(navigator, { title, message, cancelLabel, confirmLabel })` → `false` for
+ *   the cancel button, `true` for the confirm button, `null` when dismissed.
+ * - `<Dialog title actions>body</Dialog>`: the panel (role dialog, labelled by its title and
+ *   described by its body). Focus moves to its first button, Tab stays inside it, and focus
+ *   goes back to where it was when the dialog closes. `<DialogButton>` is one action:
+ *   `variant` "text" (default) or "filled".
+ */
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  useId,
+  useLayoutEffect,
+  useRef,
+} from 'react';
+import { type AppNavigator, useRoute } from './navigator';
+
+export interface DialogOptions {
+  /** A tap outside, Escape and the back gesture close the dialog with `null`. Default true. */
+  dismissible?: boolean;
+}
+
+export async function showDialog<T>(
+  navigator: AppNavigator,
+  build: (close: (value: T) => void) => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | null> {
+  const dismissible = options.dismissible ?? true;
+  let close: (value: T) => void = () => {};
+  const result = navigator.push<T>(
+    <DialogBarrier>{build((value) => close(value))}</DialogBarrier>,
+    {
+      kind: 'popup',
+      dismissible,
+    },
+  );
+  const route = navigator.top;
+  close = (value) => void route.pop(value);
+  const value = await result;
+  return value === undefined ? null : value;
+}
+
+export interface ConfirmDialogOptions extends DialogOptions {
+  title: string;
+  message: string;
+  cancelLabel: string;
+  confirmLabel: string;
+}
+
+export function showConfirmDialog(
+  navigator: AppNavigator,
+  options: ConfirmDialogOptions,
+): Promise<boolean | null> {
+  return showDialog<boolean>(
+    navigator,
+    (close) => (
+      <Dialog
+        title={options.title}
+        actions={
+          <>
+            <DialogButton onClick={() => close(false)}>{options.cancelLabel}</DialogButton>
+            <DialogButton onClick={() => close(true)}>{options.confirmLabel}</DialogButton>
+          </>
+        }
+      >
+        <p>{options.message}</p>
+      </Dialog>
+    ),
+    options,
+  );
+}
+
+function DialogBarrier({ children }: { children: ReactNode }): ReactNode {
+  const route = useRoute();
+  const dismiss = () => {
+    if (route.dismissible) route.pop(undefined);
+  };
+  const onClick = (e: MouseEvent) => {
+    if (e.target === e.currentTarget) dismiss();
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape') return;
+    e.stopPropagation();
+    dismiss();
+  };
+  return (
+    <div className="m-dialog-barrier" onClick={onClick} onKeyDown={onKeyDown}>
+      {children}
+    </div>
+  );
+}
+
+const focusable =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+export interface DialogProps {
+  title: ReactNode;
+  children?: ReactNode;
+  actions?: ReactNode;
+  className?: string;
+}
+
+export function Dialog({ title, children, actions, className }: DialogProps): ReactNode {
+  const panel = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  const bodyId = useId();
+
+  useLayoutEffect(() => {
+    const el = panel.current;
+    if (el === null) return;
+    const first = el.querySelector<HTMLElement>(focusable);
+    (first ?? el).focus({ preventScroll: true });
+  }, []);
+
+  const keepTabInside = (e: KeyboardEvent) => {
+    const el = panel.current;
+    if (e.key !== 'Tab' || el === null) return;
+    const items = [...el.querySelectorAll<HTMLElement>(focusable)];
+    const first = items[0];
+    const last = items[items.length - 1];
+    if (first === undefined || last === undefined) return e.preventDefault();
+    if (e.shiftKey && document.activeElement === first) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && document.activeElement === last) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
+
+  return (
+    <div
+      ref={panel}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      aria-describedby={children === undefined ? undefined : bodyId}
+      tabIndex={-1}
+      className={['m-dialog', className].filter(Boolean).join(' ')}
+      onKeyDown={keepTabInside}
+    >
+      <h2 id={titleId} className="m-dialog-title">
+        {title}
+      </h2>
+      {children !== undefined && (
+        <div id={bodyId} className="m-dialog-body">
+          {children}
+        </div>
+      )}
+      {actions !== undefined && <div className="m-dialog-actions">{actions}</div>}
+    </div>
+  );
+}
+
+export interface DialogButtonProps {
+  onClick: () => void;
+  children: ReactNode;
+  variant?: 'text' | 'filled';
+}
+
+export function DialogButton({
+  onClick,
+  children,
+  variant = 'text',
+}: DialogButtonProps): ReactNode {
+  return (
+    <button
+      type="button"
+      className={variant === 'filled' ? 'm-btn m-btn-filled' : 'm-btn m-btn-text'}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
