@@ -1,0 +1,501 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../base/fake_clock';
+import { ConnectionStatus, GameMode } from '../controllers/game_controller';
+import { LocalGameController } from '../controllers/local_controller';
+import { BotDifficulty } from '../core/bot/bot_difficulty';
+import { GameState, GameStatus, Player } from '../core/game/game_state';
+import { CaptureMove, PlaceGoat, StepMove } from '../core/game/move';
+import { Position } from '../core/game/position';
+import { stateFrom } from '../core/game/test_support';
+import { GameScreenState, type GameScreenHost } from './game_screen_state';
+import { ScriptedController, type ScriptedControllerOptions } from './scripted_controller';
+
+const at = (row: number, col: number) => Position.fromIndex(row * 5 + col);
+
+/** Tiger at (0,0) can capture (0,1) onto (0,2); one more capture wins. */
+const oneCaptureFromWin = stateFrom(
+  `T G . . .
+   . . . . .
+   . . . . .
+   . . . . .
+   . . . . .`,
+  { inHand: 0, captured: 4, turn: Player.tiger, moveCount: 40 },
+);
+/** Goat (0,3) to (0,2) traps the only tiger. */
+const oneStepFromTrap = stateFrom(
+  `T G . G .
+   G G . . .
+   G . G . .
+   . . . . .
+   . . . . .`,
+  { inHand: 0, turn: Player.goat, moveCount: 30 },
+);
+const winningCapture = new CaptureMove(at(0, 0), at(0, 1), at(0, 2));
+const trappingStep = new StepMove(at(0, 3), at(0, 2));
+
+function setup(options: ScriptedControllerOptions | LocalGameController = {}) {
+  const clock = new FakeClock();
+  const haptics = { light: 0, medium: 0, heavy: 0 };
+  const dialogs: { body: string; answer: (leave: boolean) => void }[] = [];
+  let closed = 0;
+  const host: GameScreenHost = {
+    haptics: () => ({
+      light: () => haptics.light++,
+      medium: () => haptics.medium++,
+      heavy: () => haptics.heavy++,
+    }),
+    close: () => closed++,
+    confirmLeave: (body) => new Promise((answer) => dialogs.push({ body, answer })),
+  };
+  const controller =
+    options instanceof LocalGameController ? options : new ScriptedController(options);
+  const screen = new GameScreenState(controller, host, clock);
+  let builds = 0;
+  screen.addListener(() => builds++);
+  screen.attach();
+  return {
+    clock,
+    screen,
+    controller,
+    scripted: controller as ScriptedController,
+    haptics,
+    dialogs,
+    closed: () => closed,
+    builds: () => builds,
+  };
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('targets', () => {
+  it('marks the 21 empty points for a goat placement at the start', () => {
+    const { screen } = setup(new LocalGameController());
+    expect(screen._placementTargets.size).toBe(21);
+    expect(screen._placementTargets.has(at(0, 0))).toBe(false);
+    expect(screen._placementTargets).toBe(screen._placementTargets);
+  });
+
+  it.each([
+    ['the computer is to move', { mode: GameMode.computer, humanSide: Player.tiger }],
+    ['the tigers are to move', { state: oneCaptureFromWin }],
+    ['the goats are all placed', { state: oneStepFromTrap }],
+  ])('marks no placement when %s', (_name, options) => {
+    expect(setup(options).screen._placementTargets.size).toBe(0);
+  });
+
+  it('splits a peeked piece’s targets into moves and capture landings', () => {
+    const { screen } = setup({ state: oneCaptureFromWin });
+    screen._onTap(at(0, 0));
+    expect(screen._selected).toBe(at(0, 0));
+    expect([...screen._peekTargets.moves]).toEqual([at(1, 0), at(1, 1)]);
+    expect([...screen._peekTargets.captures]).toEqual([at(0, 2)]);
+  });
+});
+
+describe('_onTap', () => {
+  const goatsMoving = stateFrom(
+    `T G . . T
+     . . . . .
+     . . G . .
+     . . . . .
+     T G . . T`,
+    { inHand: 0, turn: Player.goat },
+  );
+  const boxedGoat = stateFrom(
+    `G T . . .
+     T T . . .
+     . . . . .
+     . . . . .
+     T . . . .`,
+    { inHand: 0, turn: Player.goat },
+  );
+
+  it.each<[string, ScriptedControllerOptions, Position, string]>([
+    ['an occupied point while placing', {}, at(0, 0), 'That point is already taken.'],
+    [
+      'an own goat while placing',
+      { state: stateFrom('G....\n.....\n.....\n.....\n.....', { inHand: 19 }) },
+      at(0, 0),
+      'That point is already taken.',
+    ],
+    [
+      'an empty point on the tigers’ turn',
+      { state: oneCaptureFromWin },
+      at(3, 3),
+      'Drag one of your pieces to move it.',
+    ],
+    [
+      'a goat on the tigers’ turn',
+      { state: oneCaptureFromWin },
+      at(0, 1),
+      "That is your opponent's piece.",
+    ],
+    [
+      'a tiger on the goats’ turn',
+      { state: goatsMoving },
+      at(0, 4),
+      "That is your opponent's piece.",
+    ],
+    ['a goat without moves', { state: boxedGoat }, at(0, 0), 'That piece has no legal moves.'],
+    [
+      'while the computer thinks',
+      { mode: GameMode.computer, humanSide: Player.tiger, botDifficulty: BotDifficulty.easy },
+      at(2, 2),
+      "Wait for the computer's move.",
+    ],
+    [
+      'on the opponent’s turn over the hotspot',
+      { mode: GameMode.hotspot, humanSide: Player.tiger },
+      at(2, 2),
+      "Wait for your opponent's move.",
+    ],
+    [
+      'while disconnected',
+      { mode: GameMode.hotspot, humanSide: Player.goat, connection: ConnectionStatus.disconnected },
+      at(2, 2),
+      "Wait for your opponent's move.",
+    ],
+  ])('refuses %s', (_name, options, point, text) => {
+    const { screen, haptics, controller } = setup(options);
+    const before = controller.state;
+    screen._onTap(point);
+    expect(screen._message).toBe(text);
+    expect(screen._invalidPoint).toBe(point);
+    expect(screen._invalidSerial).toBe(1);
+    expect(haptics.heavy).toBe(1);
+    expect(controller.state).toBe(before);
+  });
+
+  it('places a goat on an empty point with a medium haptic', () => {
+    const { screen, controller, haptics } = setup(new LocalGameController());
+    screen._onTap(at(2, 2));
+    expect(controller.state.pieceAt(at(2, 2))).not.toBeNull();
+    expect(controller.state.goatsInHand).toBe(19);
+    expect(haptics).toEqual({ light: 0, medium: 1, heavy: 0 });
+    expect(screen._message).toBeNull();
+  });
+
+  it('ignores taps once the game is over', () => {
+    const { screen, scripted, haptics } = setup({ state: oneStepFromTrap });
+    scripted.playOpponent(trappingStep);
+    screen._onTap(at(4, 4));
+    expect(screen._message).toBeNull();
+    expect(haptics.heavy).toBe(0);
+  });
+});
+
+describe('peek and refusal timers', () => {
+  it('peeks for 2200 ms with a light haptic', () => {
+    const { screen, clock, haptics } = setup({ state: oneCaptureFromWin });
+    screen._onTap(at(0, 0));
+    expect(haptics.light).toBe(1);
+    expect(screen._message).toBe('Drag this piece to a highlighted point.');
+    clock.advance(2199);
+    expect(screen._selected).toBe(at(0, 0));
+    clock.advance(1);
+    expect(screen._selected).toBeNull();
+    expect(screen._message).toBeNull();
+  });
+
+  it('restarts the peek when another piece is tapped', () => {
+    const state = stateFrom('T...T\n.....\n.....\n.....\n.....', {
+      inHand: 20,
+      turn: Player.tiger,
+    });
+    const { screen, clock } = setup({ state });
+    screen._onTap(at(0, 0));
+    clock.advance(2000);
+    screen._onTap(at(0, 4));
+    clock.advance(2000);
+    expect(screen._selected).toBe(at(0, 4));
+    clock.advance(200);
+    expect(screen._selected).toBeNull();
+  });
+
+  it('ends the peek at once when a move is played, heavy for a capture', () => {
+    const { screen, clock, haptics } = setup({ state: oneCaptureFromWin });
+    screen._onTap(at(0, 0));
+    expect(screen._play(winningCapture)).toBe(true);
+    expect(screen._selected).toBeNull();
+    expect(screen._message).toBeNull();
+    expect(haptics.heavy).toBe(1);
+    expect(clock.pending).toBe(1); // only the result delay is left
+  });
+
+  it('keeps a second refusal’s message for 1800 ms from the second refusal', () => {
+    const { screen, clock } = setup({ state: oneCaptureFromWin });
+    screen._onTap(at(3, 3));
+    clock.advance(1000);
+    screen._onIllegalDrop(at(4, 4));
+    expect(screen._invalidPoint).toBe(at(4, 4));
+    expect(screen._invalidSerial).toBe(2);
+    clock.advance(1000);
+    expect(screen._message).toBe('That move is not allowed.');
+    clock.advance(799);
+    expect(screen._message).toBe('That move is not allowed.');
+    clock.advance(1);
+    expect(screen._message).toBeNull();
+    expect(screen._invalidPoint).toBe(at(4, 4));
+  });
+
+  it('changes nothing when the controller refuses a move', () => {
+    const { screen, haptics, builds } = setup({ state: oneCaptureFromWin });
+    screen._onTap(at(0, 0));
+    const seen = builds();
+    expect(screen._play(new StepMove(at(0, 0), at(4, 4)))).toBe(false);
+    expect(screen._selected).toBe(at(0, 0));
+    expect(haptics.medium + haptics.heavy).toBe(0);
+    expect(builds()).toBe(seen);
+  });
+});
+
+describe('end of a game', () => {
+  it('shows the result panel 650 ms after the last move and stops the clock', () => {
+    const { screen, scripted, clock } = setup({ state: oneStepFromTrap });
+    clock.advance(7000);
+    scripted.playOpponent(trappingStep);
+    expect(screen._gameOverSeen).toBe(true);
+    expect(screen._showResult).toBe(false);
+    clock.advance(649);
+    expect(screen._showResult).toBe(false);
+    clock.advance(1);
+    expect(screen._showResult).toBe(true);
+    clock.advance(60_000);
+    expect(screen._clock.elapsed).toBe(7000);
+  });
+
+  it('shows the result at once for a game that had already ended', () => {
+    const finished = new GameState(
+      GameState.initial().cells,
+      0,
+      5,
+      Player.goat,
+      GameStatus.tigersWin,
+      50,
+    );
+    const { screen, clock } = setup({ state: finished });
+    expect(screen._showResult).toBe(true);
+    clock.advance(5000);
+    expect(screen._clock.elapsed).toBe(0);
+  });
+
+  it('a new game removes the panel and restarts the clock from zero', () => {
+    const { screen, scripted, clock } = setup({ state: oneCaptureFromWin });
+    screen._onTap(at(0, 0));
+    screen._play(winningCapture);
+    clock.advance(650);
+    expect(screen._showResult).toBe(true);
+    scripted.requestNewGame();
+    expect(screen._showResult).toBe(false);
+    expect(screen._gameOverSeen).toBe(false);
+    expect(screen._clock.elapsed).toBe(0);
+    clock.advance(3000);
+    expect(screen._clock.elapsed).toBe(3000);
+  });
+
+  it('a new game before the delay cancels the pending panel', () => {
+    const { screen, scripted, clock } = setup({ state: oneStepFromTrap });
+    scripted.playOpponent(trappingStep);
+    scripted.requestNewGame();
+    clock.advance(1000);
+    expect(screen._showResult).toBe(false);
+  });
+
+  it('a fall of the move count clears the peek and restarts the clock', () => {
+    const { screen, scripted, clock } = setup({ state: oneCaptureFromWin });
+    clock.advance(5000);
+    screen._onTap(at(0, 0));
+    scripted.setState(stateFrom('T....\n.....\n.....\n.....\n.....', { moveCount: 3 }));
+    expect(screen._selected).toBeNull();
+    expect(screen._clock.elapsed).toBe(0);
+    expect(screen._lastMoveCount).toBe(3);
+  });
+});
+
+describe('_handleBack', () => {
+  it('leaves a fresh game at once', () => {
+    const { screen, dialogs, closed } = setup(new LocalGameController());
+    screen._handleBack();
+    expect(dialogs).toHaveLength(0);
+    expect(closed()).toBe(1);
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('after a move asks first; exit %s closes %d times', async (leave, times) => {
+    const { screen, dialogs, closed, controller } = setup(new LocalGameController());
+    controller.tryPlay(new PlaceGoat(at(2, 2)));
+    screen._handleBack();
+    expect(dialogs.map((d) => d.body)).toEqual(['Your current game will be lost.']);
+    dialogs[0]!.answer(leave);
+    await settle();
+    expect(closed()).toBe(times);
+  });
+
+  it('does not close a screen that went away while the dialog was open', async () => {
+    const { screen, dialogs, closed, controller } = setup(new LocalGameController());
+    controller.tryPlay(new PlaceGoat(at(2, 2)));
+    screen._handleBack();
+    screen.detach();
+    dialogs[0]!.answer(true);
+    await settle();
+    expect(closed()).toBe(0);
+  });
+
+  it('warns about the opponent in a connected hotspot game', () => {
+    const state = stateFrom('T...T\n.....\n..G..\n.....\nT...T', {
+      inHand: 19,
+      moveCount: 1,
+      turn: Player.tiger,
+    });
+    const { screen, dialogs } = setup({ mode: GameMode.hotspot, humanSide: Player.tiger, state });
+    screen._handleBack();
+    expect(dialogs.map((d) => d.body)).toEqual(['Your opponent will be disconnected.']);
+  });
+
+  it.each<[string, ScriptedControllerOptions]>([
+    [
+      'a finished game',
+      {
+        state: new GameState(
+          GameState.initial().cells,
+          0,
+          0,
+          Player.tiger,
+          GameStatus.goatsWin,
+          60,
+        ),
+      },
+    ],
+    [
+      'a lost connection',
+      {
+        mode: GameMode.hotspot,
+        humanSide: Player.goat,
+        connection: ConnectionStatus.disconnected,
+        state: stateFrom('T...T\n.....\n..G..\n.....\nT...T', {
+          inHand: 19,
+          moveCount: 1,
+          turn: Player.tiger,
+        }),
+      },
+    ],
+  ])('leaves %s without asking', (_name, options) => {
+    const { screen, dialogs, closed } = setup(options);
+    screen._handleBack();
+    expect(dialogs).toHaveLength(0);
+    expect(closed()).toBe(1);
+  });
+});
+
+describe('_reconnect', () => {
+  function guest(onReconnect: ScriptedControllerOptions['onReconnect']) {
+    return setup({
+      mode: GameMode.hotspot,
+      humanSide: Player.goat,
+      connection: ConnectionStatus.disconnected,
+      connectionMessage: 'The host closed the connection.',
+      canReconnect: true,
+      ...(onReconnect ? { onReconnect } : {}),
+    });
+  }
+
+  it('shows the failure message and offers the button again', async () => {
+    let finish: (message: string | null) => void = () => {};
+    const { screen, scripted } = guest(() => new Promise((resolve) => (finish = resolve)));
+    const attempt = screen._reconnect();
+    expect(screen._reconnecting).toBe(true);
+    finish('The host did not answer.');
+    await attempt;
+    expect(screen._reconnecting).toBe(false);
+    expect(screen._reconnectError).toBe('The host did not answer.');
+    expect(scripted.reconnectRequests).toBe(1);
+  });
+
+  it('clears an earlier error on success', async () => {
+    let answers = ['No route to host.', null];
+    const { screen, scripted } = guest((c) => {
+      const answer = answers[0] ?? null;
+      answers = answers.slice(1);
+      if (answer === null) c.setConnection(ConnectionStatus.connected, null);
+      return Promise.resolve(answer);
+    });
+    await screen._reconnect();
+    expect(screen._reconnectError).toBe('No route to host.');
+    await screen._reconnect();
+    expect(screen._reconnectError).toBeNull();
+    expect(scripted.connection).toBe(ConnectionStatus.connected);
+  });
+
+  it('recovers from a reconnection that fails with an error', async () => {
+    const { screen } = guest(() => Promise.reject(new Error('Socket closed.')));
+    await screen._reconnect();
+    expect(screen._reconnecting).toBe(false);
+    expect(screen._reconnectError).toBe('Socket closed.');
+  });
+
+  it('ignores the answer once the screen has gone', async () => {
+    let finish: (message: string | null) => void = () => {};
+    const { screen, builds } = guest(() => new Promise((resolve) => (finish = resolve)));
+    const attempt = screen._reconnect();
+    screen.detach();
+    const seen = builds();
+    finish('The host did not answer.');
+    await attempt;
+    expect(screen._reconnectError).toBeNull();
+    expect(builds()).toBe(seen);
+  });
+});
+
+describe('lifecycle', () => {
+  it('cancels every timer and disposes recorder then controller when it goes away', async () => {
+    const { screen, scripted, clock } = setup({ state: oneStepFromTrap });
+    const order: string[] = [];
+    screen.attachRecorder(() => ({
+      dispose: () => order.push(scripted.disposed ? 'after controller' : 'before controller'),
+    }));
+    screen._onTap(at(4, 4));
+    screen._onTap(at(0, 1));
+    scripted.playOpponent(trappingStep);
+    expect(clock.pending).toBe(3);
+    screen.detach();
+    expect(clock.pending).toBe(0);
+    await settle();
+    expect(scripted.disposed).toBe(true);
+    expect(screen._recorder).toBeNull();
+    expect(order).toEqual(['before controller']);
+  });
+
+  it('keeps its controller when it is put back at once', async () => {
+    const { screen, scripted, builds } = setup();
+    screen.detach();
+    screen.attach();
+    await settle();
+    expect(scripted.disposed).toBe(false);
+    const seen = builds();
+    scripted.tryPlay(new PlaceGoat(at(1, 1)));
+    expect(builds()).toBe(seen + 1);
+  });
+
+  it('attaches one recorder only', () => {
+    const { screen } = setup();
+    let made = 0;
+    const create = () => {
+      made++;
+      return { dispose: () => {} };
+    };
+    screen.attachRecorder(create);
+    screen.attachRecorder(create);
+    expect(made).toBe(1);
+  });
+
+  it('stops following the controller once gone', () => {
+    const { screen, scripted, builds } = setup();
+    screen.detach();
+    const seen = builds();
+    scripted.playOpponent(new PlaceGoat(at(2, 2)));
+    expect(builds()).toBe(seen);
+    expect(screen._lastMoveCount).toBe(0);
+  });
+});
