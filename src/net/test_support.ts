@@ -8,8 +8,12 @@ import type {
   Subscription,
 } from '../platform/network';
 import { nodeNetwork } from '../platform/node/node_network';
+import type { RandomSource } from '../base/random';
+import { type GameState, GameStatus, Player } from '../core/game/game_state';
+import type { Move } from '../core/game/move';
+import { Rules } from '../core/game/rules';
 import { GuestGameController } from './guest_controller';
-import { HostSession } from './host_controller';
+import { type HostGameController, HostSession } from './host_controller';
 import { connectToHost } from './lan';
 import type { NetTimings } from './network_controller';
 
@@ -84,7 +88,7 @@ export async function waitFor(
   const end = Date.now() + timeoutMs;
   while (!condition()) {
     if (Date.now() > end) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 1));
+    await new Promise((resolve) => setImmediate(resolve));
   }
 }
 
@@ -198,4 +202,35 @@ export function loopbackGuest(port: number, options: LoopbackOptions = {}): Gues
     () => connectToHost('127.0.0.1', port, { network: nodeNetwork }),
     options,
   );
+}
+
+/** The move a simple player picks: tigers capture when they can, otherwise a random legal move. */
+export function pickMove(state: GameState, random: RandomSource): Move {
+  const moves = Rules.legalMoves(state);
+  const captures = moves.filter((m) => m.kind === 'capture');
+  const from = captures.length > 0 ? captures : moves;
+  return from[random.nextInt(from.length)]!;
+}
+
+/** Plays host against guest over their connection until the game ends; gives the moves played. */
+export async function playToEnd(
+  host: HostGameController,
+  guest: GuestGameController,
+  random: RandomSource,
+  maxMoves = 2000,
+): Promise<Move[]> {
+  const played: Move[] = [];
+  while (host.state.status === GameStatus.inProgress && played.length < maxMoves) {
+    const side = host.state.turn === Player.tiger ? host : guest;
+    const move = pickMove(side.state, random);
+    if (!side.tryPlay(move)) throw new Error(`${move} was refused`);
+    played.push(move);
+    const count = side.state.moveCount;
+    await waitFor(
+      () => host.state.moveCount === count && guest.state.moveCount === count,
+      3000,
+      `move ${count} on both phones`,
+    );
+  }
+  return played;
 }

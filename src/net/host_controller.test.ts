@@ -1,0 +1,397 @@
+import * as dgram from 'node:dgram';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../base/fake_clock';
+import { seededRandom } from '../base/random';
+import { ConnectionStatus } from '../controllers/game_controller';
+import { GameState, GameStatus, Player } from '../core/game/game_state';
+import { StepMove } from '../core/game/move';
+import { Position } from '../core/game/position';
+import { nodeNetwork } from '../platform/node/node_network';
+import { HostSession } from './host_controller';
+import { stateDigest, stateToJson } from './protocol';
+import { loopbackGuest, playToEnd, RawPeer, startLoopbackHost, waitFor } from './test_support';
+
+const p = (i: number) => Position.fromIndex(i);
+const startState = JSON.parse(JSON.stringify(stateToJson(GameState.initial()))) as unknown;
+
+let clock: FakeClock;
+let session: HostSession;
+const peers: RawPeer[] = [];
+
+beforeEach(async () => {
+  clock = new FakeClock();
+  session = await startLoopbackHost({ clock });
+});
+
+afterEach(() => {
+  session.controller.dispose();
+  for (const peer of peers.splice(0)) peer.destroy();
+});
+
+async function connectPeer(): Promise<RawPeer> {
+  const peer = await RawPeer.connect(session.port);
+  peers.push(peer);
+  return peer;
+}
+
+/** A raw guest that has said hello and read its welcome. */
+async function joinedPeer(): Promise<RawPeer> {
+  const peer = await connectPeer();
+  peer.sendJson({ type: 'hello', version: 1 });
+  expect((await peer.nextNonPing()).type).toBe('welcome');
+  return peer;
+}
+
+const host = () => session.controller;
+
+async function droppedWith(message: string): Promise<void> {
+  await waitFor(() => host().connectionMessage === message, 3000, message);
+  expect(host().connection).toBe(ConnectionStatus.waiting);
+}
+
+describe('joining', () => {
+  it('welcomes a guest with the current game and becomes connected', async () => {
+    expect(host().connection).toBe(ConnectionStatus.waiting);
+    expect(host().canAct).toBe(false);
+    const peer = await connectPeer();
+    peer.sendJson({ type: 'hello', version: 1 });
+    expect(await peer.next()).toEqual({
+      type: 'welcome',
+      version: 1,
+      role: 'goat',
+      state: startState,
+    });
+    expect(peer.lines[0]).toBe(
+      '{"type":"welcome","version":1,"role":"goat","state":{"cells":[1,0,0,0,1,0,0,0,0,0,0,0,0,0,0,0,0,0,0,0,1,0,0,0,1],"hand":20,"captured":0,"turn":1,"status":0,"moves":0}}',
+    );
+    await waitFor(() => host().connection === ConnectionStatus.connected);
+    expect(host().connectionMessage).toBeNull();
+    expect(host().guestJoined).toBe(true);
+    expect(host().everJoined).toBe(true);
+  });
+
+  it('ignores a repeated hello', async () => {
+    const peer = await joinedPeer();
+    peer.sendJson({ type: 'hello', version: 1 });
+    peer.sendJson({ type: 'sync_request' });
+    expect((await peer.next()).type).toBe('sync');
+  });
+
+  it('turns a further connection away with bye "full", even before the first one said hello', async () => {
+    const first = await connectPeer();
+    await waitFor(() => host().isBound);
+    const second = await connectPeer();
+    await second.closed();
+    expect(second.lines).toEqual(['{"type":"bye","reason":"full"}']);
+    first.sendJson({ type: 'hello', version: 1 });
+    expect((await first.next()).type).toBe('welcome');
+    expect(host().connection).toBe(ConnectionStatus.connected);
+  });
+
+  it('drops a connection that says nothing for 5 s and takes the next one', async () => {
+    const silent = await connectPeer();
+    await waitFor(() => host().isBound);
+    clock.advance(4999);
+    expect(host().isBound).toBe(true);
+    clock.advance(1);
+    await droppedWith('Player 2 did not finish joining.');
+    await silent.closed();
+    expect(host().guestJoined).toBe(false);
+    await joinedPeer();
+    await waitFor(() => host().connection === ConnectionStatus.connected);
+  });
+
+  it('sends bye "version" to another version and waits', async () => {
+    const peer = await connectPeer();
+    peer.sendJson({ type: 'hello', version: 2 });
+    expect(await peer.next()).toEqual({ type: 'bye', reason: 'version' });
+    await peer.closed();
+    await droppedWith('Player 2 has a different app version.');
+    expect(host().everJoined).toBe(false);
+  });
+
+  it.each([
+    ['a move', { type: 'move', move: { t: 'place', to: 12 }, expect: 0 }],
+    ['a new game request', { type: 'new_game' }],
+    ['a sync request', { type: 'sync_request' }],
+    ['an unknown type', { type: 'dance' }],
+  ])('drops %s before the hello as invalid data', async (_name, message) => {
+    const peer = await connectPeer();
+    peer.sendJson(message);
+    await peer.closed();
+    await droppedWith('The other phone sent invalid data.');
+    expect(host().state.moveCount).toBe(0);
+  });
+});
+
+describe('refereeing', () => {
+  it('applies a goat move and answers "applied" with count and digest', async () => {
+    const peer = await joinedPeer();
+    peer.sendJson({ type: 'move', move: { t: 'place', to: 12 }, expect: 0 });
+    expect(await peer.next()).toEqual({
+      type: 'applied',
+      move: { t: 'place', to: 12 },
+      moves: 1,
+      digest: 1607770991,
+    });
+    expect(host().state.moveCount).toBe(1);
+    expect(host().canAct).toBe(true);
+  });
+
+  it.each([
+    ['bad_move', { t: 'fly', to: 3 }, 0],
+    ['bad_move', 'place', 0],
+    ['out_of_sync', { t: 'place', to: 12 }, -1],
+    ['out_of_sync', { t: 'place', to: 12 }, 1],
+    ['out_of_sync', { t: 'place', to: 12 }, '0'],
+    ['out_of_sync', { t: 'place', to: 12 }, undefined],
+    ['illegal_move', { t: 'place', to: 0 }, 0],
+    ['illegal_move', { t: 'step', from: 12, to: 13 }, 0],
+  ])('rejects with %s and syncs (%j, expect %j)', async (reason, move, expectCount) => {
+    const peer = await joinedPeer();
+    peer.sendJson({ type: 'move', move, expect: expectCount });
+    expect(await peer.next()).toEqual({ type: 'reject', reason, moves: 0 });
+    expect(await peer.next()).toEqual({ type: 'sync', state: startState });
+    expect(host().state.moveCount).toBe(0);
+    expect(host().connection).toBe(ConnectionStatus.connected);
+  });
+
+  it('rejects a goat move on the tigers\' turn with "not_your_turn"', async () => {
+    const peer = await joinedPeer();
+    peer.sendJson({ type: 'move', move: { t: 'place', to: 12 }, expect: 0 });
+    await peer.next();
+    peer.sendJson({ type: 'move', move: { t: 'place', to: 13 }, expect: 1 });
+    expect(await peer.next()).toEqual({ type: 'reject', reason: 'not_your_turn', moves: 1 });
+    expect((await peer.next()).type).toBe('sync');
+  });
+
+  it("tests the move count before the rest, one less than the host's count", async () => {
+    const peer = await joinedPeer();
+    peer.sendJson({ type: 'move', move: { t: 'place', to: 12 }, expect: 0 });
+    await peer.next();
+    expect(host().tryPlay(new StepMove(p(0), p(1)))).toBe(true);
+    await peer.next();
+    peer.sendJson({ type: 'move', move: { t: 'place', to: 13 }, expect: 1 });
+    expect(await peer.next()).toEqual({ type: 'reject', reason: 'out_of_sync', moves: 2 });
+    expect(host().state.moveCount).toBe(2);
+  });
+
+  it('sends its own tiger move as "applied" and refuses moves out of turn', async () => {
+    const peer = await joinedPeer();
+    expect(host().tryPlay(new StepMove(p(0), p(1)))).toBe(false);
+    peer.sendJson({ type: 'move', move: { t: 'place', to: 12 }, expect: 0 });
+    await peer.next();
+    expect(host().tryPlay(new StepMove(p(0), p(2)))).toBe(false);
+    expect(host().tryPlay(new StepMove(p(0), p(1)))).toBe(true);
+    const after = host().state;
+    expect(await peer.next()).toEqual({
+      type: 'applied',
+      move: { t: 'step', from: 0, to: 1 },
+      moves: 2,
+      digest: stateDigest(after),
+    });
+  });
+
+  it('answers a sync request with the state', async () => {
+    const peer = await joinedPeer();
+    peer.sendJson({ type: 'sync_request' });
+    expect(await peer.next()).toEqual({ type: 'sync', state: startState });
+  });
+
+  it('ignores unknown types after the hello', async () => {
+    const peer = await joinedPeer();
+    peer.sendJson({ type: 'dance', steps: 3 });
+    peer.sendJson({ type: 'sync_request' });
+    expect((await peer.next()).type).toBe('sync');
+    expect(host().connection).toBe(ConnectionStatus.connected);
+  });
+});
+
+describe('ending a connection', () => {
+  it.each([
+    ['bye "leave"', { type: 'bye', reason: 'leave' }, 'Player 2 left the game.'],
+    ['bye "full"', { type: 'bye', reason: 'full' }, 'Player 2 disconnected.'],
+    ['bye without reason', { type: 'bye' }, 'Player 2 disconnected.'],
+  ])('shows %s', async (_name, bye, message) => {
+    const peer = await joinedPeer();
+    peer.sendJson(bye);
+    await droppedWith(message);
+    await peer.closed();
+  });
+
+  it('shows a closed connection as "Player 2 disconnected." and keeps the game', async () => {
+    const peer = await joinedPeer();
+    peer.sendJson({ type: 'move', move: { t: 'place', to: 12 }, expect: 0 });
+    await peer.next();
+    peer.destroy();
+    await droppedWith('Player 2 disconnected.');
+    expect(host().state.moveCount).toBe(1);
+    expect(host().guestJoined).toBe(false);
+    const back = await connectPeer();
+    back.sendJson({ type: 'hello', version: 1 });
+    const welcome = await back.next();
+    expect((welcome.state as { moves: number }).moves).toBe(1);
+  });
+
+  it('makes exactly one change per drop and ignores the old channel afterwards', async () => {
+    const peer = await joinedPeer();
+    let notified = 0;
+    host().addListener(() => notified++);
+    peer.write(
+      '{"type":"bye","reason":"leave"}\n{"type":"sync_request"}\n{"type":"hello","version":1}\n',
+    );
+    await droppedWith('Player 2 left the game.');
+    await peer.closed();
+    expect(notified).toBe(1);
+    expect(host().connection).toBe(ConnectionStatus.waiting);
+  });
+
+  it('sends bye "leave" on dispose, stops listening and stays quiet', async () => {
+    const peer = await joinedPeer();
+    let notified = 0;
+    host().addListener(() => notified++);
+    host().dispose();
+    host().dispose();
+    expect(await peer.next()).toEqual({ type: 'bye', reason: 'leave' });
+    await peer.closed();
+    await expect(RawPeer.connect(session.port)).rejects.toThrow();
+    expect(notified).toBe(0);
+    expect(host().connection).toBe(ConnectionStatus.connected);
+  });
+});
+
+describe('new games', () => {
+  it('does nothing during a game', async () => {
+    const peer = await joinedPeer();
+    let notified = 0;
+    host().addListener(() => notified++);
+    host().requestNewGame();
+    peer.sendJson({ type: 'new_game' });
+    peer.sendJson({ type: 'sync_request' });
+    expect((await peer.next()).type).toBe('sync');
+    expect(peer.lines).toHaveLength(2);
+    expect(notified).toBe(0);
+  });
+
+  it('resets after the end and syncs; a guest that comes back meets the finished game first', async () => {
+    const guest = loopbackGuest(session.port, { clock });
+    await guest.connect();
+    await playToEnd(host(), guest, seededRandom(7));
+    const final = host().state;
+    expect(final.status).not.toBe(GameStatus.inProgress);
+    guest.dispose();
+    await droppedWith('Player 2 left the game.');
+
+    const peer = await connectPeer();
+    peer.sendJson({ type: 'hello', version: 1 });
+    const welcome = await peer.next();
+    expect(welcome.state).toEqual(JSON.parse(JSON.stringify(stateToJson(final))));
+    peer.sendJson({ type: 'move', move: { t: 'place', to: 12 }, expect: final.moveCount });
+    expect(await peer.next()).toEqual({
+      type: 'reject',
+      reason: 'game_over',
+      moves: final.moveCount,
+    });
+    await peer.next();
+    peer.sendJson({ type: 'new_game' });
+    expect(await peer.next()).toEqual({ type: 'sync', state: startState });
+    expect(host().state.moveCount).toBe(0);
+    expect(host().state.turn).toBe(Player.goat);
+  });
+});
+
+describe('HostSession', () => {
+  it('falls back to a free port when the asked one is taken', async () => {
+    const second = await HostSession.start({
+      network: nodeNetwork,
+      address: '127.0.0.1',
+      port: session.port,
+      discoveryPort: null,
+    });
+    try {
+      expect(second.port).not.toBe(session.port);
+      expect(second.port).toBeGreaterThan(0);
+    } finally {
+      second.controller.dispose();
+    }
+  });
+
+  it('closes once and leaves accepted connections to the controller', async () => {
+    const peer = await joinedPeer();
+    await session.close();
+    await session.close();
+    await expect(RawPeer.connect(session.port)).rejects.toThrow();
+    peer.sendJson({ type: 'sync_request' });
+    expect((await peer.next()).type).toBe('sync');
+  });
+});
+
+describe('discovery responder', () => {
+  let responder: HostSession | null = null;
+  let probe: dgram.Socket | null = null;
+
+  afterEach(() => {
+    responder?.controller.dispose();
+    probe?.close();
+    responder = probe = null;
+  });
+
+  /**
+   * Sends datagrams to the responder on loopback, then the real probe, and collects the answers
+   * until the real probe's answer is in (loopback keeps the order of datagrams).
+   */
+  async function ask(...texts: string[]): Promise<string[]> {
+    responder = await HostSession.start({
+      network: nodeNetwork,
+      address: '127.0.0.1',
+      port: 0,
+      discoveryPort: 0,
+    });
+    const udpPort = responder.discoverySocket!.port;
+    const answers: string[] = [];
+    probe = dgram.createSocket('udp4');
+    probe.on('message', (msg) => answers.push(msg.toString('utf8')));
+    await new Promise<void>((resolve) => probe!.bind(0, '127.0.0.1', resolve));
+    for (const text of [...texts, 'MORVALETH?1']) probe.send(text, udpPort, '127.0.0.1');
+    await waitFor(() => answers.length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return answers;
+  }
+
+  it('answers the exact probe with the actual game port', async () => {
+    const answers = await ask();
+    expect(answers).toEqual([`MORVALETH!1;${responder!.port}`]);
+  });
+
+  it('answers every probe', async () => {
+    expect(await ask('MORVALETH?1')).toHaveLength(2);
+  });
+
+  it.each([
+    ['MORVALETH?1 '],
+    ['morvaleth?1'],
+    ['MORVALETH?2'],
+    ['MORVALETH?1\n'],
+    ['\u00ff\u00fe'],
+  ])('ignores %j', async (text) => {
+    expect(await ask(text)).toEqual([`MORVALETH!1;${responder!.port}`]);
+  });
+
+  it('goes on without discovery when its port is taken', async () => {
+    const blocker = dgram.createSocket('udp4');
+    await new Promise<void>((resolve) => blocker.bind(0, '127.0.0.1', resolve));
+    try {
+      const taken = blocker.address().port;
+      const s = await HostSession.start({
+        network: nodeNetwork,
+        address: '127.0.0.1',
+        port: 0,
+        discoveryPort: taken,
+      });
+      expect(s.discoverySocket).toBeNull();
+      s.controller.dispose();
+    } finally {
+      blocker.close();
+    }
+  });
+});
