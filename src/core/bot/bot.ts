@@ -1,9 +1,11 @@
 import { type RandomSource, unseededRandom } from '../../base/random';
-import { type GameState, GameStatus, Player } from '../game/game_state';
+import { type GameState, Player } from '../game/game_state';
 import type { Move } from '../game/move';
 import { Rules } from '../game/rules';
 import { BotDifficulty } from './bot_difficulty';
-import { BotEvaluation, WIN_SCORE } from './bot_evaluation';
+import { BoardSearch, OutOfTime } from './board_search';
+import { BotEvaluation } from './bot_evaluation';
+import { encodeMove } from './search_board';
 
 /** A computer player: picks a move for whichever side is to move. */
 export abstract class BotPlayer {
@@ -81,20 +83,14 @@ export interface HardBotOptions {
   elapsed?: () => number;
 }
 
-const INFINITY = 200000;
-
-class OutOfTime {}
-const OUT_OF_TIME = new OutOfTime();
-
 /** Iterative-deepening alpha-beta search, tigers maximising. */
 export class HardBot extends BotPlayer {
   maxDepth = 5;
   readonly timeBudget: number | null;
   readonly random: RandomSource;
-  nodeCount = 0;
   private readonly _elapsed: () => number;
+  private readonly _search = new BoardSearch(() => this._outOfTime());
   private _startedAt = 0;
-  private _checkTime = false;
 
   constructor(options: HardBotOptions = {}) {
     super();
@@ -103,23 +99,28 @@ export class HardBot extends BotPlayer {
     this._elapsed = options.elapsed ?? (() => performance.now());
   }
 
+  /** Positions entered by the search during the current (or last) `chooseMove`. */
+  get nodeCount(): number {
+    return this._search.nodeCount;
+  }
+
   chooseMove(state: GameState): Move | null {
-    this.nodeCount = 0;
+    this._search.nodeCount = 0;
+    this._search.checkTime = false;
     const legal = Rules.legalMoves(state);
     if (legal.length === 0) return null;
     if (legal.length === 1) return legal[0]!;
     this._startedAt = this._elapsed();
-    this._checkTime = false;
     const maximising = state.turn === Player.tiger;
     let order = captureFirst(shuffled(legal, this.random));
     let best = order[0]!;
     for (let depth = 1; depth <= this.maxDepth; depth++) {
-      this._checkTime = depth >= 2;
+      this._search.checkTime = depth >= 2;
       if (depth >= 2 && this._outOfTime()) break;
       try {
-        best = this._searchRoot(state, order, depth, maximising);
+        best = order[this._search.searchRoot(state, order.map(encodeMove), depth, maximising)]!;
       } catch (e) {
-        if (e === OUT_OF_TIME) break;
+        if (e === OutOfTime.signal) break;
         throw e;
       }
       const first = best;
@@ -130,64 +131,6 @@ export class HardBot extends BotPlayer {
 
   private _outOfTime(): boolean {
     return this.timeBudget !== null && this._elapsed() - this._startedAt >= this.timeBudget;
-  }
-
-  private _searchRoot(state: GameState, moves: Move[], depth: number, maximising: boolean): Move {
-    let bestScore = maximising ? -INFINITY : INFINITY;
-    let best: Move | null = null;
-    let alpha = -INFINITY;
-    let beta = INFINITY;
-    for (const m of moves) {
-      const score = this._search(Rules.apply(state, m), depth - 1, alpha, beta, 1);
-      if (maximising) {
-        if (score > bestScore) {
-          bestScore = score;
-          best = m;
-        }
-        alpha = Math.max(alpha, bestScore);
-      } else {
-        if (score < bestScore) {
-          bestScore = score;
-          best = m;
-        }
-        beta = Math.min(beta, bestScore);
-      }
-    }
-    return best ?? moves[0]!;
-  }
-
-  private _search(
-    state: GameState,
-    depth: number,
-    alpha: number,
-    beta: number,
-    ply: number,
-  ): number {
-    this.nodeCount++;
-    if (this._checkTime && this.nodeCount % 64 === 0 && this._outOfTime()) throw OUT_OF_TIME;
-    if (state.status === GameStatus.tigersWin) return WIN_SCORE - ply;
-    if (state.status === GameStatus.goatsWin) return ply - WIN_SCORE;
-    if (depth === 0) return BotEvaluation.evaluate(state);
-    const moves = captureFirst(Rules.legalMoves(state));
-    if (state.turn === Player.tiger) {
-      let value = -INFINITY;
-      for (const m of moves) {
-        value = Math.max(
-          value,
-          this._search(Rules.apply(state, m), depth - 1, alpha, beta, ply + 1),
-        );
-        alpha = Math.max(alpha, value);
-        if (alpha >= beta) return value;
-      }
-      return value;
-    }
-    let value = INFINITY;
-    for (const m of moves) {
-      value = Math.min(value, this._search(Rules.apply(state, m), depth - 1, alpha, beta, ply + 1));
-      beta = Math.min(beta, value);
-      if (alpha >= beta) return value;
-    }
-    return value;
   }
 }
 

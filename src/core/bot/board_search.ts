@@ -1,0 +1,120 @@
+import type { GameState } from '../game/game_state';
+import { WIN_SCORE } from './bot_evaluation';
+import { MOVES_PER_PLY, SearchBoard } from './search_board';
+
+/** Stands for infinity in the search's scores. */
+export const INFINITY = 200000;
+
+/** Raised inside the search when the time budget is spent. */
+export class OutOfTime {
+  static readonly signal = new OutOfTime();
+  private constructor() {}
+}
+
+/**
+ * Alpha-beta over a SearchBoard, tigers maximising, visiting exactly the positions that the
+ * same search over Rules and GameState visits, in the same order, with the same scores.
+ */
+export class BoardSearch {
+  nodeCount = 0;
+  /** Whether `search` looks at the clock (every 64th position). */
+  checkTime = false;
+  private readonly _board = new SearchBoard();
+
+  constructor(private readonly _outOfTime: () => boolean) {}
+
+  /** Index in `moves` (codes, in search order) of the best move of `state` at `depth`. */
+  searchRoot(
+    state: GameState,
+    moves: readonly number[],
+    depth: number,
+    maximising: boolean,
+  ): number {
+    const b = this._board;
+    b.reserve(depth + 1);
+    b.load(state);
+    const { tigers, goats, goatsInHand, goatsCaptured, goatTerm, tigerTurn } = b;
+    let bestScore = maximising ? -INFINITY : INFINITY;
+    let best = -1;
+    let alpha = -INFINITY;
+    let beta = INFINITY;
+    for (let i = 0; i < moves.length; i++) {
+      b.play(moves[i]!);
+      const score = this._search(depth - 1, alpha, beta, 1);
+      b.tigers = tigers;
+      b.goats = goats;
+      b.goatsInHand = goatsInHand;
+      b.goatsCaptured = goatsCaptured;
+      b.goatTerm = goatTerm;
+      b.tigerTurn = tigerTurn;
+      if (maximising) {
+        if (score > bestScore) {
+          bestScore = score;
+          best = i;
+        }
+        if (bestScore > alpha) alpha = bestScore;
+      } else {
+        if (score < bestScore) {
+          bestScore = score;
+          best = i;
+        }
+        if (bestScore < beta) beta = bestScore;
+      }
+    }
+    return best < 0 ? 0 : best;
+  }
+
+  private _search(depth: number, alpha: number, beta: number, ply: number): number {
+    const n = ++this.nodeCount;
+    if (this.checkTime && (n & 63) === 0 && this._outOfTime()) throw OutOfTime.signal;
+    const b = this._board;
+    if (b.goatsCaptured >= 5) return WIN_SCORE - ply;
+    if (depth === 0) {
+      if (b.tigerTurn) {
+        if (b.tigersStuck()) return ply - WIN_SCORE;
+      } else if (b.goatsStuck()) {
+        return WIN_SCORE - ply;
+      }
+      return b.evaluate();
+    }
+    const base = ply * MOVES_PER_PLY;
+    const count = b.generate(base);
+    const tigerTurn = b.tigerTurn;
+    if (count === 0) return tigerTurn ? ply - WIN_SCORE : WIN_SCORE - ply;
+    const { tigers, goats, goatsInHand, goatsCaptured, goatTerm } = b;
+    const moves = b.moves;
+    const end = base + count;
+    if (tigerTurn) {
+      let value = -INFINITY;
+      for (let i = base; i < end; i++) {
+        b.play(moves[i]!);
+        const score = this._search(depth - 1, alpha, beta, ply + 1);
+        b.tigers = tigers;
+        b.goats = goats;
+        b.goatsInHand = goatsInHand;
+        b.goatsCaptured = goatsCaptured;
+        b.goatTerm = goatTerm;
+        b.tigerTurn = true;
+        if (score > value) value = score;
+        if (value > alpha) alpha = value;
+        if (alpha >= beta) return value;
+      }
+      return value;
+    }
+    let value = INFINITY;
+    for (let i = base; i < end; i++) {
+      b.play(moves[i]!);
+      const score = this._search(depth - 1, alpha, beta, ply + 1);
+      b.tigers = tigers;
+      b.goats = goats;
+      b.goatsInHand = goatsInHand;
+      b.goatsCaptured = goatsCaptured;
+      b.goatTerm = goatTerm;
+      b.tigerTurn = false;
+      if (score < value) value = score;
+      if (value < beta) beta = value;
+      if (alpha >= beta) return value;
+    }
+    return value;
+  }
+}

@@ -1,0 +1,266 @@
+import { BoardGraph } from '../game/board_graph';
+import { type GameState, PieceType, Player } from '../game/game_state';
+import { CaptureMove, type Move, PlaceGoat, StepMove } from '../game/move';
+import { Position } from '../game/position';
+
+/*
+ * The hard player's working board: pieces as 25-bit masks (bit i is cell i), moves as small
+ * integers, and tables from the board graph laid out as typed arrays. It lists moves in the
+ * rules' order with captures first, and scores positions exactly as BotEvaluation does.
+ */
+
+const FULL = (1 << 25) - 1;
+const COL0 = 0b00001_00001_00001_00001_00001;
+const COL4 = COL0 << 4;
+const NOT_COL0 = FULL & ~COL0;
+const NOT_COL4 = FULL & ~COL4;
+/** Cells whose row + column is even: the ones with diagonal lines. */
+const EVEN = 0b10101_01010_10101_01010_10101;
+const OUTER_RING = 0b11111_10001_10001_10001_11111;
+
+/** Move code: destination in bits 0–4, origin in 5–9, jumped cell in 10–14, kind above. */
+export const PLACE = 0;
+export const STEP = 1 << 15;
+export const CAPTURE = 2 << 15;
+const KIND_MASK = 3 << 15;
+
+/** Room for one node's moves: at most 25 placements, 4 × 8 tiger moves or 20 × 8 goat steps. */
+export const MOVES_PER_PLY = 160;
+
+const neighbourStart = new Int32Array(26);
+const neighbourCell = new Int32Array(112);
+const neighbourMask = new Int32Array(25);
+const jumpStart = new Int32Array(26);
+const jumpOverBit = new Int32Array(80);
+const jumpToBit = new Int32Array(80);
+/** Capture code of each jump, origin and cells filled in. */
+const jumpCode = new Int32Array(80);
+/** What a goat on each cell costs besides its goat neighbours: 6 on the outer ring. */
+const ringCost = new Int32Array(25);
+
+(function buildTables(): void {
+  const graph = BoardGraph.standard;
+  let n = 0;
+  let j = 0;
+  for (let i = 0; i < 25; i++) {
+    const p = Position.fromIndex(i);
+    neighbourStart[i] = n;
+    for (const q of graph.neighboursOf(p)) {
+      neighbourCell[n++] = q.index;
+      neighbourMask[i]! |= 1 << q.index;
+    }
+    jumpStart[i] = j;
+    for (const jump of graph.jumpsFrom(p)) {
+      jumpOverBit[j] = 1 << jump.over.index;
+      jumpToBit[j] = 1 << jump.to.index;
+      jumpCode[j] = CAPTURE | (jump.over.index << 10) | (i << 5) | jump.to.index;
+      j++;
+    }
+    ringCost[i] = (OUTER_RING >> i) & 1 ? 6 : 0;
+  }
+  neighbourStart[25] = n;
+  jumpStart[25] = j;
+})();
+
+function popcount(x: number): number {
+  x = x - ((x >>> 1) & 0x55555555);
+  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
+  return Math.imul((x + (x >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
+}
+
+function lowestCell(mask: number): number {
+  return 31 - Math.clz32(mask & -mask);
+}
+
+/** True when some piece of `pieces` has an empty neighbour. */
+function anyStep(pieces: number, empty: number): boolean {
+  const diagonal = pieces & EVEN;
+  const reach =
+    ((pieces << 1) & NOT_COL0) |
+    ((pieces >>> 1) & NOT_COL4) |
+    (pieces << 5) |
+    (pieces >>> 5) |
+    ((diagonal << 6) & NOT_COL0) |
+    ((diagonal << 4) & NOT_COL4) |
+    ((diagonal >>> 4) & NOT_COL0) |
+    ((diagonal >>> 6) & NOT_COL4);
+  return (reach & empty) !== 0;
+}
+
+/** Change in the goats' evaluation term when a goat joins `goats` on `cell`. */
+function goatCost(cell: number, goats: number): number {
+  return -ringCost[cell]! - 8 * popcount(neighbourMask[cell]! & goats);
+}
+
+export function encodeMove(move: Move): number {
+  switch (move.kind) {
+    case 'place':
+      return PLACE | move.to.index;
+    case 'step':
+      return STEP | (move.from.index << 5) | move.to.index;
+    case 'capture':
+      return CAPTURE | (move.over.index << 10) | (move.from.index << 5) | move.to.index;
+  }
+}
+
+export function decodeMove(code: number): Move {
+  const to = Position.fromIndex(code & 31);
+  const kind = code & KIND_MASK;
+  if (kind === PLACE) return new PlaceGoat(to);
+  const from = Position.fromIndex((code >> 5) & 31);
+  if (kind === STEP) return new StepMove(from, to);
+  return new CaptureMove(from, Position.fromIndex((code >> 10) & 31), to);
+}
+
+export function isCapture(code: number): boolean {
+  return (code & KIND_MASK) === CAPTURE;
+}
+
+/** A mutable position for the search; `play` a move, then restore the saved fields. */
+export class SearchBoard {
+  tigers = 0;
+  goats = 0;
+  goatsInHand = 0;
+  goatsCaptured = 0;
+  tigerTurn = false;
+  /** The goats' part of the evaluation: ring and neighbour costs, kept up to date by `play`. */
+  goatTerm = 0;
+  /** One stretch of `MOVES_PER_PLY` codes per ply. */
+  moves = new Int32Array(MOVES_PER_PLY * 8);
+
+  /** Makes room for the moves of `plies` nested nodes. */
+  reserve(plies: number): void {
+    if (this.moves.length < plies * MOVES_PER_PLY)
+      this.moves = new Int32Array(plies * MOVES_PER_PLY);
+  }
+
+  load(state: GameState): void {
+    this.tigers = 0;
+    this.goats = 0;
+    for (let i = 0; i < 25; i++) {
+      const cell = state.cells[i];
+      if (cell === PieceType.tiger) this.tigers |= 1 << i;
+      else if (cell === PieceType.goat) this.goats |= 1 << i;
+    }
+    this.goatsInHand = state.goatsInHand;
+    this.goatsCaptured = state.goatsCaptured;
+    this.tigerTurn = state.turn === Player.tiger;
+    let term = 0;
+    let placed = 0;
+    for (let m = this.goats; m !== 0; m &= m - 1) {
+      const cell = lowestCell(m);
+      term += goatCost(cell, placed);
+      placed |= 1 << cell;
+    }
+    this.goatTerm = term;
+  }
+
+  /** Applies a legal move of the side to move and passes the turn. */
+  play(code: number): void {
+    const to = code & 31;
+    const kind = code & KIND_MASK;
+    if (kind === PLACE) {
+      this.goatTerm += goatCost(to, this.goats);
+      this.goats |= 1 << to;
+      this.goatsInHand--;
+    } else if (kind === STEP) {
+      const from = (code >> 5) & 31;
+      if (this.tigerTurn) {
+        this.tigers ^= (1 << from) | (1 << to);
+      } else {
+        const rest = this.goats ^ (1 << from);
+        this.goatTerm += goatCost(to, rest) - goatCost(from, rest);
+        this.goats = rest | (1 << to);
+      }
+    } else {
+      const from = (code >> 5) & 31;
+      const over = (code >> 10) & 31;
+      this.tigers ^= (1 << from) | (1 << to);
+      this.goats ^= 1 << over;
+      this.goatTerm -= goatCost(over, this.goats);
+      this.goatsCaptured++;
+    }
+    this.tigerTurn = !this.tigerTurn;
+  }
+
+  /**
+   * Writes the moves of the side to move from `moves[base]` on, in the rules' order with
+   * the captures moved to the front; answers how many.
+   */
+  generate(base: number): number {
+    const moves = this.moves;
+    const empty = FULL & ~(this.tigers | this.goats);
+    let n = base;
+    if (this.tigerTurn) {
+      const goats = this.goats;
+      for (let m = this.tigers; m !== 0; m &= m - 1) {
+        const t = lowestCell(m);
+        for (let j = jumpStart[t]!, end = jumpStart[t + 1]!; j < end; j++) {
+          if ((goats & jumpOverBit[j]!) !== 0 && (empty & jumpToBit[j]!) !== 0) {
+            moves[n++] = jumpCode[j]! | (t << 5);
+          }
+        }
+      }
+      n = this._steps(this.tigers, empty, n);
+    } else if (this.goatsInHand > 0) {
+      for (let m = empty; m !== 0; m &= m - 1) moves[n++] = PLACE | lowestCell(m);
+    } else {
+      n = this._steps(this.goats, empty, n);
+    }
+    return n - base;
+  }
+
+  private _steps(pieces: number, empty: number, n: number): number {
+    const moves = this.moves;
+    for (let m = pieces; m !== 0; m &= m - 1) {
+      const p = lowestCell(m);
+      const origin = STEP | (p << 5);
+      for (let k = neighbourStart[p]!, end = neighbourStart[p + 1]!; k < end; k++) {
+        const q = neighbourCell[k]!;
+        if ((empty & (1 << q)) !== 0) moves[n++] = origin | q;
+      }
+    }
+    return n;
+  }
+
+  /** True when the goats are to move and cannot. */
+  goatsStuck(): boolean {
+    const empty = FULL & ~(this.tigers | this.goats);
+    if (this.goatsInHand > 0) return empty === 0;
+    return !anyStep(this.goats, empty);
+  }
+
+  /** True when the tigers are to move and cannot. */
+  tigersStuck(): boolean {
+    const empty = FULL & ~(this.tigers | this.goats);
+    if (anyStep(this.tigers, empty)) return false;
+    for (let m = this.tigers; m !== 0; m &= m - 1) {
+      const t = lowestCell(m);
+      for (let j = jumpStart[t]!, end = jumpStart[t + 1]!; j < end; j++) {
+        if ((this.goats & jumpOverBit[j]!) !== 0 && (empty & jumpToBit[j]!) !== 0) return false;
+      }
+    }
+    return true;
+  }
+
+  /** BotEvaluation.evaluate of this position, which must be in progress. */
+  evaluate(): number {
+    const goats = this.goats;
+    const empty = FULL & ~(this.tigers | goats);
+    let moves = 0;
+    let captures = 0;
+    let trapped = 0;
+    for (let m = this.tigers; m !== 0; m &= m - 1) {
+      const t = lowestCell(m);
+      const steps = popcount(neighbourMask[t]! & empty);
+      let jumps = 0;
+      for (let j = jumpStart[t]!, end = jumpStart[t + 1]!; j < end; j++) {
+        if ((goats & jumpOverBit[j]!) !== 0 && (empty & jumpToBit[j]!) !== 0) jumps++;
+      }
+      moves += steps + jumps;
+      captures += jumps;
+      if (steps + jumps === 0) trapped++;
+    }
+    return 1000 * this.goatsCaptured + 12 * moves + 120 * captures - 250 * trapped + this.goatTerm;
+  }
+}
