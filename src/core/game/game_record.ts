@@ -1,0 +1,97 @@
+import type { Instant } from '../../base/instant';
+import { GameMode, OpponentType } from '../../controllers/game_controller';
+import type { BotDifficulty } from '../bot/bot_difficulty';
+import { type GameState, GameStatus, Player } from './game_state';
+import { GameReplay, ReplayException } from './game_replay';
+import type { Move } from './move';
+
+/** What a caller gives `GameRecord.create`; the summary fields are derived from it. */
+export interface GameRecordFields {
+  readonly id: string;
+  readonly startedAt: Instant;
+  readonly completedAt: Instant;
+  readonly mode: GameMode;
+  readonly humanSide?: Player | null | undefined;
+  readonly opponent: OpponentType;
+  readonly botDifficulty?: BotDifficulty | null | undefined;
+  readonly initialState: GameState;
+  readonly moves: readonly Move[];
+  readonly finalState: GameState;
+}
+
+const ID_MAX_LENGTH = 80;
+
+/** One finished game as the history keeps it. Only `create` makes one, so every record replays. */
+export class GameRecord {
+  static readonly _idPattern = /^[A-Za-z0-9_-]{1,80}$/;
+
+  readonly winner: Player;
+  readonly status: GameStatus;
+  readonly totalMoves: number;
+  readonly goatsCaptured: number;
+
+  private constructor(
+    readonly id: string,
+    readonly startedAt: Instant,
+    readonly completedAt: Instant,
+    readonly mode: GameMode,
+    readonly humanSide: Player | null,
+    readonly opponent: OpponentType,
+    readonly botDifficulty: BotDifficulty | null,
+    readonly initialState: GameState,
+    readonly moves: readonly Move[],
+    readonly finalState: GameState,
+  ) {
+    this.status = finalState.status;
+    this.winner = this.status === GameStatus.tigersWin ? Player.tiger : Player.goat;
+    this.totalMoves = moves.length;
+    this.goatsCaptured = finalState.goatsCaptured;
+    Object.freeze(this);
+  }
+
+  /** Checks the fields in a fixed order and replays the moves; throws `ReplayException`. */
+  static create(fields: GameRecordFields): GameRecord {
+    const humanSide = fields.humanSide ?? null;
+    const botDifficulty = fields.botDifficulty ?? null;
+    // The length test first keeps a huge id from reaching the pattern.
+    if (fields.id.length > ID_MAX_LENGTH || !GameRecord._idPattern.test(fields.id)) {
+      throw new ReplayException('Game id must be 1-80 letters, digits, "-" or "_".');
+    }
+    if (fields.finalState.status === GameStatus.inProgress) {
+      throw new ReplayException('Only finished games can be recorded.');
+    }
+    const isComputer = fields.mode === GameMode.computer;
+    if (isComputer !== (fields.opponent === OpponentType.computer)) {
+      throw new ReplayException('Mode and opponent do not agree.');
+    }
+    if (isComputer !== (botDifficulty !== null)) {
+      throw new ReplayException('Difficulty belongs to computer games only.');
+    }
+    if (isComputer && humanSide === null) {
+      throw new ReplayException('A computer game needs a human side.');
+    }
+    if (fields.mode === GameMode.sameDevice && humanSide !== null) {
+      throw new ReplayException('A same-phone game has no single human side.');
+    }
+    // Instants are UTC already; nothing to convert.
+    const record = new GameRecord(
+      fields.id,
+      fields.startedAt,
+      fields.completedAt,
+      fields.mode,
+      humanSide,
+      fields.opponent,
+      botDifficulty,
+      fields.initialState,
+      Object.freeze(fields.moves.slice()),
+      fields.finalState,
+    );
+    GameReplay._states(record);
+    return record;
+  }
+
+  /** `completedAt` minus `startedAt`, in signed microseconds. */
+  get duration(): number {
+    return this.completedAt.microsecondsSince(this.startedAt);
+  }
+}

@@ -1,0 +1,67 @@
+import { AppException } from '../../base/app_exception';
+import type { GameRecord } from './game_record';
+import { GameState, GameStatus } from './game_state';
+import type { Move } from './move';
+import { IllegalMoveException, Rules } from './rules';
+
+/** A record whose moves do not replay; the message is a sentence for the user. */
+export class ReplayException extends AppException {
+  constructor(message: string) {
+    super('ReplayException', message);
+  }
+}
+
+/** What a replay reads from a record. */
+export type ReplaySource = Pick<GameRecord, 'initialState' | 'moves' | 'finalState'>;
+
+/** Every position of a recorded game: entry 0 is the start, entry k the position after move k. */
+export class GameReplay {
+  readonly states: readonly GameState[];
+
+  constructor(readonly record: GameRecord) {
+    this.states = GameReplay._states(record);
+  }
+
+  /** Replays the moves from the initial state, checking each step and the final position. */
+  static _states(record: ReplaySource): readonly GameState[] {
+    let state = record.initialState;
+    if (state.status !== GameStatus.inProgress) {
+      throw new ReplayException('The starting position is already over.');
+    }
+    const states: GameState[] = [state];
+    const moves: readonly Move[] = record.moves;
+    for (let k = 1; k <= moves.length; k++) {
+      if (state.status !== GameStatus.inProgress) {
+        throw new ReplayException(`Move ${k} was played after the game ended.`);
+      }
+      try {
+        state = Rules.apply(state, moves[k - 1]!);
+      } catch (e) {
+        if (e instanceof IllegalMoveException) {
+          throw new ReplayException(`Move ${k} is not legal: ${e.message}`);
+        }
+        throw e;
+      }
+      states.push(state);
+    }
+    if (!sameState(state, record.finalState)) {
+      throw new ReplayException('The moves do not lead to the recorded final position.');
+    }
+    return Object.freeze(states);
+  }
+}
+
+/** True when both are the same game position; the last move is not compared. */
+export function sameState(a: GameState, b: GameState): boolean {
+  if (
+    a.goatsInHand !== b.goatsInHand ||
+    a.goatsCaptured !== b.goatsCaptured ||
+    a.turn !== b.turn ||
+    a.status !== b.status ||
+    a.moveCount !== b.moveCount
+  ) {
+    return false;
+  }
+  for (let i = 0; i < 25; i++) if ((a.cells[i] ?? null) !== (b.cells[i] ?? null)) return false;
+  return true;
+}

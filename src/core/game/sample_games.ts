@@ -1,0 +1,179 @@
+/** Records of games played by the computer players, for tests and benchmarks. */
+import { Instant } from '../../base/instant';
+import { type RandomSource, seededRandom } from '../../base/random';
+import { GameMode, OpponentType } from '../../controllers/game_controller';
+import { type BotPlayer, botFor } from '../bot/bot';
+import { BotDifficulty } from '../bot/bot_difficulty';
+import { GameRecord } from './game_record';
+import { GameState, GameStatus, Player } from './game_state';
+import { CaptureMove, type Move, StepMove } from './move';
+import { Position } from './position';
+import { Rules } from './rules';
+import { stateFrom } from './test_support';
+
+export interface PlayedGame {
+  readonly initialState: GameState;
+  readonly moves: readonly Move[];
+  readonly finalState: GameState;
+}
+
+/** Plays until the game ends; `null` when it is still going after `maxMoves`. */
+export function playGame(
+  tiger: BotPlayer,
+  goat: BotPlayer,
+  initialState: GameState = GameState.initial(),
+  maxMoves = 600,
+): PlayedGame | null {
+  let state = initialState;
+  const moves: Move[] = [];
+  while (state.status === GameStatus.inProgress) {
+    if (moves.length >= maxMoves) return null;
+    const move = (state.turn === Player.tiger ? tiger : goat).chooseMove(state);
+    if (move === null) return null;
+    moves.push(move);
+    state = Rules.apply(state, move);
+  }
+  return { initialState, moves, finalState: state };
+}
+
+/** Tigers to move with four goats taken; `winningCapture` takes the fifth. */
+export const nearTigerWin = stateFrom(
+  `
+  T G . . T
+  . . . . .
+  . . . . .
+  . . . . .
+  T . . . T`,
+  { inHand: 15, captured: 4, turn: Player.tiger, moveCount: 31 },
+);
+export const winningCapture = new CaptureMove(
+  Position.fromIndex(0),
+  Position.fromIndex(1),
+  Position.fromIndex(2),
+);
+export const tigerWin = Rules.apply(nearTigerWin, winningCapture);
+
+function pick<T>(random: RandomSource, values: readonly T[]): T {
+  return values[random.nextInt(values.length)]!;
+}
+
+/** A player of the easy or medium kind, at random. */
+function randomPlayer(random: RandomSource): BotPlayer {
+  return botFor(pick(random, [BotDifficulty.easy, BotDifficulty.medium]), random);
+}
+
+/** A record of `game` with random but consistent metadata and times to the microsecond. */
+export function recordOf(game: PlayedGame, id: string, random: RandomSource): GameRecord {
+  const mode = pick(random, GameMode.values);
+  const startUs = Date.UTC(2020, 0, 1) * 1000 + Math.floor(random.nextDouble() * 3e14);
+  const startedAt = Instant.fromEpochMicroseconds(startUs);
+  const completedAt = Instant.fromEpochMicroseconds(startUs + random.nextInt(3_600_000_000));
+  const side = pick(random, Player.values);
+  return GameRecord.create({
+    id,
+    startedAt,
+    completedAt,
+    mode,
+    humanSide:
+      mode === GameMode.computer
+        ? side
+        : mode === GameMode.hotspot
+          ? pick(random, [side, null])
+          : null,
+    opponent:
+      mode === GameMode.computer
+        ? OpponentType.computer
+        : mode === GameMode.hotspot
+          ? pick(random, [OpponentType.remoteHuman, OpponentType.localHuman])
+          : OpponentType.localHuman,
+    botDifficulty: mode === GameMode.computer ? pick(random, BotDifficulty.values) : null,
+    initialState: game.initialState,
+    moves: game.moves,
+    finalState: game.finalState,
+  });
+}
+
+/** `count` records of finished games whose length lies within `moves`, repeatable by seed. */
+export function sampleRecords(
+  count: number,
+  seed: number,
+  moves: { min: number; max: number } = { min: 1, max: 600 },
+): GameRecord[] {
+  const random = seededRandom(seed);
+  const records: GameRecord[] = [];
+  while (records.length < count) {
+    const game = playGame(
+      randomPlayer(random),
+      randomPlayer(random),
+      GameState.initial(),
+      moves.max,
+    );
+    if (game === null || game.moves.length < moves.min) continue;
+    records.push(recordOf(game, `game-${seed}-${records.length}`, random));
+  }
+  return records;
+}
+
+/** Four moves (goat out, tiger out, goat back, tiger back) that bring the board back. */
+function shuttleFrom(state: GameState): Move[] | null {
+  for (const g of Rules.legalMoves(state)) {
+    if (!(g instanceof StepMove)) continue;
+    const s1 = Rules.apply(state, g);
+    if (s1.status !== GameStatus.inProgress) continue;
+    for (const t of Rules.legalMoves(s1)) {
+      if (!(t instanceof StepMove)) continue;
+      const s2 = Rules.apply(s1, t);
+      const gBack = new StepMove(g.to, g.from);
+      const tBack = new StepMove(t.to, t.from);
+      if (s2.status !== GameStatus.inProgress || !Rules.isLegal(s2, gBack)) continue;
+      const s3 = Rules.apply(s2, gBack);
+      if (s3.status === GameStatus.inProgress && Rules.isLegal(s3, tBack))
+        return [g, t, gBack, tBack];
+    }
+  }
+  return null;
+}
+
+/** A finished game of exactly `totalMoves` moves: play, shuttle back and forth, then finish. */
+export function longRecord(totalMoves = 5000, seed = 1): GameRecord {
+  for (let attempt = seed; ; attempt++) {
+    const random = seededRandom(attempt);
+    const tiger = randomPlayer(random);
+    const goat = randomPlayer(random);
+    let state = GameState.initial();
+    const opening: Move[] = [];
+    while (
+      state.status === GameStatus.inProgress &&
+      (state.goatsInHand > 0 || state.turn !== Player.goat)
+    ) {
+      const move = (state.turn === Player.tiger ? tiger : goat).chooseMove(state)!;
+      opening.push(move);
+      state = Rules.apply(state, move);
+    }
+    if (state.status !== GameStatus.inProgress) continue;
+    const shuttle = shuttleFrom(state);
+    const ending = playGame(tiger, goat, state, 400);
+    if (shuttle === null || ending === null) continue;
+    const rounds = (totalMoves - opening.length - ending.moves.length) / 4;
+    if (!Number.isInteger(rounds) || rounds < 0) continue;
+    const moves = [...opening];
+    for (let r = 0; r < rounds; r++) moves.push(...shuttle);
+    moves.push(...ending.moves);
+    let final = GameState.initial();
+    for (const move of moves) final = Rules.apply(final, move);
+    return recordOf(
+      { initialState: GameState.initial(), moves, finalState: final },
+      `long-${totalMoves}`,
+      random,
+    );
+  }
+}
+
+/** The first game, by seed, of easy tigers against medium goats that ends in `status`. */
+export function gameEndingIn(status: GameStatus, seed = 1): PlayedGame {
+  for (let s = seed; ; s++) {
+    const random = seededRandom(s);
+    const game = playGame(botFor(BotDifficulty.easy, random), botFor(BotDifficulty.medium, random));
+    if (game?.finalState.status === status) return game;
+  }
+}
