@@ -1,0 +1,43 @@
+import { describe, expect, it, vi } from 'vitest';
+import { VibrationHaptics, vibrationPulses } from './vibration_haptics';
+
+describe('VibrationHaptics', () => {
+  it('vibrates short, medium and long pulses on the navigator it was given', () => {
+    const nav = {
+      vibrate: vi.fn(function (this: unknown) {
+        expect(this).toBe(nav);
+        return true;
+      }),
+    };
+    const haptics = new VibrationHaptics(nav);
+    haptics.selectionClick();
+    haptics.mediumImpact();
+    haptics.heavyImpact();
+    expect(nav.vibrate.mock.calls).toEqual([
+      [vibrationPulses.selectionClick],
+      [vibrationPulses.mediumImpact],
+      [vibrationPulses.heavyImpact],
+    ]);
+    expect(vibrationPulses.selectionClick).toBeLessThan(vibrationPulses.mediumImpact);
+    expect(vibrationPulses.mediumImpact).toBeLessThan(vibrationPulses.heavyImpact);
+  });
+
+  it.each([
+    ['no navigator', undefined],
+    ['no vibrate', {}],
+    [
+      'a vibrate that throws',
+      {
+        vibrate: () => {
+          throw new Error('blocked');
+        },
+      },
+    ],
+  ])('does nothing with %s', (_name, nav) => {
+    const haptics = new VibrationHaptics(nav);
+    expect(() => {
+      haptics.selectionClick();
+      haptics.heavyImpact();
+    }).not.toThrow();
+  });
+});
