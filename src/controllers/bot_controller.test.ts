@@ -1,12 +1,20 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../base/fake_clock';
-import type { RandomSource } from '../base/random';
+import { seededRandom, type RandomSource } from '../base/random';
 import { BotDifficulty } from '../core/bot/bot_difficulty';
 import { GameState, GameStatus, Player } from '../core/game/game_state';
-import { PlaceGoat, StepMove, type Move } from '../core/game/move';
+import { CaptureMove, PlaceGoat, StepMove, type Move } from '../core/game/move';
 import { Position } from '../core/game/position';
 import { Rules } from '../core/game/rules';
-import { BotGameController, type MoveChooser } from './bot_controller';
+import { stateFrom } from '../core/game/test_support';
+import type { BackgroundWorker } from '../platform/background_worker';
+import { stateFromData, type StateData } from '../platform/game_copy';
+import {
+  BotGameController,
+  defaultMoveChooser,
+  hardTimeBudget,
+  type MoveChooser,
+} from './bot_controller';
 import { BotConfig } from './bot_config';
 import { feedingMove } from './controller_test_support';
 import { ConnectionStatus, GameMode, OpponentType } from './game_controller';
@@ -279,6 +287,88 @@ describe('BotGameController', () => {
 
     controller.requestNewGame();
     expect(controller.state).toEqual(GameState.initial());
+    expect(controller.canAct).toBe(true);
+  });
+});
+
+function fakeWorker(answer: () => Promise<unknown>) {
+  const calls: { task: string; input: { state: StateData; timeBudget: number } }[] = [];
+  const worker = {
+    run: vi.fn((task: string, input: { state: StateData; timeBudget: number }) => {
+      calls.push({ task, input });
+      return answer();
+    }),
+    warmUp: vi.fn(),
+    dispose: vi.fn(),
+  };
+  return { worker: worker as unknown as BackgroundWorker, calls, warmUp: worker.warmUp };
+}
+
+describe('defaultMoveChooser', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([BotDifficulty.easy, BotDifficulty.medium])(
+    '%s answers on the calling thread with an already completed result',
+    async (difficulty) => {
+      const choose = defaultMoveChooser(difficulty, { random: seededRandom(1) });
+      const state = GameState.initial();
+      let answered: unknown = 'pending';
+      void choose(state).then((m) => (answered = m));
+      await Promise.resolve();
+      expect(answered).not.toBe('pending');
+      expect(Rules.isLegal(state, answered as PlaceGoat)).toBe(true);
+    },
+  );
+
+  it('medium keeps one player: it takes the capture every time', async () => {
+    const choose = defaultMoveChooser(BotDifficulty.medium);
+    const state = stateFrom('TG..T\n.....\n.....\n.....\nT...T', { turn: Player.tiger });
+    for (let i = 0; i < 3; i++) {
+      expect(await choose(state)).toEqual(new CaptureMove(P(0, 0), P(0, 1), P(0, 2)));
+    }
+  });
+
+  it('hard sends a copy of the state with a 1500 ms budget and answers with the move value', async () => {
+    const { worker, calls, warmUp } = fakeWorker(() => Promise.resolve({ kind: 'place', to: 12 }));
+    const choose = defaultMoveChooser(BotDifficulty.hard, { worker });
+    expect(warmUp).toHaveBeenCalledTimes(1);
+    const state = GameState.initial();
+
+    const move = await choose(state);
+    expect(move).toEqual(new PlaceGoat(P(2, 2)));
+    expect(calls).toHaveLength(1);
+    expect(calls[0]!.task).toBe('hardMove');
+    expect(calls[0]!.input.timeBudget).toBe(hardTimeBudget);
+    expect(hardTimeBudget).toBe(1500);
+    expect(calls[0]!.input.state).not.toBe(state);
+    expect(stateFromData(calls[0]!.input.state)).toEqual(state);
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['answers none', () => Promise.resolve(null), null],
+    ['fails', () => Promise.reject(new Error('worker died')), 'rejects'],
+    ['answers garbage', () => Promise.resolve({ kind: 'teleport' }), 'rejects'],
+  ])('hard passes it on when the worker %s', async (_, answer, expected) => {
+    const choose = defaultMoveChooser(BotDifficulty.hard, { worker: fakeWorker(answer).worker });
+    const result = choose(GameState.initial());
+    if (expected === 'rejects') await expect(result).rejects.toThrow();
+    else await expect(result).resolves.toBe(expected);
+  });
+});
+
+describe('BotGameController with the hard chooser', () => {
+  it('still plays a random legal move when no background worker was picked', async () => {
+    const clock = new FakeClock();
+    const controller = new BotGameController(
+      defaultMoveChooser(BotDifficulty.hard),
+      BotDifficulty.hard,
+      Player.tiger,
+      THINK,
+      { clock },
+    );
+    clock.advance(THINK);
+    await settle();
+    expect(controller.state.moveCount).toBe(1);
     expect(controller.canAct).toBe(true);
   });
 });
