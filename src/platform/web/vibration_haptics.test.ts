@@ -14,9 +14,9 @@ describe('VibrationHaptics', () => {
     haptics.mediumImpact();
     haptics.heavyImpact();
     expect(nav.vibrate.mock.calls).toEqual([
-      [vibrationPulses.selectionClick],
-      [vibrationPulses.mediumImpact],
-      [vibrationPulses.heavyImpact],
+      [[vibrationPulses.selectionClick]],
+      [[vibrationPulses.mediumImpact]],
+      [[vibrationPulses.heavyImpact]],
     ]);
     expect(vibrationPulses.selectionClick).toBeLessThan(vibrationPulses.mediumImpact);
     expect(vibrationPulses.mediumImpact).toBeLessThan(vibrationPulses.heavyImpact);

@@ -14,7 +14,7 @@ export class VibrationHaptics implements Haptics {
 
   constructor(nav: Partial<Pick<Navigator, 'vibrate'>> | undefined = globalThis.navigator) {
     const vibrate = nav?.vibrate;
-    this.vibrate = typeof vibrate === 'function' ? (ms) => vibrate.call(nav, ms) : null;
+    this.vibrate = typeof vibrate === 'function' ? (ms) => vibrate.call(nav, [ms]) : null;
   }
 
   selectionClick(): void {
