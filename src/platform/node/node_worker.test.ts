@@ -33,9 +33,8 @@ describe('nodeBackgroundWorker', () => {
     expect(pool.size).toBe(1);
   });
 
-  it('keeps ticking on the calling thread while the search runs', async () => {
-    // The opening placement is among the longest searches: depth 5 over 21 placements.
-    const state = stateToData(GameState.initial());
+  it('keeps the calling thread free while a new worker starts and searches', async () => {
+    const fresh = nodeBackgroundWorker();
     let last = performance.now();
     let longestGap = 0;
     const timer = setInterval(() => {
@@ -44,9 +43,12 @@ describe('nodeBackgroundWorker', () => {
       last = now;
     }, 5);
     const started = performance.now();
-    await pool.run('hardMove', { state, timeBudget: 1500 });
-    clearInterval(timer);
+    const state = stateToData(GameState.initial());
+    await fresh.run('hardMove', { state, timeBudget: 1500 });
     const took = performance.now() - started;
+    clearInterval(timer);
+    fresh.dispose();
+    // Loading the worker's modules alone takes well over 100 ms, none of it on this thread.
     expect(took).toBeGreaterThan(100);
     expect(longestGap).toBeLessThan(took / 2);
   });
