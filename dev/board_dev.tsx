@@ -1,2 +1,243 @@
-// Development page for the board view; filled in with the board widgets.
-document.getElementById('root')!.textContent = 'Board view development page';
+// Development page for the board view. Query parameters:
+//   picture=25 characters, row-major: T tiger, G goat, . empty (default: the opening position)
+//   inHand, captured, moveCount, turn=tiger|goat  the state's counters
+//   selected=index; moves, captures, placements=comma-separated indices
+//   legal=1    drags use the rules' legal moves; a legal drop is played (refuse=1: refused)
+//   clock=manual  animations advance only through boardDev.advance(ms)
+//   width=N    board width in CSS pixels; icons=1 adds a row of piece icons
+// `window.boardDev` logs the callbacks and lets a test play moves and steer time.
+import { StrictMode, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { GameState, GameStatus, PieceType, Player, type Cell } from '../src/core/game/game_state';
+import { CaptureMove, type Move, PlaceGoat, StepMove } from '../src/core/game/move';
+import { Position } from '../src/core/game/position';
+import { Rules } from '../src/core/game/rules';
+import { BoardView } from '../src/widgets/board_view';
+import { browserFrameTicker, type FrameTicker } from '../src/widgets/frame_ticker';
+import { PieceIcon } from '../src/widgets/piece_painter';
+
+const query = new URLSearchParams(location.search);
+
+function points(name: string): Position[] {
+  const text = query.get(name);
+  if (!text) return [];
+  return text.split(',').map((s) => Position.fromIndex(Number(s)));
+}
+
+function stateFromQuery(): GameState {
+  const picture = query.get('picture');
+  if (picture === null) return GameState.initial();
+  const cells: Cell[] = [...picture].map((c) =>
+    c === 'T' ? PieceType.tiger : c === 'G' ? PieceType.goat : null,
+  );
+  if (cells.length !== 25) throw new Error('picture must have 25 characters');
+  const goats = cells.filter((c) => c === PieceType.goat).length;
+  const captured = Number(query.get('captured') ?? 0);
+  return new GameState(
+    cells,
+    Number(query.get('inHand') ?? Math.max(0, 20 - goats - captured)),
+    captured,
+    query.get('turn') === 'tiger' ? Player.tiger : Player.goat,
+    GameStatus.inProgress,
+    Number(query.get('moveCount') ?? 0),
+  );
+}
+
+/** A ticker whose time moves only when told; frames run when time moves. */
+class ManualTicker implements FrameTicker {
+  private time = 0;
+  private nextId = 1;
+  private callbacks = new Map<number, () => void>();
+
+  now(): number {
+    return this.time;
+  }
+  requestFrame(callback: () => void): number {
+    const id = this.nextId++;
+    this.callbacks.set(id, callback);
+    return id;
+  }
+  cancelFrame(id: number): void {
+    this.callbacks.delete(id);
+  }
+  advance(ms: number): void {
+    this.time += ms;
+    const due = [...this.callbacks.values()];
+    this.callbacks.clear();
+    for (const callback of due) callback();
+  }
+}
+
+/** Counts and times the frames the board asks for. */
+class CountingTicker implements FrameTicker {
+  framesRequested = 0;
+  readonly paintMs: number[] = [];
+  readonly frameMs: number[] = [];
+  private readonly channel = new MessageChannel();
+  private pendingStart: number[] = [];
+
+  constructor(private readonly inner: FrameTicker) {
+    // A message posted during a frame arrives after that frame's rendering work.
+    this.channel.port1.onmessage = () => {
+      const start = this.pendingStart.shift();
+      if (start !== undefined) this.frameMs.push(performance.now() - start);
+    };
+  }
+  now(): number {
+    return this.inner.now();
+  }
+  requestFrame(callback: () => void): number {
+    this.framesRequested++;
+    return this.inner.requestFrame(() => {
+      const start = performance.now();
+      callback();
+      this.paintMs.push(performance.now() - start);
+      this.pendingStart.push(start);
+      this.channel.port2.postMessage(0);
+    });
+  }
+  cancelFrame(id: number): void {
+    this.inner.cancelFrame(id);
+  }
+}
+
+const manual = query.get('clock') === 'manual' ? new ManualTicker() : null;
+const ticker = new CountingTicker(manual ?? browserFrameTicker);
+const log: string[] = [];
+
+interface DevControls {
+  setState(state: GameState): void;
+  setTargets(t: { selected?: number | null; moves?: number[]; captures?: number[] }): void;
+  flash(point: number): void;
+}
+let controls: DevControls | null = null;
+
+function moveFrom(kind: string, a: number, b: number, c?: number): Move {
+  const p = Position.fromIndex;
+  if (kind === 'place') return new PlaceGoat(p(a));
+  if (kind === 'step') return new StepMove(p(a), p(b));
+  return new CaptureMove(p(a), p(b), p(c!));
+}
+
+let current = stateFromQuery();
+
+const api = {
+  log,
+  ticker,
+  get state() {
+    return current;
+  },
+  /** Plays a move as if the opponent had made it. */
+  play(kind: string, a: number, b: number, c?: number) {
+    const next = Rules.apply(current, moveFrom(kind, a, b, c));
+    controls?.setState(next);
+  },
+  /** Shows a state with the given counters and last move, bypassing the rules. */
+  show(picture: string, moveCount: number, last?: [string, number, number, number?]) {
+    const cells: Cell[] = [...picture].map((ch) =>
+      ch === 'T' ? PieceType.tiger : ch === 'G' ? PieceType.goat : null,
+    );
+    const lastMove = last ? moveFrom(last[0], last[1], last[2], last[3]) : null;
+    controls?.setState(
+      new GameState(cells, 0, 0, Player.goat, GameStatus.inProgress, moveCount, lastMove),
+    );
+  },
+  setTargets(t: { selected?: number | null; moves?: number[]; captures?: number[] }) {
+    controls?.setTargets(t);
+  },
+  flash(point: number) {
+    controls?.flash(point);
+  },
+  advance(ms: number) {
+    if (manual === null) throw new Error('advance needs clock=manual');
+    manual.advance(ms);
+  },
+};
+(window as unknown as { boardDev: typeof api }).boardDev = api;
+
+function DevBoard() {
+  const [state, setState] = useState(current);
+  const [selected, setSelected] = useState<Position | null>(() => points('selected')[0] ?? null);
+  const [moveTargets, setMoveTargets] = useState(() => points('moves'));
+  const [captureTargets, setCaptureTargets] = useState(() => points('captures'));
+  const [placementTargets] = useState(() => points('placements'));
+  const [invalid, setInvalid] = useState<{ point: Position | null; serial: number }>({
+    point: null,
+    serial: 0,
+  });
+  const [entries, setEntries] = useState<string[]>([]);
+  const legal = query.get('legal') === '1';
+  const refuse = query.get('refuse') === '1';
+
+  useEffect(() => {
+    controls = {
+      setState: (s) => {
+        current = s;
+        setState(s);
+      },
+      setTargets: (t) => {
+        if (t.selected !== undefined)
+          setSelected(t.selected === null ? null : Position.fromIndex(t.selected));
+        if (t.moves) setMoveTargets(t.moves.map((i) => Position.fromIndex(i)));
+        if (t.captures) setCaptureTargets(t.captures.map((i) => Position.fromIndex(i)));
+      },
+      flash: (point) =>
+        setInvalid((v) => ({ point: Position.fromIndex(point), serial: v.serial + 1 })),
+    };
+    return () => {
+      controls = null;
+    };
+  }, []);
+
+  const record = (entry: string) => {
+    log.push(entry);
+    setEntries([...log]);
+  };
+  const width = query.get('width');
+
+  return (
+    <div style={{ width: width ? `${width}px` : '100%' }}>
+      <BoardView
+        state={state}
+        selected={selected}
+        moveTargets={moveTargets}
+        captureTargets={captureTargets}
+        placementTargets={placementTargets}
+        legalMovesFrom={legal ? (p) => Rules.legalMovesFrom(state, p) : undefined}
+        onMove={(move) => {
+          record(`move ${move}`);
+          if (refuse || !Rules.isLegal(state, move)) return false;
+          current = Rules.apply(state, move);
+          setState(current);
+          return true;
+        }}
+        onTap={(p) => record(`tap ${p}`)}
+        onIllegalDrop={(p) => record(`illegal ${p}`)}
+        invalidPoint={invalid.point}
+        invalidSerial={invalid.serial}
+        ticker={ticker}
+      />
+      {query.get('icons') === '1' && (
+        <div data-testid="icons" style={{ display: 'flex', gap: 4, padding: 4 }}>
+          {[30, 34, 44, 58, 84].map((size) => (
+            <PieceIcon key={`t${size}`} piece={PieceType.tiger} size={size} />
+          ))}
+          {[30, 44, 84].map((size) => (
+            <PieceIcon key={`g${size}`} piece={PieceType.goat} size={size} />
+          ))}
+        </div>
+      )}
+      <ol data-testid="log" style={{ color: '#f6eedc', font: '12px monospace' }}>
+        {entries.map((e, i) => (
+          <li key={i}>{e}</li>
+        ))}
+      </ol>
+    </div>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <DevBoard />
+  </StrictMode>,
+);

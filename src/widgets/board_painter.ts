@@ -1,0 +1,356 @@
+// The board view's painter; used only by board_view.tsx and its tests.
+import { BoardGraph } from '../core/game/board_graph';
+import { type GameState, PieceType } from '../core/game/game_state';
+import { CaptureMove, PlaceGoat, StepMove } from '../core/game/move';
+import { Position } from '../core/game/position';
+import type { BoardGeometry, _Drag, _Return } from './board_geometry';
+import {
+  type Canvas2D,
+  context2d,
+  createLayerCanvas,
+  deviceScale,
+  type LayerCanvas,
+} from './canvas_layer';
+import { cssColor } from './canvas_color';
+import { clamp01, easeInOut, easeOutCubic } from './curves';
+import { lerpOffset, type Offset } from './offset';
+import { paintPiece } from './piece_painter';
+import { paintPieceCached } from './piece_sprites';
+
+/** The plain values one frame of the board is drawn from; lengths in logical pixels. */
+export interface BoardPaintInputs {
+  readonly geometry: BoardGeometry;
+  readonly state: GameState;
+  readonly selected: Position | null;
+  readonly moveTargets: readonly Position[];
+  readonly captureTargets: readonly Position[];
+  readonly placementTargets: readonly Position[];
+  readonly invalidPoint: Position | null;
+  readonly drag: _Drag | null;
+  readonly returning: _Return | null;
+  /** Slide-back progress after an ease-out-cubic curve. */
+  readonly returnT: number;
+  /** The slide-back's raw progress reached 1. */
+  readonly returnDone: boolean;
+  /** Raw progress of the last-move animation; 1 when none runs. */
+  readonly moveProgress: number;
+  /** Where the moved piece starts; null means the pixel centre of the move's origin. */
+  readonly animFrom: Offset | null;
+  /** Progress of the invalid flash; 1 when none runs. */
+  readonly flash: number;
+  /** The pulse value; 0 when the pulse is off. */
+  readonly pulse: number;
+}
+
+const LINE_BROWN = cssColor(0xff4a2f1a);
+const GOLD = 0xfff2b84b;
+const CREAM = 0xfffff3dc;
+const RED = 0xffd1352b;
+const WOOD_LIGHT = cssColor(0xffd9a867);
+const WOOD_DARK = cssColor(0xffb98445);
+const RIM = cssColor(0xff6b4423);
+const BOARD_SHADOW = cssColor(0x55000000);
+const GRAIN = cssColor(0x14000000);
+
+/** A set of board points as a bit mask over their indices. */
+type PointMask = number;
+
+function maskOf(points: readonly Position[]): PointMask {
+  let mask = 0;
+  for (const p of points) mask |= 1 << p.index;
+  return mask;
+}
+
+function* pointsIn(mask: PointMask): Generator<Position> {
+  for (let i = 0; i < 25; i++) if (mask & (1 << i)) yield Position.fromIndex(i);
+}
+
+/** Draws one frame of the board; keeps nothing between frames but cached pictures. */
+export class _BoardPainter {
+  constructor(private readonly inputs: BoardPaintInputs) {}
+
+  /** Every new painter repaints. */
+  shouldRepaint(_previous: _BoardPainter): boolean {
+    return true;
+  }
+
+  /** Draws onto `ctx`, whose transform maps logical pixels of the `size` square. */
+  paint(ctx: Canvas2D, size: number): void {
+    ctx.clearRect(0, 0, size, size);
+    this._paintWoodAndLines(ctx, size);
+    this._paintPlacementMarkers(ctx);
+    this._paintTargets(ctx);
+    this._paintPieces(ctx);
+    this._paintSelection(ctx);
+    this._paintDragged(ctx);
+    this._paintInvalid(ctx);
+  }
+
+  private get _r(): number {
+    return 0.28 * this.inputs.geometry.spacing;
+  }
+
+  private get _moveT(): number {
+    const { moveProgress, state } = this.inputs;
+    return state.lastMove instanceof CaptureMove
+      ? easeInOut(moveProgress)
+      : easeOutCubic(moveProgress);
+  }
+
+  /** The wood and the lines do not change between frames: they come from a cached layer. */
+  private _paintWoodAndLines(ctx: Canvas2D, size: number): void {
+    const scale = deviceScale(ctx);
+    const layer = woodLayer(size, scale, this.inputs.geometry);
+    const m = ctx.getTransform();
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(layer, Math.round(m.e), Math.round(m.f));
+    ctx.restore();
+  }
+
+  private _paintPlacementMarkers(ctx: Canvas2D): void {
+    const { placementTargets, geometry } = this.inputs;
+    if (placementTargets.length === 0) return;
+    ctx.lineWidth = 2;
+    for (const p of pointsIn(maskOf(placementTargets))) {
+      const c = geometry.pointOf(p);
+      circlePath(ctx, c, 0.13 * geometry.spacing);
+      ctx.fillStyle = cssColor(GOLD, 0.55);
+      ctx.fill();
+      ctx.strokeStyle = cssColor(CREAM, 0.9);
+      ctx.stroke();
+    }
+  }
+
+  private _paintTargets(ctx: Canvas2D): void {
+    const { geometry, drag, pulse } = this.inputs;
+    let plain = maskOf(this.inputs.moveTargets);
+    let capture = maskOf(this.inputs.captureTargets);
+    let jumped = 0;
+    if (drag !== null) {
+      for (const move of drag.moves) {
+        if (move instanceof CaptureMove) {
+          capture |= 1 << move.to.index;
+          jumped |= 1 << move.over.index;
+        } else {
+          plain |= 1 << move.destination.index;
+        }
+      }
+    }
+    const hovered = drag?.hover?.destination.index ?? -1;
+    const r = this._r;
+    const spacing = geometry.spacing;
+
+    ctx.lineWidth = 2.5;
+    ctx.strokeStyle = cssColor(RED, 0.85);
+    for (const p of pointsIn(jumped)) {
+      circlePath(ctx, geometry.pointOf(p), 1.3 * r);
+      ctx.stroke();
+    }
+
+    const grow = 1 + 0.12 * pulse;
+    for (const p of pointsIn(plain)) {
+      const isHovered = p.index === hovered;
+      const c = geometry.pointOf(p);
+      circlePath(ctx, c, (isHovered ? 0.3 : 0.15) * spacing * grow);
+      ctx.fillStyle = cssColor(GOLD, isHovered ? 0.45 : 1);
+      ctx.fill();
+      ctx.lineWidth = isHovered ? 3 : 2;
+      ctx.strokeStyle = isHovered ? cssColor(GOLD) : LINE_BROWN;
+      ctx.stroke();
+    }
+
+    ctx.lineCap = 'round';
+    for (const p of pointsIn(capture)) {
+      const isHovered = p.index === hovered;
+      const c = geometry.pointOf(p);
+      const R = (isHovered ? 0.34 : 0.24) * spacing * grow;
+      circlePath(ctx, c, R);
+      ctx.fillStyle = cssColor(RED, isHovered ? 0.4 : 0.26);
+      ctx.fill();
+      ctx.lineWidth = 3;
+      ctx.strokeStyle = cssColor(RED);
+      ctx.stroke();
+      const d = 0.42 * R;
+      ctx.beginPath();
+      ctx.moveTo(c.x - d, c.y - d);
+      ctx.lineTo(c.x + d, c.y + d);
+      ctx.moveTo(c.x - d, c.y + d);
+      ctx.lineTo(c.x + d, c.y - d);
+      ctx.lineWidth = 3.5;
+      ctx.stroke();
+    }
+    ctx.lineCap = 'butt';
+  }
+
+  private _paintPieces(ctx: Canvas2D): void {
+    const { state, geometry, moveProgress, drag, returning, returnDone, returnT, animFrom } =
+      this.inputs;
+    const last = state.lastMove;
+    const animating = moveProgress < 1 && last !== null;
+    const t = this._moveT;
+    const r = this._r;
+
+    if (animating && last instanceof CaptureMove) {
+      const c = geometry.pointOf(last.over);
+      const fade = clamp01((moveProgress - 0.45) / 0.15);
+      if (fade < 1)
+        paintPiece(ctx, PieceType.goat, c, r * (1 - 0.35 * fade), { opacity: 1 - fade });
+      if (moveProgress > 0.45) {
+        const ring = clamp01((moveProgress - 0.45) / 0.55);
+        ctx.lineWidth = 4 * (1 - ring);
+        ctx.strokeStyle = cssColor(RED, 1 - ring);
+        circlePath(ctx, c, r * (0.9 + 1.2 * ring));
+        ctx.stroke();
+      }
+    }
+
+    const slidingHome = returning !== null && !returnDone ? returning.home.index : -1;
+    const landing = animating ? last.destination.index : -1;
+    for (let i = 0; i < 25; i++) {
+      const piece = state.cells[i];
+      if (piece === null || piece === undefined) continue;
+      const p = Position.fromIndex(i);
+      const c = geometry.pointOf(p);
+      if (drag !== null && drag.origin.index === i) {
+        paintPieceCached(ctx, piece, c, r, 0, 0.28);
+      } else if (i === slidingHome) {
+        continue;
+      } else if (i === landing && last instanceof PlaceGoat) {
+        paintPiece(ctx, piece, c, r * (0.4 + 0.6 * t));
+      } else if (i === landing && last instanceof StepMove) {
+        paintPiece(ctx, piece, lerpOffset(animFrom ?? geometry.pointOf(last.from), c, t), r);
+      } else if (i === landing && last instanceof CaptureMove) {
+        const at = lerpOffset(animFrom ?? geometry.pointOf(last.from), c, t);
+        const arc = Math.sin(Math.PI * t);
+        const raised = { x: at.x, y: at.y - 0.5 * geometry.spacing * arc };
+        paintPiece(ctx, piece, raised, r * (1 + 0.25 * arc), { lift: arc });
+      } else {
+        paintPieceCached(ctx, piece, c, r, 0, 1);
+      }
+    }
+
+    if (returning !== null && !returnDone) {
+      const c = lerpOffset(returning.start, geometry.pointOf(returning.home), returnT);
+      paintPiece(ctx, returning.piece, c, r * (1.2 - 0.2 * returnT), { lift: 1 - returnT });
+    }
+  }
+
+  private _paintSelection(ctx: Canvas2D): void {
+    const { selected, geometry, pulse } = this.inputs;
+    if (selected === null) return;
+    const c = geometry.pointOf(selected);
+    const radius = this._r * (1.45 + 0.06 * pulse);
+    ctx.lineWidth = 4;
+    ctx.strokeStyle = cssColor(GOLD);
+    circlePath(ctx, c, radius);
+    ctx.stroke();
+    ctx.lineWidth = 1.5;
+    ctx.strokeStyle = LINE_BROWN;
+    circlePath(ctx, c, radius + 2.5);
+    ctx.stroke();
+  }
+
+  private _paintDragged(ctx: Canvas2D): void {
+    const { drag } = this.inputs;
+    if (drag === null) return;
+    paintPieceCached(ctx, drag.piece, drag.at, 1.25 * this._r, 1, 1);
+  }
+
+  private _paintInvalid(ctx: Canvas2D): void {
+    const { invalidPoint, flash, geometry } = this.inputs;
+    if (invalidPoint === null || flash >= 1) return;
+    ctx.lineWidth = 4;
+    ctx.strokeStyle = cssColor(RED, 1 - flash);
+    circlePath(ctx, geometry.pointOf(invalidPoint), this._r * (1 + 0.7 * flash));
+    ctx.stroke();
+  }
+}
+
+function circlePath(ctx: Canvas2D, c: Offset, radius: number): void {
+  ctx.beginPath();
+  ctx.arc(c.x, c.y, Math.max(0, radius), 0, 2 * Math.PI);
+}
+
+const woodLayers = new Map<string, LayerCanvas>();
+const MAX_WOOD_LAYERS = 8;
+
+/** The wood, its grain and rim, the lines and the point dots, drawn once per size. */
+function woodLayer(size: number, scale: number, geometry: BoardGeometry): LayerCanvas {
+  const key = `${size}|${scale}`;
+  const cached = woodLayers.get(key);
+  if (cached !== undefined) return cached;
+  const px = Math.max(1, Math.round(size * scale));
+  const layer = createLayerCanvas(px, px);
+  const ctx = context2d(layer);
+  ctx.setTransform(scale, 0, 0, scale, 0, 0);
+  paintWood(ctx, size);
+  paintLines(ctx, geometry);
+  if (woodLayers.size >= MAX_WOOD_LAYERS) woodLayers.delete(woodLayers.keys().next().value!);
+  woodLayers.set(key, layer);
+  return layer;
+}
+
+function paintWood(ctx: Canvas2D, size: number): void {
+  const w = size;
+  const h = size;
+  const corner = 0.05 * w;
+  const scale = deviceScale(ctx);
+
+  // The shadow: the board's shape moved down and blurred. Blur ignores the transform, so the
+  // caster is drawn far off the canvas and only its shadow is brought back.
+  const shift = 100_000 / scale;
+  ctx.save();
+  ctx.shadowColor = BOARD_SHADOW;
+  ctx.shadowBlur = 2 * 0.02 * w * scale;
+  ctx.shadowOffsetX = shift * scale;
+  ctx.fillStyle = '#000';
+  ctx.beginPath();
+  ctx.roundRect(-shift, 0.012 * w, w, h, corner);
+  ctx.fill();
+  ctx.restore();
+
+  const wood = ctx.createLinearGradient(0, 0, w, h);
+  wood.addColorStop(0, WOOD_LIGHT);
+  wood.addColorStop(1, WOOD_DARK);
+  ctx.fillStyle = wood;
+  ctx.beginPath();
+  ctx.roundRect(0, 0, w, h, corner);
+  ctx.fill();
+
+  ctx.strokeStyle = GRAIN;
+  ctx.lineWidth = 1.2;
+  ctx.beginPath();
+  for (let i = 1; i <= 13; i++) {
+    const y = (h * i) / 14;
+    ctx.moveTo(0.03 * w, y);
+    ctx.lineTo(0.97 * w, i % 2 === 0 ? y + 3 : y - 3);
+  }
+  ctx.stroke();
+
+  const inset = 0.006 * w;
+  ctx.strokeStyle = RIM;
+  ctx.lineWidth = 0.012 * w;
+  ctx.beginPath();
+  ctx.roundRect(inset, inset, w - 2 * inset, h - 2 * inset, Math.max(0, corner - inset));
+  ctx.stroke();
+}
+
+function paintLines(ctx: Canvas2D, geometry: BoardGeometry): void {
+  ctx.strokeStyle = LINE_BROWN;
+  ctx.lineWidth = Math.max(2, 0.035 * geometry.spacing);
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  for (const [a, b] of BoardGraph.standard.edges) {
+    const pa = geometry.pointOf(a);
+    const pb = geometry.pointOf(b);
+    ctx.moveTo(pa.x, pa.y);
+    ctx.lineTo(pb.x, pb.y);
+  }
+  ctx.stroke();
+  ctx.fillStyle = LINE_BROWN;
+  for (let i = 0; i < 25; i++) {
+    circlePath(ctx, geometry.pointOf(Position.fromIndex(i)), 0.06 * geometry.spacing);
+    ctx.fill();
+  }
+}
