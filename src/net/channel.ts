@@ -31,7 +31,7 @@ export interface MessageChannel {
   close(): Promise<void>;
 }
 
-type ChannelEvent =
+export type ChannelEvent =
   | { kind: 'message'; message: Message }
   | { kind: 'error'; error: ProtocolException }
   | { kind: 'end' };

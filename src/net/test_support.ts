@@ -8,11 +8,19 @@ import type {
   Subscription,
 } from '../platform/network';
 import { nodeNetwork } from '../platform/node/node_network';
+import { isJsonObject, parseJson, writeJson } from '../base/json';
 import type { RandomSource } from '../base/random';
 import { type GameState, GameStatus, Player } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import { Rules } from '../core/game/rules';
+import {
+  ChannelEventQueue,
+  type MessageChannel,
+  type MessageSource,
+  type OutgoingMessage,
+} from './channel';
 import { GuestGameController } from './guest_controller';
+import { ProtocolException } from './protocol';
 import { type HostGameController, HostSession } from './host_controller';
 import { connectToHost } from './lan';
 import type { NetTimings } from './network_controller';
@@ -233,4 +241,53 @@ export async function playToEnd(
     );
   }
   return played;
+}
+
+/** An in-memory channel: the test plays the other phone with `receive` and reads `sent`. */
+export class FakeChannel implements MessageChannel {
+  private readonly queue = new ChannelEventQueue();
+  readonly sent: string[] = [];
+  closed = false;
+
+  get messages(): MessageSource {
+    return this.queue;
+  }
+
+  send(message: OutgoingMessage): void {
+    if (!this.closed) this.sent.push(writeJson(message));
+  }
+
+  close(): Promise<void> {
+    this.end();
+    return Promise.resolve();
+  }
+
+  /** Delivers one message given as JSON text. */
+  receive(text: string): void {
+    const parsed = parseJson(text);
+    if (!parsed.ok || !isJsonObject(parsed.value)) throw new Error(`not a message: ${text}`);
+    this.queue.add({ kind: 'message', message: parsed.value });
+  }
+
+  receiveError(message: string): void {
+    this.queue.add({ kind: 'error', error: new ProtocolException(message) });
+  }
+
+  end(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.queue.add({ kind: 'end' });
+  }
+
+  /** The "type" of every message sent so far. */
+  get sentTypes(): string[] {
+    return this.sent.map((text) => (JSON.parse(text) as { type: string }).type);
+  }
+
+  /** Sent messages other than pings, parsed. */
+  get sentNonPing(): Record<string, unknown>[] {
+    return this.sent
+      .map((text) => JSON.parse(text) as Record<string, unknown>)
+      .filter((m) => m.type !== 'ping');
+  }
 }
