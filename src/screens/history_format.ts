@@ -1,0 +1,60 @@
+import type { Instant } from '../base/instant';
+import { GameMode } from '../controllers/game_controller';
+import { BotDifficulty } from '../core/bot/bot_difficulty';
+import type { GameRecord } from '../core/game/game_record';
+import { type GameState, PieceType } from '../core/game/game_state';
+import type { Move } from '../core/game/move';
+import type { Position } from '../core/game/position';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function _two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Local time as "5 Mar 2024, 09:07". */
+export function formatWhen(time: Instant): string {
+  const d = time.toDate();
+  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}, ${_two(d.getHours())}:${_two(d.getMinutes())}`;
+}
+
+/** A span in microseconds as "m:ss" or "h:mm:ss"; negative spans read 0:00. */
+export function formatLength(spanMicroseconds: number): string {
+  const s = Math.max(0, Math.trunc(spanMicroseconds / 1_000_000));
+  const h = Math.floor(s / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  const x = s % 60;
+  return h === 0 ? `${m}:${_two(x)}` : `${h}:${_two(m)}:${_two(x)}`;
+}
+
+const DIFFICULTY_NAMES = new Map([
+  [BotDifficulty.easy, 'Easy'],
+  [BotDifficulty.medium, 'Medium'],
+  [BotDifficulty.hard, 'Hard'],
+]);
+
+export function opponentText(record: Pick<GameRecord, 'mode' | 'botDifficulty'>): string {
+  if (record.mode === GameMode.sameDevice) return 'Same phone';
+  if (record.mode === GameMode.hotspot) return 'Hotspot';
+  const difficulty = record.botDifficulty ? DIFFICULTY_NAMES.get(record.botDifficulty) : undefined;
+  return `Computer (${difficulty ?? '?'})`;
+}
+
+/** Column letter and row from 1: the top-left point is A1. */
+export function pointName(position: Position): string {
+  return `${'ABCDE'[position.col] ?? '?'}${position.row + 1}`;
+}
+
+/** What a move did, in the words of the replay caption. */
+export function describeMove(before: GameState, move: Move): string {
+  switch (move.kind) {
+    case 'place':
+      return `Goat placed on ${pointName(move.to)}`;
+    case 'step': {
+      const piece = before.pieceAt(move.from) === PieceType.tiger ? 'Tiger' : 'Goat';
+      return `${piece} moved ${pointName(move.from)} → ${pointName(move.to)}`;
+    }
+    case 'capture':
+      return `Tiger jumped ${pointName(move.from)} → ${pointName(move.to)} and captured the goat on ${pointName(move.over)}`;
+  }
+}
