@@ -12,7 +12,12 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
-        ...(devPages ? { board: resolve(import.meta.dirname, 'dev/board.html') } : {}),
+        ...(devPages
+          ? {
+              board: resolve(import.meta.dirname, 'dev/board.html'),
+              game: resolve(import.meta.dirname, 'dev/game.html'),
+            }
+          : {}),
       },
     },
   },

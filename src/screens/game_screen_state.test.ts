@@ -70,8 +70,8 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 describe('targets', () => {
   it('marks the 21 empty points for a goat placement at the start', () => {
     const { screen } = setup(new LocalGameController());
-    expect(screen._placementTargets.size).toBe(21);
-    expect(screen._placementTargets.has(at(0, 0))).toBe(false);
+    expect(screen._placementTargets).toHaveLength(21);
+    expect(screen._placementTargets).not.toContain(at(0, 0));
     expect(screen._placementTargets).toBe(screen._placementTargets);
   });
 
@@ -80,15 +80,15 @@ describe('targets', () => {
     ['the tigers are to move', { state: oneCaptureFromWin }],
     ['the goats are all placed', { state: oneStepFromTrap }],
   ])('marks no placement when %s', (_name, options) => {
-    expect(setup(options).screen._placementTargets.size).toBe(0);
+    expect(setup(options).screen._placementTargets).toEqual([]);
   });
 
   it('splits a peeked piece’s targets into moves and capture landings', () => {
     const { screen } = setup({ state: oneCaptureFromWin });
     screen._onTap(at(0, 0));
     expect(screen._selected).toBe(at(0, 0));
-    expect([...screen._peekTargets.moves]).toEqual([at(1, 0), at(1, 1)]);
-    expect([...screen._peekTargets.captures]).toEqual([at(0, 2)]);
+    expect(screen._peekTargets.moves).toEqual([at(1, 0), at(1, 1)]);
+    expect(screen._peekTargets.captures).toEqual([at(0, 2)]);
   });
 });
 

@@ -25,11 +25,11 @@ export interface GameScreenHost {
 }
 
 export interface PeekTargets {
-  moves: ReadonlySet<Position>;
-  captures: ReadonlySet<Position>;
+  moves: readonly Position[];
+  captures: readonly Position[];
 }
 
-const noPoints: ReadonlySet<Position> = new Set();
+const noPoints: readonly Position[] = Object.freeze([]);
 const noPeek: PeekTargets = { moves: noPoints, captures: noPoints };
 
 /** Play time of the current game. */
@@ -85,7 +85,7 @@ export class GameScreenState extends ChangeNotifier {
   private shown = false;
   private disposed = false;
   private disposeQueued = false;
-  private placementCache: { state: GameState; points: ReadonlySet<Position> } | null = null;
+  private placementCache: { state: GameState; points: readonly Position[] } | null = null;
   private peekCache: { state: GameState; from: Position; targets: PeekTargets } | null = null;
 
   constructor(
@@ -119,6 +119,7 @@ export class GameScreenState extends ChangeNotifier {
       this._clock.stop();
     }
     this._controller.addListener(this._onControllerChanged);
+    this.rebuild();
   }
 
   /**
@@ -156,15 +157,15 @@ export class GameScreenState extends ChangeNotifier {
     this._recorder = create();
   }
 
-  get _placementTargets(): ReadonlySet<Position> {
+  get _placementTargets(): readonly Position[] {
     const controller = this._controller;
     const state = controller.state;
     if (!controller.canAct || state.turn !== Player.goat || state.goatsInHand === 0) {
       return noPoints;
     }
     if (this.placementCache?.state !== state) {
-      const points = new Set<Position>();
-      for (const move of controller.legalMoves) if (move.kind === 'place') points.add(move.to);
+      const points: Position[] = [];
+      for (const move of controller.legalMoves) if (move.kind === 'place') points.push(move.to);
       this.placementCache = { state, points };
     }
     return this.placementCache.points;
@@ -176,15 +177,18 @@ export class GameScreenState extends ChangeNotifier {
     if (selected === null || state.status !== GameStatus.inProgress) return noPeek;
     const cache = this.peekCache;
     if (cache?.state === state && cache.from === selected) return cache.targets;
-    const moves = new Set<Position>();
-    const captures = new Set<Position>();
+    const moves: Position[] = [];
+    const captures: Position[] = [];
     for (const move of this._controller.legalMovesFrom(selected)) {
-      (move.kind === 'capture' ? captures : moves).add(move.destination);
+      (move.kind === 'capture' ? captures : moves).push(move.destination);
     }
     const targets = { moves, captures };
     this.peekCache = { state, from: selected, targets };
     return targets;
   }
+
+  /** The moves the user may make from a point, for the board's drags. */
+  readonly _legalMovesFrom = (p: Position): Move[] => this._controller.legalMovesFrom(p);
 
   readonly _onControllerChanged = (): void => {
     if (!this.shown) return;

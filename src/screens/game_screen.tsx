@@ -1,0 +1,420 @@
+import { ArrowLeft, WifiOff, X } from 'lucide-react';
+import { type ReactNode, useEffect, useId, useLayoutEffect, useState } from 'react';
+import type { Clock } from '../base/clock';
+import { ConnectionStatus, type GameController } from '../controllers/game_controller';
+import { LocalGameController } from '../controllers/local_controller';
+import { type GameState, GameStatus, PieceType, Player } from '../core/game/game_state';
+import { SettingsScope } from '../services/settings_scope';
+import { showConfirmDialog } from '../ui/dialog';
+import {
+  type AppNavigator,
+  type AppRoute,
+  useBackHandler,
+  useNavigator,
+  useRoute,
+} from '../ui/navigator';
+import { useNotifications } from '../ui/scope';
+import { AppBackground } from '../widgets/app_background';
+import { BoardView } from '../widgets/board_view';
+import { PieceIcon } from '../widgets/piece_painter';
+import { GameScreenState, type GameScreenHost, type Haptics } from './game_screen_state';
+import {
+  duration,
+  resultDetail,
+  resultTitle,
+  roleLineText,
+  statusText,
+  texts,
+  turnBannerText,
+  verdict,
+} from './game_screen_texts';
+import { useReducedMotion } from './reduced_motion';
+import './game_screen.css';
+
+export interface GameScreenProps {
+  /** The game to show; a new same-phone game when none is given. The screen owns it. */
+  controller?: GameController | null;
+  /** Timers and the play-time stopwatch; the system clock by default. */
+  clock?: Clock;
+}
+
+/** The screen on which every game is played. */
+export function GameScreen({ controller, clock }: GameScreenProps): ReactNode {
+  const settings = SettingsScope.maybeOf();
+  const navigator = useNavigator();
+  const route = useRoute();
+
+  const [host] = useState(() => new ScreenHost(settings, navigator, route));
+  const [screen] = useState(
+    () => new GameScreenState(controller ?? new LocalGameController(), host, clock),
+  );
+  useLayoutEffect(() => host.update(settings, navigator, route));
+
+  // Subscribe before attaching, so that what attaching changes is rendered.
+  useNotifications(screen);
+  useEffect(() => {
+    screen.attach();
+    return () => screen.detach();
+  }, [screen]);
+  useBackHandler(screen._handleBack);
+
+  const game = screen._controller;
+  const state = game.state;
+  const over = state.status !== GameStatus.inProgress;
+  const connected = game.connection === ConnectionStatus.connected;
+  const showResult = screen._showResult && connected;
+  const showConnection = game.isNetworked && !connected;
+  const humanSide = game.humanSide;
+  const peek = screen._peekTargets;
+  const message = screen._message;
+
+  return (
+    <AppBackground className="g-background">
+      <div className="g-screen">
+        <div className="g-column" inert={showResult || showConnection}>
+          <TopBar onBack={screen._handleBack} />
+          <StatsRow state={state} />
+          <TurnBanner state={state} />
+          {humanSide !== null && (
+            <RoleLine
+              text={roleLineText({
+                humanSide,
+                canAct: game.canAct,
+                gameOver: over,
+                botDifficulty: game.botDifficulty,
+              })}
+              active={game.canAct && !over}
+            />
+          )}
+          <div className="g-board">
+            <BoardView
+              state={state}
+              selected={screen._selected}
+              moveTargets={peek.moves}
+              captureTargets={peek.captures}
+              placementTargets={screen._placementTargets}
+              legalMovesFrom={screen._legalMovesFrom}
+              onMove={screen._play}
+              onTap={screen._onTap}
+              onIllegalDrop={screen._onIllegalDrop}
+              invalidPoint={screen._invalidPoint}
+              invalidSerial={screen._invalidSerial}
+            />
+          </div>
+          <p className={message === null ? 'g-status' : 'g-status g-status-message'} role="status">
+            {statusText({
+              message,
+              state,
+              isNetworked: game.isNetworked,
+              mode: game.mode,
+              canAct: game.canAct,
+            })}
+          </p>
+        </div>
+        {showResult && (
+          <ResultOverlay
+            state={state}
+            playTime={duration(screen._clock.elapsed)}
+            verdict={verdict(game.mode, state.status, humanSide)}
+            onPlayAgain={() => game.requestNewGame()}
+            onMenu={() => void route.pop()}
+          />
+        )}
+        {showConnection && (
+          <ConnectionOverlay
+            title={game.connectionMessage ?? texts.connectionLost}
+            canReconnect={game.canReconnect}
+            reconnecting={screen._reconnecting}
+            error={screen._reconnectError}
+            onReconnect={() => void screen._reconnect()}
+            onMenu={() => void route.pop()}
+          />
+        )}
+      </div>
+    </AppBackground>
+  );
+}
+
+/** Haptics, closing and the leave dialog, from the scopes around the screen. */
+class ScreenHost implements GameScreenHost {
+  constructor(
+    private settings: Haptics | null,
+    private navigator: AppNavigator,
+    private route: AppRoute,
+  ) {}
+
+  update(settings: Haptics | null, navigator: AppNavigator, route: AppRoute): void {
+    this.settings = settings;
+    this.navigator = navigator;
+    this.route = route;
+  }
+
+  haptics(): Haptics | null {
+    return this.settings;
+  }
+
+  close(): void {
+    this.route.pop();
+  }
+
+  async confirmLeave(body: string): Promise<boolean> {
+    const answer = await showConfirmDialog(this.navigator, {
+      title: texts.leaveTitle,
+      message: body,
+      cancelLabel: texts.continuePlaying,
+      confirmLabel: texts.exitGame,
+    });
+    return answer === true;
+  }
+}
+
+function TopBar({ onBack }: { onBack: () => void }): ReactNode {
+  return (
+    <header className="m-app-bar g-top-bar">
+      <button
+        type="button"
+        className="m-icon-btn"
+        aria-label={texts.leaveTooltip}
+        title={texts.leaveTooltip}
+        onClick={onBack}
+      >
+        <ArrowLeft size={24} aria-hidden="true" />
+      </button>
+      <h1 className="g-title">{texts.title}</h1>
+      <span className="m-app-bar-side" aria-hidden="true" />
+    </header>
+  );
+}
+
+function StatsRow({ state }: { state: GameState }): ReactNode {
+  return (
+    <div className="g-stats">
+      <Stat icon={<PieceIcon piece={PieceType.tiger} size={34} />} label={texts.tigers} value="4" />
+      <Stat
+        icon={<PieceIcon piece={PieceType.goat} size={34} />}
+        label={texts.goatsToPlace}
+        value={`${state.goatsInHand} / 20`}
+      />
+      <Stat
+        icon={<X className="g-cross" size={34} strokeWidth={3} aria-hidden="true" />}
+        label={texts.captured}
+        value={`${state.goatsCaptured} / 5`}
+      />
+    </div>
+  );
+}
+
+function Stat({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
+  return (
+    <div className="g-stat" role="group" aria-label={`${label} ${value}`}>
+      <div className="g-stat-icon" aria-hidden="true">
+        {icon}
+      </div>
+      <div className="g-stat-value" aria-hidden="true">
+        {value}
+      </div>
+      <div className="g-stat-label" aria-hidden="true">
+        {label}
+      </div>
+    </div>
+  );
+}
+
+interface Banner {
+  id: string;
+  serial: number;
+  text: string;
+  piece: PieceType;
+  tigers: boolean;
+}
+
+function bannerOf(state: GameState, serial: number): Banner {
+  const text = turnBannerText(state);
+  return {
+    id: `${text}-${state.status !== GameStatus.inProgress}`,
+    serial,
+    text,
+    piece: state.turn.piece,
+    tigers: state.turn === Player.tiger,
+  };
+}
+
+/** The side to move; a change of text cross-fades the old banner into the new one. */
+function TurnBanner({ state }: { state: GameState }): ReactNode {
+  const reduceMotion = useReducedMotion();
+  const [shown, setShown] = useState(() => bannerOf(state, 0));
+  const [leaving, setLeaving] = useState<readonly Banner[]>([]);
+  const next = bannerOf(state, shown.serial);
+  if (next.id !== shown.id) {
+    const entering = { ...next, serial: shown.serial + 1 };
+    setShown(entering);
+    setLeaving(reduceMotion ? [] : [...leaving.slice(-1), shown]);
+  }
+  const current = { ...next, serial: shown.serial };
+  const drop = (serial: number) => setLeaving((list) => list.filter((b) => b.serial !== serial));
+
+  return (
+    <div className="g-banner-slot">
+      {leaving.map((b) => (
+        <BannerPill
+          key={b.serial}
+          banner={b}
+          className="g-banner g-banner-leaving"
+          onDone={() => drop(b.serial)}
+        />
+      ))}
+      <BannerPill
+        key={current.serial}
+        banner={current}
+        className={current.serial === 0 ? 'g-banner' : 'g-banner g-banner-entering'}
+      />
+    </div>
+  );
+}
+
+function BannerPill({
+  banner,
+  className,
+  onDone,
+}: {
+  banner: Banner;
+  className: string;
+  /** For a leaving banner: its fade-out has ended. */
+  onDone?: () => void;
+}): ReactNode {
+  return (
+    <div
+      className={`${className} ${banner.tigers ? 'g-banner-tigers' : 'g-banner-goats'}`}
+      aria-hidden={onDone !== undefined || undefined}
+      onAnimationEnd={onDone}
+    >
+      <PieceIcon piece={banner.piece} size={32} />
+      <span>{banner.text}</span>
+    </div>
+  );
+}
+
+function RoleLine({ text, active }: { text: string; active: boolean }): ReactNode {
+  return (
+    <p className={active ? 'g-role g-role-active' : 'g-role'} aria-live="polite">
+      {text}
+    </p>
+  );
+}
+
+interface ResultOverlayProps {
+  state: GameState;
+  playTime: string;
+  verdict: string | null;
+  onPlayAgain: () => void;
+  onMenu: () => void;
+}
+
+function ResultOverlay({ state, playTime, verdict, onPlayAgain, onMenu }: ResultOverlayProps) {
+  const tigers = state.status === GameStatus.tigersWin;
+  const titleId = useId();
+  const detailId = useId();
+  return (
+    <div className="g-barrier g-result-barrier">
+      <div
+        className={`g-card g-result ${tigers ? 'g-result-tigers' : 'g-result-goats'}`}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={detailId}
+      >
+        <PieceIcon piece={tigers ? PieceType.tiger : PieceType.goat} size={84} />
+        <h2 id={titleId} className="g-result-title">
+          {resultTitle(state.status)}
+        </h2>
+        <p id={detailId} className="g-result-detail">
+          {resultDetail(state)}
+        </p>
+        {verdict !== null && <p className="g-verdict">{verdict}</p>}
+        <div className="g-result-stats">
+          <ResultStat label={texts.goatsCapturedLabel} value={String(state.goatsCaptured)} />
+          <ResultStat label={texts.movesLabel} value={String(state.moveCount)} />
+          <ResultStat label={texts.timeLabel} value={playTime} />
+        </div>
+        <button
+          type="button"
+          className="m-btn m-btn-filled m-btn-block"
+          onClick={onPlayAgain}
+          autoFocus
+        >
+          {texts.playAgain}
+        </button>
+        <button type="button" className="m-btn m-btn-outlined m-btn-block" onClick={onMenu}>
+          {texts.mainMenu}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function ResultStat({ label, value }: { label: string; value: string }): ReactNode {
+  return (
+    <div className="g-result-stat">
+      <span className="g-result-stat-value">{value}</span>
+      <span className="g-result-stat-label">{label}</span>
+    </div>
+  );
+}
+
+interface ConnectionOverlayProps {
+  title: string;
+  canReconnect: boolean;
+  reconnecting: boolean;
+  error: string | null;
+  onReconnect: () => void;
+  onMenu: () => void;
+}
+
+function ConnectionOverlay(props: ConnectionOverlayProps): ReactNode {
+  const { title, canReconnect, reconnecting, error, onReconnect, onMenu } = props;
+  const titleId = useId();
+  const bodyId = useId();
+  return (
+    <div className="g-barrier g-connection-barrier">
+      <div
+        className="g-card g-connection"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={bodyId}
+      >
+        <WifiOff className="g-connection-icon" size={48} aria-hidden="true" />
+        <h2 id={titleId} className="g-connection-title">
+          {title}
+        </h2>
+        <p id={bodyId} className="g-connection-body">
+          {canReconnect ? texts.reconnectOffered : texts.paused}
+        </p>
+        {error !== null && (
+          <p className="g-connection-error" role="alert">
+            {error}
+          </p>
+        )}
+        {canReconnect && (
+          <button
+            type="button"
+            className="m-btn m-btn-filled m-btn-block"
+            onClick={onReconnect}
+            disabled={reconnecting}
+            autoFocus
+          >
+            {reconnecting ? texts.reconnecting : texts.reconnect}
+          </button>
+        )}
+        <button
+          type="button"
+          className="m-btn m-btn-outlined m-btn-block"
+          onClick={onMenu}
+          autoFocus={!canReconnect}
+        >
+          {texts.returnToMenu}
+        </button>
+      </div>
+    </div>
+  );
+}
