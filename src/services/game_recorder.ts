@@ -1,0 +1,140 @@
+import { Instant } from '../base/instant';
+import type { GameController } from '../controllers/game_controller';
+import { GameRecord } from '../core/game/game_record';
+import { ReplayException, sameState } from '../core/game/game_replay';
+import { type GameState, GameStatus } from '../core/game/game_state';
+import type { Move } from '../core/game/move';
+import { Rules } from '../core/game/rules';
+import type { GameHistoryRepository } from './history_repository';
+
+/** One game being followed. */
+interface _Session {
+  readonly id: string;
+  readonly startedAt: Instant;
+  readonly initial: GameState;
+  moves: Move[];
+  lastMoveCount: number;
+  finished: boolean;
+}
+
+/** The recorder attached to each controller; holds neither side alive. */
+const _active = new WeakMap<GameController, GameRecorder>();
+
+/** The cryptographically secure generator behind game ids (Web Crypto, in both targets). */
+const _random = globalThis.crypto;
+
+/** "g", the time in microseconds and a random 32-bit number, both in base 36. */
+export function _randomId(): string {
+  const micros = Instant.now().epochMicroseconds;
+  const [random = 0] = _random.getRandomValues(new Uint32Array(1));
+  return `g${micros.toString(36)}${random.toString(36)}`;
+}
+
+/**
+ * Follows one controller's game from the positions it announces and hands each finished game
+ * to the history. Only one recorder at a time follows a controller.
+ */
+export class GameRecorder {
+  private attached = false;
+  private recording: _Session | null = null;
+  private readonly listener = (): void => this._onChanged();
+
+  constructor(
+    readonly controller: GameController,
+    private readonly repository: Pick<GameHistoryRepository, 'record'>,
+    private readonly clock: () => Instant = () => Instant.now(),
+    private readonly idSource: () => string = _randomId,
+  ) {
+    if (!controller.recordsHistory || _active.has(controller)) return;
+    _active.set(controller, this);
+    controller.addListener(this.listener);
+    this.attached = true;
+    if (controller.state.status === GameStatus.inProgress) this._begin(controller.state);
+  }
+
+  /** Whether this recorder is following its controller. */
+  get isAttached(): boolean {
+    return this.attached;
+  }
+
+  dispose(): void {
+    if (this.attached) {
+      this.controller.removeListener(this.listener);
+      _active.delete(this.controller);
+    }
+    this.attached = false;
+    this.recording = null;
+  }
+
+  private _begin(state: GameState): void {
+    this.recording = {
+      id: this.idSource(),
+      startedAt: this.clock(),
+      initial: state,
+      moves: [],
+      lastMoveCount: state.moveCount,
+      finished: false,
+    };
+  }
+
+  private _onChanged(): void {
+    const state = this.controller.state;
+    const n = state.moveCount;
+    const recording = this.recording;
+    if (recording !== null) {
+      if (n === recording.lastMoveCount) return;
+      if (!recording.finished && n === recording.lastMoveCount + 1 && state.lastMove !== null) {
+        recording.moves.push(state.lastMove);
+        recording.lastMoveCount = n;
+        if (state.status !== GameStatus.inProgress) this._finish(recording, state);
+        return;
+      }
+      if (!recording.finished && n < recording.lastMoveCount && this._rewindTo(recording, state)) {
+        return;
+      }
+      this.recording = null;
+    }
+    if (state.status === GameStatus.inProgress) this._begin(state);
+  }
+
+  /** Keeps a recording whose game went back to an earlier position of the same line. */
+  private _rewindTo(recording: _Session, state: GameState): boolean {
+    const k = state.moveCount - recording.initial.moveCount;
+    if (k < 0 || recording.moves.length < k) return false;
+    let replayed = recording.initial;
+    try {
+      for (const move of recording.moves.slice(0, k)) replayed = Rules.apply(replayed, move);
+    } catch {
+      return false;
+    }
+    if (!sameState(replayed, state)) return false;
+    recording.moves = recording.moves.slice(0, k);
+    recording.lastMoveCount = state.moveCount;
+    return true;
+  }
+
+  private _finish(recording: _Session, finalState: GameState): void {
+    recording.finished = true;
+    const completedAt = this.clock();
+    let record: GameRecord;
+    try {
+      record = GameRecord.create({
+        id: recording.id,
+        startedAt: recording.startedAt,
+        completedAt,
+        mode: this.controller.mode,
+        humanSide: this.controller.humanSide,
+        opponent: this.controller.opponent,
+        botDifficulty: this.controller.botDifficulty,
+        initialState: recording.initial,
+        moves: recording.moves,
+        finalState,
+      });
+    } catch (e) {
+      if (e instanceof ReplayException) return;
+      throw e;
+    }
+    // The repository keeps the outcome; nothing here waits for it.
+    void this.repository.record(record);
+  }
+}

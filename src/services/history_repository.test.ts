@@ -1,0 +1,226 @@
+import { describe, expect, it, vi } from 'vitest';
+import { GameMode } from '../controllers/game_controller';
+import { BotDifficulty } from '../core/bot/bot_difficulty';
+import type { GameRecord } from '../core/game/game_record';
+import { GameRecordCodec } from '../core/game/game_record_codec';
+import { MemoryPreferencesSource } from '../platform/memory_preferences';
+import type { Preferences } from '../platform/preferences';
+import { GameHistoryRepository } from './history_repository';
+import { SharedPreferencesGameHistoryStore } from './history_store';
+import { instantAt, randomGame, recordOf } from './history_test_support';
+
+const codec = GameRecordCodec.standard;
+
+function repositoryOn(open: () => Promise<Preferences>) {
+  const repository = new GameHistoryRepository(new SharedPreferencesGameHistoryStore(codec, open));
+  const notified = vi.fn();
+  repository.addListener(notified);
+  return { repository, notified };
+}
+
+function setUp() {
+  const source = new MemoryPreferencesSource();
+  return { source, prefs: source.instance, ...repositoryOn(() => source.getInstance()) };
+}
+
+const ids = (records: readonly GameRecord[]) => records.map((r) => r.id);
+
+describe('GameHistoryRepository loading', () => {
+  it('loads once, whoever asks, and notifies once', async () => {
+    const { source, prefs, repository, notified } = setUp();
+    prefs.put('morvaleth.game.a', codec.encode(recordOf({ id: 'a' })));
+    prefs.put('morvaleth.game.bad', 'not json');
+    prefs.put('morvaleth.game.v2', codec.encode(recordOf({ id: 'v2' })).replace('"v":1', '"v":2'));
+    prefs.put('diamonds_balance', 250);
+    const open = vi.spyOn(source, 'getInstance');
+    expect(repository.isLoaded).toBe(false);
+    const first = repository.load();
+    expect(repository.load()).toBe(first);
+    await first;
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(repository.isLoaded).toBe(true);
+    expect(repository.loadFailed).toBe(false);
+    expect(ids(repository.records)).toEqual(['a']);
+    expect([repository.skippedDamaged, repository.skippedNewer]).toEqual([1, 1]);
+  });
+
+  it('marks a failed load, stays empty, and still refuses a game stored already', async () => {
+    const { source, prefs, repository, notified } = setUp();
+    const stored = recordOf({ id: 'a' });
+    prefs.put('morvaleth.game.a', codec.encode(stored));
+    source.unreachable = true;
+    await repository.load();
+    expect([repository.isLoaded, repository.loadFailed]).toEqual([true, true]);
+    expect(repository.records).toEqual([]);
+    expect([repository.skippedDamaged, repository.skippedNewer]).toEqual([0, 0]);
+    expect(notified).toHaveBeenCalledTimes(1);
+
+    source.unreachable = false;
+    expect(await repository.record(recordOf({ id: 'a', game: randomGame(3) }))).toBe(false);
+    expect(prefs.getString('morvaleth.game.a')).toBe(codec.encode(stored));
+    expect(repository.records).toEqual([]);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(await repository.record(recordOf({ id: 'b' }))).toBe(true);
+    expect(ids(repository.records)).toEqual(['b']);
+  });
+});
+
+describe('GameHistoryRepository recording', () => {
+  it('waits for the load before comparing ids', async () => {
+    const source = new MemoryPreferencesSource();
+    source.instance.put('morvaleth.game.a', codec.encode(recordOf({ id: 'a' })));
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const { repository } = repositoryOn(async () => {
+      await opened;
+      return source.getInstance();
+    });
+    void repository.load();
+    const duplicate = repository.record(recordOf({ id: 'a', game: randomGame(4) }));
+    const fresh = repository.record(recordOf({ id: 'b' }));
+    open();
+    expect(await duplicate).toBe(false);
+    expect(await fresh).toBe(true);
+    expect(ids(repository.records).sort()).toEqual(['a', 'b']);
+    expect(source.instance.writeCount).toBe(1);
+  });
+
+  it('starts the load itself when no one did', async () => {
+    const { prefs, repository } = setUp();
+    prefs.put('morvaleth.game.a', codec.encode(recordOf({ id: 'a' })));
+    expect(await repository.record(recordOf({ id: 'a' }))).toBe(false);
+    expect(repository.isLoaded).toBe(true);
+  });
+
+  it('stores the same record once', async () => {
+    const { prefs, repository, notified } = setUp();
+    const record = recordOf({ id: 'a' });
+    expect(await repository.record(record)).toBe(true);
+    expect(await repository.record(record)).toBe(false);
+    expect(ids(repository.records)).toEqual(['a']);
+    expect(prefs.getKeys()).toEqual(['morvaleth.game.a']);
+    expect(prefs.writeCount).toBe(1);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a game whose write failed out, says so, and clears it on the next good save', async () => {
+    const { prefs, repository, notified } = setUp();
+    await repository.load();
+    prefs.refuseWrites = true;
+    expect(await repository.record(recordOf({ id: 'a' }))).toBe(false);
+    expect(repository.lastSaveFailed).toBe(true);
+    expect(repository.records).toEqual([]);
+    expect(notified).toHaveBeenCalledTimes(2);
+
+    prefs.refuseWrites = false;
+    expect(await repository.record(recordOf({ id: 'b' }))).toBe(true);
+    expect(repository.lastSaveFailed).toBe(false);
+    expect(notified).toHaveBeenCalledTimes(3);
+    expect(ids(repository.records)).toEqual(['b']);
+    expect(prefs.getKeys()).toEqual(['morvaleth.game.b']);
+  });
+
+  it('writes strictly one at a time, in call order, going on after a failure', async () => {
+    const store = new SharedPreferencesGameHistoryStore();
+    const order: string[] = [];
+    let running = 0;
+    vi.spyOn(store, 'load').mockResolvedValue({ records: [], skippedDamaged: 0, skippedNewer: 0 });
+    vi.spyOn(store, 'save').mockImplementation(async (record) => {
+      expect(++running).toBe(1);
+      await new Promise((resolve) => setTimeout(resolve, 3));
+      running--;
+      order.push(record.id);
+      if (record.id === 'b') throw new Error('The game could not be saved.');
+      return true;
+    });
+    const repository = new GameHistoryRepository(store);
+    const results = await Promise.all(
+      ['a', 'b', 'c', 'd'].map((id) => repository.record(recordOf({ id }))),
+    );
+    expect(results).toEqual([true, false, true, true]);
+    expect(order).toEqual(['a', 'b', 'c', 'd']);
+    expect(repository.lastSaveFailed).toBe(false);
+  });
+
+  it('still yields true when a listener throws, and reports the error apart', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const { repository } = setUp();
+      repository.addListener(() => {
+        throw new Error('listener broke');
+      });
+      expect(await repository.record(recordOf({ id: 'a' }))).toBe(true);
+      expect(() => vi.runAllTimers()).toThrow('listener broke');
+      expect(ids(repository.records)).toEqual(['a']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('GameHistoryRepository listing', () => {
+  it('lists newest first, equal times by id in character-code order', async () => {
+    const { repository } = setUp();
+    const at = instantAt();
+    for (const [id, time] of [
+      ['b', at],
+      ['old', instantAt(-1000)],
+      ['a', at],
+      ['Z', at],
+      ['new', instantAt(1)],
+    ] as const) {
+      await repository.record(recordOf({ id, completedAt: time }));
+    }
+    expect(ids(repository.records)).toEqual(['new', 'Z', 'a', 'b', 'old']);
+  });
+
+  it('hands out a new unmodifiable list each time', async () => {
+    const { repository } = setUp();
+    await repository.record(recordOf({ id: 'a' }));
+    const list = repository.records;
+    expect(Object.isFrozen(list)).toBe(true);
+    expect(repository.records).not.toBe(list);
+    await repository.record(recordOf({ id: 'b', completedAt: instantAt(5) }));
+    expect(ids(list)).toEqual(['a']);
+    expect(ids(repository.records)).toEqual(['b', 'a']);
+  });
+
+  it('counts the held records', async () => {
+    const { repository } = setUp();
+    const game = randomGame(5);
+    await repository.record(recordOf({ id: 'a', game }));
+    await repository.record(
+      recordOf({
+        id: 'c',
+        game,
+        mode: GameMode.computer,
+        humanSide: game.final.status.winner,
+        botDifficulty: BotDifficulty.hard,
+      }),
+    );
+    expect(repository.statistics).toMatchObject({
+      gamesCompleted: 2,
+      sameDeviceGames: 1,
+      computerGames: 1,
+      computerLosses: 1,
+      computerWins: 0,
+      goatsCaptured: 2 * game.final.goatsCaptured,
+    });
+  });
+});
+
+describe('GameHistoryRepository disposal', () => {
+  it('lets a pending save finish without notifying anyone', async () => {
+    const { prefs, repository, notified } = setUp();
+    await repository.load();
+    notified.mockClear();
+    const release = prefs.holdWrites();
+    const pending = repository.record(recordOf({ id: 'a' }));
+    repository.dispose();
+    release();
+    expect(await pending).toBe(true);
+    expect(notified).not.toHaveBeenCalled();
+    expect(prefs.getKeys()).toEqual(['morvaleth.game.a']);
+  });
+});

@@ -1,0 +1,82 @@
+import {
+  GameRecordCodec,
+  IncompatibleRecordException,
+  RecordFormatException,
+} from '../core/game/game_record_codec';
+import type { GameRecord } from '../core/game/game_record';
+import { platformPreferences, type Preferences } from '../platform/preferences';
+
+/** Every stored game lives under this prefix followed by its id. */
+export const historyKeyPrefix = 'morvaleth.game.';
+
+/** What one load from the store found. */
+export class StoredHistory {
+  constructor(
+    /** The records read, in the store's key order. */
+    readonly records: readonly GameRecord[],
+    readonly skippedDamaged: number,
+    readonly skippedNewer: number,
+  ) {
+    Object.freeze(this.records);
+  }
+}
+
+/** Turns records into stored texts and back. */
+export interface HistoryCodec {
+  encode(record: GameRecord): string;
+  decode(text: string): GameRecord;
+}
+
+// Long loads give the event loop a turn this often, so the screen stays responsive.
+const sliceMs = 25;
+
+/** One stored text per game in the preferences store. */
+export class SharedPreferencesGameHistoryStore {
+  constructor(
+    readonly codec: HistoryCodec = GameRecordCodec.standard,
+    private readonly preferences: () => Promise<Preferences> = () =>
+      platformPreferences().getInstance(),
+  ) {}
+
+  /** True once written; false when the game is stored already; throws when the write is refused. */
+  async save(record: GameRecord): Promise<boolean> {
+    const prefs = await this.preferences();
+    const key = historyKeyPrefix + record.id;
+    if (prefs.containsKey(key)) return false;
+    if (await prefs.setString(key, this.codec.encode(record))) return true;
+    throw new Error('The game could not be saved.');
+  }
+
+  /** Reads every stored game; unreadable ones are counted and left as they are. */
+  async load(): Promise<StoredHistory> {
+    const prefs = await this.preferences();
+    const records: GameRecord[] = [];
+    let damaged = 0;
+    let newer = 0;
+    let sliceStart = performance.now();
+    for (const key of prefs.getKeys()) {
+      if (!key.startsWith(historyKeyPrefix)) continue;
+      try {
+        records.push(this.read(prefs, key));
+      } catch (e) {
+        if (e instanceof IncompatibleRecordException) newer++;
+        else damaged++;
+      }
+      if (performance.now() - sliceStart > sliceMs) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        sliceStart = performance.now();
+      }
+    }
+    return new StoredHistory(records, damaged, newer);
+  }
+
+  private read(prefs: Preferences, key: string): GameRecord {
+    const text = prefs.getString(key);
+    if (text === null) throw new RecordFormatException('Not text.');
+    const record = this.codec.decode(text);
+    if (key !== historyKeyPrefix + record.id) {
+      throw new RecordFormatException('Key does not match the game id.');
+    }
+    return record;
+  }
+}
