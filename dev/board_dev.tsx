@@ -60,6 +60,9 @@ class ManualTicker implements FrameTicker {
   cancelFrame(id: number): void {
     this.callbacks.delete(id);
   }
+  get pending(): number {
+    return this.callbacks.size;
+  }
   advance(ms: number): void {
     this.time += ms;
     const due = [...this.callbacks.values()];
@@ -126,6 +129,13 @@ const api = {
   ticker,
   get state() {
     return current;
+  },
+  get framesRequested() {
+    return ticker.framesRequested;
+  },
+  /** Frames asked for and not yet run; with clock=manual only. */
+  get pendingFrames() {
+    return manual?.pending ?? 0;
   },
   /** Plays a move as if the opponent had made it. */
   play(kind: string, a: number, b: number, c?: number) {

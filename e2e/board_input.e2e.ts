@@ -1,0 +1,293 @@
+import { expect, type Page, test } from '@playwright/test';
+import { below, Fingers, grid, pointOf } from './board_touch';
+
+interface BoardDev {
+  log: string[];
+  state: { moveCount: number };
+  framesRequested: number;
+  pendingFrames: number;
+  show(picture: string, moveCount: number, last?: [string, number, number, number?]): void;
+  setTargets(t: { selected?: number | null; moves?: number[]; captures?: number[] }): void;
+  advance(ms: number): void;
+  flash(point: number): void;
+}
+
+declare global {
+  interface Window {
+    boardDev: BoardDev;
+  }
+}
+
+// Goats are all placed; the goat on (2,2) may step to any of its eight neighbours.
+const GOAT_IN_MIDDLE = 'T...T' + '.....' + '..G..' + '.....' + 'T...T';
+const MIDDLE = pointOf(12);
+
+async function open(page: Page, query: string): Promise<void> {
+  await page.goto(`/dev/board.html?${query}`);
+  await expect(page.getByRole('img', { name: /^Morvaleth board\./ })).toBeVisible();
+}
+
+async function openMovePhase(page: Page, extra = ''): Promise<void> {
+  await open(page, `picture=${GOAT_IN_MIDDLE}&inHand=0&legal=1${extra}`);
+}
+
+const log = (page: Page) => page.evaluate(() => window.boardDev.log.slice());
+const moveCount = (page: Page) => page.evaluate(() => window.boardDev.state.moveCount);
+
+/** Lets the page handle the events and render before reading what it logged. */
+async function settled(page: Page): Promise<string[]> {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  return log(page);
+}
+
+test.describe('board view input', () => {
+  test('labels the board for screen readers', async ({ page }) => {
+    await open(page, '');
+    await expect(
+      page.getByRole('img', {
+        name: 'Morvaleth board. Goat turn. 20 goats left to place, 0 captured. Drag a piece to move it.',
+        exact: true,
+      }),
+    ).toBeVisible();
+  });
+
+  test.describe('taps', () => {
+    const cases = [
+      { name: 'an empty point', query: '', at: pointOf(12), logged: ['tap (2,2)'] },
+      { name: 'a point off its centre', query: '', at: grid(1.4, 3.3), logged: ['tap (3,1)'] },
+      { name: 'between points', query: '', at: grid(1.5, 1.5), logged: [] },
+      { name: 'a piece with no moves', query: '', at: pointOf(0), logged: ['tap (0,0)'] },
+      {
+        name: 'a movable piece',
+        query: `picture=${GOAT_IN_MIDDLE}&inHand=0&legal=1`,
+        at: MIDDLE,
+        logged: ['tap (2,2)'],
+      },
+    ];
+    for (const c of cases) {
+      test(`a tap on ${c.name}`, async ({ page }) => {
+        await open(page, c.query);
+        const fingers = await Fingers.of(page);
+        await fingers.tap(c.at);
+        expect(await settled(page)).toEqual(c.logged);
+      });
+    }
+
+    test('a wobble within 8 px is still a tap; a longer slide is not', async ({ page }) => {
+      await open(page, '');
+      const fingers = await Fingers.of(page);
+      await fingers.drag(pointOf(7), { x: pointOf(7).x + 7, y: pointOf(7).y });
+      await fingers.drag(pointOf(8), { x: pointOf(8).x + 9, y: pointOf(8).y });
+      expect(await settled(page)).toEqual(['tap (1,2)']);
+    });
+  });
+
+  test.describe('drags', () => {
+    test('a drop on a target plays its move', async ({ page }) => {
+      await openMovePhase(page);
+      const fingers = await Fingers.of(page);
+      await fingers.drag(MIDDLE, below(pointOf(13)));
+      expect(await settled(page)).toEqual(['move Step (2,2) -> (2,3)']);
+      expect(await moveCount(page)).toBe(1);
+    });
+
+    test('the raised piece wins over the finger when both are near targets', async ({ page }) => {
+      await openMovePhase(page);
+      const fingers = await Fingers.of(page);
+      // The finger is nearer (3,3), the raised piece sits 0.2 spacing below (2,3).
+      await fingers.drag(MIDDLE, grid(3, 2.52));
+      expect(await settled(page)).toEqual(['move Step (2,2) -> (2,3)']);
+    });
+
+    test('the finger decides when the raised piece is near no point', async ({ page }) => {
+      await openMovePhase(page);
+      const fingers = await Fingers.of(page);
+      // Raised 0.32 spacing: 0.7 spacing above (3,1), far from (2,2); the finger is on (3,1).
+      await fingers.drag(MIDDLE, grid(1, 3.02));
+      expect(await settled(page)).toEqual(['move Step (2,2) -> (3,1)']);
+    });
+
+    test('a drop over its own point slides back and reports nothing', async ({ page }) => {
+      await openMovePhase(page);
+      const fingers = await Fingers.of(page);
+      await fingers.press(1, MIDDLE);
+      await fingers.move(1, { x: MIDDLE.x + 40, y: MIDDLE.y + 40 });
+      await fingers.move(1, below(MIDDLE));
+      await fingers.release(1);
+      expect(await settled(page)).toEqual([]);
+      expect(await moveCount(page)).toBe(0);
+    });
+
+    const illegal = [
+      { name: 'on a point that is no target', to: below(pointOf(2)), logged: 'illegal (0,2)' },
+      { name: 'between points', to: grid(3.5, 0.5), logged: 'illegal (2,2)' },
+    ];
+    for (const c of illegal) {
+      test(`a drop ${c.name} reports the illegal drop`, async ({ page }) => {
+        await openMovePhase(page);
+        const fingers = await Fingers.of(page);
+        await fingers.drag(MIDDLE, c.to);
+        expect(await settled(page)).toEqual([c.logged]);
+        expect(await moveCount(page)).toBe(0);
+      });
+    }
+
+    test('a drop the caller refuses slides back and reports only the attempt', async ({ page }) => {
+      await openMovePhase(page, '&refuse=1');
+      const fingers = await Fingers.of(page);
+      await fingers.drag(MIDDLE, below(pointOf(7)));
+      expect(await settled(page)).toEqual(['move Step (2,2) -> (1,2)']);
+      expect(await moveCount(page)).toBe(0);
+    });
+
+    test('a board without legal moves starts no drag', async ({ page }) => {
+      await open(page, `picture=${GOAT_IN_MIDDLE}&inHand=0`);
+      const fingers = await Fingers.of(page);
+      await fingers.drag(MIDDLE, below(pointOf(13)));
+      expect(await settled(page)).toEqual([]);
+    });
+
+    test('a cancelled touch plays nothing', async ({ page }) => {
+      await openMovePhase(page);
+      const fingers = await Fingers.of(page);
+      await fingers.press(1, MIDDLE);
+      await fingers.move(1, below(pointOf(13)));
+      await fingers.cancel();
+      expect(await settled(page)).toEqual([]);
+      expect(await moveCount(page)).toBe(0);
+    });
+
+    test('a mouse drag that leaves the board still ends', async ({ page }) => {
+      await openMovePhase(page);
+      await page.mouse.move(MIDDLE.x, MIDDLE.y);
+      await page.mouse.down();
+      await page.mouse.move(MIDDLE.x, 600, { steps: 5 });
+      await page.mouse.up();
+      // Let go below the board: away from every target, the finger on no point.
+      expect(await settled(page)).toEqual(['illegal (2,2)']);
+    });
+  });
+
+  test.describe('fingers and moves that interfere', () => {
+    test('a second finger is ignored, including its release', async ({ page }) => {
+      await openMovePhase(page);
+      const fingers = await Fingers.of(page);
+      await fingers.press(1, MIDDLE);
+      // Alone, this touch would be a tap on (1,1).
+      await fingers.press(2, pointOf(6));
+      await fingers.release(2);
+      expect(await settled(page)).toEqual([]);
+      await fingers.move(1, below(pointOf(17)));
+      await fingers.release(1);
+      expect(await settled(page)).toEqual(['move Step (2,2) -> (3,2)']);
+    });
+
+    test('a move arriving mid-drag drops the drag; the release does nothing', async ({ page }) => {
+      await openMovePhase(page);
+      const fingers = await Fingers.of(page);
+      await fingers.press(1, MIDDLE);
+      await fingers.move(1, { x: MIDDLE.x + 30, y: MIDDLE.y });
+      // The opponent moved a tiger meanwhile.
+      await page.evaluate(
+        (picture) => window.boardDev.show(picture, 1, ['step', 0, 1]),
+        '.T..T' + '.....' + '..G..' + '.....' + 'T...T',
+      );
+      await fingers.move(1, below(pointOf(13)));
+      await fingers.release(1);
+      expect(await settled(page)).toEqual([]);
+      expect(await moveCount(page)).toBe(1);
+      // The next touch works again.
+      await fingers.tap(pointOf(7));
+      expect(await settled(page)).toEqual(['tap (1,2)']);
+    });
+  });
+});
+
+test.describe('board view animation', () => {
+  test('an idle board asks for no frames', async ({ page }) => {
+    await open(page, '');
+    await page.waitForTimeout(100);
+    const before = await page.evaluate(() => window.boardDev.framesRequested);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => window.boardDev.framesRequested)).toBe(before);
+  });
+
+  test('highlighted targets pulse; without them the frames stop', async ({ page }) => {
+    await open(page, 'clock=manual');
+    await page.evaluate(() => window.boardDev.setTargets({ moves: [7] }));
+    await expect.poll(() => page.evaluate(() => window.boardDev.pendingFrames)).toBe(1);
+    await page.evaluate(() => window.boardDev.advance(5000));
+    expect(await page.evaluate(() => window.boardDev.pendingFrames)).toBe(1);
+    await page.evaluate(() => window.boardDev.setTargets({ moves: [] }));
+    await page.evaluate(() => window.boardDev.advance(16));
+    expect(await page.evaluate(() => window.boardDev.pendingFrames)).toBe(0);
+  });
+
+  /** Frames still asked for after one frame has run (a change repaints once). */
+  async function framesAfterOne(page: Page): Promise<number> {
+    return page.evaluate(() => {
+      window.boardDev.advance(16);
+      return window.boardDev.pendingFrames;
+    });
+  }
+
+  /** How long the board keeps asking for frames, in 10 ms steps of the manual clock. */
+  async function animationLength(page: Page): Promise<number> {
+    return page.evaluate(() => {
+      let ms = 0;
+      while (window.boardDev.pendingFrames > 0 && ms < 2000) {
+        window.boardDev.advance(10);
+        ms += 10;
+      }
+      return ms;
+    });
+  }
+
+  test('an opponent step runs 260 ms, a capture 440 ms', async ({ page }) => {
+    await open(page, `picture=${GOAT_IN_MIDDLE}&inHand=0&clock=manual`);
+    await page.evaluate(
+      (picture) => window.boardDev.show(picture, 1, ['step', 0, 1]),
+      '.T..T' + '.....' + '..G..' + '.....' + 'T...T',
+    );
+    expect(await animationLength(page)).toBe(260);
+    await page.evaluate(
+      (picture) => window.boardDev.show(picture, 2, ['capture', 6, 12, 18]),
+      '.T..T' + '.....' + '.....' + '...T.' + 'T....',
+    );
+    expect(await animationLength(page)).toBe(440);
+  });
+
+  test('a dragged move animates 100 ms shorter, from the drop point', async ({ page }) => {
+    await openMovePhase(page, '&clock=manual');
+    const fingers = await Fingers.of(page);
+    await fingers.drag(MIDDLE, below(pointOf(13)));
+    await expect.poll(() => moveCount(page)).toBe(1);
+    expect(await animationLength(page)).toBe(160);
+  });
+
+  test('a refused drop slides back for 170 ms', async ({ page }) => {
+    await openMovePhase(page, '&clock=manual&refuse=1');
+    const fingers = await Fingers.of(page);
+    await fingers.drag(MIDDLE, below(pointOf(7)));
+    await settled(page);
+    expect(await animationLength(page)).toBe(170);
+  });
+
+  test.describe('with animations switched off', () => {
+    test.use({ reducedMotion: 'reduce' });
+
+    test('nothing animates: no pulse, flash, slide-back or move', async ({ page }) => {
+      await openMovePhase(page, '&clock=manual&selected=12&moves=13');
+      await page.evaluate(() => window.boardDev.flash(7));
+      await settled(page);
+      expect(await framesAfterOne(page)).toBe(0);
+      const fingers = await Fingers.of(page);
+      await fingers.drag(MIDDLE, below(pointOf(2)));
+      expect(await settled(page)).toEqual(['illegal (0,2)']);
+      expect(await framesAfterOne(page)).toBe(0);
+      await fingers.drag(MIDDLE, below(pointOf(13)));
+      await expect.poll(() => moveCount(page)).toBe(1);
+      expect(await framesAfterOne(page)).toBe(0);
+    });
+  });
+});

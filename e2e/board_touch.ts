@@ -1,0 +1,91 @@
+import type { CDPSession, Page } from '@playwright/test';
+
+/** Board geometry of the development page: the board fills the 412 px wide viewport. */
+export const SIDE = 412;
+export const MARGIN = 0.11 * SIDE;
+export const SPACING = (SIDE - 0.22 * SIDE) / 4;
+/** How far the dragged piece floats above the finger. */
+export const LIFT = 0.32 * SPACING;
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** The pixel centre of a board point, given by index or by row and column in grid units. */
+export function pointOf(index: number): Point {
+  return grid(index % 5, Math.floor(index / 5));
+}
+
+export function grid(col: number, row: number): Point {
+  return { x: MARGIN + col * SPACING, y: MARGIN + row * SPACING };
+}
+
+/** Where a finger must be for the lifted piece to sit on `p`. */
+export function below(p: Point): Point {
+  return { x: p.x, y: p.y + LIFT };
+}
+
+/** Real multi-touch input through the DevTools protocol: each finger has its own pointer. */
+export class Fingers {
+  private readonly down = new Map<number, Point>();
+
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async of(page: Page): Promise<Fingers> {
+    return new Fingers(await page.context().newCDPSession(page));
+  }
+
+  private points() {
+    return [...this.down].map(([id, p]) => ({ id, x: p.x, y: p.y, radiusX: 1, radiusY: 1 }));
+  }
+
+  async press(id: number, p: Point): Promise<void> {
+    this.down.set(id, p);
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: this.points(),
+    });
+  }
+
+  /** Moves one finger in a few steps, as a real finger reports its path. */
+  async move(id: number, to: Point, steps = 4): Promise<void> {
+    const from = this.down.get(id)!;
+    for (let i = 1; i <= steps; i++) {
+      this.down.set(id, {
+        x: from.x + ((to.x - from.x) * i) / steps,
+        y: from.y + ((to.y - from.y) * i) / steps,
+      });
+      await this.cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: this.points(),
+      });
+    }
+  }
+
+  async release(id: number): Promise<void> {
+    const p = this.down.get(id)!;
+    this.down.delete(id);
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [{ id, x: p.x, y: p.y }],
+    });
+  }
+
+  async cancel(): Promise<void> {
+    this.down.clear();
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+  }
+
+  /** Presses at `from`, moves to `to` and lets go there. */
+  async drag(from: Point, to: Point): Promise<void> {
+    await this.press(1, from);
+    await this.move(1, to);
+    await this.release(1);
+  }
+
+  async tap(p: Point): Promise<void> {
+    await this.press(1, p);
+    await this.release(1);
+  }
+}
