@@ -63,6 +63,15 @@ describe('framing', () => {
     expect(events).toEqual(['{"type":"a","s":"गोरु"}']);
   });
 
+  it('keeps a long line whole when it comes in small pieces', async () => {
+    const { conn, events } = openFake();
+    const line = JSON.stringify({ type: 'a', pad: 'ab'.repeat(3000) });
+    for (let i = 0; i < line.length; i += 7) conn.push(line.slice(i, i + 7));
+    conn.push('\n');
+    await settle();
+    expect(events).toEqual([line]);
+  });
+
   it('replaces invalid UTF-8 and goes on parsing', async () => {
     const { conn, events } = openFake();
     conn.push(new Uint8Array([...bytes('{"type":"a","s":"'), 0xff, 0xc3, ...bytes('"}\n')]));

@@ -104,7 +104,8 @@ const decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 /** Newline-framed JSON objects over one TCP connection. */
 export class SocketChannel implements MessageChannel {
   private readonly incoming = new ChannelEventQueue();
-  private readonly lineBuffer = new Uint8Array(maxLineBytes);
+  // Grows on demand up to the limit, so idle or turned-away connections stay small.
+  private lineBuffer = new Uint8Array(256);
   private lineLength = 0;
   private readonly subscription: Subscription;
   private closed = false;
@@ -155,12 +156,24 @@ export class SocketChannel implements MessageChannel {
         this.finish();
         return;
       }
-      this.lineBuffer.set(bytes.subarray(start, end), this.lineLength);
-      this.lineLength += end - start;
+      this.append(bytes.subarray(start, end));
       if (newline < 0) return;
       this.emitLine();
       start = newline + 1;
     }
+  }
+
+  private append(piece: Uint8Array): void {
+    const needed = this.lineLength + piece.length;
+    if (needed > this.lineBuffer.length) {
+      let size = this.lineBuffer.length;
+      while (size < needed) size *= 2;
+      const grown = new Uint8Array(Math.min(size, maxLineBytes));
+      grown.set(this.lineBuffer.subarray(0, this.lineLength));
+      this.lineBuffer = grown;
+    }
+    this.lineBuffer.set(piece, this.lineLength);
+    this.lineLength = needed;
   }
 
   private emitLine(): void {
