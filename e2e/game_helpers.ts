@@ -1,0 +1,150 @@
+import { type CDPSession, expect, type Locator, type Page } from '@playwright/test';
+import { GameState } from '../src/core/game/game_state';
+import { type Move, PlaceGoat, StepMove, CaptureMove } from '../src/core/game/move';
+import { Position } from '../src/core/game/position';
+import { Rules } from '../src/core/game/rules';
+
+/** The game screen's board canvas. */
+export function board(page: Page): Locator {
+  return page.getByRole('img', { name: /^Morvaleth board\./ });
+}
+
+/** The banner naming the side to move (not one fading out). */
+export function banner(page: Page): Locator {
+  return page.locator('.g-banner:not([aria-hidden])');
+}
+
+export function statusLine(page: Page): Locator {
+  return page.getByRole('status');
+}
+
+export function counter(page: Page, label: string): Locator {
+  return page.getByRole('group', { name: new RegExp(`^${label} `) });
+}
+
+interface Point {
+  x: number;
+  y: number;
+  spacing: number;
+}
+
+/** The page coordinates of a board point, from the board's box: margin 0.11, spacing 0.195. */
+export async function pointOf(page: Page, p: Position): Promise<Point> {
+  const box = await board(page).boundingBox();
+  if (box === null) throw new Error('the board is not shown');
+  const side = box.width;
+  const margin = 0.11 * side;
+  const spacing = (side - 0.22 * side) / 4;
+  return { x: box.x + margin + p.col * spacing, y: box.y + margin + p.row * spacing, spacing };
+}
+
+export async function tapPoint(page: Page, p: Position): Promise<void> {
+  const { x, y } = await pointOf(page, p);
+  await page.touchscreen.tap(x, y);
+}
+
+const sessions = new WeakMap<Page, CDPSession>();
+
+async function touch(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = await page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
+
+/**
+ * Drags the piece on `from` with one finger and lets go where the raised piece (drawn 0.32
+ * spacing above the finger) sits on `to`.
+ */
+export async function dragPiece(page: Page, from: Position, to: Position): Promise<void> {
+  const cdp = await touch(page);
+  const a = await pointOf(page, from);
+  const b = await pointOf(page, to);
+  const end = { x: b.x, y: b.y + 0.32 * b.spacing };
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: a.x, y: a.y, id: 1 }],
+  });
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) {
+    const t = i / steps;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: a.x + (end.x - a.x) * t, y: a.y + (end.y - a.y) * t, id: 1 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Plays a move as a person would: a tap to place a goat, a drag for the others. */
+export async function playOnBoard(page: Page, move: Move): Promise<void> {
+  if (move instanceof PlaceGoat) await tapPoint(page, move.to);
+  else await dragPiece(page, move.from, move.to);
+}
+
+/** A point written as "r,c". */
+export function at(text: string): Position {
+  const [row, col] = text.split(',').map(Number);
+  return Position.fromIndex(row! * 5 + col!);
+}
+
+/**
+ * Reads a scripted game: "r,c" places a goat, "r,c>r,c" steps, "r,c>r,c>r,c" captures (from,
+ * over, to). Each move is checked against the rules as the script is read.
+ */
+export function script(moves: readonly string[]): { moves: Move[]; states: GameState[] } {
+  let state = GameState.initial();
+  const states = [state];
+  const parsed = moves.map((text) => {
+    const p = text.split('>').map(at);
+    const move =
+      p.length === 1
+        ? new PlaceGoat(p[0]!)
+        : p.length === 2
+          ? new StepMove(p[0]!, p[1]!)
+          : new CaptureMove(p[0]!, p[1]!, p[2]!);
+    state = Rules.apply(state, move);
+    states.push(state);
+    return move;
+  });
+  return { moves: parsed, states };
+}
+
+/** Waits until the counters and banner show `state`. */
+export async function expectShown(page: Page, state: GameState, over = false): Promise<void> {
+  await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName(
+    `GOATS TO PLACE ${state.goatsInHand} / 20`,
+  );
+  await expect(counter(page, 'CAPTURED')).toHaveAccessibleName(
+    `CAPTURED ${state.goatsCaptured} / 5`,
+  );
+  const turn = state.turn.name === 'tiger' ? 'TIGER TURN' : 'GOAT TURN';
+  await expect(banner(page)).toHaveText(over ? 'GAME OVER' : turn);
+}
+
+/** Opens the game screen development page with these query parameters. */
+export async function openGamePage(page: Page, params: Record<string, string> = {}) {
+  const query = new URLSearchParams(params).toString();
+  await page.goto(`/dev/game.html${query ? `?${query}` : ''}`);
+  await expect(board(page)).toBeVisible();
+}
+
+/** What dev/game.html offers a test as `window.gameDev`. */
+export interface GameDev {
+  readonly disposed: boolean;
+  readonly games: number;
+  readonly newGameRequests: number;
+  readonly reconnectPending: boolean;
+  setConnection(status: 'waiting' | 'connected' | 'disconnected', message?: string | null): void;
+  /** "place 12", "step 7 12" or "capture 0 1 2" (point indices), for the side to move. */
+  playOpponent(move: string): void;
+  finishReconnect(message: string | null): void;
+}
+
+declare global {
+  interface Window {
+    gameDev: GameDev;
+  }
+}

@@ -1,0 +1,116 @@
+import { expect, test } from '@playwright/test';
+import { GameStatus, Player } from '../src/core/game/game_state';
+import {
+  banner,
+  counter,
+  expectShown,
+  openGamePage,
+  playOnBoard,
+  script,
+  statusLine,
+} from './game_helpers';
+
+// Goats trap all four tigers with five goats still in hand; tigers never capture.
+const goatsWin = script([
+  '1,2', '0,0>1,0', '0,0', '4,0>3,0', '2,0', '0,4>0,3', '1,1', '0,3>0,4', '4,0', '0,4>1,4',
+  '0,4', '4,4>4,3', '1,3', '4,3>4,4', '3,2', '4,4>3,4', '3,1', '3,4>2,4', '0,2', '2,4>3,4',
+  '3,3', '3,4>2,4', '4,2', '2,4>3,4', '4,4', '1,4>2,4', '0,1', '2,4>1,4', '2,4',
+]); // prettier-ignore
+
+// Goats feed the tigers five captures.
+const tigersWin = script([
+  '0,1', '0,0>0,1>0,2', '1,3', '0,2>1,3>2,4', '1,3', '0,4>1,3>2,2', '1,3', '2,2>1,3>0,4',
+  '1,3', '0,4>1,3>2,2',
+]); // prettier-ignore
+
+const hints = {
+  place: 'Tap an empty point to place a goat',
+  tiger: 'Drag a tiger to a highlighted point, or over a goat to capture',
+};
+
+test.describe('a same-phone game', () => {
+  test('starts with full counters and the goats to move', async ({ page }) => {
+    await openGamePage(page);
+    await expect(page.getByRole('heading', { name: 'MORVALETH' })).toBeVisible();
+    await expect(counter(page, 'TIGERS')).toHaveAccessibleName('TIGERS 4');
+    await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName('GOATS TO PLACE 20 / 20');
+    await expect(counter(page, 'CAPTURED')).toHaveAccessibleName('CAPTURED 0 / 5');
+    await expect(banner(page)).toHaveText('GOAT TURN');
+    await expect(statusLine(page)).toHaveText(hints.place);
+    await expect(page.getByText(/^You play the/)).toHaveCount(0);
+  });
+
+  for (const [name, game, status] of [
+    ['goats trap the tigers', goatsWin, GameStatus.goatsWin],
+    ['tigers capture five goats', tigersWin, GameStatus.tigersWin],
+  ] as const) {
+    test(`${name}, then PLAY AGAIN starts afresh`, async ({ page }) => {
+      await openGamePage(page);
+      const last = game.moves.length - 1;
+      for (const [i, move] of game.moves.entries()) {
+        await playOnBoard(page, move);
+        const state = game.states[i + 1]!;
+        await expectShown(page, state, i === last);
+        if (i < last) {
+          await expect(statusLine(page)).toHaveText(
+            state.turn === Player.tiger ? hints.tiger : hints.place,
+          );
+        }
+      }
+
+      // The status says the game is over at once; the panel follows 650 ms later.
+      const overSeen = Date.now();
+      await expect(statusLine(page)).toHaveText('Game over');
+      const result = page.getByRole('dialog');
+      await expect(result).toBeHidden();
+      await expect(result).toBeVisible();
+      expect(Date.now() - overSeen).toBeGreaterThan(400);
+
+      const final = game.states[game.states.length - 1]!;
+      expect(final.status).toBe(status);
+      const tigers = status === GameStatus.tigersWin;
+      await expect(result).toHaveAccessibleName(tigers ? 'TIGERS WIN' : 'GOATS WIN');
+      await expect(result).toHaveAccessibleDescription(
+        tigers ? 'The tigers captured 5 goats.' : 'All tigers are trapped.',
+      );
+      await expect(result.getByText('Goats captured')).toBeVisible();
+      await expect(result.locator('.g-result-stat')).toHaveText([
+        `${final.goatsCaptured}Goats captured`,
+        `${game.moves.length}Moves`,
+        /^\d+:\d\dTime$/,
+      ]);
+      await expect(result.getByText(/computer/)).toHaveCount(0);
+      await expect(result.getByRole('button', { name: 'MAIN MENU' })).toBeVisible();
+
+      await result.getByRole('button', { name: 'PLAY AGAIN' }).tap();
+      await expect(result).toBeHidden();
+      await expectShown(page, game.states[0]!);
+      await expect(statusLine(page)).toHaveText(hints.place);
+    });
+  }
+
+  test('MAIN MENU closes the screen', async ({ page }) => {
+    await openGamePage(page);
+    for (const move of tigersWin.moves) await playOnBoard(page, move);
+    await page.getByRole('button', { name: 'MAIN MENU' }).tap();
+    await expect(page.getByRole('heading', { name: 'Menu' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'MORVALETH' })).toHaveCount(0);
+  });
+
+  test('a game that had already ended shows its result at once', async ({ page }) => {
+    await openGamePage(page, {
+      controller: 'scripted',
+      picture: 'T.G.T' + '.....'.repeat(3) + 'T...T',
+      captured: '5',
+      status: 'tigersWin',
+      moveCount: '44',
+    });
+    const result = page.getByRole('dialog', { name: 'TIGERS WIN' });
+    await expect(result).toBeVisible({ timeout: 300 });
+    await expect(result.locator('.g-result-stat')).toHaveText([
+      '5Goats captured',
+      '44Moves',
+      '0:00Time',
+    ]);
+  });
+});
