@@ -1,0 +1,239 @@
+import { ChevronRight, History } from 'lucide-react';
+import {
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
+import type { GameRecord } from '../core/game/game_record';
+import type { GameStatistics } from '../core/game/game_statistics';
+import { PieceType, Player } from '../core/game/game_state';
+import type { GameHistoryRepository } from '../services/history_repository';
+import { HistoryScope } from '../services/history_scope';
+import { useNavigator } from '../ui/navigator';
+import { AppBackground } from '../widgets/app_background';
+import { PieceIcon } from '../widgets/piece_painter';
+import { ScreenTopBar } from '../widgets/screen_top_bar';
+import { formatLength, formatWhen, opponentText } from './history_format';
+import { ReplayScreen } from './replay_screen';
+import { VirtualList } from './virtual_list';
+import './history_screen.css';
+
+const TABS = ['Games', 'Statistics'] as const;
+const EMPTY_TEXT = 'No finished games yet.\nPlay a game to the end and it will appear here.';
+const STATISTICS_NOTE =
+  'Counted from your saved finished games. Abandoned or restarted games are not counted. ' +
+  '"Wins as Tigers/Goats" counts every mode; computer wins and losses are from games against the computer.';
+
+function savedGames(n: number): string {
+  return `${n} saved ${n === 1 ? 'game was' : 'games were'}`;
+}
+
+/** The storage notices of the games tab, in their order. */
+export function historyNotices(
+  repository: Pick<
+    GameHistoryRepository,
+    'loadFailed' | 'skippedDamaged' | 'skippedNewer' | 'lastSaveFailed'
+  >,
+): string[] {
+  const notices: string[] = [];
+  if (repository.loadFailed) notices.push('Saved games could not be read right now.');
+  if (repository.skippedDamaged > 0)
+    notices.push(`${savedGames(repository.skippedDamaged)} damaged and skipped.`);
+  if (repository.skippedNewer > 0) {
+    notices.push(
+      `${savedGames(repository.skippedNewer)} made by a different app version and skipped.`,
+    );
+  }
+  if (repository.lastSaveFailed) notices.push('The last finished game could not be saved.');
+  return notices;
+}
+
+export function HistoryScreen(): ReactNode {
+  const repository = HistoryScope.maybeOf();
+  const loadRequested = useRef(false);
+  useEffect(() => {
+    if (repository && !loadRequested.current) {
+      loadRequested.current = true;
+      void repository.load();
+    }
+  }, [repository]);
+
+  return (
+    <AppBackground className="history">
+      <ScreenTopBar title="History" />
+      {repository ? (
+        <HistoryTabs repository={repository} />
+      ) : (
+        <div className="history-message">
+          <History aria-hidden="true" size={48} />
+          <p>Game history is not available.</p>
+        </div>
+      )}
+    </AppBackground>
+  );
+}
+
+function HistoryTabs({ repository }: { repository: GameHistoryRepository }): ReactNode {
+  const [tab, setTab] = useState(0);
+  const baseId = useId();
+  const swipeStart = useRef<{ x: number; y: number; id: number } | null>(null);
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'ArrowRight' || e.key === 'ArrowLeft') {
+      const next = (tab + 1) % 2;
+      setTab(next);
+      document.getElementById(`${baseId}-tab-${next}`)?.focus();
+      e.preventDefault();
+    }
+  };
+  const onPointerDown = (e: PointerEvent) => {
+    swipeStart.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const start = swipeStart.current;
+    swipeStart.current = null;
+    if (!start || start.id !== e.pointerId) return;
+    const dx = e.clientX - start.x;
+    if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(e.clientY - start.y)) {
+      setTab(dx < 0 ? 1 : 0);
+    }
+  };
+
+  return (
+    <div className="history-tabs">
+      <div role="tablist" aria-label="History" className="history-tablist" onKeyDown={onKeyDown}>
+        {TABS.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            id={`${baseId}-tab-${i}`}
+            aria-selected={tab === i}
+            aria-controls={`${baseId}-panel`}
+            tabIndex={tab === i ? 0 : -1}
+            className="history-tab"
+            onClick={() => setTab(i)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div
+        role="tabpanel"
+        id={`${baseId}-panel`}
+        aria-labelledby={`${baseId}-tab-${tab}`}
+        className="history-panel"
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => (swipeStart.current = null)}
+      >
+        {tab === 0 ? (
+          <GamesTab repository={repository} />
+        ) : (
+          <StatisticsTab statistics={repository.statistics} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function GamesTab({ repository }: { repository: GameHistoryRepository }): ReactNode {
+  const navigator = useNavigator();
+  if (!repository.isLoaded) {
+    return (
+      <div className="history-message">
+        <span className="history-progress" role="progressbar" aria-label="Loading saved games" />
+      </div>
+    );
+  }
+  const notices = historyNotices(repository);
+  const records = repository.records;
+  if (records.length === 0) {
+    return (
+      <div className="history-message">
+        <History aria-hidden="true" size={48} />
+        <p>{[EMPTY_TEXT, ...notices].join('\n\n')}</p>
+      </div>
+    );
+  }
+  const open = (record: GameRecord) =>
+    void navigator.push(<ReplayScreen record={record} stepInterval={900} />);
+  return (
+    <VirtualList
+      className="history-list"
+      count={records.length}
+      rowHeight={84}
+      renderRow={(i) => <GameTile record={records[i]!} onOpen={open} />}
+      footer={notices.length > 0 ? <p className="history-notices">{notices.join('\n')}</p> : null}
+    />
+  );
+}
+
+function GameTile({
+  record,
+  onOpen,
+}: {
+  record: GameRecord;
+  onOpen: (r: GameRecord) => void;
+}): ReactNode {
+  const tigersWon = record.winner === Player.tiger;
+  return (
+    <button
+      type="button"
+      className="history-tile"
+      data-testid={`game:${record.id}`}
+      onClick={() => onOpen(record)}
+    >
+      <PieceIcon piece={tigersWon ? PieceType.tiger : PieceType.goat} size={44} />
+      <span className="history-tile-text">
+        <span className="history-tile-title">{tigersWon ? 'Tigers won' : 'Goats won'}</span>
+        <span className="history-tile-line">{formatWhen(record.completedAt)}</span>
+        <span className="history-tile-line">
+          {`${opponentText(record)} · ${record.totalMoves} moves · ${formatLength(record.duration)}`}
+        </span>
+      </span>
+      <ChevronRight aria-hidden="true" />
+    </button>
+  );
+}
+
+function StatisticsTab({ statistics: s }: { statistics: GameStatistics }): ReactNode {
+  const tiles: [string, number][] = [
+    ['Games completed', s.gamesCompleted],
+    ['Wins as Tigers', s.tigerWins],
+    ['Wins as Goats', s.goatWins],
+    ['Computer wins', s.computerWins],
+    ['Computer losses', s.computerLosses],
+    ['Same-phone games', s.sameDeviceGames],
+    ['Computer games', s.computerGames],
+    ['Hotspot games', s.hotspotGames],
+    ['Goats captured', s.goatsCaptured],
+  ];
+  return (
+    <div className="history-statistics">
+      <div className="history-stat-grid">
+        {tiles.map(([label, count]) => (
+          <div
+            key={label}
+            className="history-stat"
+            data-testid={`stat:${label}`}
+            role="group"
+            aria-label={`${label}: ${count}`}
+          >
+            <span className="history-stat-count" aria-hidden="true">
+              {count}
+            </span>
+            <span className="history-stat-label" aria-hidden="true">
+              {label}
+            </span>
+          </div>
+        ))}
+      </div>
+      <p className="history-note">{STATISTICS_NOTE}</p>
+    </div>
+  );
+}

@@ -1,0 +1,184 @@
+import { ChevronLeft, ChevronRight, Pause, Play, SkipBack, SkipForward } from 'lucide-react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { systemClock, type Clock, type TimerHandle } from '../base/clock';
+import type { GameRecord } from '../core/game/game_record';
+import { GameReplay, ReplayException } from '../core/game/game_replay';
+import { Player } from '../core/game/game_state';
+import { AppBackground } from '../widgets/app_background';
+import { BoardView } from '../widgets/board_view';
+import { ScreenTopBar } from '../widgets/screen_top_bar';
+import { describeMove, formatLength, formatWhen, opponentText } from './history_format';
+import './replay_screen.css';
+
+export interface ReplayScreenProps {
+  readonly record: GameRecord;
+  /** Step interval of automatic play. */
+  readonly stepInterval: number;
+  readonly clock?: Clock;
+}
+
+type Built = { replay: GameReplay; error: null } | { replay: null; error: string };
+
+function buildReplay(record: GameRecord): Built {
+  try {
+    return { replay: new GameReplay(record), error: null };
+  } catch (e) {
+    if (e instanceof ReplayException) return { replay: null, error: e.message };
+    throw e;
+  }
+}
+
+export function ReplayScreen({
+  record,
+  stepInterval,
+  clock = systemClock,
+}: ReplayScreenProps): ReactNode {
+  const [built] = useState(() => buildReplay(record));
+  return (
+    <AppBackground className="replay">
+      <ScreenTopBar title="Replay" />
+      {built.replay ? (
+        <ReplayBody replay={built.replay} stepInterval={stepInterval} clock={clock} />
+      ) : (
+        <p className="replay-error">This game cannot be replayed: {built.error}</p>
+      )}
+    </AppBackground>
+  );
+}
+
+function ReplayBody({
+  replay,
+  stepInterval,
+  clock,
+}: {
+  replay: GameReplay;
+  stepInterval: number;
+  clock: Clock;
+}): ReactNode {
+  const record = replay.record;
+  const total = record.totalMoves;
+  const [index, setIndex] = useState(0);
+  const [playing, setPlaying] = useState(false);
+  const timer = useRef<TimerHandle | null>(null);
+
+  const stop = () => {
+    clock.cancel(timer.current);
+    timer.current = null;
+    setPlaying(false);
+  };
+
+  // Leaving the screen cancels automatic play.
+  useEffect(() => () => clock.cancel(timer.current), [clock]);
+
+  const step = (target: number) => {
+    stop();
+    setIndex(Math.min(total, Math.max(0, target)));
+  };
+
+  const togglePlay = () => {
+    if (timer.current !== null) {
+      stop();
+      return;
+    }
+    let at = index >= total ? 0 : index;
+    setIndex(at);
+    setPlaying(true);
+    timer.current = clock.setInterval(() => {
+      if (at < total) at += 1;
+      setIndex(at);
+      if (at >= total) stop();
+    }, stepInterval);
+  };
+
+  const shown = replay.states[index]!;
+  const caption =
+    index === 0
+      ? 'Starting position'
+      : describeMove(replay.states[index - 1]!, record.moves[index - 1]!);
+  const atEnd = index === total;
+  const summary = `${formatWhen(record.completedAt)} · ${opponentText(record)} · ${formatLength(record.duration)}`;
+
+  return (
+    <div className="replay-body">
+      <p className="replay-summary">{summary}</p>
+      <p className="replay-position" data-testid="replay-position" aria-live="polite">
+        Move {index} of {total}
+      </p>
+      <p className="replay-caption" data-testid="replay-caption" aria-live="polite">
+        {caption}
+      </p>
+      <p className="replay-counts">
+        Captured {shown.goatsCaptured} of 5 · Goats to place {shown.goatsInHand}
+      </p>
+      <div className="replay-board" inert>
+        <BoardView
+          state={shown}
+          selected={null}
+          moveTargets={[]}
+          captureTargets={[]}
+          placementTargets={[]}
+          invalidSerial={0}
+        />
+      </div>
+      {atEnd && (
+        <p
+          className={`replay-result ${record.winner === Player.tiger ? 'replay-result-tigers' : 'replay-result-goats'}`}
+          data-testid="replay-result"
+        >
+          {record.winner === Player.tiger
+            ? `TIGERS WIN · ${record.goatsCaptured} goats captured`
+            : 'GOATS WIN · all tigers trapped'}
+        </p>
+      )}
+      <div className="replay-controls">
+        <ControlButton label="Jump to start" disabled={index === 0} onClick={() => step(0)}>
+          <SkipBack aria-hidden="true" />
+        </ControlButton>
+        <ControlButton label="Previous move" disabled={index === 0} onClick={() => step(index - 1)}>
+          <ChevronLeft aria-hidden="true" />
+        </ControlButton>
+        <ControlButton
+          label={playing ? 'Pause' : 'Play'}
+          disabled={false}
+          onClick={togglePlay}
+          primary
+        >
+          {playing ? <Pause aria-hidden="true" /> : <Play aria-hidden="true" />}
+        </ControlButton>
+        <ControlButton label="Next move" disabled={atEnd} onClick={() => step(index + 1)}>
+          <ChevronRight aria-hidden="true" />
+        </ControlButton>
+        <ControlButton label="Jump to final position" disabled={atEnd} onClick={() => step(total)}>
+          <SkipForward aria-hidden="true" />
+        </ControlButton>
+      </div>
+    </div>
+  );
+}
+
+function ControlButton({
+  label,
+  disabled,
+  onClick,
+  primary = false,
+  children,
+}: {
+  label: string;
+  disabled: boolean;
+  onClick: () => void;
+  primary?: boolean;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className={primary ? 'm-icon-btn replay-play' : 'm-icon-btn'}
+      aria-label={label}
+      title={label}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
