@@ -7,10 +7,17 @@ import {
   type JsonValue,
 } from '../base/json';
 import { type Cell, GameState, GameStatus, PieceType, Player } from '../core/game/game_state';
-import { CaptureMove, type Move, PlaceGoat, StepMove } from '../core/game/move';
-import { Position } from '../core/game/position';
+import {
+  type MoveFaults,
+  moveFromJson as readMoveObject,
+  moveToJson,
+} from '../core/game/game_record_codec';
+import type { Move } from '../core/game/move';
 
 export const protocolVersion = 1;
+
+/** Moves travel as the record format's move objects, written by the same encoder. */
+export { moveToJson };
 
 /** Malformed input from the other phone. */
 export class ProtocolException extends AppException {
@@ -27,11 +34,6 @@ export type StateObject = {
   readonly status: number;
   readonly moves: number;
 };
-
-export type MoveObject =
-  | { readonly t: 'place'; readonly to: number }
-  | { readonly t: 'step'; readonly from: number; readonly to: number }
-  | { readonly t: 'capture'; readonly from: number; readonly over: number; readonly to: number };
 
 function cellCode(cell: Cell): number {
   return cell === null ? 0 : cell === PieceType.tiger ? 1 : 2;
@@ -50,17 +52,6 @@ export function stateToJson(state: GameState): StateObject {
   };
 }
 
-export function moveToJson(move: Move): MoveObject {
-  switch (move.kind) {
-    case 'place':
-      return { t: 'place', to: move.to.index };
-    case 'step':
-      return { t: 'step', from: move.from.index, to: move.to.index };
-    case 'capture':
-      return { t: 'capture', from: move.from.index, over: move.over.index, to: move.to.index };
-  }
-}
-
 /** The plain integer under `key`, from 0 up to `max`; exported for tests. */
 export function _intField(map: JsonObject, key: string, max?: number): number {
   const value = map.get(key);
@@ -70,10 +61,6 @@ export function _intField(map: JsonObject, key: string, max?: number): number {
     if (typeof n === 'number' && n >= 0 && (max === undefined || n <= max)) return n;
   }
   throw new ProtocolException(`Bad or missing "${key}".`);
-}
-
-function _position(map: JsonObject, key: string): Position {
-  return Position.fromIndex(_intField(map, key, 24));
 }
 
 export function stateFromJson(value: JsonValue | undefined): GameState {
@@ -109,23 +96,16 @@ export function stateFromJson(value: JsonValue | undefined): GameState {
   );
 }
 
+const protocolMoveFaults: MoveFaults = Object.freeze({
+  notAnObject: () => new ProtocolException('Move must be an object.'),
+  nonTextKey: () => new ProtocolException('Move must be an object.'),
+  unknownType: () => new ProtocolException('Unknown move type.'),
+  badPoint: (key: string) => new ProtocolException(`Bad or missing "${key}".`),
+});
+
+/** A move from a received move object, checked for form only; legality is the rules' question. */
 export function moveFromJson(value: JsonValue | undefined): Move {
-  if (!isJsonObject(value)) throw new ProtocolException('Move must be an object.');
-  switch (value.get('t')) {
-    case 'place':
-      return new PlaceGoat(_position(value, 'to'));
-    case 'step': {
-      const from = _position(value, 'from');
-      return new StepMove(from, _position(value, 'to'));
-    }
-    case 'capture': {
-      const from = _position(value, 'from');
-      const over = _position(value, 'over');
-      return new CaptureMove(from, over, _position(value, 'to'));
-    }
-    default:
-      throw new ProtocolException('Unknown move type.');
-  }
+  return readMoveObject(value, protocolMoveFaults);
 }
 
 const fnvOffset = 0x811c9dc5;
