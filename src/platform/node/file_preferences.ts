@@ -1,4 +1,5 @@
-import { mkdir, open, readdir, readFile, rename, unlink } from 'node:fs/promises';
+import { readFileSync, rmSync } from 'node:fs';
+import { mkdir, open, readdir, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
   decodeEntry,
@@ -10,6 +11,7 @@ import {
 import { isStorableInt, type Preferences, type PreferencesSource } from '../preferences';
 
 const suffix = '.json';
+const readBatch = 100;
 const tempSuffix = '.tmp';
 // Room for a temporary name: the entry's name, process id, counter and suffix.
 const maxEntryName = 255 - 32;
@@ -55,8 +57,12 @@ export class FilePreferences implements Preferences {
     await mkdir(folder, { recursive: true });
     const store = new FilePreferences(folder);
     const names = (await readdir(folder)).sort();
-    const loaded = await Promise.all(names.map((name) => store.loadFile(name)));
-    for (const entry of loaded) if (entry !== null) store.entries.set(entry[0], entry[1]);
+    // Small files read far quicker synchronously than through the thread pool; batches keep
+    // the event loop turning.
+    for (let i = 0; i < names.length; i += readBatch) {
+      if (i > 0) await new Promise((resolve) => setImmediate(resolve));
+      for (const name of names.slice(i, i + readBatch)) store.loadFile(name);
+    }
     return store;
   }
 
@@ -127,21 +133,23 @@ export class FilePreferences implements Preferences {
     }
   }
 
-  private async loadFile(name: string): Promise<[string, PreferenceEntry] | null> {
+  private loadFile(name: string): void {
     const path = join(this.folder, name);
     if (name.endsWith(tempSuffix)) {
       // Left by a write that was cut short; the entry it was meant for is intact.
-      await unlink(path).catch(() => undefined);
-      return null;
+      rmSync(path, { force: true });
+      return;
     }
     const key = keyOfFileName(name);
-    if (key === null) return null;
+    if (key === null) return;
+    let entry: PreferenceEntry;
     try {
-      return [key, decodeEntry(await readFile(path, 'utf8'))];
+      entry = decodeEntry(readFileSync(path, 'utf8'));
     } catch {
       // Listed but unreadable: kept, so that nothing overwrites it.
-      return [key, foreignEntry];
+      entry = foreignEntry;
     }
+    this.entries.set(key, entry);
   }
 }
 

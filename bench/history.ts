@@ -1,0 +1,181 @@
+// Stores 1000 typical finished games through the history repository into the Node file store,
+// then loads them with a fresh repository. For comparison the same games go through a store that
+// keeps everything in one JSON file rewritten on every write.
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { seededRandom } from '../src/base/random';
+import { GameMode } from '../src/controllers/game_controller';
+import { botFor } from '../src/core/bot/bot';
+import { BotDifficulty } from '../src/core/bot/bot_difficulty';
+import type { GameRecord } from '../src/core/game/game_record';
+import { GameRecordCodec } from '../src/core/game/game_record_codec';
+import { Player } from '../src/core/game/game_state';
+import { FilePreferencesSource } from '../src/platform/node/file_preferences';
+import type { PreferencesSource } from '../src/platform/preferences';
+import { GameHistoryRepository } from '../src/services/history_repository';
+import { SharedPreferencesGameHistoryStore } from '../src/services/history_store';
+import {
+  instantAt,
+  playGame,
+  type PlayedGame,
+  recordOf,
+} from '../src/services/history_test_support';
+import { SingleFilePreferences } from './single_file_preferences';
+
+const COUNT = 1000;
+
+function median(values: number[]): number {
+  const sorted = values.slice().sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = values.slice().sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
+}
+
+const round = (n: number) => Math.round(n * 100) / 100;
+
+/** Games of 60 to 120 moves between the computer players, the same on every run. */
+function typicalGames(count: number): PlayedGame[] {
+  // Pairings that mostly last 40 to 120 moves; stronger tigers end games too early.
+  const pairings = [
+    [BotDifficulty.easy, BotDifficulty.medium],
+    [BotDifficulty.easy, BotDifficulty.easy],
+    [BotDifficulty.easy, BotDifficulty.medium],
+  ] as const;
+  const games: PlayedGame[] = [];
+  for (let seed = 1; games.length < count; seed++) {
+    const [tigers, goats] = pairings[seed % pairings.length]!;
+    const game = playGame(
+      botFor(tigers, seededRandom(seed)),
+      botFor(goats, seededRandom(-seed)),
+      120,
+    );
+    if (game !== null && game.moves.length >= 60) games.push(game);
+  }
+  return games;
+}
+
+function recordsOf(games: PlayedGame[]): GameRecord[] {
+  return games.map((game, i) => {
+    const kind = i % 3;
+    return recordOf({
+      id: `g${(1_766_000_000_000_000 + i * 7919).toString(36)}${((i * 2654435761) >>> 0).toString(36)}`,
+      game,
+      completedAt: instantAt(i * 60_000),
+      mode: kind === 0 ? GameMode.sameDevice : kind === 1 ? GameMode.computer : GameMode.hotspot,
+      humanSide: kind === 0 ? null : kind === 1 ? Player.goat : Player.tiger,
+      botDifficulty: kind === 1 ? BotDifficulty.medium : null,
+    });
+  });
+}
+
+function repositoryOn(source: PreferencesSource): GameHistoryRepository {
+  const open = () => source.getInstance();
+  return new GameHistoryRepository(
+    new SharedPreferencesGameHistoryStore(GameRecordCodec.standard, open),
+  );
+}
+
+function singleSource(folder: string): PreferencesSource {
+  let instance: Promise<SingleFilePreferences> | null = null;
+  return { getInstance: () => (instance ??= SingleFilePreferences.open(folder)) };
+}
+
+async function storeAll(
+  repository: GameHistoryRepository,
+  records: GameRecord[],
+): Promise<number[]> {
+  await repository.load();
+  const times: number[] = [];
+  for (const record of records) {
+    const start = performance.now();
+    if (!(await repository.record(record))) throw new Error(`record ${record.id} was not stored`);
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+async function timedLoad(repository: GameHistoryRepository): Promise<number> {
+  const start = performance.now();
+  await repository.load();
+  const ms = performance.now() - start;
+  if (repository.records.length !== COUNT || repository.loadFailed)
+    throw new Error('load lost records');
+  return ms;
+}
+
+async function main(): Promise<void> {
+  let start = performance.now();
+  // A pool of distinct games, each stored several times under its own id and time.
+  const pool = typicalGames(250);
+  const games = Array.from({ length: COUNT }, (_, i) => pool[i % pool.length]!);
+  const records = recordsOf(games);
+  const moves = games.map((g) => g.moves.length);
+  console.log(
+    `made ${pool.length} games for ${COUNT} records in ${Math.round(performance.now() - start)} ms, ` +
+      `${Math.min(...moves)}-${Math.max(...moves)} moves, median ${median(moves)}`,
+  );
+
+  const folder = mkdtempSync(join(tmpdir(), 'bench-history-'));
+  try {
+    const perKey = join(folder, 'per-key');
+    const recordTimes = await storeAll(repositoryOn(new FilePreferencesSource(perKey)), records);
+    const files = readdirSync(perKey);
+    const bytes = files.reduce((n, f) => n + statSync(join(perKey, f)).size, 0);
+    const loadMs = await timedLoad(repositoryOn(new FilePreferencesSource(perKey)));
+    start = performance.now();
+    const opened = await new FilePreferencesSource(perKey).getInstance();
+    const openMs = performance.now() - start;
+    start = performance.now();
+    await new SharedPreferencesGameHistoryStore(GameRecordCodec.standard, () =>
+      Promise.resolve(opened),
+    ).load();
+    const readMs = performance.now() - start;
+    start = performance.now();
+    const decoded = records.map((r) =>
+      GameRecordCodec.standard.decode(GameRecordCodec.standard.encode(r)),
+    );
+    const codecMs = performance.now() - start;
+    if (decoded.length !== COUNT) throw new Error('codec lost records');
+
+    const single = join(folder, 'single');
+    rmSync(single, { recursive: true, force: true });
+    await import('node:fs/promises').then((fs) => fs.mkdir(single));
+    const singleTimes = await storeAll(repositoryOn(singleSource(single)), records);
+    const singleLoadMs = await timedLoad(repositoryOn(singleSource(single)));
+
+    const figures = {
+      records: COUNT,
+      bytesPerRecord: Math.round(bytes / files.length),
+      loadMsFor1000: round(loadMs),
+      openFilesMsFor1000: round(openMs),
+      decodeMsFor1000: round(readMs),
+      codecRoundTripMsFor1000: round(codecMs),
+      recordMs: round(median(recordTimes)),
+      recordMsP95: round(percentile(recordTimes, 0.95)),
+      recordMsFirst100: round(median(recordTimes.slice(0, 100))),
+      recordMsLast100: round(median(recordTimes.slice(-100))),
+      singleFileRecordMs: round(median(singleTimes)),
+      singleFileRecordMsFirst100: round(median(singleTimes.slice(0, 100))),
+      singleFileRecordMsLast100: round(median(singleTimes.slice(-100))),
+      singleFileLoadMsFor1000: round(singleLoadMs),
+    };
+    console.log(
+      `one file per game: record median ${figures.recordMs} ms (first 100: ${figures.recordMsFirst100}, last 100: ${figures.recordMsLast100}, p95 ${figures.recordMsP95}); load ${figures.loadMsFor1000} ms (reading the files ${figures.openFilesMsFor1000} ms, decoding ${figures.decodeMsFor1000} ms)`,
+    );
+    console.log(
+      `one file for all:  record median ${figures.singleFileRecordMs} ms (first 100: ${figures.singleFileRecordMsFirst100}, last 100: ${figures.singleFileRecordMsLast100}); load ${figures.singleFileLoadMsFor1000} ms`,
+    );
+    console.log(
+      `codec encode+decode of all ${COUNT}: ${figures.codecRoundTripMsFor1000} ms; ${figures.bytesPerRecord} bytes per stored game`,
+    );
+    console.log(JSON.stringify(figures));
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+await main();
