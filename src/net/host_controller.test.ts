@@ -292,7 +292,7 @@ describe('new games', () => {
       reason: 'game_over',
       moves: final.moveCount,
     });
-    await peer.next();
+    expect((await peer.next()).type).toBe('sync');
     peer.sendJson({ type: 'new_game' });
     expect(await peer.next()).toEqual({ type: 'sync', state: startState });
     expect(host().state.moveCount).toBe(0);
