@@ -190,7 +190,11 @@ function bindUdp(options: UdpBindOptions): Promise<UdpSocket> {
   return new Promise((resolve, reject) => {
     const socket = dgram.createSocket({ type: 'udp4', reuseAddr: options.reuseAddress });
     socket.once('error', (error) => {
-      socket.close();
+      try {
+        socket.close();
+      } catch {
+        // Never bound, nothing to close.
+      }
       reject(toNetworkError(error));
     });
     socket.bind({ address: options.address, port: options.port }, () => {
