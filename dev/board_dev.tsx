@@ -228,7 +228,7 @@ function DevBoard() {
         ticker={ticker}
       />
       {query.get('icons') === '1' && (
-        <div data-testid="icons" style={{ display: 'flex', gap: 4, padding: 4 }}>
+        <div data-testid="icons" style={{ display: 'flex', flexWrap: 'wrap', gap: 4, padding: 4 }}>
           {[30, 34, 44, 58, 84].map((size) => (
             <PieceIcon key={`t${size}`} piece={PieceType.tiger} size={size} />
           ))}

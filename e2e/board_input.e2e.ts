@@ -1,44 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
+import { advance, openBoard as open, settledLog as settled } from './board_page';
 import { below, Fingers, grid, pointOf } from './board_touch';
-
-interface BoardDev {
-  log: string[];
-  state: { moveCount: number };
-  framesRequested: number;
-  pendingFrames: number;
-  show(picture: string, moveCount: number, last?: [string, number, number, number?]): void;
-  setTargets(t: { selected?: number | null; moves?: number[]; captures?: number[] }): void;
-  advance(ms: number): void;
-  flash(point: number): void;
-}
-
-declare global {
-  interface Window {
-    boardDev: BoardDev;
-  }
-}
 
 // Goats are all placed; the goat on (2,2) may step to any of its eight neighbours.
 const GOAT_IN_MIDDLE = 'T...T' + '.....' + '..G..' + '.....' + 'T...T';
 const MIDDLE = pointOf(12);
 
-async function open(page: Page, query: string): Promise<void> {
-  await page.goto(`/dev/board.html?${query}`);
-  await expect(page.getByRole('img', { name: /^Morvaleth board\./ })).toBeVisible();
-}
-
 async function openMovePhase(page: Page, extra = ''): Promise<void> {
   await open(page, `picture=${GOAT_IN_MIDDLE}&inHand=0&legal=1${extra}`);
 }
 
-const log = (page: Page) => page.evaluate(() => window.boardDev.log.slice());
 const moveCount = (page: Page) => page.evaluate(() => window.boardDev.state.moveCount);
-
-/** Lets the page handle the events and render before reading what it logged. */
-async function settled(page: Page): Promise<string[]> {
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-  return log(page);
-}
 
 test.describe('board view input', () => {
   test('labels the board for screen readers', async ({ page }) => {
@@ -225,10 +197,8 @@ test.describe('board view animation', () => {
 
   /** Frames still asked for after one frame has run (a change repaints once). */
   async function framesAfterOne(page: Page): Promise<number> {
-    return page.evaluate(() => {
-      window.boardDev.advance(16);
-      return window.boardDev.pendingFrames;
-    });
+    await advance(page, 16);
+    return page.evaluate(() => window.boardDev.pendingFrames);
   }
 
   /** How long the board keeps asking for frames, in 10 ms steps of the manual clock. */

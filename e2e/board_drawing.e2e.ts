@@ -1,0 +1,71 @@
+import { expect, type Page, test } from '@playwright/test';
+import { advance, boardOf as board, openBoard } from './board_page';
+import { below, Fingers, pointOf } from './board_touch';
+
+// Screenshots of the drawn board. The manual clock holds every animation still, so each
+// picture shows one exact frame; frames run only when the test advances the clock.
+
+const open = (page: Page, query: string) => openBoard(page, `clock=manual&${query}`);
+
+// A middle game: the tiger on (1,1) may jump the goat on (2,2) to (3,3) or step around.
+const MIDGAME = 'T...T' + '.T.G.' + '..GG.' + '.G...' + 'T....';
+
+test.describe('board drawing', () => {
+  test('the opening position', async ({ page }) => {
+    await open(page, '');
+    await expect(board(page)).toHaveScreenshot('start.png');
+  });
+
+  test('placement markers on every empty point', async ({ page }) => {
+    const empty = Array.from({ length: 25 }, (_, i) => i).filter(
+      (i) => ![0, 4, 20, 24].includes(i),
+    );
+    await open(page, `placements=${empty.join(',')}`);
+    await expect(board(page)).toHaveScreenshot('placement-markers.png');
+  });
+
+  test("a tapped piece's targets: a ring, plain targets and a capture cross", async ({ page }) => {
+    await open(
+      page,
+      `picture=${MIDGAME}&inHand=14&turn=tiger&selected=6&moves=1,2,5,7,10,12&captures=18`,
+    );
+    await expect(board(page)).toHaveScreenshot('tapped-targets.png');
+  });
+
+  test('a drag over a capture target rings the goat it would take', async ({ page }) => {
+    await open(page, `picture=${MIDGAME}&inHand=14&turn=tiger&legal=1`);
+    const fingers = await Fingers.of(page);
+    await fingers.press(1, pointOf(6));
+    // Slightly left of (3,3), so that the enlarged hovered target shows beside the tiger.
+    const landing = below(pointOf(18));
+    await fingers.move(1, { x: landing.x - 20, y: landing.y });
+    await advance(page, 0);
+    await expect(board(page)).toHaveScreenshot('drag-over-capture.png');
+    await fingers.release(1);
+  });
+
+  test('a capture frozen halfway: the tiger at the top of its leap', async ({ page }) => {
+    await open(page, `picture=${MIDGAME}&inHand=14&turn=tiger`);
+    await page.evaluate(
+      (picture) => window.boardDev.show(picture, 1, ['capture', 6, 12, 18]),
+      'T...T' + '...G.' + '...G.' + '.G.T.' + 'T....',
+    );
+    await advance(page, 220);
+    await expect(board(page)).toHaveScreenshot('capture-halfway.png');
+    // Past 45 %: the goat shrinks and fades while the red ring spreads.
+    await advance(page, 22);
+    await expect(board(page)).toHaveScreenshot('capture-goat-fading.png');
+  });
+
+  test('the invalid flash at its start', async ({ page }) => {
+    await open(page, `picture=${MIDGAME}&inHand=14`);
+    await page.evaluate(() => window.boardDev.flash(12));
+    await advance(page, 0);
+    await expect(board(page)).toHaveScreenshot('invalid-flash.png');
+  });
+
+  test('piece icons at the sizes the screens use', async ({ page }) => {
+    await open(page, 'icons=1');
+    await expect(page.getByTestId('icons')).toHaveScreenshot('icons.png');
+  });
+});
