@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../base/fake_clock';
 import { Instant } from '../base/instant';
@@ -275,6 +277,25 @@ describe('GameRecorder on a computer game', () => {
     });
     expect(record!.id).toMatch(GameRecord._idPattern);
     expect(source.instance.getKeys()).toEqual([`morvaleth.game.${record!.id}`]);
+  });
+});
+
+describe('GameRecorder registry', () => {
+  it('does not keep a controller alive', async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    let collected = false;
+    const registry = new FinalizationRegistry(() => (collected = true));
+    (() => {
+      const controller = new LocalGameController();
+      registry.register(controller, 'controller');
+      new GameRecorder(controller, new RecordSink());
+    })();
+    for (let i = 0; i < 20 && !collected; i++) {
+      gc();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(collected).toBe(true);
   });
 });
 
