@@ -57,11 +57,12 @@ export class JsonNumber {
   readonly lexeme: string;
   private integer: number | bigint | null | undefined;
 
-  constructor(lexeme: string, trusted?: typeof trustedLexeme) {
+  constructor(lexeme: string, trusted?: typeof trustedLexeme, integer?: number | null) {
     if (trusted !== trustedLexeme && !NUMBER_LEXEME.test(lexeme)) {
       throw new TypeError(`Not a JSON number: ${lexeme}`);
     }
     this.lexeme = lexeme;
+    if (trusted === trustedLexeme) this.integer = integer;
   }
 
   static of(value: number | bigint): JsonNumber {
@@ -245,13 +246,16 @@ class Reader {
     if (first === 48) j++;
     else if (first >= 49 && first <= 57) j = this.digits(j);
     else this.fail('Bad number', j);
+    let plain = true;
     if (text.charCodeAt(j) === 46) {
+      plain = false;
       const end = this.digits(j + 1);
       if (end === j + 1) this.fail('Bad number', end);
       j = end;
     }
     const e = text.charCodeAt(j);
     if (e === 101 || e === 69) {
+      plain = false;
       j++;
       const sign = text.charCodeAt(j);
       if (sign === 43 || sign === MINUS) j++;
@@ -260,7 +264,13 @@ class Reader {
       j = end;
     }
     this.i = j;
-    return new JsonNumber(text.slice(start, j), trustedLexeme);
+    const lexeme = text.slice(start, j);
+    if (!plain) return new JsonNumber(lexeme, trustedLexeme, null);
+    if (j - start > 15) return new JsonNumber(lexeme, trustedLexeme);
+    const value = Number(lexeme) || 0;
+    if (value < SMALL_INTEGERS.length && lexeme.charCodeAt(0) !== MINUS)
+      return SMALL_INTEGERS[value]!;
+    return new JsonNumber(lexeme, trustedLexeme, value);
   }
 
   private digits(from: number): number {
@@ -335,6 +345,12 @@ class Reader {
     throw new SyntaxFault(`${message} at offset ${at}.`, at);
   }
 }
+
+// Shared readings of the small whole numbers that fill most texts; JsonNumber is immutable.
+const SMALL_INTEGERS: readonly JsonNumber[] = Array.from(
+  { length: 128 },
+  (_, n) => new JsonNumber(String(n), trustedLexeme, n),
+);
 
 const ESCAPES: Readonly<Record<number, string>> = Object.freeze({
   34: '"',

@@ -85,27 +85,30 @@ export function moveToJson(move: Move): Map<string, JsonInput> {
  * Throws what `faults` makes; by default the record format's `RecordFormatException`s.
  */
 export function moveFromJson(value: unknown, faults: MoveFaults = recordMoveFaults): Move {
-  const map = mapOf(value, faults.notAnObject, faults.nonTextKey);
-  const point = (key: 'to' | 'from' | 'over'): Position => {
-    const index = integerOf(map.get(key));
-    if (typeof index !== 'number' || index < 0 || index > 24) throw faults.badPoint(key);
-    return Position.fromIndex(index);
-  };
+  const map = textMap(value);
+  if (map === NOT_AN_OBJECT) throw faults.notAnObject();
+  if (map === NON_TEXT_KEY) throw faults.nonTextKey();
   switch (map.get('t')) {
     case 'place':
-      return new PlaceGoat(point('to'));
+      return new PlaceGoat(point(map, 'to', faults));
     case 'step': {
-      const from = point('from');
-      return new StepMove(from, point('to'));
+      const from = point(map, 'from', faults);
+      return new StepMove(from, point(map, 'to', faults));
     }
     case 'capture': {
-      const from = point('from');
-      const over = point('over');
-      return new CaptureMove(from, over, point('to'));
+      const from = point(map, 'from', faults);
+      const over = point(map, 'over', faults);
+      return new CaptureMove(from, over, point(map, 'to', faults));
     }
     default:
       throw faults.unknownType();
   }
+}
+
+function point(map: TextMap, key: 'to' | 'from' | 'over', faults: MoveFaults): Position {
+  const index = integerOf(map.get(key));
+  if (typeof index !== 'number' || index < 0 || index > 24) throw faults.badPoint(key);
+  return Position.fromIndex(index);
 }
 
 /**
@@ -246,30 +249,32 @@ function isObjectLike(value: unknown): value is object {
   );
 }
 
+const NOT_AN_OBJECT = 1;
+const NON_TEXT_KEY = 2;
+
 /**
- * The value as a map with text keys. The reader's own maps are used as they are (nothing here
- * changes or keeps them); plain objects are copied into a `Map`.
+ * The value as a map with text keys, or why it is none. The reader's own maps are used as they
+ * are (nothing here changes or keeps them); plain objects are copied into a `Map`.
  */
-function mapOf(value: unknown, notAnObject: () => Error, nonTextKey: () => Error): TextMap {
+function textMap(value: unknown): TextMap | typeof NOT_AN_OBJECT | typeof NON_TEXT_KEY {
   if (value instanceof Map) {
-    for (const key of value.keys()) if (typeof key !== 'string') throw nonTextKey();
+    for (const key of value.keys()) if (typeof key !== 'string') return NON_TEXT_KEY;
     return value as TextMap;
   }
-  if (!isObjectLike(value)) throw notAnObject();
+  if (!isObjectLike(value)) return NOT_AN_OBJECT;
   const proto: unknown = Object.getPrototypeOf(value);
-  if (proto !== Object.prototype && proto !== null) throw notAnObject();
-  if (Object.getOwnPropertySymbols(value).length > 0) throw nonTextKey();
+  if (proto !== Object.prototype && proto !== null) return NOT_AN_OBJECT;
+  if (Object.getOwnPropertySymbols(value).length > 0) return NON_TEXT_KEY;
   const map = new Map<string, unknown>();
   for (const key of Object.keys(value)) map.set(key, (value as Record<string, unknown>)[key]);
   return map;
 }
 
 function asMap(value: unknown, name: string): TextMap {
-  return mapOf(
-    value,
-    () => new RecordFormatException(`${name} must be an object.`),
-    () => new RecordFormatException(`${name} has a non-text key.`),
-  );
+  const map = textMap(value);
+  if (map === NOT_AN_OBJECT) fail(`${name} must be an object.`);
+  if (map === NON_TEXT_KEY) fail(`${name} has a non-text key.`);
+  return map as TextMap;
 }
 
 /** The exact value of an integer written without fraction or exponent; else null. */

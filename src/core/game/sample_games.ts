@@ -62,6 +62,20 @@ function randomPlayer(random: RandomSource): BotPlayer {
   return botFor(pick(random, [BotDifficulty.easy, BotDifficulty.medium]), random);
 }
 
+/** Chooses the tiger and goat players of one game. */
+export type Pairing = (random: RandomSource) => readonly [tiger: BotPlayer, goat: BotPlayer];
+
+export const mixedPlayers: Pairing = (random) => [randomPlayer(random), randomPlayer(random)];
+export const easyPlayers: Pairing = (random) => [
+  botFor(BotDifficulty.easy, random),
+  botFor(BotDifficulty.easy, random),
+];
+/** Medium goats against easy or medium tigers. */
+export const mediumGoats: Pairing = (random) => [
+  randomPlayer(random),
+  botFor(BotDifficulty.medium, random),
+];
+
 /** A record of `game` with random but consistent metadata and times to the microsecond. */
 export function recordOf(game: PlayedGame, id: string, random: RandomSource): GameRecord {
   const mode = pick(random, GameMode.values);
@@ -98,16 +112,13 @@ export function sampleRecords(
   count: number,
   seed: number,
   moves: { min: number; max: number } = { min: 1, max: 600 },
+  players: Pairing = mixedPlayers,
 ): GameRecord[] {
   const random = seededRandom(seed);
   const records: GameRecord[] = [];
   while (records.length < count) {
-    const game = playGame(
-      randomPlayer(random),
-      randomPlayer(random),
-      GameState.initial(),
-      moves.max,
-    );
+    const [tiger, goat] = players(random);
+    const game = playGame(tiger, goat, GameState.initial(), moves.max);
     if (game === null || game.moves.length < moves.min) continue;
     records.push(recordOf(game, `game-${seed}-${records.length}`, random));
   }
