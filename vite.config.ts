@@ -1,12 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { offlinePlugin } from './scripts/offline_plugin';
 
 // Development pages (dev/*.html) are built only for the browser tests.
 const devPages = process.env.MORVALETH_DEV_PAGES === '1';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), offlinePlugin()],
   build: {
     target: 'es2022',
     rollupOptions: {

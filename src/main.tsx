@@ -1,10 +1,79 @@
-import { StrictMode } from 'react';
+import { type ReactNode, useEffect, useInsertionEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { BotConfig } from './controllers/bot_config';
+import { BotConfigScope } from './controllers/bot_config_scope';
+import { installWebPlatform } from './platform/web/web_platform';
+import { lockPortrait } from './platform/web/portrait_lock';
+import { registerServiceWorker } from './platform/web/service_worker';
+import { HomeScreen } from './screens/home_screen';
+import { HistoryScope } from './services/history_scope';
+import { GameHistoryRepository } from './services/history_repository';
+import { SettingsController } from './services/settings';
+import { SettingsScope } from './services/settings_scope';
+import { buildAppTheme } from './theme/app_theme';
+import { Navigator } from './ui/navigator';
+import { NoticesProvider } from './ui/notices';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <main>
-      <h1>Morvaleth</h1>
-    </main>
-  </StrictMode>,
-);
+export interface MorvalethAppProps {
+  botConfig: BotConfig;
+}
+
+/** Places the theme's style sheet first in the document, so screens' own styles build on it. */
+function useAppTheme(css: string): void {
+  useInsertionEffect(() => {
+    const style = document.createElement('style');
+    style.id = 'morvaleth-theme';
+    style.textContent = css;
+    document.head.prepend(style);
+    return () => style.remove();
+  }, [css]);
+}
+
+/**
+ * The application root: owns the settings and the history for the life of the app and hands
+ * every long-lived service down to all screens through its scopes.
+ */
+export function MorvalethApp({ botConfig }: MorvalethAppProps): ReactNode {
+  const [settings] = useState(() => new SettingsController());
+  const [history] = useState(() => new GameHistoryRepository());
+  const [theme] = useState(buildAppTheme);
+  useAppTheme(theme.css);
+
+  useEffect(() => {
+    void history.load();
+  }, [history]);
+
+  useEffect(
+    () => () => {
+      settings.dispose();
+      history.dispose();
+    },
+    [settings, history],
+  );
+
+  // Scopes outermost first: settings, history, bot configuration (diamonds and ads go inside).
+  return (
+    <SettingsScope.Provider value={settings}>
+      <HistoryScope.Provider value={history}>
+        <BotConfigScope.Provider value={botConfig}>
+          <NoticesProvider>
+            <Navigator initialPage={<HomeScreen />} />
+          </NoticesProvider>
+        </BotConfigScope.Provider>
+      </HistoryScope.Provider>
+    </SettingsScope.Provider>
+  );
+}
+
+/** Start-up: platform services, portrait orientation, then the root. */
+export async function main(): Promise<void> {
+  installWebPlatform();
+  await lockPortrait();
+  // Not StrictMode: screens own and dispose their controllers, which its trial unmounts break.
+  createRoot(document.getElementById('root')!).render(
+    <MorvalethApp botConfig={BotConfig.defaults} />,
+  );
+  registerServiceWorker();
+}
+
+void main();

@@ -250,10 +250,12 @@ button { font-family: inherit; }
   text-align: inherit;
   cursor: pointer;
   touch-action: manipulation;
-  transition: background-color 200ms, border-color 200ms, border-width 200ms, box-shadow 200ms;
+  transition: background-color 200ms, border-color 200ms, box-shadow 200ms;
 }
+/* The selected border is 2.5 wide: 1 of border and 1.5 of inset ring, so nothing shifts. */
 .m-choice[aria-checked='true'], .m-choice-selected {
-  border: 2.5px solid var(--m-accent);
+  border-color: var(--m-accent);
+  box-shadow: inset 0 0 0 1.5px var(--m-accent);
   background: var(--m-panel);
 }
 

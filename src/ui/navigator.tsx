@@ -19,12 +19,15 @@
  *   (for example asks first, then calls `route.pop()`). Pass `null` for the default.
  * - `useIsCurrentRoute()` → whether this page is on top, re-rendering when that changes.
  *
+ * A page may be a lazy component: while its code loads, its place shows an empty backdrop.
+ *
  * With `history` (the browser's by default) the stack is tied to the session history, so the
  * system back gesture and the browser's back button go back inside the app.
  */
 import {
   createContext,
   type ReactNode,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -138,7 +141,12 @@ function RouteView({ route, hidden, inert, animateIn }: RouteViewProps): ReactNo
       tabIndex={-1}
       data-route={route.key}
     >
-      <RouteContext.Provider value={route}>{route.content}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>
+        {/* A page still loading (a lazy screen) keeps the pages below it on screen. */}
+        <Suspense fallback={<div className="m-route-loading" aria-busy="true" />}>
+          {route.content}
+        </Suspense>
+      </RouteContext.Provider>
     </div>
   );
 }

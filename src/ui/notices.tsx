@@ -41,7 +41,7 @@ function NoticeRegion({ queue }: { queue: NoticeQueue }): ReactNode {
   const spoken = queue.announcement;
   return (
     <>
-      <div className="m-notice-region" role="status">
+      <div className="m-notice-region" aria-live="polite" aria-atomic="true">
         {notice !== null && (
           <div key={notice.id} className="m-notice" onClick={() => queue.dismiss()}>
             {notice.text}

@@ -1,0 +1,112 @@
+import { expect, type Page, test } from '@playwright/test';
+import { at, board, counter, tapPoint } from './game_helpers';
+
+const menuEntries = ['PLAY', 'PLAY WITH COMPUTER', 'HISTORY & STATS', 'HOW TO PLAY', 'SETTINGS'];
+
+function menu(page: Page) {
+  return page.getByRole('navigation', { name: 'Main menu' }).getByRole('button');
+}
+
+test('the home screen shows its emblem, title, subtitle, menu and footer', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Morvaleth');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  await expect(page.getByRole('heading', { level: 1, name: 'MORVALETH' })).toBeVisible();
+  await expect(page.getByText('Traditional Nepali Board Game')).toBeVisible();
+  await expect(menu(page)).toHaveText(menuEntries);
+  await expect(page.getByText('2 players · one phone or hotspot · offline')).toBeVisible();
+
+  const emblem = page.locator('.home-emblem');
+  await expect(emblem.locator('canvas')).toHaveCount(2);
+  expect(await emblem.boundingBox()).toMatchObject({ width: 132, height: 132 });
+  // The emblem's pieces are drawn, not blank.
+  const drawn = await emblem.locator('canvas').evaluateAll((canvases) =>
+    canvases.map((c) => {
+      const canvas = c as HTMLCanvasElement;
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      return data.some((v, i) => i % 4 === 3 && v > 0);
+    }),
+  );
+  expect(drawn).toEqual([true, true]);
+
+  // The first entry is the filled button, the others outlined, all as wide as the column.
+  const buttons = await menu(page).evaluateAll((els) =>
+    els.map((el) => ({ className: el.className, width: el.getBoundingClientRect().width })),
+  );
+  expect(buttons[0]!.className).toContain('m-btn-filled');
+  for (const b of buttons.slice(1)) expect(b.className).toContain('m-btn-outlined');
+  expect(new Set(buttons.map((b) => Math.round(b.width))).size).toBe(1);
+});
+
+test('PLAY starts a fresh same-phone game every time it is pressed', async ({ page }) => {
+  await page.goto('/');
+  await menu(page).getByText('PLAY', { exact: true }).click();
+  await expect(board(page)).toBeVisible();
+  await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName('GOATS TO PLACE 20 / 20');
+  await tapPoint(page, at('2,2'));
+  await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName('GOATS TO PLACE 19 / 20');
+
+  // Leaving a game in progress asks first.
+  await page.getByRole('button', { name: 'Leave game' }).click();
+  await page.getByRole('button', { name: 'Exit Game' }).click();
+  await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible();
+
+  await menu(page).getByText('PLAY', { exact: true }).click();
+  await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName('GOATS TO PLACE 20 / 20');
+});
+
+test.describe('on a short screen', () => {
+  test.use({ viewport: { width: 412, height: 520 } });
+
+  test('the back gesture returns to the home page in its old state', async ({ page }) => {
+    await page.goto('/');
+    const scroller = page.locator('.m-app-background').first();
+    const computer = menu(page).getByText('PLAY WITH COMPUTER');
+    await page.getByText('2 players · one phone or hotspot · offline').scrollIntoViewIfNeeded();
+    const scrolled = await scroller.evaluate((el) => {
+      (el as unknown as { marker: string }).marker = 'kept';
+      return el.scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(0);
+
+    await computer.click();
+    await expect(page.getByRole('heading', { name: 'Play with Computer' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeHidden();
+
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Play with Computer' })).toHaveCount(0);
+    // The same page, not a new one: its element, scroll position and focus survive.
+    expect(
+      await scroller.evaluate((el) => [
+        (el as unknown as { marker?: string }).marker,
+        el.scrollTop,
+      ]),
+    ).toEqual(['kept', scrolled]);
+    await expect(computer).toBeFocused();
+
+    // Back on the home page there is nothing left to go back to inside the app.
+    expect(await page.evaluate(() => history.state)).toBeNull();
+  });
+});
+
+test('the back gesture runs the page back handling: the game asks before leaving', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await menu(page).getByText('PLAY', { exact: true }).click();
+  await tapPoint(page, at('0,2'));
+  await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName('GOATS TO PLACE 19 / 20');
+
+  await page.goBack();
+  const dialog = page.getByRole('dialog', { name: 'Leave this game?' });
+  await expect(dialog).toBeVisible();
+  // A second back dismisses the dialog and keeps the game.
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName('GOATS TO PLACE 19 / 20');
+
+  await page.goBack();
+  await dialog.getByRole('button', { name: 'Exit Game' }).click();
+  await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible();
+  await expect(board(page)).toHaveCount(0);
+});

@@ -1,0 +1,61 @@
+/**
+ * Build plugin for the offline web app: writes `sw.js`, a service worker that precaches every
+ * file of the build (the hashed assets, index.html and the public files) under a version
+ * derived from their contents, so that a new build replaces the whole set at once.
+ */
+import { createHash } from 'node:crypto';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
+import type { Plugin } from 'vite';
+
+const workerFile = 'sw.js';
+const template = join(import.meta.dirname, 'service_worker.js');
+
+/** Files of the build that the app itself never loads (source maps, development pages). */
+function isPrecached(file: string): boolean {
+  if (file === workerFile || file.endsWith('.map')) return false;
+  return !file.endsWith('.html') || file === 'index.html';
+}
+
+export function offlinePlugin(): Plugin {
+  let publicDir = '';
+  return {
+    name: 'morvaleth-offline',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    // After writing, when the bundle holds every file, index.html included.
+    async writeBundle(options, bundle) {
+      const contents = new Map<string, string | Uint8Array>();
+      for (const [file, output] of Object.entries(bundle)) {
+        contents.set(file, output.type === 'chunk' ? output.code : output.source);
+      }
+      for (const file of await listFiles(publicDir)) {
+        contents.set(file, await readFile(join(publicDir, file)));
+      }
+      const files = [...contents.keys()].filter(isPrecached).sort();
+      const hash = createHash('sha256');
+      for (const file of files) hash.update(file).update('\0').update(contents.get(file)!);
+      const version = hash.digest('hex').slice(0, 16);
+      const precache = ['index.html', ...files.filter((f) => f !== 'index.html')];
+      const source = (await readFile(template, 'utf8'))
+        .replace("'__VERSION__'", JSON.stringify(version))
+        .replace("['__PRECACHE__']", JSON.stringify(precache));
+      await writeFile(join(options.dir!, workerFile), source);
+    },
+  };
+}
+
+async function listFiles(dir: string): Promise<string[]> {
+  let entries;
+  try {
+    entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  } catch {
+    return [];
+  }
+  return entries
+    .filter((e) => e.isFile())
+    .map((e) => relative(dir, join(e.parentPath, e.name)).split(sep).join('/'));
+}
