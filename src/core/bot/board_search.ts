@@ -17,6 +17,8 @@ export class OutOfTime {
  */
 export class BoardSearch {
   nodeCount = 0;
+  /** Score of the move the last completed `searchRoot` chose. */
+  bestScore = 0;
   /** Whether `search` looks at the clock (every 64th position). */
   checkTime = false;
   private readonly _board = new SearchBoard();
@@ -61,6 +63,7 @@ export class BoardSearch {
         if (bestScore < beta) beta = bestScore;
       }
     }
+    this.bestScore = bestScore;
     return best < 0 ? 0 : best;
   }
 

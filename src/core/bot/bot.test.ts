@@ -71,6 +71,16 @@ const goatsWinNowOrLater = stateFrom(
   { inHand: 0, turn: Player.goat, moveCount: 40 },
 );
 
+/** Goats to move, four captured: every placement loses, only (3,3) avoids losing at once. */
+const goatsLoseSoonOrLater = stateFrom(
+  `G G T T .
+   T T . . G
+   . . G . .
+   . G G . .
+   G . G G G`,
+  { inHand: 6, captured: 4, turn: Player.goat, moveCount: 28 },
+);
+
 /** Tigers to move, fifteen goats in hand; the best move changes from depth 1 to 2 to 3. */
 const shiftingBest = stateFrom(
   `. T . G .
@@ -277,6 +287,13 @@ describe('HardBot', () => {
     for (let seed = 0; seed < 12; seed++) {
       const move = new HardBot({ random: seededRandom(seed) }).chooseMove(goatsWinNowOrLater);
       expect(String(move)).toBe('Step (0,3) -> (1,3)');
+    }
+  });
+
+  it('puts off a loss it cannot avoid', () => {
+    for (let seed = 0; seed < 8; seed++) {
+      const move = new HardBot({ random: seededRandom(seed) }).chooseMove(goatsLoseSoonOrLater);
+      expect(String(move)).toBe('Place goat at (3,3)');
     }
   });
 

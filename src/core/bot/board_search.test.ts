@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { GameState, Player } from '../game/game_state';
+import { Rules } from '../game/rules';
+import { stateFrom } from '../game/test_support';
+import { BoardSearch, OutOfTime } from './board_search';
+import { encodeMove } from './search_board';
+
+function rootScore(state: GameState, depth: number): number {
+  const search = new BoardSearch(() => false);
+  const moves = Rules.legalMoves(state).map(encodeMove);
+  search.searchRoot(state, moves, depth, state.turn === Player.tiger);
+  return search.bestScore;
+}
+
+describe('BoardSearch', () => {
+  it.each([
+    [
+      'the fifth capture',
+      `T G . . T
+       . . . . .
+       . . G . .
+       . . . . .
+       T . . . T`,
+      { inHand: 0, captured: 4, turn: Player.tiger },
+      99999,
+    ],
+    [
+      'a step that blocks every goat',
+      `G G G G G
+       G G G G G
+       T G G G G
+       T . G T G
+       . . T G G`,
+      { inHand: 0, captured: 2, turn: Player.tiger },
+      99999,
+    ],
+    [
+      'trapping the tigers',
+      `G G G G G
+       G G G . G
+       G G T G T
+       T G G G G
+       T G G G G`,
+      { inHand: 0, turn: Player.goat },
+      -99999,
+    ],
+    [
+      'a loss put off to the fourth move',
+      `G G T T .
+       T T . . G
+       . . G . .
+       . G G . .
+       G . G G G`,
+      { inHand: 6, captured: 4, turn: Player.goat },
+      99996,
+    ],
+  ])('scores %s by the distance to the win', (_, picture, opts, expected) => {
+    expect(rootScore(stateFrom(picture, opts), 5)).toBe(expected);
+  });
+
+  it('scores the start by the evaluation at depth 1', () => {
+    // The goats' best placement leaves the tigers 138: an edge midpoint.
+    expect(rootScore(GameState.initial(), 1)).toBe(138);
+  });
+
+  it('looks at the clock only when asked, at every 64th position', () => {
+    let asked = 0;
+    const search = new BoardSearch(() => {
+      asked++;
+      return false;
+    });
+    const state = GameState.initial();
+    const moves = Rules.legalMoves(state).map(encodeMove);
+    search.searchRoot(state, moves, 3, false);
+    expect(asked).toBe(0);
+    search.checkTime = true;
+    search.nodeCount = 0;
+    search.searchRoot(state, moves, 3, false);
+    expect(asked).toBe(Math.floor(search.nodeCount / 64));
+  });
+
+  it('stops with OutOfTime at the first clock reading that shows the budget spent', () => {
+    const search = new BoardSearch(() => true);
+    search.checkTime = true;
+    const state = GameState.initial();
+    const moves = Rules.legalMoves(state).map(encodeMove);
+    expect(() => search.searchRoot(state, moves, 3, false)).toThrow(OutOfTime);
+    expect(search.nodeCount).toBe(64);
+  });
+});

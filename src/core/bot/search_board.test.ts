@@ -1,0 +1,140 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../base/random';
+import { type Cell, GameState, GameStatus, PieceType, Player } from '../game/game_state';
+import type { Move } from '../game/move';
+import { Rules } from '../game/rules';
+import { EasyBot, MediumBot } from './bot';
+import { BotEvaluation } from './bot_evaluation';
+import { MOVES_PER_PLY, SearchBoard, decodeMove, encodeMove } from './search_board';
+
+const captureFirst = (moves: Move[]): Move[] => [
+  ...moves.filter((m) => m.kind === 'capture'),
+  ...moves.filter((m) => m.kind !== 'capture'),
+];
+
+/** Positions of seeded games, one side now and then looking ahead. */
+const gameStates = fc
+  .record({ seed: fc.integer({ min: 0, max: 1 << 20 }), plies: fc.integer({ min: 0, max: 90 }) })
+  .map(({ seed, plies }) => {
+    const random = seededRandom(seed);
+    const bots = [new EasyBot(random), new MediumBot(random)];
+    let state = GameState.initial();
+    for (let i = 0; i < plies; i++) {
+      const bot = bots[(seed >> (i % 8)) & 1]!;
+      const move = bot.chooseMove(state);
+      if (move === null) break;
+      state = Rules.apply(state, move);
+    }
+    return state;
+  })
+  .filter((s) => s.status === GameStatus.inProgress);
+
+/** Arbitrary crowded boards, so that blocked sides and trapped tigers come up often. */
+const crowdedStates = fc
+  .record({
+    cells: fc.array(
+      fc.oneof(
+        { arbitrary: fc.constant<Cell>(PieceType.goat), weight: 12 },
+        { arbitrary: fc.constant<Cell>(PieceType.tiger), weight: 2 },
+        { arbitrary: fc.constant<Cell>(null), weight: 2 },
+      ),
+      { minLength: 25, maxLength: 25 },
+    ),
+    inHand: fc.constantFrom(0, 0, 0, 1),
+    captured: fc.integer({ min: 0, max: 4 }),
+    tigerTurn: fc.boolean(),
+  })
+  .map(
+    (r) =>
+      new GameState(
+        r.cells,
+        r.inHand,
+        r.captured,
+        r.tigerTurn ? Player.tiger : Player.goat,
+        GameStatus.inProgress,
+        30,
+      ),
+  );
+
+const anyState = fc.oneof(gameStates, crowdedStates);
+
+function loaded(state: GameState): SearchBoard {
+  const board = new SearchBoard();
+  board.load(state);
+  return board;
+}
+
+function fields(b: SearchBoard) {
+  return [b.tigers, b.goats, b.goatsInHand, b.goatsCaptured, b.tigerTurn, b.goatTerm];
+}
+
+describe('SearchBoard', () => {
+  it('lists the legal moves in order, captures first', () => {
+    fc.assert(
+      fc.property(anyState, (state) => {
+        const board = loaded(state);
+        const count = board.generate(MOVES_PER_PLY);
+        const codes = Array.from(board.moves.subarray(MOVES_PER_PLY, MOVES_PER_PLY + count));
+        expect(codes.map((c) => String(decodeMove(c)))).toEqual(
+          captureFirst(Rules.legalMoves(state)).map(String),
+        );
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('plays a move exactly as the rules apply it', () => {
+    fc.assert(
+      fc.property(anyState, fc.nat(), (state, pick) => {
+        const moves = Rules.legalMoves(state);
+        fc.pre(moves.length > 0);
+        const move = moves[pick % moves.length]!;
+        const board = loaded(state);
+        board.play(encodeMove(move));
+        expect(fields(board)).toEqual(fields(loaded(Rules.apply(state, move))));
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('evaluates as BotEvaluation does, whichever side is to move', () => {
+    fc.assert(
+      fc.property(anyState, (state) => {
+        expect(loaded(state).evaluate()).toBe(BotEvaluation.evaluate(state));
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('knows when the side to move is stuck', () => {
+    let stuck = 0;
+    fc.assert(
+      fc.property(crowdedStates, (state) => {
+        const board = loaded(state);
+        const none = Rules.legalMoves(state).length === 0;
+        if (none) stuck++;
+        expect(state.turn === Player.tiger ? board.tigersStuck() : board.goatsStuck()).toBe(none);
+      }),
+      { numRuns: 400 },
+    );
+    expect(stuck).toBeGreaterThan(0);
+  });
+
+  it('turns every move code back into the move it came from', () => {
+    fc.assert(
+      fc.property(anyState, (state) => {
+        for (const move of Rules.legalMoves(state)) {
+          expect(decodeMove(encodeMove(move)).equals(move)).toBe(true);
+        }
+      }),
+      { numRuns: 100 },
+    );
+  });
+
+  it('makes room for deeper searches', () => {
+    const board = new SearchBoard();
+    board.reserve(12);
+    expect(board.moves.length).toBeGreaterThanOrEqual(12 * MOVES_PER_PLY);
+  });
+});
