@@ -5,24 +5,20 @@ export const foreignEntry = Symbol('foreignEntry');
 export type PreferenceEntry = string | number | typeof foreignEntry;
 
 const integerText = /^-?(0|[1-9][0-9]*)$/;
+const textTag = 's:';
+const intTag = 'i:';
 
-/** Texts are kept as JSON strings and integers as plain decimals, so the two stay apart. */
+/** A tag tells texts from integers; texts are kept as they are, without escaping. */
 export function encodeEntry(value: string | number): string {
-  return typeof value === 'string' ? JSON.stringify(value) : String(value);
+  return typeof value === 'string' ? textTag + value : intTag + String(value);
 }
 
 export function decodeEntry(raw: string): PreferenceEntry {
-  if (raw.startsWith('"')) {
-    try {
-      const value: unknown = JSON.parse(raw);
-      return typeof value === 'string' ? value : foreignEntry;
-    } catch {
-      return foreignEntry;
-    }
-  }
-  if (integerText.test(raw)) {
-    const value = Number(raw);
-    if (isStorableInt(value)) return value;
+  if (raw.startsWith(textTag)) return raw.slice(textTag.length);
+  if (raw.startsWith(intTag)) {
+    const digits = raw.slice(intTag.length);
+    const value = Number(digits);
+    if (integerText.test(digits) && isStorableInt(value)) return value;
   }
   return foreignEntry;
 }

@@ -39,7 +39,7 @@ describe.each(stores)('%s preferences', (_, make) => {
 
   it('keeps texts that look like numbers or JSON as texts', async () => {
     const prefs = await make().getInstance();
-    for (const text of ['12', '', '"quoted"', 'ünï ☃ \n', '[[[[']) {
+    for (const text of ['12', '', 'i:3', '"quoted"', 'ünï ☃ \n', '[[[[']) {
       expect(await prefs.setString('k', text)).toBe(true);
       expect(prefs.getString('k')).toBe(text);
       expect(prefs.getInt('k')).toBeNull();

@@ -19,17 +19,17 @@ const open = (dir: string) => new FilePreferencesSource(dir).getInstance();
 
 describe('file names of keys', () => {
   it.each([
-    ['morvaleth.game.g1x-_', 'morvaleth.game.g1x-_.json'],
-    ['../escape/..', '..%2Fescape%2F...json'],
-    ['a b%', 'a%20b%25.json'],
-    ['ü', '%C3%BC.json'],
-    ['', '.json'],
+    ['morvaleth.game.g1x-_', 'morvaleth.game.g1x-_.pref'],
+    ['../escape/..', '..%2Fescape%2F...pref'],
+    ['a b%', 'a%20b%25.pref'],
+    ['ü', '%C3%BC.pref'],
+    ['', '.pref'],
   ])('keeps %j inside the folder as %j and back', (key, name) => {
     expect(fileNameOf(key)).toBe(name);
     expect(keyOfFileName(name)).toBe(key);
   });
 
-  it.each(['x.json.4-1.tmp', 'notes.txt', 'a%2f.json', 'a%zz.json', 'a b.json', '%FF.json'])(
+  it.each(['x.pref.4-1.tmp', 'notes.txt', 'a%2f.pref', 'a%zz.pref', 'a b.pref', '%FF.pref'])(
     'ignores the foreign file %j',
     (name) => expect(keyOfFileName(name)).toBeNull(),
   );
@@ -45,7 +45,7 @@ describe('FilePreferences', () => {
     expect(again.getKeys()).toEqual(['a', 'b/slash']);
     expect(again.getInt('a')).toBe(1);
     expect(again.getString('b/slash')).toBe('two');
-    expect(readdirSync(dir).sort()).toEqual(['a.json', 'b%2Fslash.json']);
+    expect(readdirSync(dir).sort()).toEqual(['a.pref', 'b%2Fslash.pref']);
   });
 
   it('runs quick writes one at a time in call order', async () => {
@@ -74,14 +74,15 @@ describe('FilePreferences', () => {
 
   it('skips leftovers and foreign files, and keeps unreadable entries listed', async () => {
     const dir = freshFolder();
-    writeFileSync(join(dir, 'k.json.77-1.tmp'), '"half');
-    writeFileSync(join(dir, 'notes.txt'), 'hello');
-    writeFileSync(join(dir, 'torn.json'), '"no end');
-    writeFileSync(join(dir, 'good.json'), '"fine"');
+    writeFileSync(join(dir, 'k.pref.77-1.tmp'), 's:half');
+    writeFileSync(join(dir, 'notes.txt'), 's:hello');
+    writeFileSync(join(dir, 'odd.pref'), '{"not":"ours"}');
+    writeFileSync(join(dir, 'good.pref'), 's:fine');
     const prefs = await open(dir);
-    expect(prefs.getKeys()).toEqual(['good', 'torn']);
-    expect(prefs.getString('torn')).toBeNull();
-    expect(readdirSync(dir).sort()).toEqual(['good.json', 'notes.txt', 'torn.json']);
+    expect(prefs.getKeys()).toEqual(['good', 'odd']);
+    expect(prefs.getString('good')).toBe('fine');
+    expect([prefs.getString('odd'), prefs.getInt('odd')]).toEqual([null, null]);
+    expect(readdirSync(dir).sort()).toEqual(['good.pref', 'notes.txt', 'odd.pref']);
   });
 
   it('is unreachable when the folder cannot be made', async () => {
@@ -136,6 +137,6 @@ describe('FilePreferences killed in the middle of writing', () => {
       }
       done = counter;
     }
-    expect(readFileSync(join(dir, fileNameOf(counterKey)), 'utf8')).toBe(String(done));
+    expect(readFileSync(join(dir, fileNameOf(counterKey)), 'utf8')).toBe(`i:${done}`);
   }, 60_000);
 });

@@ -10,7 +10,7 @@ import {
 } from '../preference_entry';
 import { isStorableInt, type Preferences, type PreferencesSource } from '../preferences';
 
-const suffix = '.json';
+const suffix = '.pref';
 const readBatch = 100;
 const tempSuffix = '.tmp';
 // Room for a temporary name: the entry's name, process id, counter and suffix.

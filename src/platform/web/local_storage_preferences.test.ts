@@ -15,11 +15,12 @@ describe('LocalStoragePreferences', () => {
 
   it('lists entries left by others but reads them as neither text nor integer', async () => {
     const storage = new MapStorage();
-    storage.items.set('plain', 'not json');
-    storage.items.set('float', '3.0');
+    storage.items.set('plain', 'untagged');
+    storage.items.set('float', 'i:3.0');
+    storage.items.set('huge', 'i:9007199254740993');
     storage.items.set('array', '["x"]');
     const prefs = await new LocalStoragePreferencesSource(() => storage).getInstance();
-    expect(prefs.getKeys().sort()).toEqual(['array', 'float', 'plain']);
+    expect(prefs.getKeys().sort()).toEqual(['array', 'float', 'huge', 'plain']);
     for (const key of prefs.getKeys()) {
       expect(prefs.getString(key)).toBeNull();
       expect(prefs.getInt(key)).toBeNull();
@@ -39,7 +40,7 @@ describe('LocalStoragePreferences', () => {
       await expect(prefs.setString('k', 'x'.repeat(100))).resolves.toBe(false);
       await expect(prefs.setInt('n', 1)).resolves.toBe(storage.quota !== null);
       expect(prefs.getString('k')).toBe('old');
-      expect(storage.items.get('k')).toBe('"old"');
+      expect(storage.items.get('k')).toBe('s:old');
     },
   );
 
