@@ -5,7 +5,7 @@ import { GameMode, OpponentType } from '../controllers/game_controller';
 import type { BotPlayer } from '../core/bot/bot';
 import type { BotDifficulty } from '../core/bot/bot_difficulty';
 import { GameRecord } from '../core/game/game_record';
-import { GameState, GameStatus, type Player } from '../core/game/game_state';
+import { GameState, GameStatus, Player } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import { Rules } from '../core/game/rules';
 
@@ -26,7 +26,7 @@ export function playGame(
   let state = initial;
   while (state.status === GameStatus.inProgress) {
     if (moves.length >= maxMoves) return null;
-    const player = state.turn.name === 'tiger' ? tigers : goats;
+    const player = state.turn === Player.tiger ? tigers : goats;
     const move = 'chooseMove' in player ? player.chooseMove(state) : randomMove(state, player);
     if (move === null) return null;
     moves.push(move);
