@@ -40,6 +40,26 @@ const ROWS: Row[] = [
     { inHand: 16, captured: 1, turn: 'goat', moveCount: 8 },
   ],
   [
+    'early',
+    '..... .T.T. ..... ..... TGG.T',
+    { inHand: 18, captured: 0, turn: 'goat', moveCount: 4 },
+  ],
+  [
+    'mid',
+    '..... .T..G ....G ...T. .TGGT',
+    { inHand: 14, captured: 2, turn: 'goat', moveCount: 12 },
+  ],
+  [
+    'mid',
+    '..... .T... G.T.. G.... TGG.T',
+    { inHand: 14, captured: 2, turn: 'goat', moveCount: 12 },
+  ],
+  [
+    'mid',
+    '....G .T.T. T...T ...G. .GGGG',
+    { inHand: 10, captured: 4, turn: 'tiger', moveCount: 19 },
+  ],
+  [
     'mid',
     'T.... G.T.. GG..G .T.T. ..G..',
     { inHand: 12, captured: 3, turn: 'goat', moveCount: 16 },
