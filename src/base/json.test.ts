@@ -73,6 +73,15 @@ describe('parseJson', () => {
     expect(n.integerValue()).toBe(integer);
   });
 
+  it('gives numbers read and numbers made the same shape', () => {
+    expect(parsed('[3,-0,12345678901234567,1.5]')).toEqual([
+      JsonNumber.of(3),
+      new JsonNumber('-0'),
+      new JsonNumber('12345678901234567'),
+      new JsonNumber('1.5'),
+    ]);
+  });
+
   it('reads 1e400 as a number lexeme whose double is infinite', () => {
     const n = parsed('1e400') as JsonNumber;
     expect(n.lexeme).toBe('1e400');

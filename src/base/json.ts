@@ -55,14 +55,15 @@ const trustedLexeme: unique symbol = Symbol('trustedLexeme');
 /** A JSON number as written: its lexeme, and exact readings of it. */
 export class JsonNumber {
   readonly lexeme: string;
-  private integer: number | bigint | null | undefined;
+  private readonly integer: number | bigint | null;
 
   constructor(lexeme: string, trusted?: typeof trustedLexeme, integer?: number | null) {
     if (trusted !== trustedLexeme && !NUMBER_LEXEME.test(lexeme)) {
       throw new TypeError(`Not a JSON number: ${lexeme}`);
     }
     this.lexeme = lexeme;
-    if (trusted === trustedLexeme) this.integer = integer;
+    this.integer =
+      trusted === trustedLexeme && integer !== undefined ? integer : readInteger(lexeme);
   }
 
   static of(value: number | bigint): JsonNumber {
@@ -79,7 +80,6 @@ export class JsonNumber {
    * integer, else a `bigint`; `null` when the lexeme has a fraction or an exponent.
    */
   integerValue(): number | bigint | null {
-    if (this.integer === undefined) this.integer = readInteger(this.lexeme);
     return this.integer;
   }
 
