@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type RandomSource, seededRandom } from '../../base/random';
 import { GameState, GameStatus, Player } from '../game/game_state';
+import type { Move } from '../game/move';
 import { Rules } from '../game/rules';
 import { stateFrom } from '../game/test_support';
 import { BotPlayer, EasyBot, HardBot, MediumBot, botFor } from './bot';
@@ -325,6 +326,43 @@ describe('HardBot', () => {
     expect(bot.nodeCount).toBe(first);
     bot.chooseMove(withStatus(shiftingBest, GameStatus.goatsWin));
     expect(bot.nodeCount).toBe(0);
+  });
+
+  it('plays a win in one whenever it has one', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 100000 }),
+        fc.integer({ min: 20, max: 70 }),
+        (seed, n) => {
+          const state = playedOut(seed, n);
+          fc.pre(state.status === GameStatus.inProgress);
+          const wins = (m: Move) => Rules.apply(state, m).status.winner === state.turn;
+          fc.pre(Rules.legalMoves(state).some(wins));
+          expect(wins(new HardBot({ random: seededRandom(seed) }).chooseMove(state)!)).toBe(true);
+        },
+      ),
+      { numRuns: 15 },
+    );
+  });
+
+  it('as the goats one capture from losing, never leaves a capture it could avoid', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 100000 }), (seed) => {
+        const bot = new EasyBot(seededRandom(seed));
+        let state = GameState.initial();
+        while (
+          state.status === GameStatus.inProgress &&
+          !(state.goatsCaptured === 4 && state.turn === Player.goat)
+        ) {
+          state = Rules.apply(state, bot.chooseMove(state)!);
+        }
+        fc.pre(state.status === GameStatus.inProgress);
+        const safe = (m: Move) => BotEvaluation.threats(Rules.apply(state, m)) === 0;
+        fc.pre(Rules.legalMoves(state).some(safe));
+        expect(safe(new HardBot({ random: seededRandom(seed) }).chooseMove(state)!)).toBe(true);
+      }),
+      { numRuns: 15 },
+    );
   });
 
   describe('with a time budget', () => {
