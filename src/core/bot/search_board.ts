@@ -33,7 +33,7 @@ const neighbourMask = new Int32Array(25);
 const jumpStart = new Int32Array(26);
 const jumpOverBit = new Int32Array(80);
 const jumpToBit = new Int32Array(80);
-/** Capture code of each jump, origin and cells filled in. */
+/** The capture code of each jump. */
 const jumpCode = new Int32Array(80);
 /** What a goat on each cell costs besides its goat neighbours: 6 on the outer ring. */
 const ringCost = new Int32Array(25);
@@ -197,7 +197,7 @@ export class SearchBoard {
         const t = lowestCell(m);
         for (let j = jumpStart[t]!, end = jumpStart[t + 1]!; j < end; j++) {
           if ((goats & jumpOverBit[j]!) !== 0 && (empty & jumpToBit[j]!) !== 0) {
-            moves[n++] = jumpCode[j]! | (t << 5);
+            moves[n++] = jumpCode[j]!;
           }
         }
       }
