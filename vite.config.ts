@@ -17,6 +17,7 @@ export default defineConfig({
           ? {
               board: resolve(import.meta.dirname, 'dev/board.html'),
               game: resolve(import.meta.dirname, 'dev/game.html'),
+              ui_kit: resolve(import.meta.dirname, 'dev/ui_kit.html'),
             }
           : {}),
       },

@@ -84,13 +84,22 @@ function DialogBarrier({ children }: { children: ReactNode }): ReactNode {
   const onClick = (e: MouseEvent) => {
     if (e.target === e.currentTarget) dismiss();
   };
+  // A tap on the barrier must not take the focus out of the dialog.
+  const onMouseDown = (e: MouseEvent) => {
+    if (e.target === e.currentTarget) e.preventDefault();
+  };
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== 'Escape') return;
     e.stopPropagation();
     dismiss();
   };
   return (
-    <div className="m-dialog-barrier" onClick={onClick} onKeyDown={onKeyDown}>
+    <div
+      className="m-dialog-barrier"
+      onClick={onClick}
+      onMouseDown={onMouseDown}
+      onKeyDown={onKeyDown}
+    >
       {children}
     </div>
   );

@@ -1,0 +1,73 @@
+import { expect, type Page, test } from '@playwright/test';
+import { at, board, counter, tapPoint } from './game_helpers';
+
+/** Waits until the service worker controls the page and has kept the whole build. */
+async function waitUntilKeptOffline(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((done) =>
+        navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
+      );
+    }
+    const keys = await caches.keys();
+    const cache = await caches.open(keys.find((k) => k.startsWith('morvaleth-'))!);
+    return (await cache.keys()).map((r) => new URL(r.url).pathname);
+  });
+}
+
+test('after a first visit the app reloads and plays with the network cut off', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible();
+  const kept = await waitUntilKeptOffline(page);
+  expect(kept).toContain('/index.html');
+  expect(kept).toContain('/manifest.webmanifest');
+  expect(kept.some((p) => /^\/assets\/game_screen-.*\.js$/.test(p))).toBe(true);
+  expect(kept.some((p) => /^\/assets\/web_worker_entry-.*\.js$/.test(p))).toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible();
+
+  // A hard computer game: the screens and the search worker all come from the cache.
+  await page.getByRole('button', { name: 'PLAY WITH COMPUTER' }).click();
+  await page.getByRole('radio', { name: /^Hard/ }).tap();
+  await page.getByRole('button', { name: 'START GAME' }).tap();
+  await expect(board(page)).toBeVisible();
+  await tapPoint(page, at('4,2'));
+  await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName('GOATS TO PLACE 19 / 20');
+  await expect(
+    page.getByText("You play the GOATS vs Computer (Hard) · Computer's move"),
+  ).toBeVisible();
+  await expect(page.getByText('You play the GOATS vs Computer (Hard) · Your move')).toBeVisible({
+    timeout: 10_000,
+  });
+});
+
+test('the web app manifest describes an installable portrait app', async ({ page, request }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const response = await request.get(href!);
+  expect(response.ok()).toBe(true);
+  const manifest = await response.json();
+  expect(manifest).toMatchObject({
+    name: 'Morvaleth',
+    display: 'standalone',
+    orientation: 'portrait-primary',
+    background_color: '#2a1c12',
+    theme_color: '#2a1c12',
+    start_url: './',
+  });
+  for (const icon of manifest.icons as { src: string; sizes: string; type: string }[]) {
+    const image = await request.get(icon.src);
+    expect(image.headers()['content-type']).toBe(icon.type);
+    // A PNG's width and height sit at bytes 16 to 24 of its header.
+    const png = await image.body();
+    const [w, h] = icon.sizes.split('x').map(Number);
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([w, h]);
+  }
+  expect(manifest.icons.map((i: { purpose: string }) => i.purpose)).toContain('maskable');
+});
