@@ -1,7 +1,7 @@
 // Stores 1000 typical finished games through the history repository into the Node file store,
 // then loads them with a fresh repository. For comparison the same games go through a store that
 // keeps everything in one JSON file rewritten on every write.
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { seededRandom } from '../src/base/random';
@@ -10,6 +10,7 @@ import { botFor } from '../src/core/bot/bot';
 import { BotDifficulty } from '../src/core/bot/bot_difficulty';
 import type { GameRecord } from '../src/core/game/game_record';
 import { GameRecordCodec } from '../src/core/game/game_record_codec';
+import { GameReplay } from '../src/core/game/game_replay';
 import { Player } from '../src/core/game/game_state';
 import { FilePreferencesSource } from '../src/platform/node/file_preferences';
 import type { PreferencesSource } from '../src/platform/preferences';
@@ -98,13 +99,19 @@ async function storeAll(
   return times;
 }
 
-async function timedLoad(repository: GameHistoryRepository): Promise<number> {
-  const start = performance.now();
-  await repository.load();
-  const ms = performance.now() - start;
-  if (repository.records.length !== COUNT || repository.loadFailed)
-    throw new Error('load lost records');
-  return ms;
+/** Median of three loads, each by a fresh repository on a freshly opened store. */
+async function timedLoad(makeSource: () => PreferencesSource): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const repository = repositoryOn(makeSource());
+    const start = performance.now();
+    await repository.load();
+    times.push(performance.now() - start);
+    if (repository.records.length !== COUNT || repository.loadFailed) {
+      throw new Error('load lost records');
+    }
+  }
+  return median(times);
 }
 
 async function main(): Promise<void> {
@@ -125,7 +132,7 @@ async function main(): Promise<void> {
     const recordTimes = await storeAll(repositoryOn(new FilePreferencesSource(perKey)), records);
     const files = readdirSync(perKey);
     const bytes = files.reduce((n, f) => n + statSync(join(perKey, f)).size, 0);
-    const loadMs = await timedLoad(repositoryOn(new FilePreferencesSource(perKey)));
+    const loadMs = await timedLoad(() => new FilePreferencesSource(perKey));
     start = performance.now();
     const opened = await new FilePreferencesSource(perKey).getInstance();
     const openMs = performance.now() - start;
@@ -140,12 +147,14 @@ async function main(): Promise<void> {
     );
     const codecMs = performance.now() - start;
     if (decoded.length !== COUNT) throw new Error('codec lost records');
+    start = performance.now();
+    for (const record of records) GameReplay._states(record);
+    const replayMs = performance.now() - start;
 
     const single = join(folder, 'single');
-    rmSync(single, { recursive: true, force: true });
-    await import('node:fs/promises').then((fs) => fs.mkdir(single));
+    mkdirSync(single);
     const singleTimes = await storeAll(repositoryOn(singleSource(single)), records);
-    const singleLoadMs = await timedLoad(repositoryOn(singleSource(single)));
+    const singleLoadMs = await timedLoad(() => singleSource(single));
 
     const figures = {
       records: COUNT,
@@ -154,6 +163,7 @@ async function main(): Promise<void> {
       openFilesMsFor1000: round(openMs),
       decodeMsFor1000: round(readMs),
       codecRoundTripMsFor1000: round(codecMs),
+      replayMsFor1000: round(replayMs),
       recordMs: round(median(recordTimes)),
       recordMsP95: round(percentile(recordTimes, 0.95)),
       recordMsFirst100: round(median(recordTimes.slice(0, 100))),
@@ -170,7 +180,7 @@ async function main(): Promise<void> {
       `one file for all:  record median ${figures.singleFileRecordMs} ms (first 100: ${figures.singleFileRecordMsFirst100}, last 100: ${figures.singleFileRecordMsLast100}); load ${figures.singleFileLoadMsFor1000} ms`,
     );
     console.log(
-      `codec encode+decode of all ${COUNT}: ${figures.codecRoundTripMsFor1000} ms; ${figures.bytesPerRecord} bytes per stored game`,
+      `codec encode+decode of all ${COUNT}: ${figures.codecRoundTripMsFor1000} ms, of which one replay each ${figures.replayMsFor1000} ms; ${figures.bytesPerRecord} bytes per stored game`,
     );
     console.log(JSON.stringify(figures));
   } finally {
