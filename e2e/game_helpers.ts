@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Locator, type Page } from '@playwright/test';
-import { GameState } from '../src/core/game/game_state';
+import { type Cell, GameState, GameStatus, PieceType, Player } from '../src/core/game/game_state';
 import { type Move, PlaceGoat, StepMove, CaptureMove } from '../src/core/game/move';
 import { Position } from '../src/core/game/position';
 import { Rules } from '../src/core/game/rules';
@@ -147,4 +147,46 @@ declare global {
   interface Window {
     gameDev: GameDev;
   }
+}
+
+/**
+ * Reads the position off the screen: the pieces from the colours at the board's points (tiger
+ * heads are orange, goat heads cream, empty points brown or gold), the counts and the side to
+ * move from the board's label. Call it once the last move's animation has ended.
+ */
+export async function readBoard(page: Page): Promise<GameState> {
+  const label = (await board(page).getAttribute('aria-label')) ?? '';
+  const counts = /(Tiger|Goat) turn\. (\d+) goats left to place, (\d+) captured/.exec(label);
+  if (counts === null) throw new Error(`no game in progress: ${label}`);
+  const pixels = await board(page).evaluate((canvas: HTMLCanvasElement) => {
+    const side = canvas.width;
+    const margin = 0.11 * side;
+    const spacing = (side - 0.22 * side) / 4;
+    const ctx = canvas.getContext('2d')!;
+    const colours: [number, number, number][] = [];
+    for (let i = 0; i < 25; i++) {
+      const x = Math.round(margin + (i % 5) * spacing);
+      const y = Math.round(margin + Math.floor(i / 5) * spacing);
+      const d = ctx.getImageData(x - 1, y - 1, 3, 3).data;
+      const sum = [0, 0, 0];
+      for (let k = 0; k < 9; k++) for (let c = 0; c < 3; c++) sum[c]! += d[k * 4 + c]!;
+      colours.push([sum[0]! / 9, sum[1]! / 9, sum[2]! / 9]);
+    }
+    return colours;
+  });
+  const cells: Cell[] = pixels.map(([r, g, b]) =>
+    r > 200 && g > 200 && b > 170
+      ? PieceType.goat
+      : r > 200 && g > 90 && g < 210 && b < 130
+        ? PieceType.tiger
+        : null,
+  );
+  return new GameState(
+    cells,
+    Number(counts[2]),
+    Number(counts[3]),
+    counts[1] === 'Tiger' ? Player.tiger : Player.goat,
+    GameStatus.inProgress,
+    0,
+  );
 }

@@ -4,6 +4,8 @@ import type { Clock } from '../base/clock';
 import { ConnectionStatus, type GameController } from '../controllers/game_controller';
 import { LocalGameController } from '../controllers/local_controller';
 import { type GameState, GameStatus, PieceType, Player } from '../core/game/game_state';
+import { GameRecorder } from '../services/game_recorder';
+import { HistoryScope } from '../services/history_scope';
 import { SettingsScope } from '../services/settings_scope';
 import { showConfirmDialog } from '../ui/dialog';
 import {
@@ -41,6 +43,7 @@ export interface GameScreenProps {
 /** The screen on which every game is played. */
 export function GameScreen({ controller, clock }: GameScreenProps): ReactNode {
   const settings = SettingsScope.maybeOf();
+  const history = HistoryScope.maybeOf();
   const navigator = useNavigator();
   const route = useRoute();
 
@@ -56,6 +59,11 @@ export function GameScreen({ controller, clock }: GameScreenProps): ReactNode {
     screen.attach();
     return () => screen.detach();
   }, [screen]);
+  useEffect(() => {
+    if (history !== null) {
+      screen.attachRecorder(() => new GameRecorder(screen._controller, history));
+    }
+  }, [screen, history]);
   useBackHandler(screen._handleBack);
 
   const game = screen._controller;

@@ -1,0 +1,140 @@
+import { expect, type Page, test } from '@playwright/test';
+import { Player, type GameState } from '../src/core/game/game_state';
+import type { Move } from '../src/core/game/move';
+import { Rules } from '../src/core/game/rules';
+import { at, banner, playOnBoard, readBoard, script, statusLine, tapPoint } from './game_helpers';
+
+const tigersWin = script([
+  '0,1', '0,0>0,1>0,2', '1,3', '0,2>1,3>2,4', '1,3', '0,4>1,3>2,2', '1,3', '2,2>1,3>0,4',
+  '1,3', '0,4>1,3>2,2',
+]); // prettier-ignore
+
+const roleLine = (page: Page) => page.getByText(/^You play the/);
+
+function storedGames(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('morvaleth.game.'))
+      .map((key) => localStorage.getItem(key) ?? ''),
+  );
+}
+
+async function startComputerGame(page: Page, side: 'Goats' | 'Tigers', level: string) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'PLAY WITH COMPUTER' }).tap();
+  await page.getByRole('radio', { name: new RegExp(`^Play as ${side}\\.`) }).tap();
+  await page.getByRole('radio', { name: new RegExp(`^${level}\\.`) }).tap();
+  await page.getByRole('button', { name: 'START GAME' }).tap();
+  await expect(roleLine(page)).toBeVisible();
+}
+
+/** Waits for the user's turn, or the end of the game (false). */
+async function waitForOwnMove(page: Page): Promise<boolean> {
+  const result = page.getByRole('dialog');
+  const own = roleLine(page).filter({ hasText: '· Your move' });
+  await expect(own.or(result)).toBeVisible({ timeout: 15_000 });
+  if (await result.isVisible()) return false;
+  await page.waitForTimeout(550); // the computer's move has finished sliding
+  return true;
+}
+
+/** Tigers capture when they can; goats place or step where no capture follows, if possible. */
+function chooseMove(state: GameState): Move {
+  const moves = Rules.legalMoves(state);
+  if (moves.length === 0) throw new Error('the board shows no legal move');
+  if (state.turn === Player.tiger) return moves.find((m) => m.kind === 'capture') ?? moves[0]!;
+  const safe = moves.find((m) =>
+    Rules.legalMoves(Rules.apply(state, m)).every((reply) => reply.kind !== 'capture'),
+  );
+  return safe ?? moves[0]!;
+}
+
+test('a same-phone game from the menu is stored when it ends', async ({ page }) => {
+  await page.goto('/');
+  expect(await storedGames(page)).toEqual([]);
+  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+  for (const move of tigersWin.moves) await playOnBoard(page, move);
+  await expect(page.getByRole('dialog', { name: 'TIGERS WIN' })).toBeVisible();
+
+  await page.reload();
+  const stored = await storedGames(page);
+  expect(stored).toHaveLength(1);
+  expect(stored[0]).toContain('sameDevice');
+
+  // A game left before its end is not stored.
+  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+  await tapPoint(page, at('2,2'));
+  await expect(banner(page)).toHaveText('TIGER TURN');
+  await page.getByRole('button', { name: 'Leave game' }).tap();
+  await page.getByRole('button', { name: 'Exit Game' }).tap();
+  await expect(page.getByRole('button', { name: 'PLAY WITH COMPUTER' })).toBeVisible();
+  expect(await storedGames(page)).toHaveLength(1);
+});
+
+test('a game against the easy computer is played to its end', async ({ page }) => {
+  test.setTimeout(180_000);
+  await startComputerGame(page, 'Tigers', 'Easy');
+  // The computer places the first goat after its think delay.
+  await expect(roleLine(page)).toHaveText(
+    "You play the TIGERS vs Computer (Easy) · Computer's move",
+  );
+  await expect(statusLine(page)).toHaveText('The computer is thinking…');
+
+  while (await waitForOwnMove(page)) {
+    await playOnBoard(page, chooseMove(await readBoard(page)));
+    await expect(roleLine(page)).not.toHaveText(/Your move$/);
+  }
+
+  const result = page.getByRole('dialog');
+  const won = (await result.getAttribute('class'))!.includes('g-result-tigers');
+  await expect(result).toHaveAccessibleName(won ? 'TIGERS WIN' : 'GOATS WIN');
+  await expect(
+    result.getByText(won ? 'You beat the computer!' : 'The computer wins this time.'),
+  ).toBeVisible();
+  await expect(roleLine(page)).toHaveText('You play the TIGERS vs Computer (Easy)');
+  const stored = await storedGames(page);
+  expect(stored).toHaveLength(1);
+  expect(stored[0]).toContain('computer');
+  expect(stored[0]).toContain('easy');
+
+  await result.getByRole('button', { name: 'PLAY AGAIN' }).tap();
+  await expect(result).toBeHidden();
+  await expect(roleLine(page)).toHaveText(/Computer's move$/);
+  await expect(roleLine(page)).toHaveText(/Your move$/);
+});
+
+test('the page stays responsive while the hard computer thinks', async ({ page }) => {
+  test.setTimeout(180_000);
+  await startComputerGame(page, 'Goats', 'Hard');
+  await page.evaluate(() => {
+    const long: number[] = [];
+    Object.assign(window, { longTasks: long });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) long.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+
+  for (let turn = 0; turn < 12; turn++) {
+    expect(await waitForOwnMove(page)).toBe(true);
+    await playOnBoard(page, chooseMove(await readBoard(page)));
+    await expect(statusLine(page)).toHaveText('The computer is thinking…');
+    // A tap while it thinks is answered at once.
+    const tapped = Date.now();
+    await tapPoint(page, at('2,2'));
+    await expect(statusLine(page)).toHaveText("Wait for the computer's move.", { timeout: 1000 });
+    expect(Date.now() - tapped).toBeLessThan(1000);
+  }
+
+  const longTasks = () =>
+    page.evaluate(() => [...(window as unknown as { longTasks: number[] }).longTasks]);
+  expect(await longTasks()).toEqual([]);
+
+  // The observer does see a blocked main thread.
+  await page.evaluate(() => {
+    setTimeout(() => {
+      const start = performance.now();
+      while (performance.now() - start < 80);
+    });
+  });
+  await expect.poll(longTasks).toHaveLength(1);
+});
