@@ -156,6 +156,18 @@ describe('lifecycle', () => {
     expect(conn.destroyCount).toBe(1);
   });
 
+  it('releases the socket gently on close and at once on a fault', async () => {
+    const closing = openFake();
+    closing.channel.send({ type: 'bye', reason: 'leave' });
+    await closing.channel.close();
+    expect(closing.conn.closedGently).toBe(true);
+    expect(closing.conn.destroyCount).toBe(0);
+    const faulty = openFake();
+    faulty.conn.push('x'.repeat(maxLineBytes + 1));
+    expect(faulty.conn.closedGently).toBe(false);
+    expect(faulty.conn.destroyCount).toBe(1);
+  });
+
   it('ignores send after close and after the peer ended', async () => {
     const { conn, channel } = openFake();
     await channel.close();

@@ -143,7 +143,7 @@ export class SocketChannel implements MessageChannel {
     } catch {
       // Closing anyway.
     }
-    this.finish();
+    this.finish(true);
   }
 
   private onData(bytes: Uint8Array): void {
@@ -190,11 +190,13 @@ export class SocketChannel implements MessageChannel {
     }
   }
 
-  private finish(): void {
+  /** Ends the channel; `gently` lets the last messages reach the peer before the socket goes. */
+  private finish(gently = false): void {
     if (this.closed) return;
     this.closed = true;
     this.subscription.cancel();
     this.incoming.add({ kind: 'end' });
-    this.socket.destroy();
+    if (gently) this.socket.close();
+    else this.socket.destroy();
   }
 }

@@ -55,6 +55,13 @@ export class FakeConnection implements NetConnection {
     this.destroyed = true;
   }
 
+  closedGently = false;
+
+  close(): void {
+    this.closedGently = true;
+    this.destroyed = true;
+  }
+
   listen(handlers: ConnectionHandlers): Subscription {
     this.handlers = handlers;
     return { cancel: () => (this.handlers = null) };

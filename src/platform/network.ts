@@ -37,6 +37,12 @@ export interface NetConnection {
   flush(): Promise<void>;
   /** Closes both directions at once without waiting for pending output. Idempotent. */
   destroy(): void;
+  /**
+   * Ends output after what is pending, drops further input, and releases the connection once
+   * the peer has ended too or after a short grace period. Unlike `destroy`, the last bytes
+   * written are not lost to a reset when the peer still had data in flight. Idempotent.
+   */
+  close(): void;
   /** Starts delivering events; only one set of handlers at a time. */
   listen(handlers: ConnectionHandlers): Subscription;
 }

@@ -71,6 +71,30 @@ describe('TCP', () => {
     await connection.flush();
   });
 
+  it('delivers the last bytes on close even while the peer is still sending', async () => {
+    const { server, accepted } = await serverWithConnections();
+    const client = net.connect({ host: '127.0.0.1', port: server.port });
+    cleanups.push(() => client.destroy());
+    let received = '';
+    let closed = false;
+    client.on('data', (chunk) => (received += chunk.toString()));
+    client.on('error', () => {});
+    client.on('close', () => (closed = true));
+    await until(() => accepted.length === 1);
+    const connection = accepted[0]!;
+    connection.listen({ data: () => {}, error: () => {}, end: () => {} });
+    const flood = setInterval(() => client.write(Buffer.alloc(64 * 1024, 1)), 1);
+    cleanups.push(() => clearInterval(flood));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    connection.write(new TextEncoder().encode('bye\n'));
+    connection.close();
+    connection.close();
+    await until(() => received.includes('bye\n'));
+    clearInterval(flood);
+    client.end();
+    await until(() => closed);
+  });
+
   it('reports a refused connection as a NetworkError with its code', async () => {
     const { server } = await serverWithConnections();
     const port = server.port;

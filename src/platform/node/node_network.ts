@@ -22,6 +22,9 @@ function toNetworkError(error: unknown): NetworkError {
   return new NetworkError(e?.message ?? String(error), e?.code ?? 'EUNKNOWN');
 }
 
+/** How long a closed connection waits for the peer's end before it is destroyed. */
+const closeGraceMs = 2000;
+
 function asBytes(chunk: Buffer): Uint8Array {
   return new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
 }
@@ -34,6 +37,7 @@ class NodeConnection implements NetConnection {
   private handlers: ConnectionHandlers | null = null;
   private ended = false;
   private endUndelivered = false;
+  private closing = false;
 
   constructor(private readonly socket: net.Socket) {
     this.remoteAddress = socket.remoteAddress ?? '';
@@ -71,6 +75,18 @@ class NodeConnection implements NetConnection {
 
   destroy(): void {
     this.socket.destroy();
+  }
+
+  close(): void {
+    if (this.socket.destroyed || this.closing) return;
+    this.closing = true;
+    this.handlers = null;
+    this.socket.end();
+    // Keep reading, and dropping, until the peer's end: closing with unread input would reset.
+    this.socket.resume();
+    const linger = setTimeout(() => this.socket.destroy(), closeGraceMs);
+    linger.unref();
+    this.socket.once('close', () => clearTimeout(linger));
   }
 
   listen(handlers: ConnectionHandlers): Subscription {
