@@ -131,6 +131,14 @@ describe('connect', () => {
     expect(ctx.guest.connectionMessage).toBeNull();
   });
 
+  it('fails unreachable, leaving no timer, when the connector throws at once', async () => {
+    const ctx = setUp(() => {
+      throw new Error('no route');
+    });
+    expect(await joinError(ctx.guest.connect())).toBe(unreachable);
+    expect(ctx.clock.pending).toBe(0);
+  });
+
   it('fails unreachable after 5 s of connecting and closes a channel that comes later', async () => {
     let deliver: (c: MessageChannel) => void = () => {};
     const late = new FakeChannel();

@@ -154,7 +154,13 @@ export class GuestGameController extends NetworkGameController {
         late = true;
         reject(new Error('The connection took too long.'));
       }, ms);
-      this.connector().then(
+      let opening: Promise<MessageChannel>;
+      try {
+        opening = this.connector();
+      } catch (error) {
+        opening = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+      opening.then(
         (channel) => {
           this.clock.cancel(timer);
           if (late) void channel.close();
