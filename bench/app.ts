@@ -1,0 +1,262 @@
+// Measures the production build in Chromium at the phone viewport: navigation to the home
+// screen's first paint and to an interactive game screen, with and without 4× CPU slowdown
+// (each against a static page with the same title as the baseline); the JavaScript that
+// index.html loads (gzip); and the longest main-thread task while the hard computer searches.
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { startStaticServer } from '../desktop/static_server';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { at, pointOf } from '../e2e/game_helpers';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const DIST = join(ROOT, 'dist');
+const RUNS = 7;
+const HARD_MOVES = 3;
+const THROTTLE = 4;
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};
+const round1 = (v: number) => Math.round(v * 10) / 10;
+
+/** Gzip size in KB of the scripts index.html loads (entry and module preloads), and of all. */
+async function javascriptSizes(): Promise<{ jsGzipKb: number; allJsGzipKb: number }> {
+  const html = await readFile(join(DIST, 'index.html'), 'utf8');
+  const loaded = [
+    ...html.matchAll(/<script[^>]*type="module"[^>]*src="\/?([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/?([^"]+)"/g),
+  ].map((m) => m[1]!);
+  const gz = async (file: string) =>
+    gzipSync(await readFile(join(DIST, file)), { level: 9 }).length;
+  let loadedBytes = 0;
+  for (const file of new Set(loaded)) loadedBytes += await gz(file);
+  const sw = await readFile(join(DIST, 'sw.js'), 'utf8');
+  const all = (JSON.parse(/const PRECACHE = (\[.*\]);/.exec(sw)![1]!) as string[]).filter((f) =>
+    f.endsWith('.js'),
+  );
+  let allBytes = 0;
+  for (const file of all) allBytes += await gz(file);
+  return { jsGzipKb: round1(loadedBytes / 1024), allJsGzipKb: round1(allBytes / 1024) };
+}
+
+async function phonePage(browser: Browser, throttle: number): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  // tsx names the functions inside page callbacks through a helper the page lacks.
+  await page.addInitScript('globalThis.__name = (f) => f;');
+  // Stamps the tap on PLAY and the moment the game screen can take input.
+  await page.addInitScript(() => {
+    const w = window as unknown as { playTapAt?: number; gameReadyAt?: number };
+    document.addEventListener(
+      'click',
+      (e) => {
+        if ((e.target as Element).closest('button')?.textContent?.trim() !== 'PLAY') return;
+        w.playTapAt = performance.now();
+        const ready = () => {
+          if (!document.querySelector('canvas[aria-label^="Morvaleth board."]')) {
+            return requestAnimationFrame(ready);
+          }
+          requestAnimationFrame(() => setTimeout(() => (w.gameReadyAt = performance.now())));
+        };
+        ready();
+      },
+      true,
+    );
+  });
+  return page;
+}
+
+async function firstPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const found = () => performance.getEntriesByName('first-contentful-paint')[0];
+        const entry = found();
+        if (entry) return done(entry.startTime);
+        new PerformanceObserver(() => {
+          const e = found();
+          if (e) done(e.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+}
+
+interface LoadRun {
+  homePaintMs: number;
+  navigationToGameMs: number;
+  openGameMs: number;
+}
+
+async function loadRun(browser: Browser, url: string, throttle: number): Promise<LoadRun> {
+  const page = await phonePage(browser, throttle);
+  await page.goto(url);
+  await page.getByRole('heading', { name: 'MORVALETH', level: 1 }).waitFor();
+  const homePaintMs = await firstPaint(page);
+  await page.getByRole('button', { name: 'PLAY', exact: true }).click();
+  await page.waitForFunction(() => (window as { gameReadyAt?: number }).gameReadyAt !== undefined);
+  const { tap, ready } = await page.evaluate(() => {
+    const w = window as unknown as { playTapAt: number; gameReadyAt: number };
+    return { tap: w.playTapAt, ready: w.gameReadyAt };
+  });
+  await page.context().close();
+  return { homePaintMs, navigationToGameMs: ready, openGameMs: ready - tap };
+}
+
+async function baselinePaint(browser: Browser, url: string, throttle: number): Promise<number> {
+  const page = await phonePage(browser, throttle);
+  await page.goto(url);
+  const ms = await firstPaint(page);
+  await page.context().close();
+  return ms;
+}
+
+interface HardMoveRun {
+  longestTaskMs: number | null;
+  longTasks: number;
+  probeMaxGapMs: number;
+  searchMs: number;
+}
+
+/** Plays goats against the hard computer and watches the main thread while it answers. */
+async function hardMoves(browser: Browser, url: string, throttle: number): Promise<HardMoveRun> {
+  const page = await phonePage(browser, throttle);
+  await page.goto(url);
+  await page.getByRole('button', { name: 'PLAY WITH COMPUTER' }).click();
+  await page.getByRole('radio', { name: /^Hard/ }).tap();
+  await page.getByRole('button', { name: 'START GAME' }).tap();
+  const yourMove = page.getByText('You play the GOATS vs Computer (Hard) · Your move');
+  await yourMove.waitFor();
+  await page.waitForTimeout(1000); // the worker starts ahead of the first move
+  const result: HardMoveRun = { longestTaskMs: null, longTasks: 0, probeMaxGapMs: 0, searchMs: 0 };
+  for (const point of ['4,2', '0,2', '2,0'].slice(0, HARD_MOVES)) {
+    await page.evaluate(() => {
+      const w = window as unknown as { watch: { tasks: number[]; maxGap: number; on: boolean } };
+      const watch = { tasks: [] as number[], maxGap: 0, on: true };
+      w.watch = watch;
+      new PerformanceObserver((list) => {
+        if (watch.on) for (const e of list.getEntries()) watch.tasks.push(e.duration);
+      }).observe({ type: 'longtask' });
+      // A ping on every turn of the event loop: the widest gap bounds the longest task.
+      const channel = new MessageChannel();
+      let last = performance.now();
+      channel.port1.onmessage = () => {
+        const now = performance.now();
+        watch.maxGap = Math.max(watch.maxGap, now - last);
+        last = now;
+        if (watch.on) channel.port2.postMessage(0);
+      };
+      channel.port2.postMessage(0);
+    });
+    const { x, y } = await pointOf(page, at(point));
+    const started = Date.now();
+    await page.touchscreen.tap(x, y);
+    await page.getByText("You play the GOATS vs Computer (Hard) · Computer's move").waitFor();
+    await yourMove.waitFor({ timeout: 15_000 });
+    result.searchMs = Math.max(result.searchMs, Date.now() - started);
+    const watched = await page.evaluate(() => {
+      const w = window as unknown as { watch: { tasks: number[]; maxGap: number; on: boolean } };
+      w.watch.on = false;
+      return { tasks: w.watch.tasks, maxGap: w.watch.maxGap };
+    });
+    result.longTasks += watched.tasks.length;
+    if (watched.tasks.length > 0) {
+      result.longestTaskMs = Math.max(result.longestTaskMs ?? 0, ...watched.tasks);
+    }
+    result.probeMaxGapMs = Math.max(result.probeMaxGapMs, watched.maxGap);
+  }
+  await page.context().close();
+  return result;
+}
+
+async function main(): Promise<void> {
+  console.log('building dist …');
+  await build({ root: ROOT, logLevel: 'warn', configFile: join(ROOT, 'vite.config.ts') });
+  const sizes = await javascriptSizes();
+
+  const baselineDir = await mkdtemp(join(tmpdir(), 'morvaleth-bench-'));
+  await writeFile(
+    join(baselineDir, 'index.html'),
+    '<!doctype html><html lang="en-US"><meta name="viewport" content="width=device-width">' +
+      '<body style="margin:0;background:#2a1c12;color:#fff3dc"><h1>MORVALETH</h1></body></html>',
+  );
+  const app = await startStaticServer({ root: DIST });
+  const baseline = await startStaticServer({ root: baselineDir });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const figures: Record<string, number | null> = { ...sizes };
+    for (const [prefix, throttle] of [
+      ['', 1],
+      ['throttled', THROTTLE],
+    ] as const) {
+      const runs: LoadRun[] = [];
+      const base: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        runs.push(await loadRun(browser, app.url, throttle));
+        base.push(await baselinePaint(browser, baseline.url, throttle));
+      }
+      const name = (n: string) => (prefix ? prefix + n[0]!.toUpperCase() + n.slice(1) : n);
+      figures[name('homePaintMs')] = round1(median(runs.map((r) => r.homePaintMs)));
+      figures[name('baselinePaintMs')] = round1(median(base));
+      figures[name('navigationToGameMs')] = round1(median(runs.map((r) => r.navigationToGameMs)));
+      figures[name('openGameMs')] = round1(median(runs.map((r) => r.openGameMs)));
+      const hard = await hardMoves(browser, app.url, throttle);
+      figures[name('longestTaskDuringHardMoveMs')] =
+        hard.longestTaskMs === null ? null : round1(hard.longestTaskMs);
+      figures[name('longTasksDuringHardMove')] = hard.longTasks;
+      figures[name('eventLoopMaxGapDuringHardMoveMs')] = round1(hard.probeMaxGapMs);
+      figures[name('hardMoveAnswerMs')] = hard.searchMs;
+    }
+
+    const throttled = `${THROTTLE}× CPU slowdown`;
+    console.log(`\nChromium, 412 × 915 at device scale 2, median of ${RUNS} cold loads`);
+    console.log(
+      `  home first paint          ${figures.homePaintMs} ms (static page ${figures.baselinePaintMs} ms)`,
+    );
+    console.log(
+      `  … ${throttled}     ${figures.throttledHomePaintMs} ms (static page ${figures.throttledBaselinePaintMs} ms)`,
+    );
+    console.log(
+      `  navigation → game ready   ${figures.navigationToGameMs} ms (tap → ready ${figures.openGameMs} ms)`,
+    );
+    console.log(
+      `  … ${throttled}     ${figures.throttledNavigationToGameMs} ms (tap → ready ${figures.throttledOpenGameMs} ms)`,
+    );
+    console.log(
+      `  JavaScript index.html loads, gzip  ${figures.jsGzipKb} KB (all screens ${figures.allJsGzipKb} KB)`,
+    );
+    console.log(
+      `  hard computer moves (${HARD_MOVES}): answer within ${figures.hardMoveAnswerMs} ms`,
+    );
+    console.log(
+      `    long tasks (≥ 50 ms): ${figures.longTasksDuringHardMove}, longest ${figures.longestTaskDuringHardMoveMs ?? 'none'} ms; widest event-loop gap ${figures.eventLoopMaxGapDuringHardMoveMs} ms`,
+    );
+    console.log(
+      `    … ${throttled}: ${figures.throttledLongTasksDuringHardMove} long, longest ${figures.throttledLongestTaskDuringHardMoveMs ?? 'none'} ms; widest gap ${figures.throttledEventLoopMaxGapDuringHardMoveMs} ms`,
+    );
+    // With no task of 50 ms or more, the longest task is at most the widest event-loop gap.
+    figures.longestTaskDuringHardMoveMs ??= figures.eventLoopMaxGapDuringHardMoveMs!;
+    figures.throttledLongestTaskDuringHardMoveMs ??=
+      figures.throttledEventLoopMaxGapDuringHardMoveMs!;
+    console.log(JSON.stringify(figures));
+  } finally {
+    await browser.close();
+    await app.close();
+    await baseline.close();
+    await rm(baselineDir, { recursive: true, force: true });
+  }
+}
+
+await main();
