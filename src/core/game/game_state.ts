@@ -70,7 +70,7 @@ export class GameState {
     readonly moveCount: number,
     readonly lastMove: Move | null = null,
   ) {
-    this.cells = Object.freeze(cells.slice());
+    this.cells = Object.freeze([...cells]);
   }
 
   static initial(): GameState {
