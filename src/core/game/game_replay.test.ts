@@ -112,13 +112,12 @@ describe('GameReplay', () => {
   });
 
   it('lets other exceptions through', () => {
-    const broken = {
-      kind: 'place',
-      to: at(3),
-      toString: () => {
-        throw new RangeError('no text form');
+    // A move that fails on every read, whatever the rules read first.
+    const broken = new Proxy({} as PlaceGoat, {
+      get: () => {
+        throw new RangeError('unreadable move');
       },
-    } as unknown as PlaceGoat;
+    });
     expect(() =>
       GameReplay._states({
         initialState: GameState.initial(),
