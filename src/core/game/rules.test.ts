@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { GameEngine } from './game_engine';
 import { GameState, GameStatus, PieceType, Player } from './game_state';
-import { CaptureMove, PlaceGoat, StepMove } from './move';
+import { BoardGraph } from './board_graph';
+import { CaptureMove, type Move, PlaceGoat, StepMove } from './move';
 import { Position } from './position';
 import { IllegalMoveException, Rules } from './rules';
 import { stateFrom } from './test_support';
@@ -240,6 +241,51 @@ describe('random games', () => {
         }
       }),
       { numRuns: 200 },
+    );
+  });
+});
+
+/** Moves of the side to move's pieces to every point, and tiger jumps over every neighbour. */
+function nearMisses(s: GameState): Move[] {
+  const points = Array.from({ length: 25 }, (_, i) => Position.fromIndex(i));
+  return s
+    .positionsOf(s.turn.piece)
+    .flatMap((from) => [
+      ...points.map((to) => new StepMove(from, to)),
+      ...(s.turn === Player.tiger
+        ? BoardGraph.standard
+            .neighboursOf(from)
+            .flatMap((over) => points.map((to) => new CaptureMove(from, over, to)))
+        : []),
+    ]);
+}
+
+describe('the direct legality check', () => {
+  const point = fc.tuple(fc.integer({ min: -1, max: 5 }), fc.integer({ min: -1, max: 5 }));
+  const move = fc.oneof(
+    point.map(([r, c]) => new PlaceGoat(P(r, c))),
+    fc.tuple(point, point).map(([a, b]) => new StepMove(P(...a), P(...b))),
+    fc.tuple(point, point, point).map(([a, o, b]) => new CaptureMove(P(...a), P(...o), P(...b))),
+  );
+
+  it('agrees with the list of legal moves, in random games and for random moves', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.nat(), { minLength: 1, maxLength: 200 }),
+        fc.array(move, { minLength: 50, maxLength: 50 }),
+        (choices, candidates) => {
+          let s = GameState.initial();
+          for (const c of choices) {
+            const legal = Rules.legalMoves(s);
+            for (const m of [...legal, ...nearMisses(s), ...candidates]) {
+              expect(Rules.isLegal(s, m)).toBe(legal.some((l) => l.equals(m)));
+            }
+            if (legal.length === 0) break;
+            s = Rules.apply(s, legal[c % legal.length]!);
+          }
+        },
+      ),
+      { numRuns: 25 },
     );
   });
 });

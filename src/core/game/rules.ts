@@ -59,13 +59,66 @@ function legalMovesFrom(state: GameState, p: Position): Move[] {
   return moves;
 }
 
+function onBoard(p: Position): boolean {
+  return (
+    Number.isInteger(p.row) &&
+    Number.isInteger(p.col) &&
+    p.row >= 0 &&
+    p.row <= 4 &&
+    p.col >= 0 &&
+    p.col <= 4
+  );
+}
+
+/** Whether `move` is in `legalMoves(state)`, decided without building the list. */
 function isLegal(state: GameState, move: Move): boolean {
-  return legalMoves(state).some((m) => m.equals(move));
+  if (state.status !== GameStatus.inProgress || !onBoard(move.to)) return false;
+  const cells = state.cells;
+  if (cells[move.to.index] !== null) return false;
+  switch (move.kind) {
+    case 'place':
+      return state.turn === Player.goat && state.goatsInHand > 0;
+    case 'step': {
+      if (!onBoard(move.from) || cells[move.from.index] !== state.turn.piece) return false;
+      if (state.turn === Player.goat && state.goatsInHand > 0) return false;
+      return BoardGraph.standard.neighboursOf(move.from).some((n) => n.equals(move.to));
+    }
+    case 'capture':
+      if (state.turn !== Player.tiger || !onBoard(move.from)) return false;
+      if (cells[move.from.index] !== PieceType.tiger) return false;
+      return BoardGraph.standard
+        .jumpsFrom(move.from)
+        .some(
+          (j) =>
+            j.over.equals(move.over) &&
+            j.to.equals(move.to) &&
+            cells[j.over.index] === PieceType.goat,
+        );
+  }
+}
+
+/** Whether the side to move has any legal move; stops at the first one. */
+function hasLegalMove(state: GameState): boolean {
+  const cells = state.cells;
+  if (state.turn === Player.goat && state.goatsInHand > 0) return cells.includes(null);
+  const graph = BoardGraph.standard;
+  const own = state.turn.piece;
+  for (let i = 0; i < 25; i++) {
+    if (cells[i] !== own) continue;
+    const p = Position.fromIndex(i);
+    if (graph.neighboursOf(p).some((n) => cells[n.index] === null)) return true;
+    if (own === PieceType.tiger) {
+      for (const j of graph.jumpsFrom(p)) {
+        if (cells[j.over.index] === PieceType.goat && cells[j.to.index] === null) return true;
+      }
+    }
+  }
+  return false;
 }
 
 function evaluate(state: GameState): GameStatus {
   if (state.goatsCaptured >= 5) return GameStatus.tigersWin;
-  if (legalMoves(state).length === 0) {
+  if (!hasLegalMove(state)) {
     return state.turn === Player.tiger ? GameStatus.goatsWin : GameStatus.tigersWin;
   }
   return GameStatus.inProgress;
@@ -76,7 +129,8 @@ function apply(state: GameState, move: Move): GameState {
   if (!isLegal(state, move)) {
     throw new IllegalMoveException(`${move} is not legal for ${state.turn.name}s.`);
   }
-  const cells: Cell[] = state.cells.slice();
+  // Spread, not slice: V8 slices frozen arrays on a slow path.
+  const cells: Cell[] = [...state.cells];
   let inHand = state.goatsInHand;
   let captured = state.goatsCaptured;
   switch (move.kind) {
