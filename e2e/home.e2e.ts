@@ -110,3 +110,21 @@ test('the back gesture runs the page back handling: the game asks before leaving
   await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible();
   await expect(board(page)).toHaveCount(0);
 });
+
+test('the home screen shows even when the stored history cannot be read', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new DOMException('Storage is blocked.', 'SecurityError');
+      },
+    });
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible();
+  await expect(menu(page)).toHaveText(menuEntries);
+  await menu(page).getByText('PLAY', { exact: true }).click();
+  await expect(board(page)).toBeVisible();
+  expect(errors).toEqual([]);
+});
