@@ -1,0 +1,309 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { GameRecordCodec } from '../src/core/game/game_record_codec';
+import { sampleRecords } from '../src/core/game/sample_games';
+import { expectShown, playOnBoard, script } from './game_helpers';
+
+// The goats walk into five captures along the top row.
+const quickTigerWin = script([
+  '0,1', '0,0>0,1>0,2', '1,3', '0,2>1,3>2,4', '1,3', '0,4>1,3>2,2', '1,3', '2,2>1,3>0,4',
+  '1,3', '0,4>1,3>2,2',
+]); // prettier-ignore
+
+async function seriousViolations(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+}
+
+async function openFromHome(page: Page, entry: string) {
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
+
+async function playQuickTigerWin(page: Page) {
+  await openFromHome(page, 'PLAY');
+  for (const [i, move] of quickTigerWin.moves.entries()) {
+    await playOnBoard(page, move);
+    await expectShown(page, quickTigerWin.states[i + 1]!, i === quickTigerWin.moves.length - 1);
+  }
+  await page.getByRole('button', { name: 'Leave game' }).click();
+  await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible();
+}
+
+/** Counts the page's running intervals, so a test can see a timer stop. */
+async function trackIntervals(page: Page) {
+  await page.addInitScript(() => {
+    const active = new Set<unknown>();
+    const set = window.setInterval.bind(window);
+    const clear = window.clearInterval.bind(window);
+    window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      const id = set(fn, ms, ...rest);
+      active.add(id);
+      return id;
+    }) as typeof window.setInterval;
+    window.clearInterval = ((id?: number) => {
+      active.delete(id);
+      clear(id);
+    }) as typeof window.clearInterval;
+    (window as unknown as { activeIntervals: () => number }).activeIntervals = () => active.size;
+  });
+}
+
+const activeIntervals = (page: Page) =>
+  page.evaluate(() => (window as unknown as { activeIntervals: () => number }).activeIntervals());
+
+test('a finished game appears in the history, replays move by move and counts in the statistics', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await trackIntervals(page);
+  await page.goto('/');
+  await playQuickTigerWin(page);
+
+  await openFromHome(page, 'HISTORY & STATS');
+  await expect(page.getByRole('tab', { name: 'Games' })).toHaveAttribute('aria-selected', 'true');
+  const tile = page.locator('[data-testid^="game:"]');
+  await expect(tile).toHaveCount(1);
+  await expect(tile).toContainText('Tigers won');
+  await expect(tile).toContainText(
+    /\d{1,2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4}, \d\d:\d\d/,
+  );
+  await expect(tile).toContainText(/Same phone · 10 moves · \d+:\d\d/);
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await page.getByRole('tab', { name: 'Statistics' }).click();
+  for (const [label, count] of [
+    ['Games completed', 1],
+    ['Wins as Tigers', 1],
+    ['Wins as Goats', 0],
+    ['Same-phone games', 1],
+    ['Computer games', 0],
+    ['Goats captured', 5],
+  ] as const) {
+    await expect(page.getByTestId(`stat:${label}`)).toHaveAccessibleName(`${label}: ${count}`);
+  }
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByRole('tab', { name: 'Games' }).click();
+
+  await tile.click();
+  const position = page.getByTestId('replay-position');
+  const caption = page.getByTestId('replay-caption');
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  await expect(position).toHaveText('Move 0 of 10');
+  await expect(caption).toHaveText('Starting position');
+  await expect(page.getByText('Captured 0 of 5 · Goats to place 20')).toBeVisible();
+  await expect(button('Jump to start')).toBeDisabled();
+  await expect(button('Previous move')).toBeDisabled();
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await button('Next move').click();
+  await expect(position).toHaveText('Move 1 of 10');
+  await expect(caption).toHaveText('Goat placed on B1');
+  await button('Next move').click();
+  await expect(caption).toHaveText('Tiger jumped A1 → C1 and captured the goat on B1');
+  await expect(page.getByText('Captured 1 of 5 · Goats to place 19')).toBeVisible();
+  await button('Previous move').click();
+  await expect(position).toHaveText('Move 1 of 10');
+
+  await button('Jump to final position').click();
+  await expect(position).toHaveText('Move 10 of 10');
+  await expect(page.getByTestId('replay-result')).toHaveText('TIGERS WIN · 5 goats captured');
+  await expect(button('Next move')).toBeDisabled();
+  await expect(button('Jump to final position')).toBeDisabled();
+  await button('Previous move').click();
+  await expect(page.getByTestId('replay-result')).toHaveCount(0);
+
+  // Play at the last position restarts from the start and runs to the end.
+  await button('Jump to final position').click();
+  await button('Play').click();
+  await expect(position).toHaveText('Move 0 of 10');
+  await expect(button('Pause')).toBeVisible();
+  await expect(position).toHaveText('Move 2 of 10', { timeout: 5000 });
+  await expect(position).toHaveText('Move 10 of 10', { timeout: 15000 });
+  await expect(button('Play')).toBeVisible();
+  await expect(page.getByTestId('replay-result')).toBeVisible();
+
+  // Stepping while playing stops the play; leaving mid-play stops the timer.
+  const idle = await activeIntervals(page);
+  await button('Play').click();
+  await expect(position).toHaveText('Move 1 of 10', { timeout: 5000 });
+  expect(await activeIntervals(page)).toBe(idle + 1);
+  await button('Next move').click();
+  await expect(button('Play')).toBeVisible();
+  expect(await activeIntervals(page)).toBe(idle);
+  await button('Play').click();
+  expect(await activeIntervals(page)).toBe(idle + 1);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('tab', { name: 'Games' })).toBeVisible();
+  expect(await activeIntervals(page)).toBe(idle);
+});
+
+test('the tabs switch by swipe', async ({ page }) => {
+  await page.goto('/');
+  await openFromHome(page, 'HISTORY & STATS');
+  await expect(page.getByText(/No finished games yet\./)).toBeVisible();
+  const panel = page.getByRole('tabpanel');
+  const box = (await panel.boundingBox())!;
+  const swipe = async (fromX: number, toX: number) => {
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: fromX, y }],
+    });
+    for (let i = 1; i <= 6; i++) {
+      const x = fromX + ((toX - fromX) * i) / 6;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await swipe(box.x + box.width - 40, box.x + 40);
+  await expect(page.getByRole('tab', { name: 'Statistics' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByTestId('stat:Games completed')).toHaveAccessibleName('Games completed: 0');
+  await swipe(box.x + 40, box.x + box.width - 40);
+  await expect(page.getByRole('tab', { name: 'Games' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('damaged, newer and unsaved games show their notices', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('morvaleth.game.broken', 's:{"v":1,"id":"broken"');
+    localStorage.setItem('morvaleth.game.future1', 's:{"v":2,"id":"future1"}');
+    localStorage.setItem('morvaleth.game.future2', 's:{"v":2,"id":"future2"}');
+    localStorage.setItem('other.key', 's:left alone');
+  });
+  await page.goto('/');
+  await openFromHome(page, 'HISTORY & STATS');
+  await expect(page.locator('.history-message p')).toHaveText(
+    'No finished games yet.\nPlay a game to the end and it will appear here.\n\n' +
+      '1 saved game was damaged and skipped.\n\n' +
+      '2 saved games were made by a different app version and skipped.',
+  );
+  expect(await page.evaluate(() => localStorage.getItem('morvaleth.game.broken'))).toBe(
+    's:{"v":1,"id":"broken"',
+  );
+
+  // With writes refused, the finished game is not shown and the list says why.
+  await page.evaluate(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+  });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await playQuickTigerWin(page);
+  await openFromHome(page, 'HISTORY & STATS');
+  await expect(page.locator('.history-message p')).toContainText(
+    'The last finished game could not be saved.',
+  );
+  await expect(page.locator('[data-testid^="game:"]')).toHaveCount(0);
+});
+
+test('a thousand stored games list quickly and scroll to the oldest', async ({ page }) => {
+  test.setTimeout(120_000);
+  const codec = GameRecordCodec.standard;
+  const records = sampleRecords(1000, 7, { min: 20, max: 120 });
+  const entries = records.map((r) => [`morvaleth.game.${r.id}`, `s:${codec.encode(r)}`] as const);
+  await page.addInitScript((seed) => {
+    if (localStorage.length > 0) return;
+    for (const [key, value] of seed) localStorage.setItem(key, value);
+  }, entries);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'HISTORY & STATS' })).toBeVisible();
+  // Let the launch's load finish before opening the screen.
+  await page.waitForTimeout(1500);
+  const started = Date.now();
+  await openFromHome(page, 'HISTORY & STATS');
+  await expect(page.locator('[data-testid^="game:"]').first()).toBeVisible();
+  const openMs = Date.now() - started;
+  console.log(`history with 1000 games interactive after ${openMs} ms`);
+  expect(openMs).toBeLessThan(1500);
+
+  const frames = await page.locator('.history-list').evaluate(async (list) => {
+    const gaps: number[] = [];
+    let last = performance.now();
+    for (let i = 0; i < 120; i++) {
+      list.scrollTop += 700;
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = performance.now();
+      gaps.push(now - last);
+      last = now;
+    }
+    return gaps.sort((a, b) => a - b);
+  });
+  console.log(
+    `scroll frame gaps: median ${frames[60]?.toFixed(1)} ms, p95 ${frames[114]?.toFixed(1)} ms`,
+  );
+  const oldest = records.reduce((a, b) =>
+    a.completedAt.isBefore(b.completedAt) || (a.completedAt.equals(b.completedAt) && a.id > b.id)
+      ? a
+      : b,
+  );
+  await expect(page.getByTestId(`game:${oldest.id}`)).toBeVisible();
+});
+
+test('how to play shows the rules and its two example boards', async ({ page }) => {
+  // Without motion the board is still, so a screenshot shows whether a touch changed it.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/');
+  await openFromHome(page, 'HOW TO PLAY');
+  await expect(page.getByRole('heading', { name: 'How to Play', level: 1 })).toBeVisible();
+  const headings = page.getByRole('heading', { level: 2 });
+  await expect(headings).toHaveText([
+    'Objective',
+    'The board',
+    'Placing goats',
+    'Moving goats',
+    'Moving tigers',
+    'Capturing',
+    'Winning',
+    'How to move in this app',
+    'Playing over a hotspot',
+  ]);
+  await expect(page.getByText('Starting position: a tiger on every corner.')).toBeVisible();
+  const example = page.locator('figure').filter({ hasText: 'The tiger can jump the goat' });
+  await example.scrollIntoViewIfNeeded();
+  const board = example.getByRole('img');
+  const before = await board.screenshot();
+  await board.tap();
+  await page.waitForTimeout(300);
+  expect((await board.screenshot()).equals(before)).toBe(true);
+  await expect(example).toHaveScreenshot('capturing-example.png');
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+test('settings switch vibration and reset it', async ({ page }) => {
+  await page.addInitScript(() => {
+    const pulses: unknown[] = [];
+    Object.defineProperty(navigator, 'vibrate', {
+      value: (p: unknown) => {
+        pulses.push(p);
+        return true;
+      },
+    });
+    (window as unknown as { pulses: unknown[] }).pulses = pulses;
+  });
+  await page.goto('/');
+  await openFromHome(page, 'SETTINGS');
+  const vibration = page.getByRole('switch', { name: 'Vibration' });
+  await expect(vibration).toBeChecked();
+  const pulses = () =>
+    page.evaluate(() => (window as unknown as { pulses: unknown[] }).pulses.length);
+  await vibration.click();
+  await expect(vibration).not.toBeChecked();
+  expect(await pulses()).toBe(0);
+  await vibration.click();
+  await expect(vibration).toBeChecked();
+  expect(await pulses()).toBe(1);
+  await vibration.click();
+  await page.getByRole('button', { name: 'Reset settings' }).click();
+  await expect(vibration).toBeChecked();
+  await expect(page.getByText('Settings reset')).toBeVisible();
+  await expect(page.getByText(/^Morvaleth 1\.3\.0/)).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});
