@@ -264,13 +264,16 @@ class Reader {
       j = end;
     }
     this.i = j;
+    if (plain && j - start <= 3 && text.charCodeAt(start) !== MINUS) {
+      // Small whole numbers fill most texts; read them without slicing.
+      let value = 0;
+      for (let k = start; k < j; k++) value = value * 10 + text.charCodeAt(k) - 48;
+      if (value < SMALL_INTEGERS.length) return SMALL_INTEGERS[value]!;
+    }
     const lexeme = text.slice(start, j);
     if (!plain) return new JsonNumber(lexeme, trustedLexeme, null);
     if (j - start > 15) return new JsonNumber(lexeme, trustedLexeme);
-    const value = Number(lexeme) || 0;
-    if (value < SMALL_INTEGERS.length && lexeme.charCodeAt(0) !== MINUS)
-      return SMALL_INTEGERS[value]!;
-    return new JsonNumber(lexeme, trustedLexeme, value);
+    return new JsonNumber(lexeme, trustedLexeme, Number(lexeme) || 0);
   }
 
   private digits(from: number): number {
@@ -346,7 +349,7 @@ class Reader {
   }
 }
 
-// Shared readings of the small whole numbers that fill most texts; JsonNumber is immutable.
+// Shared readings of small whole numbers; JsonNumber is immutable.
 const SMALL_INTEGERS: readonly JsonNumber[] = Array.from(
   { length: 128 },
   (_, n) => new JsonNumber(String(n), trustedLexeme, n),
