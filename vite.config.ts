@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
-import { offlinePlugin } from './scripts/offline_plugin';
+import { offlinePlugin } from './scripts/offline_plugin.mjs';
 
 // Development pages (dev/*.html) are built only for the browser tests.
 const devPages = process.env.MORVALETH_DEV_PAGES === '1';

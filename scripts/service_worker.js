@@ -1,5 +1,5 @@
 // The app's service worker: keeps every file of one build for offline use.
-// The build fills in the two constants below (see scripts/offline_plugin.ts).
+// The build fills in the two constants below (see scripts/offline_plugin.mjs).
 const VERSION = '__VERSION__';
 const PRECACHE = ['__PRECACHE__'];
 

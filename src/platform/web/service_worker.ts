@@ -1,6 +1,6 @@
 /**
  * Registers the service worker that keeps the built app for offline use (written by the build,
- * see scripts/offline_plugin.ts). Development servers have none.
+ * see scripts/offline_plugin.mjs). Development servers have none.
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;

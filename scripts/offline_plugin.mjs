@@ -6,18 +6,18 @@
 import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
-import type { Plugin } from 'vite';
 
 const workerFile = 'sw.js';
 const template = join(import.meta.dirname, 'service_worker.js');
 
 /** Files of the build that the app itself never loads (source maps, development pages). */
-function isPrecached(file: string): boolean {
+function isPrecached(file) {
   if (file === workerFile || file.endsWith('.map')) return false;
   return !file.endsWith('.html') || file === 'index.html';
 }
 
-export function offlinePlugin(): Plugin {
+/** @returns {import('vite').Plugin} */
+export function offlinePlugin() {
   let publicDir = '';
   return {
     name: 'morvaleth-offline',
@@ -28,7 +28,8 @@ export function offlinePlugin(): Plugin {
     },
     // After writing, when the bundle holds every file, index.html included.
     async writeBundle(options, bundle) {
-      const contents = new Map<string, string | Uint8Array>();
+      /** @type {Map<string, string | Uint8Array>} */
+      const contents = new Map();
       for (const [file, output] of Object.entries(bundle)) {
         contents.set(file, output.type === 'chunk' ? output.code : output.source);
       }
@@ -37,18 +38,19 @@ export function offlinePlugin(): Plugin {
       }
       const files = [...contents.keys()].filter(isPrecached).sort();
       const hash = createHash('sha256');
-      for (const file of files) hash.update(file).update('\0').update(contents.get(file)!);
+      for (const file of files) hash.update(file).update('\0').update(contents.get(file));
       const version = hash.digest('hex').slice(0, 16);
       const precache = ['index.html', ...files.filter((f) => f !== 'index.html')];
       const source = (await readFile(template, 'utf8'))
         .replace("'__VERSION__'", JSON.stringify(version))
         .replace("['__PRECACHE__']", JSON.stringify(precache));
-      await writeFile(join(options.dir!, workerFile), source);
+      await writeFile(join(options.dir, workerFile), source);
     },
   };
 }
 
-async function listFiles(dir: string): Promise<string[]> {
+/** @param {string} dir */
+async function listFiles(dir) {
   let entries;
   try {
     entries = await readdir(dir, { recursive: true, withFileTypes: true });
