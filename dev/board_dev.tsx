@@ -15,6 +15,7 @@ import { Rules } from '../src/core/game/rules';
 import { BoardView } from '../src/widgets/board_view';
 import { browserFrameTicker, type FrameTicker } from '../src/widgets/frame_ticker';
 import { PieceIcon } from '../src/widgets/piece_painter';
+import { CAPTURED_PICTURE, runBoardBenchmark } from './board_bench_driver';
 
 const query = new URLSearchParams(location.search);
 
@@ -161,6 +162,16 @@ const api = {
   advance(ms: number) {
     if (manual === null) throw new Error('advance needs clock=manual');
     manual.advance(ms);
+  },
+  /** Times `frames` frames of capture animations with a goat dragged meanwhile. */
+  benchmark(frames: number) {
+    return runBoardBenchmark(
+      {
+        times: ticker,
+        showCapture: (moveCount) => api.show(CAPTURED_PICTURE, moveCount, ['capture', 6, 12, 18]),
+      },
+      frames,
+    );
   },
 };
 (window as unknown as { boardDev: typeof api }).boardDev = api;

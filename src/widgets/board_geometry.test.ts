@@ -17,7 +17,11 @@ describe('BoardGeometry', () => {
   it.each([
     ['the centre of a point', { x: 200, y: 200 }, at(2, 2)],
     ['0.62 spacing from a point', { x: 200 + 0.62 * 78, y: 200 }, at(2, 3)],
-    ['just inside the disc of (2,2)', { x: 200 + 0.6 * 78 * 0.7, y: 200 + 0.6 * 78 * 0.7 }, at(2, 2)],
+    [
+      'just inside the disc of (2,2)',
+      { x: 200 + 0.6 * 78 * 0.7, y: 200 + 0.6 * 78 * 0.7 },
+      at(2, 2),
+    ],
     // Halfway between columns 2 and 3 rounds to 3 and lies 0.5 spacing away: a hit.
     ['exactly halfway between two points', { x: 239, y: 200 }, at(2, 3)],
     // Halfway on both axes rounds to (3,3) but lies 0.707 spacing away: no hit.

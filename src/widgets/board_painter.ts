@@ -14,8 +14,7 @@ import {
 import { cssColor } from './canvas_color';
 import { clamp01, easeInOut, easeOutCubic } from './curves';
 import { lerpOffset, type Offset } from './offset';
-import { paintPiece } from './piece_painter';
-import { paintPieceCached } from './piece_sprites';
+import { paintPieceCached, paintPieceScaled } from './piece_sprites';
 
 /** The plain values one frame of the board is drawn from; lengths in logical pixels. */
 export interface BoardPaintInputs {
@@ -194,8 +193,7 @@ export class _BoardPainter {
     if (animating && last instanceof CaptureMove) {
       const c = geometry.pointOf(last.over);
       const fade = clamp01((moveProgress - 0.45) / 0.15);
-      if (fade < 1)
-        paintPiece(ctx, PieceType.goat, c, r * (1 - 0.35 * fade), { opacity: 1 - fade });
+      if (fade < 1) paintPieceScaled(ctx, PieceType.goat, c, r * (1 - 0.35 * fade), 0, 1 - fade, r);
       if (moveProgress > 0.45) {
         const ring = clamp01((moveProgress - 0.45) / 0.55);
         ctx.lineWidth = 4 * (1 - ring);
@@ -217,14 +215,15 @@ export class _BoardPainter {
       } else if (i === slidingHome) {
         continue;
       } else if (i === landing && last instanceof PlaceGoat) {
-        paintPiece(ctx, piece, c, r * (0.4 + 0.6 * t));
+        paintPieceScaled(ctx, piece, c, r * (0.4 + 0.6 * t), 0, 1, r);
       } else if (i === landing && last instanceof StepMove) {
-        paintPiece(ctx, piece, lerpOffset(animFrom ?? geometry.pointOf(last.from), c, t), r);
+        const at = lerpOffset(animFrom ?? geometry.pointOf(last.from), c, t);
+        paintPieceCached(ctx, piece, at, r, 0, 1);
       } else if (i === landing && last instanceof CaptureMove) {
         const at = lerpOffset(animFrom ?? geometry.pointOf(last.from), c, t);
         const arc = Math.sin(Math.PI * t);
         const raised = { x: at.x, y: at.y - 0.5 * geometry.spacing * arc };
-        paintPiece(ctx, piece, raised, r * (1 + 0.25 * arc), { lift: arc });
+        paintPieceScaled(ctx, piece, raised, r * (1 + 0.25 * arc), arc, 1, 1.25 * r);
       } else {
         paintPieceCached(ctx, piece, c, r, 0, 1);
       }
@@ -232,7 +231,7 @@ export class _BoardPainter {
 
     if (returning !== null && !returnDone) {
       const c = lerpOffset(returning.start, geometry.pointOf(returning.home), returnT);
-      paintPiece(ctx, returning.piece, c, r * (1.2 - 0.2 * returnT), { lift: 1 - returnT });
+      paintPieceScaled(ctx, returning.piece, c, r * (1.2 - 0.2 * returnT), 1 - returnT, 1, 1.2 * r);
     }
   }
 
@@ -254,7 +253,7 @@ export class _BoardPainter {
   private _paintDragged(ctx: Canvas2D): void {
     const { drag } = this.inputs;
     if (drag === null) return;
-    paintPieceCached(ctx, drag.piece, drag.at, 1.25 * this._r, 1, 1);
+    paintPieceCached(ctx, drag.piece, drag.at, 1.25 * this._r, 1, 1, true);
   }
 
   private _paintInvalid(ctx: Canvas2D): void {

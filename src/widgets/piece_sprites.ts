@@ -9,9 +9,15 @@ import {
 import type { Offset } from './offset';
 import { paintPiece } from './piece_painter';
 
+// Pictures of pieces drawn once by `paintPiece` and then copied: a piece costs one image copy
+// per frame instead of its shapes, gradients and blurred shadow. All of it expects a transform
+// without rotation, as the board's is.
+
 /** Sub-pixel placements kept apart in the cache, per device pixel and axis. */
 const SUBPIXEL_STEPS = 4;
-const MAX_SPRITES = 64;
+/** Lifts kept apart for scaled pictures; an animated lift moves through these steps. */
+const LIFT_STEPS = 8;
+const MAX_SPRITES = 96;
 
 interface Sprite {
   readonly canvas: LayerCanvas;
@@ -22,8 +28,9 @@ interface Sprite {
 const sprites = new Map<string, Sprite>();
 
 /**
- * Draws a piece as `paintPiece` would, from a cached picture of it: a piece that does not
- * change between frames then costs one image copy. Expects a transform without rotation.
+ * Draws a piece exactly as `paintPiece` would, from a cached picture at this radius and lift.
+ * With `snap` the piece lands on the nearest device pixel, which keeps one picture for a piece
+ * that moves freely (as under a finger).
  */
 export function paintPieceCached(
   ctx: Canvas2D,
@@ -32,21 +39,59 @@ export function paintPieceCached(
   radius: number,
   lift: number,
   opacity: number,
+  snap = false,
+): void {
+  const m = ctx.getTransform();
+  const dx = m.a * centre.x + m.e;
+  const dy = m.d * centre.y + m.f;
+  const ix = snap ? Math.round(dx) : Math.floor(dx);
+  const iy = snap ? Math.round(dy) : Math.floor(dy);
+  const fx = snap ? 0 : Math.round((dx - ix) * SUBPIXEL_STEPS) / SUBPIXEL_STEPS;
+  const fy = snap ? 0 : Math.round((dy - iy) * SUBPIXEL_STEPS) / SUBPIXEL_STEPS;
+  const sprite = spriteFor(type, radius * deviceScale(ctx), lift, fx, fy);
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha *= clampOpacity(opacity);
+  ctx.drawImage(sprite.canvas, ix - sprite.pad, iy - sprite.pad);
+  ctx.restore();
+}
+
+/**
+ * Draws a piece whose radius and lift change from frame to frame (an animation), from a
+ * picture drawn once at `referenceRadius`, the largest radius the animation reaches, and scaled.
+ */
+export function paintPieceScaled(
+  ctx: Canvas2D,
+  type: PieceType,
+  centre: Offset,
+  radius: number,
+  lift: number,
+  opacity: number,
+  referenceRadius: number,
 ): void {
   const m = ctx.getTransform();
   const scale = deviceScale(ctx);
-  const dx = m.a * centre.x + m.e;
-  const dy = m.d * centre.y + m.f;
-  const ix = Math.floor(dx);
-  const iy = Math.floor(dy);
-  const fx = Math.round((dx - ix) * SUBPIXEL_STEPS) / SUBPIXEL_STEPS;
-  const fy = Math.round((dy - iy) * SUBPIXEL_STEPS) / SUBPIXEL_STEPS;
-  const sprite = spriteFor(type, radius * scale, lift, fx, fy);
+  const reference = Math.ceil(referenceRadius * scale);
+  if (reference <= 0 || radius <= 0) return;
+  const steppedLift = Math.round(Math.min(1, Math.max(0, lift)) * LIFT_STEPS) / LIFT_STEPS;
+  const sprite = spriteFor(type, reference, steppedLift, 0, 0);
+  const k = (radius * scale) / reference;
+  const side = sprite.canvas.width * k;
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.globalAlpha *= Math.min(1, Math.max(0, opacity));
-  ctx.drawImage(sprite.canvas, ix - sprite.pad, iy - sprite.pad);
+  ctx.globalAlpha *= clampOpacity(opacity);
+  ctx.drawImage(
+    sprite.canvas,
+    m.a * centre.x + m.e - sprite.pad * k,
+    m.d * centre.y + m.f - sprite.pad * k,
+    side,
+    side,
+  );
   ctx.restore();
+}
+
+function clampOpacity(opacity: number): number {
+  return Math.min(1, Math.max(0, opacity));
 }
 
 function spriteFor(type: PieceType, radius: number, lift: number, fx: number, fy: number): Sprite {

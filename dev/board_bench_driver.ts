@@ -1,0 +1,76 @@
+// Drives the development page's board through capture animations with a piece dragged on top,
+// for bench/board.ts. Runs in the page.
+
+export interface FrameTimes {
+  /** Time inside the board's frame callbacks: building the inputs and painting. */
+  readonly paintMs: number[];
+  /** From a frame callback's start until the frame's rendering work is done. */
+  readonly frameMs: number[];
+}
+
+interface BenchBoard {
+  readonly times: FrameTimes;
+  /** Shows the capture position anew with move count `moveCount`, which starts its animation. */
+  showCapture(moveCount: number): void;
+}
+
+/** The capture shown each cycle: a tiger jumped from (1,1) over (2,2) to (3,3). */
+export const CAPTURED_PICTURE = 'T...T' + '...G.' + '...G.' + '.G.T.' + 'T....';
+/** The goat that is dragged around while the tiger leaps: (3,1). */
+const DRAGGED_POINT = { col: 1, row: 3 };
+/** A capture animation lasts 440 ms, about 26 frames at 60 Hz. */
+const FRAMES_PER_CYCLE = 26;
+
+const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
+/** Runs until the board has painted `frames` frames; answers their times. */
+export async function runBoardBenchmark(board: BenchBoard, frames: number): Promise<FrameTimes> {
+  const canvas = document.querySelector<HTMLCanvasElement>('canvas[role="img"]');
+  if (canvas === null) throw new Error('no board on the page');
+  const rect = canvas.getBoundingClientRect();
+  const margin = 0.11 * rect.width;
+  const spacing = (rect.width - 0.22 * rect.width) / 4;
+  const home = {
+    x: rect.left + margin + DRAGGED_POINT.col * spacing,
+    y: rect.top + margin + DRAGGED_POINT.row * spacing,
+  };
+  const pointer = (type: string, x: number, y: number) =>
+    canvas.dispatchEvent(
+      new PointerEvent(type, {
+        pointerId: 41,
+        pointerType: 'touch',
+        isPrimary: true,
+        clientX: x,
+        clientY: y,
+        bubbles: true,
+        cancelable: true,
+      }),
+    );
+
+  board.times.paintMs.length = 0;
+  board.times.frameMs.length = 0;
+  let moveCount = 1;
+  for (let i = 0; board.times.paintMs.length < frames; i++) {
+    const phase = i % FRAMES_PER_CYCLE;
+    if (phase === 0) {
+      pointer('pointerup', home.x, home.y);
+      board.showCapture(moveCount++);
+    } else if (phase === 1) {
+      pointer('pointerdown', home.x, home.y);
+    } else {
+      // Circle around the goat's point, passing over its targets.
+      const angle = (phase / FRAMES_PER_CYCLE) * 2 * Math.PI;
+      pointer(
+        'pointermove',
+        home.x + 0.9 * spacing * Math.cos(angle),
+        home.y + 0.9 * spacing * Math.sin(angle),
+      );
+    }
+    await nextFrame();
+  }
+  pointer('pointerup', home.x, home.y);
+  return {
+    paintMs: board.times.paintMs.slice(0, frames),
+    frameMs: board.times.frameMs.slice(0, frames),
+  };
+}
