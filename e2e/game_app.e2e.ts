@@ -71,6 +71,43 @@ test('a same-phone game from the menu is stored when it ends', async ({ page }) 
   expect(await storedGames(page)).toHaveLength(1);
 });
 
+test('haptics follow the vibration setting', async ({ page }) => {
+  await page.addInitScript(() => {
+    const pulses: unknown[] = [];
+    Object.assign(window, { pulses });
+    navigator.vibrate = (pattern) => {
+      pulses.push(pattern);
+      return true;
+    };
+  });
+  const pulses = () => page.evaluate(() => (window as unknown as { pulses: number[][] }).pulses);
+  const light = [8];
+  const medium = [20];
+  const heavy = [40];
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+  await tapPoint(page, at('0,0')); // taken: refused
+  await tapPoint(page, at('0,1')); // placed
+  await expect(banner(page)).toHaveText('TIGER TURN');
+  await tapPoint(page, at('0,0')); // peek
+  await playOnBoard(page, tigersWin.moves[1]!); // capture
+  await expect(banner(page)).toHaveText('GOAT TURN');
+  await expect.poll(pulses).toEqual([heavy, medium, light, heavy]);
+
+  await page.getByRole('button', { name: 'Leave game' }).tap();
+  await page.getByRole('button', { name: 'Exit Game' }).tap();
+  await page.getByRole('button', { name: 'SETTINGS' }).tap();
+  await page.getByRole('switch', { name: 'Vibration' }).tap();
+  await expect(page.getByRole('switch', { name: 'Vibration' })).not.toBeChecked();
+  await page.goBack();
+  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+  await tapPoint(page, at('0,0'));
+  await tapPoint(page, at('0,1'));
+  await expect(banner(page)).toHaveText('TIGER TURN');
+  expect(await pulses()).toHaveLength(4);
+});
+
 test('a game against the easy computer is played to its end', async ({ page }) => {
   test.setTimeout(180_000);
   await startComputerGame(page, 'Tigers', 'Easy');

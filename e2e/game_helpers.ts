@@ -75,6 +75,8 @@ export async function dragPiece(page: Page, from: Position, to: Position): Promi
       touchPoints: [{ x: a.x + (end.x - a.x) * t, y: a.y + (end.y - a.y) * t, id: 1 }],
     });
   }
+  // Hold still before letting go, as a person does: a finger lifted while moving flings.
+  await page.waitForTimeout(120);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
