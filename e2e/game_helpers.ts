@@ -126,6 +126,13 @@ export async function expectShown(page: Page, state: GameState, over = false): P
   await expect(banner(page)).toHaveText(over ? 'GAME OVER' : turn);
 }
 
+/** Opens the app and starts a same-phone game from the home screen's "PLAY". */
+export async function openSamePhoneGame(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+  await expect(board(page)).toBeVisible();
+}
+
 /** Opens the game screen development page with these query parameters. */
 export async function openGamePage(page: Page, params: Record<string, string> = {}) {
   const query = new URLSearchParams(params).toString();

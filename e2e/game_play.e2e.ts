@@ -2,9 +2,11 @@ import { expect, test } from '@playwright/test';
 import { GameStatus, Player } from '../src/core/game/game_state';
 import {
   banner,
+  board,
   counter,
   expectShown,
   openGamePage,
+  openSamePhoneGame,
   playOnBoard,
   script,
   statusLine,
@@ -30,7 +32,7 @@ const hints = {
 
 test.describe('a same-phone game', () => {
   test('starts with full counters and the goats to move', async ({ page }) => {
-    await openGamePage(page);
+    await openSamePhoneGame(page);
     await expect(page.getByRole('heading', { name: 'MORVALETH' })).toBeVisible();
     await expect(counter(page, 'TIGERS')).toHaveAccessibleName('TIGERS 4');
     await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName('GOATS TO PLACE 20 / 20');
@@ -45,7 +47,7 @@ test.describe('a same-phone game', () => {
     ['tigers capture five goats', tigersWin, GameStatus.tigersWin],
   ] as const) {
     test(`${name}, then PLAY AGAIN starts afresh`, async ({ page }) => {
-      await openGamePage(page);
+      await openSamePhoneGame(page);
       const last = game.moves.length - 1;
       for (const [i, move] of game.moves.entries()) {
         await playOnBoard(page, move);
@@ -90,11 +92,11 @@ test.describe('a same-phone game', () => {
   }
 
   test('MAIN MENU closes the screen', async ({ page }) => {
-    await openGamePage(page);
+    await openSamePhoneGame(page);
     for (const move of tigersWin.moves) await playOnBoard(page, move);
     await page.getByRole('button', { name: 'MAIN MENU' }).tap();
-    await expect(page.getByRole('heading', { name: 'Menu' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'MORVALETH' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'PLAY WITH COMPUTER' })).toBeVisible();
+    await expect(board(page)).toHaveCount(0);
   });
 
   test('a game that had already ended shows its result at once', async ({ page }) => {
