@@ -10,7 +10,7 @@ import { botFor } from '../src/core/bot/bot';
 import { BotDifficulty } from '../src/core/bot/bot_difficulty';
 import type { GameRecord } from '../src/core/game/game_record';
 import { GameRecordCodec } from '../src/core/game/game_record_codec';
-import { GameReplay } from '../src/core/game/game_replay';
+import { GameReplay } from '../src/core/game/replay';
 import { Player } from '../src/core/game/game_state';
 import { FilePreferencesSource } from '../src/platform/node/file_preferences';
 import type { PreferencesSource } from '../src/platform/preferences';

@@ -2,7 +2,7 @@ import { ChevronLeft, ChevronRight, Pause, Play, SkipBack, SkipForward } from 'l
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { systemClock, type Clock, type TimerHandle } from '../base/clock';
 import type { GameRecord } from '../core/game/game_record';
-import { GameReplay, ReplayException } from '../core/game/game_replay';
+import { GameReplay, ReplayException } from '../core/game/replay';
 import { Player } from '../core/game/game_state';
 import { AppBackground } from '../widgets/app_background';
 import { BoardView } from '../widgets/board_view';

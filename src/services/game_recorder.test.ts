@@ -10,7 +10,7 @@ import { LocalGameController } from '../controllers/local_controller';
 import { EasyBot } from '../core/bot/bot';
 import { BotDifficulty } from '../core/bot/bot_difficulty';
 import { GameRecord } from '../core/game/game_record';
-import { sameState } from '../core/game/game_replay';
+import { sameState } from '../core/game/replay';
 import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { Rules } from '../core/game/rules';
 import { MemoryPreferencesSource } from '../platform/memory_preferences';

@@ -1,7 +1,7 @@
 import { Instant } from '../base/instant';
 import type { GameController } from '../controllers/game_controller';
 import { GameRecord } from '../core/game/game_record';
-import { ReplayException, sameState } from '../core/game/game_replay';
+import { ReplayException, sameState } from '../core/game/replay';
 import { type GameState, GameStatus } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import { Rules } from '../core/game/rules';

@@ -3,7 +3,7 @@ import { Instant } from '../../base/instant';
 import { GameMode, OpponentType } from '../../controllers/game_controller';
 import { BotDifficulty } from '../bot/bot_difficulty';
 import { GameRecord, type GameRecordFields } from './game_record';
-import { ReplayException } from './game_replay';
+import { ReplayException } from './replay';
 import { GameState, GameStatus, Player } from './game_state';
 import { gameEndingIn, nearTigerWin, tigerWin, winningCapture } from './sample_games';
 

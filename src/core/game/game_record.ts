@@ -2,7 +2,7 @@ import type { Instant } from '../../base/instant';
 import { GameMode, OpponentType } from '../../controllers/game_controller';
 import type { BotDifficulty } from '../bot/bot_difficulty';
 import { type GameState, GameStatus, Player } from './game_state';
-import { GameReplay, ReplayException } from './game_replay';
+import { GameReplay, ReplayException } from './replay';
 import type { Move } from './move';
 
 /** What a caller gives `GameRecord.create`; the summary fields are derived from it. */

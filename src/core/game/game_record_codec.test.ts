@@ -12,7 +12,7 @@ import {
   moveToJson,
   RecordFormatException,
 } from './game_record_codec';
-import { sameState } from './game_replay';
+import { sameState } from './replay';
 import { Player } from './game_state';
 import { CaptureMove, PlaceGoat, StepMove } from './move';
 import { Position } from './position';

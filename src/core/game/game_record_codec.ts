@@ -5,7 +5,7 @@ import { type JsonInput, JsonNumber, parseJson, writeJson } from '../../base/jso
 import { GameMode, OpponentType } from '../../controllers/game_controller';
 import { BotDifficulty } from '../bot/bot_difficulty';
 import { GameRecord } from './game_record';
-import { ReplayException } from './game_replay';
+import { ReplayException } from './replay';
 import { type Cell, GameState, GameStatus, PieceType, Player } from './game_state';
 import { CaptureMove, type Move, PlaceGoat, StepMove } from './move';
 import { Position } from './position';

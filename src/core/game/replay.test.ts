@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../base/random';
 import { botFor } from '../bot/bot';
 import { BotDifficulty } from '../bot/bot_difficulty';
-import { GameReplay, ReplayException, type ReplaySource, sameState } from './game_replay';
+import { GameReplay, ReplayException, type ReplaySource, sameState } from './replay';
 import { GameState, GameStatus, PieceType, Player } from './game_state';
 import { PlaceGoat, StepMove } from './move';
 import { Position } from './position';
