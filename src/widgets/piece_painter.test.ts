@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PieceType } from '../core/game/game_state';
+import type { Canvas2D } from './canvas_layer';
+import { cssColor } from './canvas_color';
+import { paintPiece } from './piece_painter';
+import { alphaOf, FakeGradient, FakeOffscreenCanvas, RecordingContext } from './test_canvas';
+
+const CENTRE = { x: 50, y: 50 };
+const R = 10;
+
+function draw(piece: PieceType, options: { lift?: number; opacity?: number } = {}) {
+  const ctx = new RecordingContext();
+  ctx.setTransform(2, 0, 0, 2, 0, 0); // device pixel ratio 2
+  paintPiece(ctx as unknown as Canvas2D, piece, CENTRE, R, options);
+  return ctx;
+}
+
+beforeEach(() => {
+  vi.stubGlobal('OffscreenCanvas', FakeOffscreenCanvas);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('paintPiece', () => {
+  it.each([
+    // lift, shadow centre below the piece, radius, blur sigma, opacity (all in r)
+    [0, 0.16, 0.96, 0.16, 0.38],
+    [1, 0.5, 1.06, 0.36, 0.3],
+    [0.5, 0.33, 1.01, 0.26, 0.34],
+  ])(
+    'at lift %s casts its shadow %s r below, radius %s r, blur %s r, opacity %s',
+    (lift, dy, radius, sigma, alpha) => {
+      const shadow = draw(PieceType.tiger, { lift }).ops[0]!;
+      const disc = shadow.shapes[0] as { x: number; y: number; radius: number };
+      const m = shadow.matrix;
+      // The caster sits off the canvas; its shadow is moved back under the piece.
+      expect((m.a * disc.x + m.e + shadow.paint.shadowOffsetX) / m.a).toBeCloseTo(CENTRE.x);
+      expect(disc.y - CENTRE.y).toBeCloseTo(dy * R);
+      expect(disc.radius).toBeCloseTo(radius * R);
+      // Canvas blur is half the sigma and ignores the transform: sigma × 2 × device scale.
+      expect(shadow.paint.shadowBlur).toBeCloseTo(sigma * R * 2 * 2);
+      expect(alphaOf(shadow.paint.shadowColor)).toBeCloseTo(alpha, 2);
+    },
+  );
+
+  it.each([
+    ['tiger', PieceType.tiger, [0xff6a2a07, 0xff3a1704], 0xffe8821e],
+    ['goat', PieceType.goat, [0xff6b5946, 0xff3b2f25], 0xfff6eedc],
+  ] as const)('draws a %s from shadow and plate to rim and highlight', (_, piece, plate, rim) => {
+    const ops = draw(piece).ops;
+    const plateFill = ops[1]!;
+    const gradient = plateFill.paint.fillStyle as FakeGradient;
+    expect(gradient.args).toEqual([-0.3, -0.4, 0, -0.3, -0.4, 1]);
+    expect(gradient.stops).toEqual([
+      [0, cssColor(plate[0])],
+      [1, cssColor(plate[1])],
+    ]);
+    const [ring, highlight] = ops.slice(-2);
+    expect(ring!.paint.strokeStyle).toBe(cssColor(rim));
+    expect(ring!.paint.lineWidth).toBeCloseTo(0.12);
+    expect(ring!.shapes[0]).toMatchObject({ kind: 'arc', radius: 0.94 });
+    expect(highlight!.paint.strokeStyle).toBe(cssColor(0x40ffffff));
+    expect(highlight!.paint.lineWidth).toBeCloseTo(0.07);
+    expect(highlight!.shapes[0]).toMatchObject({ kind: 'arc', radius: 0.78, start: 3.5 });
+    expect((highlight!.shapes[0] as { end: number }).end).toBeCloseTo(4.8);
+    // Piece units: the shapes are scaled by the radius around the centre.
+    expect(ring!.matrix).toMatchObject({ a: 2 * R, e: 2 * CENTRE.x, f: 2 * CENTRE.y });
+  });
+
+  it('gives the tiger stripes and the goat horns and beard', () => {
+    const colours = (ops: RecordingContext['ops']) =>
+      ops.map((o) => (o.op === 'stroke' ? o.paint.strokeStyle : o.paint.fillStyle));
+    const tiger = colours(draw(PieceType.tiger).ops);
+    const goat = colours(draw(PieceType.goat).ops);
+    expect(tiger).toContain(cssColor(0xff2b1608));
+    expect(goat).not.toContain(cssColor(0xff2b1608));
+    expect(goat).toEqual(
+      expect.arrayContaining([cssColor(0xff241a12), cssColor(0xffead9b5), cssColor(0xff7a5c3c)]),
+    );
+  });
+
+  it.each([
+    ['opaque', 1, null],
+    ['above 1, counted as opaque', 1.7, null],
+    ['half faded', 0.5, 0.5],
+    ['invisible, still through the layer', 0, 0],
+    ['below 0, clamped', -0.3, 0],
+  ])('%s (opacity %s)', (_, opacity, layerAlpha) => {
+    const ctx = draw(PieceType.goat, { opacity });
+    const images = ctx.ops.filter((o) => o.op === 'drawImage');
+    if (layerAlpha === null) {
+      expect(images).toHaveLength(0);
+      expect(ctx.ops.filter((o) => o.op === 'fill').length).toBeGreaterThan(5);
+      return;
+    }
+    // Everything went into the offscreen layer, composited once at the clamped opacity.
+    expect(ctx.ops.filter((o) => o.op === 'fill' || o.op === 'stroke')).toHaveLength(0);
+    expect(images).toHaveLength(1);
+    expect(images[0]!.paint.globalAlpha).toBe(layerAlpha);
+    // The layer is the square of side 3.6 r around the centre, in device pixels.
+    expect(images[0]!.dest).toEqual({ x: 64, y: 64, w: 72, h: 72 });
+    const layer = images[0]!.image as FakeOffscreenCanvas;
+    const clip = layer.context.ops.find((o) => o.op === 'clip')!;
+    expect(clip.shapes[0]).toEqual({ kind: 'rect', x: 32, y: 32, w: 36, h: 36 });
+    expect(layer.context.ops.filter((o) => o.op === 'fill').length).toBeGreaterThan(5);
+  });
+});
