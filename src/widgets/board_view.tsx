@@ -44,7 +44,7 @@ export interface BoardViewProps {
 }
 
 /** The accessibility label of the board. */
-export function _describe(state: GameState): string {
+function _describe(state: GameState): string {
   const turn =
     state.status === GameStatus.inProgress
       ? `${state.turn === Player.tiger ? 'Tiger' : 'Goat'} turn`
@@ -195,6 +195,7 @@ class _BoardViewState {
     canvas.addEventListener('pointermove', this._handleMove);
     canvas.addEventListener('pointerup', this._handleUp);
     canvas.addEventListener('pointercancel', this._handleCancel);
+    canvas.addEventListener('lostpointercapture', this._handleCancel);
     this._resizeObserver = new ResizeObserver(() => this._layout());
     this._resizeObserver.observe(host);
     this._motionQuery = window.matchMedia('(prefers-reduced-motion: reduce)');
@@ -210,6 +211,7 @@ class _BoardViewState {
       canvas.removeEventListener('pointermove', this._handleMove);
       canvas.removeEventListener('pointerup', this._handleUp);
       canvas.removeEventListener('pointercancel', this._handleCancel);
+      canvas.removeEventListener('lostpointercapture', this._handleCancel);
     }
     this._resizeObserver?.disconnect();
     this._resizeObserver = null;
@@ -426,6 +428,7 @@ class _BoardViewState {
     this._onUp(this._position(e));
   };
 
+  /** A cancelled touch, or a capture lost without a release (which would leave it tracked). */
   private readonly _handleCancel = (e: PointerEvent): void => {
     if (e.pointerId !== this._pointer) return;
     this._onCancel();
