@@ -132,6 +132,34 @@ describe('BotGameController', () => {
     expect(controller.canAct).toBe(true);
   });
 
+  it.each<[string, Player, (c: BotGameController) => unknown]>([
+    ['the person’s move', Player.goat, (c) => c.tryPlay(new PlaceGoat(P(2, 2)))],
+    ['a new game', Player.tiger, (c) => c.requestNewGame()],
+  ])('still answers after %s when a listener throws', async (_, side, act) => {
+    const { clock, controller, listener } = setUp(side);
+    if (side === Player.tiger) {
+      clock.advance(THINK);
+      await settle();
+    }
+    const calls = listener.mock.calls.length;
+    const broken = () => {
+      throw new Error('listener broke');
+    };
+    controller.addListener(broken);
+    expect(() => act(controller)).toThrow('listener broke');
+    controller.removeListener(broken);
+    expect(listener).toHaveBeenCalledTimes(calls + 1);
+    expect(controller.thinking).toBe(true);
+    const before = controller.state;
+
+    clock.advance(THINK);
+    await settle();
+    expect(controller.state).not.toBe(before);
+    expect(controller.state.turn).toBe(side);
+    expect(controller.thinking).toBe(false);
+    expect(controller.canAct).toBe(true);
+  });
+
   it('forgets the pending move when a new game starts during the think delay', async () => {
     const chooser = vi.fn(firstLegal);
     const { clock, controller, listener } = setUp(Player.tiger, chooser);

@@ -113,8 +113,7 @@ export class BotGameController extends GameController {
 
   tryPlay(move: Move): boolean {
     if (!this.canAct || !this.engine.tryPlay(move)) return false;
-    this.notifyListeners();
-    this._scheduleBot();
+    this._notifyThenSchedule();
     return true;
   }
 
@@ -122,8 +121,7 @@ export class BotGameController extends GameController {
     if (this.disposed) return;
     this._cancelBot();
     this.engine.reset();
-    this.notifyListeners();
-    this._scheduleBot();
+    this._notifyThenSchedule();
   }
 
   override dispose(): void {
@@ -131,6 +129,15 @@ export class BotGameController extends GameController {
     this.disposed = true;
     this._cancelBot();
     super.dispose();
+  }
+
+  /** A listener that throws must not keep the computer from its turn. */
+  private _notifyThenSchedule(): void {
+    try {
+      this.notifyListeners();
+    } finally {
+      this._scheduleBot();
+    }
   }
 
   private _scheduleBot(): void {
