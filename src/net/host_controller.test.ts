@@ -373,6 +373,7 @@ describe('discovery responder', () => {
     ['MORVALETH?2'],
     ['MORVALETH?1\n'],
     ['\u00ff\u00fe'],
+    ['\uFEFFMORVALETH?1'],
   ])('ignores %j', async (text) => {
     expect(await ask(text)).toEqual([`MORVALETH!1;${responder!.port}`]);
   });

@@ -195,7 +195,8 @@ export interface HostSessionOptions extends NetworkControllerOptions {
   network?: Network;
 }
 
-const utf8 = new TextDecoder('utf-8', { fatal: false });
+// A leading byte order mark stays text, so only the exact probe is answered.
+const utf8 = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 const encoder = new TextEncoder();
 
 /** What a hosting phone opens: the game listener and the discovery responder. */

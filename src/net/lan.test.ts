@@ -244,6 +244,23 @@ describe('discoverHosts', () => {
     ]);
   });
 
+  it.each([
+    ['leading zeros', 'MORVALETH!1;0048621', [new DiscoveredHost('192.168.43.1', 48621)]],
+    [
+      'more digits than a port has',
+      'MORVALETH!1;000000000005',
+      [new DiscoveredHost('192.168.43.1', 5)],
+    ],
+    ['a leading byte order mark', '\uFEFFMORVALETH!1;48621', []],
+    ['a huge number', 'MORVALETH!1;' + '9'.repeat(400), []],
+  ])('reads an answer with %s', async (_name, text, expected) => {
+    const udp = new FakeUdpSocket();
+    const { hosts } = await search(fakeNetwork([], udp), (round) => {
+      if (round === 0) udp.answer(text, '192.168.43.1');
+    });
+    expect(hosts).toEqual(expected);
+  });
+
   it('does not count answers after the last wait', async () => {
     const udp = new FakeUdpSocket();
     const { hosts } = await search(fakeNetwork([], udp));

@@ -53,7 +53,8 @@ export interface HostAddress {
 }
 
 const connectTimeoutMs = 4000;
-const utf8 = new TextDecoder('utf-8', { fatal: false });
+// A leading byte order mark stays text, so an answer must start with the prefix itself.
+const utf8 = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 const probeBytes = new TextEncoder().encode(discoveryProbe);
 
 /** 0 for 192.168/16, 1 for 172.16/12, 2 for 10/8, 3 for anything else. Exported for tests. */
@@ -118,7 +119,7 @@ function parseAnswer(datagram: Datagram): DiscoveredHost | null {
   const text = utf8.decode(datagram.bytes);
   if (!text.startsWith(discoveryAnswerPrefix)) return null;
   const rest = text.slice(discoveryAnswerPrefix.length);
-  if (!/^\d{1,5}$/.test(rest)) return null;
+  if (!/^\d+$/.test(rest)) return null;
   const port = Number(rest);
   return port >= 1 && port <= 65535 ? new DiscoveredHost(datagram.address, port) : null;
 }
