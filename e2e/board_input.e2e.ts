@@ -30,6 +30,12 @@ test.describe('board view input', () => {
       { name: 'between points', query: '', at: grid(1.5, 1.5), logged: [] },
       { name: 'a piece with no moves', query: '', at: pointOf(0), logged: ['tap (0,0)'] },
       {
+        name: 'a piece whose side may not move',
+        query: `picture=${GOAT_IN_MIDDLE}&inHand=0&legal=1`,
+        at: pointOf(0),
+        logged: ['tap (0,0)'],
+      },
+      {
         name: 'a movable piece',
         query: `picture=${GOAT_IN_MIDDLE}&inHand=0&legal=1`,
         at: MIDDLE,
@@ -203,6 +209,7 @@ test.describe('board view animation', () => {
 
   /** How long the board keeps asking for frames, in 10 ms steps of the manual clock. */
   async function animationLength(page: Page): Promise<number> {
+    await settled(page);
     return page.evaluate(() => {
       let ms = 0;
       while (window.boardDev.pendingFrames > 0 && ms < 2000) {
@@ -225,6 +232,19 @@ test.describe('board view animation', () => {
       '.T..T' + '.....' + '.....' + '...T.' + 'T....',
     );
     expect(await animationLength(page)).toBe(440);
+  });
+
+  test('a new game, or a move count change without a last move, shows at once', async ({
+    page,
+  }) => {
+    await open(page, `picture=${GOAT_IN_MIDDLE}&inHand=0&clock=manual&moveCount=7`);
+    await page.evaluate(
+      (picture) => window.boardDev.show(picture, 0),
+      'T...T' + '.'.repeat(15) + 'T...T',
+    );
+    expect(await animationLength(page)).toBe(0);
+    await page.evaluate((picture) => window.boardDev.show(picture, 3), GOAT_IN_MIDDLE);
+    expect(await animationLength(page)).toBe(0);
   });
 
   test('a dragged move animates 100 ms shorter, from the drop point', async ({ page }) => {
