@@ -89,6 +89,7 @@ export function BoardView(props: BoardViewProps) {
         alignItems: 'center',
         justifyContent: 'center',
         overflow: 'hidden',
+        contain: 'layout paint',
       }}
     >
       <canvas
@@ -266,7 +267,8 @@ class _BoardViewState {
     }
     if (next.invalidSerial !== old.invalidSerial && !this._reduceMotion) this._flash.forward(0);
     this._syncPulse();
-    if (!drawsSame(old, next) || this._anyAnimating()) this._paintNow();
+    if (!drawsSame(old, next)) this._paintNow();
+    else if (this._anyAnimating()) this._scheduleFrame();
   }
 
   // ---- layout and painting ---------------------------------------------------------------
