@@ -234,6 +234,16 @@ test.describe('board view animation', () => {
     expect(await animationLength(page)).toBe(440);
   });
 
+  test('the invalid flash runs 420 ms, again when the same point is reported again', async ({
+    page,
+  }) => {
+    await open(page, 'clock=manual');
+    await page.evaluate(() => window.boardDev.flash(12));
+    expect(await animationLength(page)).toBe(420);
+    await page.evaluate(() => window.boardDev.flash(12));
+    expect(await animationLength(page)).toBe(420);
+  });
+
   test('a new game, or a move count change without a last move, shows at once', async ({
     page,
   }) => {
