@@ -6,6 +6,7 @@ import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { PlaceGoat, StepMove } from '../core/game/move';
 import { Position } from '../core/game/position';
 import { Rules } from '../core/game/rules';
+import { stateFrom } from '../core/game/test_support';
 import { nodeNetwork } from '../platform/node/node_network';
 import type { MessageChannel } from './channel';
 import { GuestGameController, JoinException } from './guest_controller';
@@ -275,6 +276,56 @@ describe('play', () => {
     expect(guest.state.moveCount).toBe(0);
     expect(guest.state.cells).toEqual(GameState.initial().cells);
     expect(guest.canAct).toBe(true);
+  });
+
+  it('sends its move ahead of what a listener sends when it hears of the move', async () => {
+    // Tigers boxed in at the top left; a goat on 18 leaves them no move.
+    const oneToWin = stateFrom(
+      `
+      TTGG.
+      TTGG.
+      GGG..
+      GG...
+      .....`,
+      { inHand: 11, moveCount: 30 },
+    );
+    const { guest, channel } = await joined(oneToWin);
+    guest.addListener(() => {
+      if (guest.state.status !== GameStatus.inProgress) guest.requestNewGame();
+    });
+    expect(guest.tryPlay(new PlaceGoat(p(18)))).toBe(true);
+    expect(guest.state.status).toBe(GameStatus.goatsWin);
+    expect(channel.sent.slice(1)).toEqual([
+      '{"type":"move","move":{"t":"place","to":18},"expect":30}',
+      '{"type":"new_game"}',
+    ]);
+  });
+
+  it("checks the host's move against the state it made, not one a listener played on from", async () => {
+    const { guest, channel } = await joined();
+    guest.tryPlay(new PlaceGoat(p(12)));
+    guest.addListener(() => {
+      if (guest.canAct) guest.tryPlay(new PlaceGoat(p(13)));
+    });
+    const expected = Rules.apply(guest.state, new StepMove(p(0), p(1)));
+    channel.receive(appliedOf({ t: 'step', from: 0, to: 1 }, 2, stateDigest(expected)));
+    await settle();
+    expect(guest.state.moveCount).toBe(3);
+    expect(channel.sent.slice(1)).toEqual([
+      '{"type":"move","move":{"t":"place","to":12},"expect":0}',
+      '{"type":"move","move":{"t":"place","to":13},"expect":2}',
+    ]);
+  });
+
+  it('asks for a sync before a listener plays on from a tiger move that disagrees', async () => {
+    const { guest, channel } = await joined();
+    guest.tryPlay(new PlaceGoat(p(12)));
+    guest.addListener(() => {
+      if (guest.canAct) guest.tryPlay(new PlaceGoat(p(13)));
+    });
+    channel.receive(appliedOf({ t: 'step', from: 0, to: 1 }, 2, 0));
+    await settle();
+    expect(channel.sentTypes).toEqual(['hello', 'move', 'sync_request', 'move']);
   });
 
   it.each([

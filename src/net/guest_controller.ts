@@ -212,8 +212,12 @@ export class GuestGameController extends NetworkGameController {
     const digest = integerOf(message.get('digest'));
     if (moves === null || digest === null) throw new ProtocolException('Bad applied message.');
     const move = moveFromJson(message.get('move'));
-    if (moves === this.state.moveCount + 1 && !this.applyRemote(move)) {
-      this.send(syncRequest);
+    if (moves === this.state.moveCount + 1) {
+      // Checked against the state this move made, not one a listener has moved on from since.
+      const applied = this.applyRemote(move, (next) => {
+        if (digest !== stateDigest(next)) this.send(syncRequest);
+      });
+      if (!applied) this.send(syncRequest);
       return;
     }
     if (moves !== this.state.moveCount || digest !== stateDigest(this.state)) {
@@ -224,8 +228,10 @@ export class GuestGameController extends NetworkGameController {
   tryPlay(move: Move): boolean {
     if (!this.canAct || !Rules.isLegal(this.state, move)) return false;
     const expect = this.state.moveCount;
-    this.setGameState(Rules.apply(this.state, move));
+    // Sent before the listeners hear of the move, so their reactions follow it on the wire.
+    const next = Rules.apply(this.state, move);
     this.send({ type: 'move', move: moveToJson(move), expect });
+    this.setGameState(next);
     return true;
   }
 

@@ -1,15 +1,25 @@
 import * as dgram from 'node:dgram';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../base/fake_clock';
+import { writeJson } from '../base/json';
 import { seededRandom } from '../base/random';
 import { ConnectionStatus } from '../controllers/game_controller';
 import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { StepMove } from '../core/game/move';
 import { Position } from '../core/game/position';
 import { nodeNetwork } from '../platform/node/node_network';
-import { HostSession } from './host_controller';
-import { stateDigest, stateToJson } from './protocol';
-import { loopbackGuest, playToEnd, RawPeer, startLoopbackHost, waitFor } from './test_support';
+import { HostGameController, HostSession } from './host_controller';
+import { moveToJson, stateDigest, stateToJson } from './protocol';
+import {
+  FakeChannel,
+  loopbackGuest,
+  pickMove,
+  playToEnd,
+  RawPeer,
+  settle,
+  startLoopbackHost,
+  waitFor,
+} from './test_support';
 
 const p = (i: number) => Position.fromIndex(i);
 const startState = JSON.parse(JSON.stringify(stateToJson(GameState.initial()))) as unknown;
@@ -192,6 +202,26 @@ describe('refereeing', () => {
     });
   });
 
+  it('answers a goat move before a listener answers it with a tiger move', async () => {
+    const peer = await joinedPeer();
+    host().addListener(() => {
+      if (host().canAct) host().tryPlay(new StepMove(p(0), p(1)));
+    });
+    peer.sendJson({ type: 'move', move: { t: 'place', to: 12 }, expect: 0 });
+    expect(await peer.next()).toEqual({
+      type: 'applied',
+      move: { t: 'place', to: 12 },
+      moves: 1,
+      digest: 1607770991,
+    });
+    expect(await peer.next()).toEqual({
+      type: 'applied',
+      move: { t: 'step', from: 0, to: 1 },
+      moves: 2,
+      digest: stateDigest(host().state),
+    });
+  });
+
   it('answers a sync request with the state', async () => {
     const peer = await joinedPeer();
     peer.sendJson({ type: 'sync_request' });
@@ -297,6 +327,42 @@ describe('new games', () => {
     expect(await peer.next()).toEqual({ type: 'sync', state: startState });
     expect(host().state.moveCount).toBe(0);
     expect(host().state.turn).toBe(Player.goat);
+  });
+  it('sends its winning move before the new game that a listener asks for on hearing of it', async () => {
+    const controller = new HostGameController({ clock: new FakeClock() });
+    const channel = new FakeChannel();
+    controller.attach(channel);
+    channel.receive('{"type":"hello","version":1}');
+    await settle();
+    let final: GameState | null = null;
+    controller.addListener(() => {
+      if (controller.state.status === GameStatus.inProgress) return;
+      final = controller.state;
+      controller.requestNewGame();
+    });
+    const random = seededRandom(3);
+    for (let i = 0; i < 500 && final === null; i++) {
+      const state = controller.state;
+      const move = pickMove(state, random);
+      if (state.turn === Player.tiger) {
+        expect(controller.tryPlay(move)).toBe(true);
+      } else {
+        channel.receive(
+          writeJson({ type: 'move', move: moveToJson(move), expect: state.moveCount }),
+        );
+        await settle();
+      }
+    }
+    expect(final!.status).toBe(GameStatus.tigersWin);
+    const [applied, sync] = channel.sentNonPing.slice(-2);
+    expect(applied).toEqual({
+      type: 'applied',
+      move: JSON.parse(writeJson(moveToJson(final!.lastMove!))) as unknown,
+      moves: final!.moveCount,
+      digest: stateDigest(final!),
+    });
+    expect(sync).toEqual({ type: 'sync', state: startState });
+    controller.dispose();
   });
 });
 

@@ -141,8 +141,8 @@ export class HostGameController extends NetworkGameController {
     if (expected !== this.state.moveCount) return this._reject('out_of_sync');
     if (!this.inProgress) return this._reject('game_over');
     if (this.state.turn !== Player.goat) return this._reject('not_your_turn');
-    if (!this.applyRemote(move)) return this._reject('illegal_move');
-    this.send(this._appliedMessage(move));
+    const answered = this.applyRemote(move, (next) => this.send(this._appliedMessage(move, next)));
+    if (!answered) this._reject('illegal_move');
   }
 
   private _reject(reason: string): void {
@@ -150,12 +150,13 @@ export class HostGameController extends NetworkGameController {
     this.send(this._syncMessage());
   }
 
-  private _appliedMessage(move: Move): OutgoingMessage {
+  /** The answer to `move`, from the state right after it. */
+  private _appliedMessage(move: Move, after: GameState): OutgoingMessage {
     return {
       type: 'applied',
       move: moveToJson(move),
-      moves: this.state.moveCount,
-      digest: stateDigest(this.state),
+      moves: after.moveCount,
+      digest: stateDigest(after),
     };
   }
 
@@ -165,8 +166,10 @@ export class HostGameController extends NetworkGameController {
 
   tryPlay(move: Move): boolean {
     if (!this.canAct || !Rules.isLegal(this.state, move)) return false;
-    this.setGameState(Rules.apply(this.state, move));
-    this.send(this._appliedMessage(move));
+    // Sent before the listeners hear of the move, so their reactions follow it on the wire.
+    const next = Rules.apply(this.state, move);
+    this.send(this._appliedMessage(move, next));
+    this.setGameState(next);
     return true;
   }
 

@@ -109,10 +109,15 @@ export abstract class NetworkGameController extends GameController {
     if (!this.disposed) this.notifyListeners();
   }
 
-  /** Applies a move from the other phone when the rules allow it in `state`. */
-  protected applyRemote(move: Move): boolean {
+  /**
+   * Applies a move from the other phone when the rules allow it in `state`. `answer` gets the new
+   * state before the listeners do, so what it sends goes out ahead of anything they send.
+   */
+  protected applyRemote(move: Move, answer?: (next: GameState) => void): boolean {
     if (!Rules.isLegal(this.state, move)) return false;
-    this.setGameState(Rules.apply(this.state, move));
+    const next = Rules.apply(this.state, move);
+    answer?.(next);
+    this.setGameState(next);
     return true;
   }
 
