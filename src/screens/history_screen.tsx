@@ -66,7 +66,7 @@ export function HistoryScreen(): ReactNode {
     <AppBackground className="history">
       <ScreenTopBar title="History" />
       {repository ? (
-        <HistoryTabs repository={repository} />
+        <HistoryTabs />
       ) : (
         <div className="history-message">
           <History aria-hidden="true" size={48} />
@@ -77,7 +77,8 @@ export function HistoryScreen(): ReactNode {
   );
 }
 
-function HistoryTabs({ repository }: { repository: GameHistoryRepository }): ReactNode {
+function HistoryTabs(): ReactNode {
+  const repository = HistoryScope.of();
   const [tab, setTab] = useState(0);
   const baseId = useId();
   const swipeStart = useRef<{ x: number; y: number; id: number } | null>(null);

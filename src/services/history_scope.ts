@@ -1,5 +1,10 @@
 import { createNotifierScope } from '../ui/scope';
 import type { GameHistoryRepository } from './history_repository';
 
-/** Hands the app's `GameHistoryRepository` down to every screen; the root places it. */
-export const HistoryScope = createNotifierScope<GameHistoryRepository>('HistoryScope');
+/**
+ * Hands the app's `GameHistoryRepository` down to every screen; the root places it. `of()`
+ * rebuilds the caller on every change of the history; `maybeOf()` does not.
+ */
+export const HistoryScope = createNotifierScope<GameHistoryRepository>('HistoryScope', {
+  maybeOfRebuilds: false,
+});

@@ -9,7 +9,8 @@ import type { ChangeNotifier } from '../base/change_notifier';
 
 /**
  * A scope hands one change notifier down the screen tree. `of()` and `maybeOf()` are hooks
- * (call them at the top of a component): the caller re-renders on every notification.
+ * (call them at the top of a component): `of()` re-renders the caller on every notification,
+ * `maybeOf()` too unless the scope is made with `maybeOfRebuilds: false`.
  */
 export interface NotifierScope<T extends ChangeNotifier> {
   Provider: (props: { value: T; children?: ReactNode }) => ReactNode;
@@ -19,7 +20,10 @@ export interface NotifierScope<T extends ChangeNotifier> {
   maybeOf(): T | null;
 }
 
-export function createNotifierScope<T extends ChangeNotifier>(name: string): NotifierScope<T> {
+export function createNotifierScope<T extends ChangeNotifier>(
+  name: string,
+  { maybeOfRebuilds = true }: { maybeOfRebuilds?: boolean } = {},
+): NotifierScope<T> {
   const Context = createContext<T | null>(null);
   Context.displayName = name;
 
@@ -28,18 +32,20 @@ export function createNotifierScope<T extends ChangeNotifier>(name: string): Not
   }
 
   /* eslint-disable react-hooks/rules-of-hooks -- of/maybeOf are hooks under their scope names */
-  function maybeOf(): T | null {
+  function find(rebuild: boolean): T | null {
     const notifier = useContext(Context);
-    useNotifications(notifier);
+    useNotifications(rebuild ? notifier : null);
     return notifier;
   }
   /* eslint-enable react-hooks/rules-of-hooks */
 
   function of(): T {
-    const notifier = maybeOf();
+    const notifier = find(true);
     if (notifier === null) throw new Error(`${name}.of() called without a ${name} above`);
     return notifier;
   }
+
+  const maybeOf = (): T | null => find(maybeOfRebuilds);
 
   return { Provider, of, maybeOf };
 }
