@@ -169,6 +169,22 @@ describe('connect', () => {
     expect(during.channel.sent).toEqual([]);
   });
 
+  it('fails "Cancelled." at once when disposed while the connection opens, leaving no timer', async () => {
+    let deliver: (c: MessageChannel) => void = () => {};
+    const ctx = setUp(() => new Promise((resolve) => (deliver = resolve)));
+    let outcome: string | null = null;
+    void joinError(ctx.guest.connect()).then((message) => (outcome = message));
+    await settle();
+    ctx.guest.dispose();
+    await settle();
+    expect(outcome).toBe('Cancelled.');
+    expect(ctx.clock.pending).toBe(0);
+    deliver(ctx.channel);
+    await settle();
+    expect(ctx.channel.closed).toBe(true);
+    expect(ctx.channel.sent).toEqual([]);
+  });
+
   it('fails "Cancelled." when disposed while waiting for the welcome', async () => {
     const ctx = setUp();
     const joining = joinError(ctx.guest.connect());

@@ -75,6 +75,8 @@ function integerOf(value: JsonValue | undefined): number | bigint | null {
 export class GuestGameController extends NetworkGameController {
   private pendingJoin: PendingJoin | null = null;
   private joining: Promise<void> | null = null;
+  /** Set while the connector runs; gives up on it at once. */
+  private abandonOpening: (() => void) | null = null;
 
   constructor(
     private readonly connector: Connector,
@@ -123,7 +125,7 @@ export class GuestGameController extends NetworkGameController {
     try {
       channel = await this.openWithin(this.timings.joinTimeout);
     } catch {
-      throw new JoinException(unreachableMessage);
+      throw new JoinException(this.disposed ? cancelledMessage : unreachableMessage);
     }
     if (this.disposed) {
       void channel.close();
@@ -146,14 +148,28 @@ export class GuestGameController extends NetworkGameController {
     }
   }
 
-  /** The connector's channel, or a failure after `ms`; a channel that comes too late is closed. */
+  /**
+   * The connector's channel, or a failure after `ms` or on dispose; a channel that comes after
+   * that is closed.
+   */
   private openWithin(ms: number): Promise<MessageChannel> {
     return new Promise((resolve, reject) => {
-      let late = false;
-      const timer = this.clock.setTimeout(() => {
-        late = true;
-        reject(new Error('The connection took too long.'));
-      }, ms);
+      let decided = false;
+      const decide = (): boolean => {
+        if (decided) return false;
+        decided = true;
+        this.clock.cancel(timer);
+        this.abandonOpening = null;
+        return true;
+      };
+      const giveUp = (error: Error): void => {
+        if (decide()) reject(error);
+      };
+      const timer = this.clock.setTimeout(
+        () => giveUp(new Error('The connection took too long.')),
+        ms,
+      );
+      this.abandonOpening = () => giveUp(new Error('Cancelled.'));
       let opening: Promise<MessageChannel>;
       try {
         opening = this.connector();
@@ -162,14 +178,10 @@ export class GuestGameController extends NetworkGameController {
       }
       opening.then(
         (channel) => {
-          this.clock.cancel(timer);
-          if (late) void channel.close();
-          else resolve(channel);
+          if (decide()) resolve(channel);
+          else void channel.close();
         },
-        (error: unknown) => {
-          this.clock.cancel(timer);
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
+        (error: unknown) => giveUp(error instanceof Error ? error : new Error(String(error))),
       );
     });
   }
@@ -242,6 +254,7 @@ export class GuestGameController extends NetworkGameController {
   override dispose(): void {
     if (this.disposed) return;
     super.dispose();
+    this.abandonOpening?.();
     this.pendingJoin?.fail(new JoinException(cancelledMessage));
   }
 }
