@@ -283,14 +283,14 @@ function woodLayer(size: number, scale: number, geometry: BoardGeometry): LayerC
   const layer = createLayerCanvas(px, px);
   const ctx = context2d(layer);
   ctx.setTransform(scale, 0, 0, scale, 0, 0);
-  paintWood(ctx, size);
-  paintLines(ctx, geometry);
+  _paintWood(ctx, size);
+  _paintLines(ctx, geometry);
   if (woodLayers.size >= MAX_WOOD_LAYERS) woodLayers.delete(woodLayers.keys().next().value!);
   woodLayers.set(key, layer);
   return layer;
 }
 
-function paintWood(ctx: Canvas2D, size: number): void {
+function _paintWood(ctx: Canvas2D, size: number): void {
   const w = size;
   const h = size;
   const corner = 0.05 * w;
@@ -335,7 +335,7 @@ function paintWood(ctx: Canvas2D, size: number): void {
   ctx.stroke();
 }
 
-function paintLines(ctx: Canvas2D, geometry: BoardGeometry): void {
+function _paintLines(ctx: Canvas2D, geometry: BoardGeometry): void {
   ctx.strokeStyle = LINE_BROWN;
   ctx.lineWidth = Math.max(2, 0.035 * geometry.spacing);
   ctx.lineCap = 'round';
