@@ -172,8 +172,6 @@ const BASIC =
   /^([+-]\d{6}|\d{4})(\d{2})(\d{2})(?:[T ](\d{2})(?:(\d{2})(?:(\d{2})(?:[.,](\d+))?)?)?)?(?:([Zz])|([+-])(\d{2})(\d{2})?)?$/;
 
 function parseIso(text: string): { ms: number; micros: number } | null {
-  // The longest accepted form is well under 64 signs; longer fraction digits change nothing.
-  if (text.length > 64) return null;
   const m = EXTENDED.exec(text) ?? BASIC.exec(text);
   if (m === null) return null;
   const [, y, mo, d, h, mi, s, frac, z, sign, oh, om] = m;
@@ -187,7 +185,11 @@ function parseIso(text: string): { ms: number; micros: number } | null {
   const fraction = frac === undefined ? 0 : Number(frac.slice(0, 6).padEnd(6, '0'));
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (minute > 59 || second > 59) return null;
-  if (hour > 24 || (hour === 24 && (minute > 0 || second > 0 || fraction > 0))) return null;
+  // 24:00 is the end of the day only when every fraction digit, kept or dropped, is zero.
+  if (hour > 24) return null;
+  if (hour === 24 && (minute > 0 || second > 0 || (frac !== undefined && /[1-9]/.test(frac)))) {
+    return null;
+  }
   if (h === undefined && (z !== undefined || sign !== undefined)) return null;
 
   const millisOfDay = ((hour * 60 + minute) * 60 + second) * 1000 + Math.floor(fraction / 1000);
