@@ -4,7 +4,7 @@
 //   selected=index; moves, captures, placements=comma-separated indices
 //   legal=1    drags use the rules' legal moves; a legal drop is played (refuse=1: refused)
 //   clock=manual  animations advance only through boardDev.advance(ms)
-//   width=N    board width in CSS pixels; icons=1 adds a row of piece icons
+//   width=N, height=N  the board's box in CSS pixels; icons=1 adds a row of piece icons
 // `window.boardDev` logs the callbacks and lets a test play moves and steer time.
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -215,29 +215,32 @@ function DevBoard() {
     setEntries([...log]);
   };
   const width = query.get('width');
+  const height = query.get('height');
 
   return (
     <div style={{ width: width ? `${width}px` : '100%' }}>
-      <BoardView
-        state={state}
-        selected={selected}
-        moveTargets={moveTargets}
-        captureTargets={captureTargets}
-        placementTargets={placementTargets}
-        legalMovesFrom={legal ? (p) => Rules.legalMovesFrom(state, p) : undefined}
-        onMove={(move) => {
-          record(`move ${move}`);
-          if (refuse || !Rules.isLegal(state, move)) return false;
-          current = Rules.apply(state, move);
-          setState(current);
-          return true;
-        }}
-        onTap={(p) => record(`tap ${p}`)}
-        onIllegalDrop={(p) => record(`illegal ${p}`)}
-        invalidPoint={invalid.point}
-        invalidSerial={invalid.serial}
-        ticker={ticker}
-      />
+      <div style={height ? { height: `${height}px` } : {}}>
+        <BoardView
+          state={state}
+          selected={selected}
+          moveTargets={moveTargets}
+          captureTargets={captureTargets}
+          placementTargets={placementTargets}
+          legalMovesFrom={legal ? (p) => Rules.legalMovesFrom(state, p) : undefined}
+          onMove={(move) => {
+            record(`move ${move}`);
+            if (refuse || !Rules.isLegal(state, move)) return false;
+            current = Rules.apply(state, move);
+            setState(current);
+            return true;
+          }}
+          onTap={(p) => record(`tap ${p}`)}
+          onIllegalDrop={(p) => record(`illegal ${p}`)}
+          invalidPoint={invalid.point}
+          invalidSerial={invalid.serial}
+          ticker={ticker}
+        />
+      </div>
       {query.get('icons') === '1' && (
         <div data-testid="icons" style={{ display: 'flex', flexWrap: 'wrap', gap: 4, padding: 4 }}>
           {[30, 34, 44, 58, 84].map((size) => (

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { advance, openBoard as open, settledLog as settled } from './board_page';
+import { advance, boardOf, openBoard as open, settledLog as settled } from './board_page';
 import { below, Fingers, grid, pointOf } from './board_touch';
 
 // Goats are all placed; the goat on (2,2) may step to any of its eight neighbours.
@@ -11,6 +11,26 @@ async function openMovePhase(page: Page, extra = ''): Promise<void> {
 }
 
 const moveCount = (page: Page) => page.evaluate(() => window.boardDev.state.moveCount);
+
+test.describe('board view layout', () => {
+  const cases = [
+    { box: 'width=300', side: 300, left: 0, top: 0 },
+    { box: 'width=400&height=250', side: 250, left: 75, top: 0 },
+    { box: 'width=200&height=500', side: 200, left: 0, top: 0 },
+  ];
+  for (const c of cases) {
+    test(`a square of side ${c.side}, centred, in a box of ${c.box}`, async ({ page }) => {
+      await open(page, c.box);
+      const box = await boardOf(page).boundingBox();
+      expect(box).toEqual({ x: c.left, y: c.top, width: c.side, height: c.side });
+      const backing = await boardOf(page).evaluate((e) => [
+        (e as HTMLCanvasElement).width,
+        (e as HTMLCanvasElement).height,
+      ]);
+      expect(backing).toEqual([2 * c.side, 2 * c.side]);
+    });
+  }
+});
 
 test.describe('board view input', () => {
   test('labels the board for screen readers', async ({ page }) => {
