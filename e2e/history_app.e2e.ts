@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import type { GameRecord } from '../src/core/game/game_record';
 import { GameRecordCodec } from '../src/core/game/game_record_codec';
 import { sampleRecords } from '../src/core/game/sample_games';
 import { expectShown, playOnBoard, script } from './game_helpers';
@@ -53,6 +54,49 @@ async function trackIntervals(page: Page) {
 
 const activeIntervals = (page: Page) =>
   page.evaluate(() => (window as unknown as { activeIntervals: () => number }).activeIntervals());
+
+/** A touch that moves in six steps from one point to another, as a finger swipes. */
+async function touchSwipe(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= 6; i++) {
+    const x = from.x + ((to.x - from.x) * i) / 6;
+    const y = from.y + ((to.y - from.y) * i) / 6;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Names of the images in the browser's own accessibility tree (what screen readers get). */
+async function accessibleImages(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  await cdp.detach();
+  return nodes
+    .filter((n) => !n.ignored && n.role?.value === 'image')
+    .map((n) => n.name?.value ?? '');
+}
+
+/** Stores `records` (and any extra entries) before the app first starts in this tab. */
+async function seedHistory(page: Page, records: GameRecord[], extra: [string, string][] = []) {
+  const codec = GameRecordCodec.standard;
+  const entries = [
+    ...records.map((r) => [`morvaleth.game.${r.id}`, `s:${codec.encode(r)}`] as const),
+    ...extra,
+  ];
+  await page.addInitScript((seed) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of seed) localStorage.setItem(key, value);
+  }, entries);
+}
 
 test('a finished game appears in the history, replays move by move and counts in the statistics', async ({
   page,
@@ -148,16 +192,7 @@ test('the tabs switch by swipe', async ({ page }) => {
   const box = (await panel.boundingBox())!;
   const swipe = async (fromX: number, toX: number) => {
     const y = box.y + box.height / 2;
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x: fromX, y }],
-    });
-    for (let i = 1; i <= 6; i++) {
-      const x = fromX + ((toX - fromX) * i) / 6;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touchSwipe(page, { x: fromX, y }, { x: toX, y });
   };
   await swipe(box.x + box.width - 40, box.x + 40);
   await expect(page.getByRole('tab', { name: 'Statistics' })).toHaveAttribute(
@@ -202,6 +237,45 @@ test('damaged, newer and unsaved games show their notices', async ({ page }) => 
     'The last finished game could not be saved.',
   );
   await expect(page.locator('[data-testid^="game:"]')).toHaveCount(0);
+});
+
+test('with stored games the list ends with the notices; the replay board is read out and centred', async ({
+  page,
+}) => {
+  const records = sampleRecords(2, 11, { min: 20, max: 80 });
+  await seedHistory(page, records, [['morvaleth.game.broken', 's:{"v":1']]);
+  await page.goto('/');
+  await openFromHome(page, 'HISTORY & STATS');
+  const tiles = page.locator('[data-testid^="game:"]');
+  await expect(tiles).toHaveCount(2);
+  const last = page.locator('.history-list > :last-child');
+  await expect(last).toHaveText('1 saved game was damaged and skipped.');
+  const lastTile = (await tiles.nth(1).boundingBox())!;
+  expect((await last.boundingBox())!.y).toBeGreaterThanOrEqual(lastTile.y + lastTile.height);
+
+  await tiles.first().click();
+  await expect(page.getByTestId('replay-position')).toHaveText(/^Move 0 of /);
+  // Screen readers get the board's description, not only the texts around it.
+  expect(await accessibleImages(page)).toContain(
+    'Morvaleth board. Goat turn. 20 goats left to place, 0 captured. Drag a piece to move it.',
+  );
+  const board = page.getByRole('img', { name: /^Morvaleth board\./ });
+  const expectCentred = async () => {
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const square = (await board.boundingBox())!;
+    const space = (await page.locator('.replay-board').boundingBox())!;
+    expect(Math.abs(square.y + square.height / 2 - (space.y + space.height / 2))).toBeLessThan(1);
+    expect(Math.abs(square.x + square.width / 2 - (space.x + space.width / 2))).toBeLessThan(1);
+  };
+  await expectCentred();
+
+  const end = page.getByRole('button', { name: 'Jump to final position' });
+  await end.tap();
+  await expect(page.getByTestId('replay-result')).toBeVisible();
+  await expectCentred();
+  // A disabled button shows no highlight, even right after the tap that disabled it.
+  await expect(end).toBeDisabled();
+  await expect(end).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
 });
 
 test('a thousand stored games list quickly and scroll to the oldest', async ({ page }) => {
@@ -270,11 +344,22 @@ test('how to play shows the rules and its two example boards', async ({ page }) 
   await example.scrollIntoViewIfNeeded();
   const board = example.getByRole('img');
   const before = await board.screenshot();
-  await board.tap();
+  const square = (await board.boundingBox())!;
+  await page.touchscreen.tap(square.x + square.width / 2, square.y + square.height / 2);
   await page.waitForTimeout(300);
   expect((await board.screenshot()).equals(before)).toBe(true);
   await expect(example).toHaveScreenshot('capturing-example.png');
   expect(await seriousViolations(page)).toEqual([]);
+
+  // A swipe that starts on an example board scrolls the page like one anywhere else.
+  const scroller = page.locator('.how-to-play');
+  const scrolledBefore = await scroller.evaluate((el) => el.scrollTop);
+  const box = (await board.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await touchSwipe(page, { x, y: box.y + box.height - 30 }, { x, y: box.y + 30 });
+  await expect
+    .poll(() => scroller.evaluate((el) => el.scrollTop))
+    .toBeGreaterThan(scrolledBefore + 100);
 });
 
 test('settings switch vibration and reset it', async ({ page }) => {
@@ -288,6 +373,7 @@ test('settings switch vibration and reset it', async ({ page }) => {
     });
     (window as unknown as { pulses: unknown[] }).pulses = pulses;
   });
+  await page.clock.install();
   await page.goto('/');
   await openFromHome(page, 'SETTINGS');
   const vibration = page.getByRole('switch', { name: 'Vibration' });
@@ -306,4 +392,17 @@ test('settings switch vibration and reset it', async ({ page }) => {
   await expect(page.getByText('Settings reset')).toBeVisible();
   await expect(page.getByText(/^Morvaleth 1\.3\.0/)).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
+
+  // The message stays 4 seconds; with vibration already on, reset shows it all the same.
+  const notice = page.getByText('Settings reset', { exact: true });
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000);
+  await expect(notice).toBeHidden();
+  await page.getByRole('button', { name: 'Reset settings' }).click();
+  await expect(vibration).toBeChecked();
+  await expect(notice).toBeVisible();
+  await page.clock.runFor(3900);
+  await expect(notice).toBeVisible();
+  await page.clock.runFor(100);
+  await expect(notice).toBeHidden();
+  expect(await pulses()).toBe(1);
 });

@@ -110,7 +110,7 @@ function ReplayBody({
       <p className="replay-counts">
         Captured {shown.goatsCaptured} of 5 · Goats to place {shown.goatsInHand}
       </p>
-      <div className="replay-board" inert>
+      <div className="replay-board">
         <BoardView
           state={shown}
           selected={null}

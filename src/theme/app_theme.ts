@@ -238,7 +238,7 @@ button { font-family: inherit; }
   cursor: pointer;
   touch-action: manipulation;
 }
-.m-icon-btn:hover { background: rgb(255 243 220 / 8%); }
+.m-icon-btn:hover:not(:disabled) { background: rgb(255 243 220 / 8%); }
 
 .m-choice {
   box-sizing: border-box;
