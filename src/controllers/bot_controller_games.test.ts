@@ -4,12 +4,12 @@ import { EasyBot } from '../core/bot/bot';
 import { BotDifficulty } from '../core/bot/bot_difficulty';
 import { GameStatus, Player } from '../core/game/game_state';
 import { Rules } from '../core/game/rules';
-import { useBackgroundWorker } from '../platform/background_worker';
+import { installBackgroundWorker } from '../platform/background_worker';
 import { nodeBackgroundWorker } from '../platform/node/node_worker';
 import { BotGameController, defaultMoveChooser, type MoveChooser } from './bot_controller';
 
 const worker = nodeBackgroundWorker();
-useBackgroundWorker(worker);
+installBackgroundWorker(worker);
 afterAll(() => worker.dispose());
 
 /** Wraps a chooser so the test sees every move the computer itself proposed. */

@@ -16,7 +16,7 @@ export interface BackgroundWorker {
 let configured: BackgroundWorker | null = null;
 
 /** Picks the target's background worker; called once at start-up. */
-export function useBackgroundWorker(worker: BackgroundWorker): void {
+export function installBackgroundWorker(worker: BackgroundWorker): void {
   configured = worker;
 }
 

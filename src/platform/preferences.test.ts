@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesSource } from './memory_preferences';
-import { platformPreferences, usePreferences } from './preferences';
+import { platformPreferences, installPreferences } from './preferences';
 
 describe('the preferences store picked at start-up', () => {
   it('must be picked before use, and is the one picked', () => {
     expect(() => platformPreferences()).toThrow('No preferences store was picked at start-up.');
     const source = new MemoryPreferencesSource();
-    usePreferences(source);
+    installPreferences(source);
     expect(platformPreferences()).toBe(source);
   });
 });

@@ -25,7 +25,7 @@ export interface PreferencesSource {
 let configured: PreferencesSource | null = null;
 
 /** Picks the target's preferences store; called once at start-up. */
-export function usePreferences(source: PreferencesSource): void {
+export function installPreferences(source: PreferencesSource): void {
   configured = source;
 }
 

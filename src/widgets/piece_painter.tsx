@@ -3,6 +3,7 @@ import { PieceType } from '../core/game/game_state';
 import { type Canvas2D, context2d, createLayerCanvas, deviceScale } from './canvas_layer';
 import { cssColor } from './canvas_color';
 import type { Offset } from './offset';
+import { paintPieceCached } from './piece_sprites';
 
 // Every shape below is drawn in piece units: the centre is the origin and 1 is the radius.
 
@@ -338,7 +339,8 @@ export function PieceIcon({ piece, size }: { piece: PieceType; size: number }) {
     if (ctx === null) return;
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     ctx.clearRect(0, 0, size, size);
-    paintPiece(ctx, piece, { x: size / 2, y: size / 2 }, 0.44 * size);
+    // Icons repeat (a history list shows dozens): copy a cached picture instead of repainting.
+    paintPieceCached(ctx, piece, { x: size / 2, y: size / 2 }, 0.44 * size, 0, 1);
   }, [piece, size]);
   return (
     <canvas
