@@ -254,7 +254,11 @@ test('with stored games the list ends with the notices; the replay board is read
   expect((await last.boundingBox())!.y).toBeGreaterThanOrEqual(lastTile.y + lastTile.height);
 
   await tiles.first().click();
-  await expect(page.getByTestId('replay-position')).toHaveText(/^Move 0 of /);
+  const position = page.getByTestId('replay-position');
+  await expect(position).toHaveText(/^Move 0 of /);
+  // Each change is read out as the whole line, "Move 1 of n", not as the bare number.
+  await expect(position).toHaveAttribute('aria-live', 'polite');
+  await expect(position).toHaveAttribute('aria-atomic', 'true');
   // Screen readers get the board's description, not only the texts around it.
   expect(await accessibleImages(page)).toContain(
     'Morvaleth board. Goat turn. 20 goats left to place, 0 captured. Drag a piece to move it.',

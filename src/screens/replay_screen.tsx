@@ -101,10 +101,21 @@ function ReplayBody({
   return (
     <div className="replay-body">
       <p className="replay-summary">{summary}</p>
-      <p className="replay-position" data-testid="replay-position" aria-live="polite">
-        Move {index} of {total}
+      {/* Atomic: screen readers read the whole line, not only the number that changed. */}
+      <p
+        className="replay-position"
+        data-testid="replay-position"
+        aria-live="polite"
+        aria-atomic="true"
+      >
+        {`Move ${index} of ${total}`}
       </p>
-      <p className="replay-caption" data-testid="replay-caption" aria-live="polite">
+      <p
+        className="replay-caption"
+        data-testid="replay-caption"
+        aria-live="polite"
+        aria-atomic="true"
+      >
         {caption}
       </p>
       <p className="replay-counts">
