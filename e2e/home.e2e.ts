@@ -38,6 +38,30 @@ test('the home screen shows its emblem, title, subtitle, menu and footer', async
   expect(new Set(buttons.map((b) => Math.round(b.width))).size).toBe(1);
 });
 
+for (const [screenWidth, columnWidth] of [
+  [412, 360],
+  [360, 320],
+  [800, 360],
+] as const) {
+  test(`on a screen ${screenWidth} wide the menu column is ${columnWidth} wide and centred`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: screenWidth, height: 915 });
+    await page.goto('/');
+    const boxes = await menu(page).evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { left: r.left, width: r.width };
+      }),
+    );
+    expect(boxes).toHaveLength(menuEntries.length);
+    for (const box of boxes) {
+      expect(box.width).toBeCloseTo(columnWidth, 0);
+      expect(box.left).toBeCloseTo((screenWidth - columnWidth) / 2, 0);
+    }
+  });
+}
+
 test('PLAY starts a fresh same-phone game every time it is pressed', async ({ page }) => {
   await page.goto('/');
   await menu(page).getByText('PLAY', { exact: true }).click();
