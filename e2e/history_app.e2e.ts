@@ -302,6 +302,13 @@ test('a thousand stored games list quickly and scroll to the oldest', async ({ p
   console.log(`history with 1000 games interactive after ${openMs} ms`);
   expect(openMs).toBeLessThan(1500);
 
+  // Main-thread work per frame while flinging through the list, from Chromium's own counters.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskSeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!
+      .value;
+  const before = await taskSeconds();
   const frames = await page.locator('.history-list').evaluate(async (list) => {
     const gaps: number[] = [];
     let last = performance.now();
@@ -314,9 +321,13 @@ test('a thousand stored games list quickly and scroll to the oldest', async ({ p
     }
     return gaps.sort((a, b) => a - b);
   });
+  const workPerFrameMs = (((await taskSeconds()) - before) * 1000) / frames.length;
   console.log(
-    `scroll frame gaps: median ${frames[60]?.toFixed(1)} ms, p95 ${frames[114]?.toFixed(1)} ms`,
+    `scroll: main-thread work ${workPerFrameMs.toFixed(1)} ms per frame; frame gaps median ` +
+      `${frames[60]?.toFixed(1)} ms, p95 ${frames[114]?.toFixed(1)} ms`,
   );
+  // Room for a busy test machine; about 10 ms here when idle, far more if every row rendered.
+  expect(workPerFrameMs).toBeLessThan(30);
   const oldest = records.reduce((a, b) =>
     a.completedAt.isBefore(b.completedAt) || (a.completedAt.equals(b.completedAt) && a.id > b.id)
       ? a

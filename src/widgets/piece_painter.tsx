@@ -1,9 +1,7 @@
-import { useEffect, useRef } from 'react';
 import { PieceType } from '../core/game/game_state';
 import { type Canvas2D, context2d, createLayerCanvas, deviceScale } from './canvas_layer';
 import { cssColor } from './canvas_color';
 import type { Offset } from './offset';
-import { paintPieceCached } from './piece_sprites';
 
 // Every shape below is drawn in piece units: the centre is the origin and 1 is the radius.
 
@@ -326,26 +324,40 @@ function _triangle(
   ctx.fill();
 }
 
-/** A small drawn tiger or goat in a square box of side `size` logical pixels; decorative. */
-export function PieceIcon({ piece, size }: { piece: PieceType; size: number }) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    if (canvas === null) return;
-    const dpr = window.devicePixelRatio || 1;
+const iconUrls = new Map<string, string>();
+
+/** The icon drawn once per piece, size and pixel ratio, as an image address shared by all. */
+function iconUrl(piece: PieceType, size: number, dpr: number): string {
+  const key = `${piece.name}:${size}:${dpr}`;
+  let url = iconUrls.get(key);
+  if (url === undefined) {
+    const canvas = document.createElement('canvas');
     canvas.width = Math.round(size * dpr);
     canvas.height = Math.round(size * dpr);
     const ctx = canvas.getContext('2d');
-    if (ctx === null) return;
+    if (ctx === null) return '';
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.clearRect(0, 0, size, size);
-    // Icons repeat (a history list shows dozens): copy a cached picture instead of repainting.
-    paintPieceCached(ctx, piece, { x: size / 2, y: size / 2 }, 0.44 * size, 0, 1);
-  }, [piece, size]);
+    paintPiece(ctx, piece, { x: size / 2, y: size / 2 }, 0.44 * size);
+    url = canvas.toDataURL('image/png');
+    iconUrls.set(key, url);
+  }
+  return url;
+}
+
+/**
+ * A small drawn tiger or goat in a square box of side `size` logical pixels; decorative. Icons
+ * repeat (a history list shows dozens), so each is one shared picture rather than a canvas.
+ */
+export function PieceIcon({ piece, size }: { piece: PieceType; size: number }) {
+  const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   return (
-    <canvas
-      ref={canvasRef}
+    <img
+      src={iconUrl(piece, size, dpr)}
+      alt=""
       aria-hidden="true"
+      draggable={false}
+      width={size}
+      height={size}
       style={{ width: size, height: size, display: 'inline-block', flex: 'none' }}
     />
   );
