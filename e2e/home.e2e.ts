@@ -17,14 +17,19 @@ test('the home screen shows its emblem, title, subtitle, menu and footer', async
   await expect(page.getByText('2 players · one phone or hotspot · offline')).toBeVisible();
 
   const emblem = page.locator('.home-emblem');
-  await expect(emblem.locator('canvas')).toHaveCount(2);
+  await expect(emblem.locator('img')).toHaveCount(2);
   expect(await emblem.boundingBox()).toMatchObject({ width: 132, height: 132 });
   // The emblem's pieces are drawn, not blank.
-  const drawn = await emblem.locator('canvas').evaluateAll((canvases) =>
-    canvases.map((c) => {
-      const canvas = c as HTMLCanvasElement;
-      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-      return data.some((v, i) => i % 4 === 3 && v > 0);
+  const drawn = await emblem.locator('img').evaluateAll((images) =>
+    images.map((i) => {
+      const image = i as HTMLImageElement;
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(image, 0, 0);
+      const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+      return canvas.width > 0 && data.some((v, k) => k % 4 === 3 && v > 0);
     }),
   );
   expect(drawn).toEqual([true, true]);
