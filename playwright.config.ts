@@ -11,7 +11,7 @@ export default defineConfig({
   ...(process.env.CI ? { workers: 6 } : {}),
   reporter: [['list']],
   timeout: 60_000,
-  expect: { toHaveScreenshot: { maxDiffPixelRatio: 0.01, animations: 'allow' } },
+  expect: { toHaveScreenshot: { maxDiffPixelRatio: 0.002, animations: 'allow' } },
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 412, height: 915 },
