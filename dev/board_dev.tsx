@@ -8,6 +8,7 @@
 // `window.boardDev` logs the callbacks and lets a test play moves and steer time.
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { stateFromQuery } from './state_query';
 import { GameState, GameStatus, PieceType, Player, type Cell } from '../src/core/game/game_state';
 import { CaptureMove, type Move, PlaceGoat, StepMove } from '../src/core/game/move';
 import { Position } from '../src/core/game/position';
@@ -23,25 +24,6 @@ function points(name: string): Position[] {
   const text = query.get(name);
   if (!text) return [];
   return text.split(',').map((s) => Position.fromIndex(Number(s)));
-}
-
-function stateFromQuery(): GameState {
-  const picture = query.get('picture');
-  if (picture === null) return GameState.initial();
-  const cells: Cell[] = [...picture].map((c) =>
-    c === 'T' ? PieceType.tiger : c === 'G' ? PieceType.goat : null,
-  );
-  if (cells.length !== 25) throw new Error('picture must have 25 characters');
-  const goats = cells.filter((c) => c === PieceType.goat).length;
-  const captured = Number(query.get('captured') ?? 0);
-  return new GameState(
-    cells,
-    Number(query.get('inHand') ?? Math.max(0, 20 - goats - captured)),
-    captured,
-    query.get('turn') === 'tiger' ? Player.tiger : Player.goat,
-    GameStatus.inProgress,
-    Number(query.get('moveCount') ?? 0),
-  );
 }
 
 /** A ticker whose time moves only when told; frames run when time moves. */
@@ -123,7 +105,7 @@ function moveFrom(kind: string, a: number, b: number, c?: number): Move {
   return new CaptureMove(p(a), p(b), p(c!));
 }
 
-let current = stateFromQuery();
+let current = stateFromQuery(query);
 
 const api = {
   log,

@@ -9,6 +9,7 @@
 // lets a test steer the scripted controller: connection changes, opponent moves, reconnections.
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { stateFromQuery } from './state_query';
 import { enumByName } from '../src/base/enum_value';
 import {
   ConnectionStatus,
@@ -16,7 +17,7 @@ import {
   GameMode,
 } from '../src/controllers/game_controller';
 import { BotDifficulty } from '../src/core/bot/bot_difficulty';
-import { type Cell, GameState, GameStatus, PieceType, Player } from '../src/core/game/game_state';
+import { Player } from '../src/core/game/game_state';
 import { CaptureMove, type Move, PlaceGoat, StepMove } from '../src/core/game/move';
 import { Position } from '../src/core/game/position';
 import { GameScreen } from '../src/screens/game_screen';
@@ -28,30 +29,11 @@ import { type AppNavigator, Navigator } from '../src/ui/navigator';
 
 const query = new URLSearchParams(location.search);
 
-function stateFromQuery(): GameState {
-  const picture = query.get('picture');
-  if (picture === null) return GameState.initial();
-  const cells: Cell[] = [...picture].map((c) =>
-    c === 'T' ? PieceType.tiger : c === 'G' ? PieceType.goat : null,
-  );
-  if (cells.length !== 25) throw new Error('picture must have 25 characters');
-  const goats = cells.filter((c) => c === PieceType.goat).length;
-  const captured = Number(query.get('captured') ?? 0);
-  return new GameState(
-    cells,
-    Number(query.get('inHand') ?? Math.max(0, 20 - goats - captured)),
-    captured,
-    query.get('turn') === 'tiger' ? Player.tiger : Player.goat,
-    enumByName(GameStatus.values, query.get('status') ?? '') ?? GameStatus.inProgress,
-    Number(query.get('moveCount') ?? 0),
-  );
-}
-
 let finishReconnect: ((message: string | null) => void) | null = null;
 
 function scriptedFromQuery(): ScriptedController {
   return new ScriptedController({
-    state: stateFromQuery(),
+    state: stateFromQuery(query),
     mode: enumByName(GameMode.values, query.get('mode') ?? '') ?? GameMode.sameDevice,
     humanSide: enumByName(Player.values, query.get('side') ?? '') ?? null,
     botDifficulty: enumByName(BotDifficulty.values, query.get('difficulty') ?? '') ?? null,

@@ -1,0 +1,26 @@
+import { enumByName } from '../src/base/enum_value';
+import { type Cell, GameState, GameStatus, PieceType, Player } from '../src/core/game/game_state';
+
+/**
+ * The position a development page shows, from its query parameters: `picture` (25 characters,
+ * row-major: T tiger, G goat, . empty; the opening position without it), `inHand`, `captured`,
+ * `moveCount`, `turn=tiger|goat`, `status=inProgress|tigersWin|goatsWin`.
+ */
+export function stateFromQuery(query: URLSearchParams): GameState {
+  const picture = query.get('picture');
+  if (picture === null) return GameState.initial();
+  const cells: Cell[] = [...picture].map((c) =>
+    c === 'T' ? PieceType.tiger : c === 'G' ? PieceType.goat : null,
+  );
+  if (cells.length !== 25) throw new Error('picture must have 25 characters');
+  const goats = cells.filter((c) => c === PieceType.goat).length;
+  const captured = Number(query.get('captured') ?? 0);
+  return new GameState(
+    cells,
+    Number(query.get('inHand') ?? Math.max(0, 20 - goats - captured)),
+    captured,
+    query.get('turn') === 'tiger' ? Player.tiger : Player.goat,
+    enumByName(GameStatus.values, query.get('status') ?? '') ?? GameStatus.inProgress,
+    Number(query.get('moveCount') ?? 0),
+  );
+}
