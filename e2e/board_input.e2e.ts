@@ -16,7 +16,7 @@ test.describe('board view layout', () => {
   const cases = [
     { box: 'width=300', side: 300, left: 0, top: 0 },
     { box: 'width=400&height=250', side: 250, left: 75, top: 0 },
-    { box: 'width=200&height=500', side: 200, left: 0, top: 0 },
+    { box: 'width=200&height=500', side: 200, left: 0, top: 150 },
   ];
   for (const c of cases) {
     test(`a square of side ${c.side}, centred, in a box of ${c.box}`, async ({ page }) => {

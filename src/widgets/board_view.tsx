@@ -4,8 +4,8 @@
  * flash and the target pulse animated.
  *
  * Sets of points (`moveTargets`, `captureTargets`, `placementTargets`) are `readonly Position[]`;
- * order and duplicates do not matter. The board fills the width it is given as a square (and
- * no more than the height, when that is bounded), centred in its box.
+ * order and duplicates do not matter. The board is the largest square that fits the space it is
+ * given (its width, when the height is unbounded), centred in it.
  */
 import { useLayoutEffect, useRef, useState } from 'react';
 import { GameStatus, type GameState, Player } from '../core/game/game_state';
@@ -82,9 +82,10 @@ export function BoardView(props: BoardViewProps) {
     <div
       ref={hostRef}
       style={{
+        // The whole space when its height is bounded, else a square as wide as it.
         width: '100%',
+        height: '100%',
         aspectRatio: '1 / 1',
-        maxHeight: '100%',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
