@@ -8,7 +8,13 @@ import { _BoardPainter, type BoardPaintInputs } from './board_painter';
 import type { Canvas2D } from './canvas_layer';
 import { cssColor } from './canvas_color';
 import { paintPieceCached, paintPieceScaled } from './piece_sprites';
-import { alphaOf, type DrawOp, FakeOffscreenCanvas, RecordingContext } from './test_canvas';
+import {
+  alphaOf,
+  type DrawOp,
+  FakeGradient,
+  FakeOffscreenCanvas,
+  RecordingContext,
+} from './test_canvas';
 
 vi.mock('./piece_sprites', () => ({ paintPieceCached: vi.fn(), paintPieceScaled: vi.fn() }));
 
@@ -132,6 +138,47 @@ describe('_BoardPainter', () => {
     const lines = wood.context.ops.find((o) => o.op === 'stroke' && o.paint.strokeStyle === BROWN);
     expect(lines!.shapes.filter((s) => s.kind === 'line')).toHaveLength(56);
     expect(lines!.paint.lineWidth).toBeCloseTo(0.035 * SPACING);
+  });
+
+  it('draws the wood: shadow, gradient, grain and rim, then the lines', () => {
+    const wood = (paint().ops[1]!.image as FakeOffscreenCanvas).context.ops;
+    const [shadow, fill, grain, rim, lines] = wood;
+    // The board's shape moved down 0.012 w, drawn off the canvas; only its shadow comes back.
+    expect(shadow!.op).toBe('fill');
+    expect(shadow!.shapes).toEqual([
+      { kind: 'rect', x: -50_000, y: 4.8, w: 400, h: 400, corner: 20 },
+    ]);
+    expect(shadow!.paint.shadowOffsetX).toBe(100_000);
+    expect(shadow!.paint.shadowColor).toBe(cssColor(0x55000000));
+    expect(shadow!.paint.shadowBlur).toBeCloseTo(2 * 0.02 * 400 * 2); // sigma 0.02 w, scale 2
+    expect(fill!.shapes).toEqual([{ kind: 'rect', x: 0, y: 0, w: 400, h: 400, corner: 20 }]);
+    const gradient = fill!.paint.fillStyle as FakeGradient;
+    expect(gradient.args).toEqual([0, 0, 400, 400]);
+    expect(gradient.stops).toEqual([
+      [0, cssColor(0xffd9a867)],
+      [1, cssColor(0xffb98445)],
+    ]);
+    expect(grain).toMatchObject({ op: 'stroke', paint: { strokeStyle: cssColor(0x14000000) } });
+    expect(grain!.paint.lineWidth).toBeCloseTo(1.2);
+    const y = (i: number) => (400 * i) / 14;
+    expect(grain!.shapes).toEqual(
+      Array.from({ length: 13 }, (_, k) => k + 1).map((i) => ({
+        kind: 'line',
+        x1: 12,
+        y1: y(i),
+        x2: 388,
+        y2: i % 2 === 0 ? y(i) + 3 : y(i) - 3,
+      })),
+    );
+    expect(rim).toMatchObject({ op: 'stroke', paint: { strokeStyle: cssColor(0xff6b4423) } });
+    expect(rim!.paint.lineWidth).toBeCloseTo(4.8);
+    const [edge] = rim!.shapes as { x: number; w: number; corner: number }[];
+    expect([edge!.x, edge!.w, edge!.corner]).toEqual([
+      expect.closeTo(2.4),
+      expect.closeTo(395.2),
+      expect.closeTo(17.6),
+    ]);
+    expect(lines).toMatchObject({ op: 'stroke', paint: { strokeStyle: BROWN, lineCap: 'round' } });
   });
 
   it('marks placement points with gold discs in a cream outline', () => {

@@ -14,7 +14,7 @@ export type Shape =
   | { kind: 'arc'; x: number; y: number; radius: number; start: number; end: number }
   | { kind: 'ellipse'; x: number; y: number; rx: number; ry: number; rotation: number }
   | { kind: 'line'; x1: number; y1: number; x2: number; y2: number }
-  | { kind: 'rect'; x: number; y: number; w: number; h: number };
+  | { kind: 'rect'; x: number; y: number; w: number; h: number; corner?: number };
 
 interface Paint {
   fillStyle: unknown;
@@ -185,8 +185,8 @@ export class RecordingContext {
   rect(x: number, y: number, w: number, h: number): void {
     this.path.push({ kind: 'rect', x, y, w, h });
   }
-  roundRect(x: number, y: number, w: number, h: number): void {
-    this.rect(x, y, w, h);
+  roundRect(x: number, y: number, w: number, h: number, corner: number): void {
+    this.path.push({ kind: 'rect', x, y, w, h, corner });
   }
 
   // Drawing.
