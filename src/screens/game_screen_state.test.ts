@@ -90,6 +90,22 @@ describe('targets', () => {
     expect(screen._peekTargets.moves).toEqual([at(1, 0), at(1, 1)]);
     expect(screen._peekTargets.captures).toEqual([at(0, 2)]);
   });
+
+  it('shows no peek targets while the connection is lost, and shows them again after', () => {
+    const { screen, scripted } = setup({
+      mode: GameMode.hotspot,
+      humanSide: Player.tiger,
+      state: oneCaptureFromWin,
+    });
+    screen._onTap(at(0, 0));
+    expect(screen._peekTargets.captures).toEqual([at(0, 2)]);
+    scripted.setConnection(ConnectionStatus.waiting, 'Player 2 disconnected.');
+    expect(screen._selected).toBe(at(0, 0));
+    expect(screen._peekTargets).toEqual({ moves: [], captures: [] });
+    scripted.setConnection(ConnectionStatus.connected, null);
+    expect(screen._peekTargets.moves).toEqual([at(1, 0), at(1, 1)]);
+    expect(screen._peekTargets.captures).toEqual([at(0, 2)]);
+  });
 });
 
 describe('_onTap', () => {

@@ -86,7 +86,12 @@ export class GameScreenState extends ChangeNotifier {
   private disposed = false;
   private disposeQueued = false;
   private placementCache: { state: GameState; points: readonly Position[] } | null = null;
-  private peekCache: { state: GameState; from: Position; targets: PeekTargets } | null = null;
+  private peekCache: {
+    state: GameState;
+    from: Position;
+    canAct: boolean;
+    targets: PeekTargets;
+  } | null = null;
 
   constructor(
     readonly _controller: GameController,
@@ -175,15 +180,19 @@ export class GameScreenState extends ChangeNotifier {
     const selected = this._selected;
     const state = this._state;
     if (selected === null || state.status !== GameStatus.inProgress) return noPeek;
+    // The controller's moves depend on whether the user may act, not only on the position.
+    const canAct = this._controller.canAct;
     const cache = this.peekCache;
-    if (cache?.state === state && cache.from === selected) return cache.targets;
+    if (cache?.state === state && cache.from === selected && cache.canAct === canAct) {
+      return cache.targets;
+    }
     const moves: Position[] = [];
     const captures: Position[] = [];
     for (const move of this._controller.legalMovesFrom(selected)) {
       (move.kind === 'capture' ? captures : moves).push(move.destination);
     }
     const targets = { moves, captures };
-    this.peekCache = { state, from: selected, targets };
+    this.peekCache = { state, from: selected, canAct, targets };
     return targets;
   }
 
