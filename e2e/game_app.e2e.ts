@@ -71,6 +71,24 @@ test('a same-phone game from the menu is stored when it ends', async ({ page }) 
   expect(await storedGames(page)).toHaveLength(1);
 });
 
+test('after PLAY AGAIN the next game is recorded too, as a game of its own', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+  const result = page.getByRole('dialog', { name: 'TIGERS WIN' });
+  for (const move of tigersWin.moves) await playOnBoard(page, move);
+  await expect(result).toBeVisible();
+  await expect.poll(async () => (await storedGames(page)).length).toBe(1);
+
+  await result.getByRole('button', { name: 'PLAY AGAIN' }).tap();
+  await expect(result).toBeHidden();
+  for (const move of tigersWin.moves) await playOnBoard(page, move);
+  await expect(result).toBeVisible();
+  await expect.poll(async () => (await storedGames(page)).length).toBe(2);
+  const ids = (await storedGames(page)).map((text) => /"id":"(g[0-9a-z]+)"/.exec(text)?.[1]);
+  expect(new Set(ids).size).toBe(2);
+  expect(ids.every((id) => id !== undefined)).toBe(true);
+});
+
 test('haptics follow the vibration setting', async ({ page }) => {
   await page.addInitScript(() => {
     const pulses: unknown[] = [];

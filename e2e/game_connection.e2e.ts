@@ -15,7 +15,10 @@ test('a dropped guest can retry; a failed retry shows why', async ({ page }) => 
   const connection = panel(page);
   await expect(connection).toHaveAccessibleName('The host closed the connection.');
   await expect(connection).toHaveAccessibleDescription('You can try to reconnect to the host.');
-  await tapPoint(page, at('4,1')); // below the card: the barrier takes the tap
+  // Below the card: the barrier takes the tap, so the board refuses nothing.
+  await tapPoint(page, at('4,1'));
+  await page.waitForTimeout(200);
+  await expect(statusLine(page)).toHaveText('Waiting for your opponent…');
 
   const reconnect = connection.getByRole('button', { name: 'RECONNECT', exact: true });
   await reconnect.tap();
