@@ -14,6 +14,7 @@ export type Shape =
   | { kind: 'arc'; x: number; y: number; radius: number; start: number; end: number }
   | { kind: 'ellipse'; x: number; y: number; rx: number; ry: number; rotation: number }
   | { kind: 'line'; x1: number; y1: number; x2: number; y2: number }
+  | { kind: 'quad'; x1: number; y1: number; cx: number; cy: number; x2: number; y2: number }
   | { kind: 'rect'; x: number; y: number; w: number; h: number; corner?: number };
 
 interface Paint {
@@ -173,8 +174,9 @@ export class RecordingContext {
     this.path.push({ kind: 'line', x1: this.pen.x, y1: this.pen.y, x2: x, y2: y });
     this.pen = { x, y };
   }
-  quadraticCurveTo(_cx: number, _cy: number, x: number, y: number): void {
-    this.lineTo(x, y);
+  quadraticCurveTo(cx: number, cy: number, x: number, y: number): void {
+    this.path.push({ kind: 'quad', x1: this.pen.x, y1: this.pen.y, cx, cy, x2: x, y2: y });
+    this.pen = { x, y };
   }
   arc(x: number, y: number, radius: number, start: number, end: number): void {
     this.path.push({ kind: 'arc', x, y, radius, start, end });
