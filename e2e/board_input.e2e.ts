@@ -285,13 +285,22 @@ test.describe('board view animation', () => {
     expect(await animationLength(page)).toBe(160);
   });
 
-  test('a refused drop slides back for 170 ms', async ({ page }) => {
-    await openMovePhase(page, '&clock=manual&refuse=1');
-    const fingers = await Fingers.of(page);
-    await fingers.drag(MIDDLE, below(pointOf(7)));
-    await settled(page);
-    expect(await animationLength(page)).toBe(170);
-  });
+  const slideBacks = [
+    { name: 'a refused drop slides back for 170 ms', refuse: true, to: below(pointOf(7)), ms: 170 },
+    { name: 'a drop over its own point slides back', refuse: false, to: below(MIDDLE), ms: 170 },
+    { name: 'a drop on no target slides back', refuse: false, to: below(pointOf(2)), ms: 170 },
+    // Its only frame repaints the pulse that ended with the touch.
+    { name: 'a tap on the piece slides nothing back', refuse: false, to: MIDDLE, ms: 10 },
+  ];
+  for (const c of slideBacks) {
+    test(c.name, async ({ page }) => {
+      await openMovePhase(page, `&clock=manual${c.refuse ? '&refuse=1' : ''}`);
+      const fingers = await Fingers.of(page);
+      await fingers.drag(MIDDLE, c.to);
+      await settled(page);
+      expect(await animationLength(page)).toBe(c.ms);
+    });
+  }
 
   test.describe('with animations switched off', () => {
     test.use({ reducedMotion: 'reduce' });
