@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { GameStatus, Player } from '../src/core/game/game_state';
 import {
+  at,
   banner,
   board,
   counter,
@@ -10,6 +11,7 @@ import {
   playOnBoard,
   script,
   statusLine,
+  tapPoint,
 } from './game_helpers';
 
 // Goats trap all four tigers with five goats still in hand; tigers never capture.
@@ -115,4 +117,44 @@ test.describe('a same-phone game', () => {
       '0:00Time',
     ]);
   });
+});
+
+test.describe('borders that name a side', () => {
+  const orange = 'rgb(232, 130, 30)';
+  const cream = 'rgb(246, 238, 220)';
+
+  test('the banner is orange while the tigers are to move and cream otherwise', async ({
+    page,
+  }) => {
+    await openGamePage(page);
+    await expect(banner(page)).toHaveCSS('border-top-color', cream);
+    await tapPoint(page, at('2,2'));
+    await expect(banner(page)).toHaveText('TIGER TURN');
+    await expect(banner(page)).toHaveCSS('border-top-color', orange);
+  });
+
+  for (const [status, name, colour] of [
+    ['tigersWin', 'TIGERS WIN', orange],
+    ['goatsWin', 'GOATS WIN', cream],
+  ] as const) {
+    test(`the result panel of ${name} has the winner's colour`, async ({ page }) => {
+      await openGamePage(page, {
+        controller: 'scripted',
+        picture: 'TGG..' + 'GG...' + 'G.G..' + '.....' + '.....',
+        inHand: '0',
+        captured: status === 'tigersWin' ? '5' : '0',
+        status,
+        moveCount: '31',
+        turn: status === 'tigersWin' ? 'goat' : 'tiger',
+      });
+      const result = page.getByRole('dialog', { name });
+      await expect(result).toHaveCSS('border-top-color', colour);
+      // The banner still shows the side to move.
+      await expect(banner(page)).toHaveText('GAME OVER');
+      await expect(banner(page)).toHaveCSS(
+        'border-top-color',
+        status === 'tigersWin' ? cream : orange,
+      );
+    });
+  }
 });

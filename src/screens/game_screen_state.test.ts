@@ -309,6 +309,26 @@ describe('end of a game', () => {
     expect(screen._clock.elapsed).toBe(3000);
   });
 
+  it.each([
+    ['the move count falls', stateFrom('T...T\n.....\n..G..\n.....\nT...T', { moveCount: 1 })],
+    [
+      'the game is in progress again at a higher move count',
+      stateFrom('T...T\n.....\n..G..\n.....\nT...T', { inHand: 0, moveCount: 45 }),
+    ],
+  ])('a new game is seen when %s', (_name, next) => {
+    const { screen, scripted, clock } = setup({ state: oneStepFromTrap });
+    scripted.playOpponent(trappingStep);
+    clock.advance(650);
+    expect(screen._showResult).toBe(true);
+    clock.advance(4000);
+    scripted.setState(next);
+    expect(screen._showResult).toBe(false);
+    expect(screen._gameOverSeen).toBe(false);
+    expect(screen._lastMoveCount).toBe(next.moveCount);
+    clock.advance(2000);
+    expect(screen._clock.elapsed).toBe(2000);
+  });
+
   it('a new game before the delay cancels the pending panel', () => {
     const { screen, scripted, clock } = setup({ state: oneStepFromTrap });
     scripted.playOpponent(trappingStep);
