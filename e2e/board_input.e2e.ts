@@ -33,15 +33,29 @@ test.describe('board view layout', () => {
 });
 
 test.describe('board view input', () => {
-  test('labels the board for screen readers', async ({ page }) => {
-    await open(page, '');
-    await expect(
-      page.getByRole('img', {
-        name: 'Morvaleth board. Goat turn. 20 goats left to place, 0 captured. Drag a piece to move it.',
-        exact: true,
-      }),
-    ).toBeVisible();
-  });
+  const labels = [
+    {
+      query: '',
+      label:
+        'Morvaleth board. Goat turn. 20 goats left to place, 0 captured. Drag a piece to move it.',
+    },
+    {
+      query: `picture=${GOAT_IN_MIDDLE}&inHand=7&captured=2&turn=tiger`,
+      label:
+        'Morvaleth board. Tiger turn. 7 goats left to place, 2 captured. Drag a piece to move it.',
+    },
+    {
+      query: `picture=${GOAT_IN_MIDDLE}&inHand=0&captured=5&turn=tiger&status=tigersWin`,
+      label:
+        'Morvaleth board. Game over. 0 goats left to place, 5 captured. Drag a piece to move it.',
+    },
+  ];
+  for (const c of labels) {
+    test(`labels the board for screen readers: ${c.label}`, async ({ page }) => {
+      await open(page, c.query);
+      await expect(page.getByRole('img', { name: c.label, exact: true })).toBeVisible();
+    });
+  }
 
   test.describe('taps', () => {
     const cases = [
