@@ -235,6 +235,19 @@ test.describe('board view animation', () => {
     expect(await page.evaluate(() => window.boardDev.pendingFrames)).toBe(0);
   });
 
+  test('switching animations off stops the pulse at once; switching back restarts it', async ({
+    page,
+  }) => {
+    await open(page, 'clock=manual&selected=12');
+    await advance(page, 300);
+    expect(await page.evaluate(() => window.boardDev.pendingFrames)).toBe(1);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(await framesAfterOne(page)).toBe(0);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await expect.poll(() => page.evaluate(() => window.boardDev.pendingFrames)).toBe(1);
+    expect(await framesAfterOne(page)).toBe(1);
+  });
+
   /** Frames still asked for after one frame has run (a change repaints once). */
   async function framesAfterOne(page: Page): Promise<number> {
     await advance(page, 16);
