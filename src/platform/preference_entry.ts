@@ -1,4 +1,4 @@
-import { isStorableInt } from './preferences';
+import { isStorableInt, type Preferences } from './preferences';
 
 /** An entry that is neither text nor integer, for example one left by another program. */
 export const foreignEntry = Symbol('foreignEntry');
@@ -48,4 +48,39 @@ export class EntryMap {
     const entry = this.entries.get(key);
     return typeof entry === 'number' ? entry : null;
   }
+}
+
+/**
+ * A store whose reads answer from an in-memory `EntryMap`; a subclass writes through to its
+ * storage in `store` and updates `entries` once that succeeded.
+ */
+export abstract class EntryMapPreferences implements Preferences {
+  protected readonly entries = new EntryMap();
+
+  getKeys(): string[] {
+    return this.entries.keys();
+  }
+
+  containsKey(key: string): boolean {
+    return this.entries.has(key);
+  }
+
+  getString(key: string): string | null {
+    return this.entries.text(key);
+  }
+
+  getInt(key: string): number | null {
+    return this.entries.int(key);
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.store(key, value);
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    return isStorableInt(value) ? this.store(key, value) : Promise.resolve(false);
+  }
+
+  /** Writes one value; resolves whether it was stored, never rejects. */
+  protected abstract store(key: string, value: string | number): Promise<boolean>;
 }

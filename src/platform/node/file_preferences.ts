@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import {
   decodeEntry,
   encodeEntry,
-  EntryMap,
+  EntryMapPreferences,
   foreignEntry,
   type PreferenceEntry,
 } from '../preference_entry';
-import { isStorableInt, type Preferences, type PreferencesSource } from '../preferences';
+import type { Preferences, PreferencesSource } from '../preferences';
 
 const suffix = '.pref';
 const readBatch = 100;
@@ -46,12 +46,13 @@ export function keyOfFileName(name: string): string | null {
  * to a temporary file that is flushed and then renamed over the entry, so a crash at any point
  * leaves either the old or the new content; writes run one at a time, in call order.
  */
-export class FilePreferences implements Preferences {
-  private readonly entries = new EntryMap();
+export class FilePreferences extends EntryMapPreferences {
   private queue: Promise<unknown> = Promise.resolve();
   private tempCount = 0;
 
-  private constructor(readonly folder: string) {}
+  private constructor(readonly folder: string) {
+    super();
+  }
 
   static async open(folder: string): Promise<FilePreferences> {
     await mkdir(folder, { recursive: true });
@@ -66,32 +67,7 @@ export class FilePreferences implements Preferences {
     return store;
   }
 
-  getKeys(): string[] {
-    return this.entries.keys();
-  }
-
-  containsKey(key: string): boolean {
-    return this.entries.has(key);
-  }
-
-  getString(key: string): string | null {
-    return this.entries.text(key);
-  }
-
-  getInt(key: string): number | null {
-    return this.entries.int(key);
-  }
-
-  setString(key: string, value: string): Promise<boolean> {
-    return this.enqueue(key, value);
-  }
-
-  setInt(key: string, value: number): Promise<boolean> {
-    if (!isStorableInt(value)) return Promise.resolve(false);
-    return this.enqueue(key, value);
-  }
-
-  private enqueue(key: string, value: string | number): Promise<boolean> {
+  protected store(key: string, value: string | number): Promise<boolean> {
     const write = this.queue.then(() => this.write(key, value));
     this.queue = write;
     return write;

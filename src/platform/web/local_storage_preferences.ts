@@ -1,11 +1,10 @@
-import { decodeEntry, encodeEntry, EntryMap } from '../preference_entry';
-import { isStorableInt, type Preferences, type PreferencesSource } from '../preferences';
+import { decodeEntry, encodeEntry, EntryMapPreferences } from '../preference_entry';
+import type { Preferences, PreferencesSource } from '../preferences';
 
 /** Preferences in the browser's `localStorage`, with an in-memory copy read once. */
-export class LocalStoragePreferences implements Preferences {
-  private readonly entries = new EntryMap();
-
+export class LocalStoragePreferences extends EntryMapPreferences {
   constructor(private readonly storage: Storage) {
+    super();
     for (let i = 0; i < storage.length; i++) {
       const key = storage.key(i);
       const raw = key === null ? null : storage.getItem(key);
@@ -13,28 +12,8 @@ export class LocalStoragePreferences implements Preferences {
     }
   }
 
-  getKeys(): string[] {
-    return this.entries.keys();
-  }
-
-  containsKey(key: string): boolean {
-    return this.entries.has(key);
-  }
-
-  getString(key: string): string | null {
-    return this.entries.text(key);
-  }
-
-  getInt(key: string): number | null {
-    return this.entries.int(key);
-  }
-
-  setString(key: string, value: string): Promise<boolean> {
+  protected store(key: string, value: string | number): Promise<boolean> {
     return Promise.resolve(this.write(key, value));
-  }
-
-  setInt(key: string, value: number): Promise<boolean> {
-    return Promise.resolve(isStorableInt(value) && this.write(key, value));
   }
 
   private write(key: string, value: string | number): boolean {
