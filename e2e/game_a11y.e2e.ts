@@ -3,6 +3,12 @@ import { expect, type Page, test } from '@playwright/test';
 import { at, banner, board, counter, openGamePage, statusLine, tapPoint } from './game_helpers';
 
 async function expectNoSeriousViolations(page: Page) {
+  // Colours are measured at rest, after panels and dialogs have finished fading in.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -42,7 +42,8 @@ test('the setup screen offers both sides and three strengths, Goats and Medium f
     'Medium. Captures, and keeps its pieces safe.',
   ]);
 
-  // The two side cards are equally wide and side by side.
+  // The two side cards are equally wide and side by side, once the page has settled.
+  await page.waitForFunction(() => document.getAnimations().length === 0);
   const [goats, tigers] = await sides(page).getByRole('radio').all();
   const a = (await goats!.boundingBox())!;
   const b = (await tigers!.boundingBox())!;
