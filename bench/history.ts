@@ -16,12 +16,7 @@ import { FilePreferencesSource } from '../src/platform/node/file_preferences';
 import type { PreferencesSource } from '../src/platform/preferences';
 import { GameHistoryRepository } from '../src/services/history_repository';
 import { SharedPreferencesGameHistoryStore } from '../src/services/history_store';
-import {
-  instantAt,
-  playGame,
-  type PlayedGame,
-  recordOf,
-} from '../src/services/history_test_support';
+import { instantAt, playGame, type PlayedGame, recordOf } from '../src/testing/history_games';
 import { SingleFilePreferences } from './single_file_preferences';
 
 const COUNT = 1000;

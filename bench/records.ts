@@ -7,7 +7,7 @@ import { parse as losslessParse } from 'lossless-json';
 import { parseJson } from '../src/base/json';
 import { GameRecordCodec } from '../src/core/game/game_record_codec';
 import { GameReplay } from '../src/core/game/replay';
-import { easyPlayers, longRecord, mediumGoats, sampleRecords } from '../src/core/game/sample_games';
+import { easyPlayers, longRecord, mediumGoats, sampleRecords } from '../src/testing/sample_games';
 
 const codec = GameRecordCodec.standard;
 

@@ -3,7 +3,7 @@
 // run on the calling thread. Also measures what starting a worker costs against reusing one.
 import { HardBot } from '../src/core/bot/bot';
 import { GameState, Player } from '../src/core/game/game_state';
-import { stateFrom } from '../src/core/game/test_support';
+import { stateFrom } from '../src/testing/state_picture';
 import { stateFromData, stateToData } from '../src/platform/game_copy';
 import { nodeBackgroundWorker } from '../src/platform/node/node_worker';
 import type { WorkerPool } from '../src/platform/worker_pool';

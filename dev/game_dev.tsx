@@ -21,7 +21,7 @@ import { Player } from '../src/core/game/game_state';
 import { CaptureMove, type Move, PlaceGoat, StepMove } from '../src/core/game/move';
 import { Position } from '../src/core/game/position';
 import { GameScreen } from '../src/screens/game_screen';
-import { ScriptedController } from '../src/screens/scripted_controller';
+import { ScriptedController } from '../src/testing/scripted_controller';
 import { SettingsController } from '../src/services/settings';
 import { SettingsScope } from '../src/services/settings_scope';
 import { buildAppTheme } from '../src/theme/app_theme';

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import type { GameRecord } from '../src/core/game/game_record';
 import { GameRecordCodec } from '../src/core/game/game_record_codec';
-import { sampleRecords } from '../src/core/game/sample_games';
+import { sampleRecords } from '../src/testing/sample_games';
 import { expectShown, playOnBoard, script } from './game_helpers';
 
 // The goats walk into five captures along the top row.

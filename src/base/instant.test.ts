@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FakeClock } from './fake_clock';
+import { FakeClock } from '../testing/fake_clock';
 import { Instant } from './instant';
 
 const at = (text: string): Instant => {

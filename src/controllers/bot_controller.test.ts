@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../base/fake_clock';
+import { FakeClock } from '../testing/fake_clock';
 import { seededRandom, type RandomSource } from '../base/random';
 import { BotDifficulty } from '../core/bot/bot_difficulty';
 import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { CaptureMove, PlaceGoat, StepMove, type Move } from '../core/game/move';
 import { Position } from '../core/game/position';
 import { Rules } from '../core/game/rules';
-import { stateFrom } from '../core/game/test_support';
+import { stateFrom } from '../testing/state_picture';
 import type { BackgroundWorker } from '../platform/background_worker';
 import { stateFromData, type StateData } from '../platform/game_copy';
 import {
@@ -16,7 +16,7 @@ import {
   type MoveChooser,
 } from './bot_controller';
 import { BotConfig } from './bot_config';
-import { feedingMove } from './controller_test_support';
+import { feedingMove } from '../testing/move_pickers';
 import { ConnectionStatus, GameMode, OpponentType } from './game_controller';
 
 const P = (r: number, c: number) => new Position(r, c);

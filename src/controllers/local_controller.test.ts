@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { PlaceGoat, StepMove } from '../core/game/move';
 import { Position } from '../core/game/position';
-import { feedingMove } from './controller_test_support';
+import { feedingMove } from '../testing/move_pickers';
 import { ConnectionStatus, GameMode, OpponentType } from './game_controller';
 import { LocalGameController } from './local_controller';
 

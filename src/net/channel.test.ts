@@ -3,7 +3,7 @@ import { writeJson } from '../base/json';
 import { nodeNetwork } from '../platform/node/node_network';
 import { type Message, type MessageHandlers, maxLineBytes, SocketChannel } from './channel';
 import { connectToHost } from './lan';
-import { FakeConnection, RawServer, settle, waitFor } from './test_support';
+import { FakeConnection, RawServer, settle, waitFor } from '../testing/node/net_support';
 
 type Event = string;
 

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../base/fake_clock';
+import { FakeClock } from '../testing/fake_clock';
 import { writeJson } from '../base/json';
 import { ConnectionStatus } from '../controllers/game_controller';
 import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { PlaceGoat, StepMove } from '../core/game/move';
 import { Position } from '../core/game/position';
 import { Rules } from '../core/game/rules';
-import { stateFrom } from '../core/game/test_support';
+import { stateFrom } from '../testing/state_picture';
 import { nodeNetwork } from '../platform/node/node_network';
 import type { MessageChannel } from './channel';
 import { GuestGameController, JoinException } from './guest_controller';
 import { connectToHost } from './lan';
 import { stateDigest, stateToJson } from './protocol';
-import { FakeChannel, RawServer, settle, waitFor } from './test_support';
+import { FakeChannel, RawServer, settle, waitFor } from '../testing/node/net_support';
 
 const p = (i: number) => Position.fromIndex(i);
 const unreachable =

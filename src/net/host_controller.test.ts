@@ -1,6 +1,6 @@
 import * as dgram from 'node:dgram';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../base/fake_clock';
+import { FakeClock } from '../testing/fake_clock';
 import { writeJson } from '../base/json';
 import { seededRandom } from '../base/random';
 import { ConnectionStatus } from '../controllers/game_controller';
@@ -19,7 +19,7 @@ import {
   settle,
   startLoopbackHost,
   waitFor,
-} from './test_support';
+} from '../testing/node/net_support';
 
 const p = (i: number) => Position.fromIndex(i);
 const startState = JSON.parse(JSON.stringify(stateToJson(GameState.initial()))) as unknown;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../base/fake_clock';
+import { FakeClock } from '../testing/fake_clock';
 import { ConnectionStatus } from '../controllers/game_controller';
 import { GameState } from '../core/game/game_state';
 import { PlaceGoat } from '../core/game/move';
@@ -17,7 +17,7 @@ import {
   settle,
   startLoopbackHost,
   waitFor,
-} from './test_support';
+} from '../testing/node/net_support';
 
 const encoder = new TextEncoder();
 const invalid = 'The other phone sent invalid data.';

@@ -1,6 +1,6 @@
 import * as net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../base/fake_clock';
+import { FakeClock } from '../testing/fake_clock';
 import { seededRandom } from '../base/random';
 import { ConnectionStatus } from '../controllers/game_controller';
 import { GameState, GameStatus } from '../core/game/game_state';
@@ -10,7 +10,13 @@ import { GuestGameController } from './guest_controller';
 import type { HostSession } from './host_controller';
 import { connectToHost } from './lan';
 import { stateDigest } from './protocol';
-import { loopbackGuest, pickMove, playToEnd, startLoopbackHost, waitFor } from './test_support';
+import {
+  loopbackGuest,
+  pickMove,
+  playToEnd,
+  startLoopbackHost,
+  waitFor,
+} from '../testing/node/net_support';
 
 const unreachable =
   'Could not reach the host. Check that both phones are on the same hotspot and that the host game is open.';

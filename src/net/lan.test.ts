@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../base/fake_clock';
+import { FakeClock } from '../testing/fake_clock';
 import type {
   Datagram,
   Network,
@@ -17,7 +17,7 @@ import {
   localAddresses,
   parseHostAddress,
 } from './lan';
-import { waitFor } from './test_support';
+import { waitFor } from '../testing/node/net_support';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const tool = resolve(repoRoot, '../shared/tools/netns-lan');
-const peerScript = resolve(repoRoot, 'src/net/netns/lan_peer_main.ts');
+const peerScript = resolve(repoRoot, 'src/testing/node/lan_peer_main.ts');
 const name =
   'mv' +
   Math.random()

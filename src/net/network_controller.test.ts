@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { writeJson } from '../base/json';
-import { FakeClock } from '../base/fake_clock';
+import { FakeClock } from '../testing/fake_clock';
 import { ConnectionStatus, GameMode, OpponentType } from '../controllers/game_controller';
 import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { Position } from '../core/game/position';
@@ -9,7 +9,7 @@ import { HostGameController } from './host_controller';
 import type { NetworkGameController } from './network_controller';
 import { NetTimings } from './network_controller';
 import { stateToJson } from './protocol';
-import { FakeChannel, settle } from './test_support';
+import { FakeChannel, settle } from '../testing/node/net_support';
 
 const hello = '{"type":"hello","version":1}';
 const welcomeOf = (state: GameState) =>

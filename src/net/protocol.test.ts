@@ -4,7 +4,7 @@ import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { CaptureMove, PlaceGoat, StepMove } from '../core/game/move';
 import { Position } from '../core/game/position';
 import { Rules } from '../core/game/rules';
-import { stateFrom } from '../core/game/test_support';
+import { stateFrom } from '../testing/state_picture';
 import {
   moveFromJson,
   moveToJson,

@@ -3,7 +3,7 @@ import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { CaptureMove, PlaceGoat, StepMove, type Move } from '../core/game/move';
 import { Position } from '../core/game/position';
 import { Rules } from '../core/game/rules';
-import { stateFrom } from '../core/game/test_support';
+import { stateFrom } from '../testing/state_picture';
 import { moveFromData, moveToData, stateFromData, stateToData, type StateData } from './game_copy';
 
 const P = (r: number, c: number) => new Position(r, c);

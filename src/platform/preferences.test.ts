@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferencesSource } from './memory_preferences';
+import { MemoryPreferencesSource } from '../testing/memory_preferences';
 import { platformPreferences, installPreferences } from './preferences';
 
 describe('the preferences store picked at start-up', () => {

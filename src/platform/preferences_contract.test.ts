@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { MemoryPreferencesSource } from './memory_preferences';
+import { MemoryPreferencesSource } from '../testing/memory_preferences';
 import { FilePreferencesSource } from './node/file_preferences';
 import type { PreferencesSource } from './preferences';
 import { LocalStoragePreferencesSource } from './web/local_storage_preferences';
-import { MapStorage } from './web/map_storage';
+import { MapStorage } from '../testing/map_storage';
 
 const folders: string[] = [];
 afterAll(() => folders.forEach((f) => rmSync(f, { recursive: true, force: true })));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Player } from '../core/game/game_state';
-import { stateFrom } from '../core/game/test_support';
+import { stateFrom } from '../testing/state_picture';
 import { stateToData } from './game_copy';
 import { answerRequest, isWorkerResponse, type WorkerRequest } from './worker_messages';
 

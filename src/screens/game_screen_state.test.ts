@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../base/fake_clock';
+import { FakeClock } from '../testing/fake_clock';
 import { ConnectionStatus, GameMode } from '../controllers/game_controller';
 import { LocalGameController } from '../controllers/local_controller';
 import { BotDifficulty } from '../core/bot/bot_difficulty';
 import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { CaptureMove, PlaceGoat, StepMove } from '../core/game/move';
 import { Position } from '../core/game/position';
-import { stateFrom } from '../core/game/test_support';
+import { stateFrom } from '../testing/state_picture';
 import { GameScreenState, type GameScreenHost } from './game_screen_state';
-import { ScriptedController, type ScriptedControllerOptions } from './scripted_controller';
+import { ScriptedController, type ScriptedControllerOptions } from '../testing/scripted_controller';
 
 const at = (row: number, col: number) => Position.fromIndex(row * 5 + col);
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { GameMode } from '../controllers/game_controller';
 import { BotDifficulty } from '../core/bot/bot_difficulty';
 import { GameState, GameStatus, Player } from '../core/game/game_state';
-import { stateFrom } from '../core/game/test_support';
+import { stateFrom } from '../testing/state_picture';
 import {
   duration,
   leaveBody,

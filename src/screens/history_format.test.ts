@@ -5,7 +5,7 @@ import { BotDifficulty } from '../core/bot/bot_difficulty';
 import { GameState, Player } from '../core/game/game_state';
 import { CaptureMove, PlaceGoat, StepMove } from '../core/game/move';
 import { Position } from '../core/game/position';
-import { stateFrom } from '../core/game/test_support';
+import { stateFrom } from '../testing/state_picture';
 import { describeMove, formatLength, formatWhen, opponentText, pointName } from './history_format';
 
 const P = (r: number, c: number) => new Position(r, c);

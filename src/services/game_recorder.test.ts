@@ -1,7 +1,7 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../base/fake_clock';
+import { FakeClock } from '../testing/fake_clock';
 import { Instant } from '../base/instant';
 import { seededRandom } from '../base/random';
 import { BotGameController } from '../controllers/bot_controller';
@@ -13,11 +13,11 @@ import { GameRecord } from '../core/game/game_record';
 import { sameState } from '../core/game/replay';
 import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { Rules } from '../core/game/rules';
-import { MemoryPreferencesSource } from '../platform/memory_preferences';
+import { MemoryPreferencesSource } from '../testing/memory_preferences';
 import { _randomId, GameRecorder } from './game_recorder';
 import { GameHistoryRepository } from './history_repository';
 import { SharedPreferencesGameHistoryStore } from './history_store';
-import { type PlayedGame, randomGame } from './history_test_support';
+import { type PlayedGame, randomGame } from '../testing/history_games';
 
 /** Collects what the recorder hands over. */
 class RecordSink {

@@ -3,11 +3,11 @@ import { GameMode } from '../controllers/game_controller';
 import { BotDifficulty } from '../core/bot/bot_difficulty';
 import type { GameRecord } from '../core/game/game_record';
 import { GameRecordCodec } from '../core/game/game_record_codec';
-import { MemoryPreferencesSource } from '../platform/memory_preferences';
+import { MemoryPreferencesSource } from '../testing/memory_preferences';
 import type { Preferences } from '../platform/preferences';
 import { GameHistoryRepository } from './history_repository';
 import { SharedPreferencesGameHistoryStore } from './history_store';
-import { instantAt, randomGame, recordOf } from './history_test_support';
+import { instantAt, randomGame, recordOf } from '../testing/history_games';
 
 const codec = GameRecordCodec.standard;
 

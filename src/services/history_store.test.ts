@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { GameRecordCodec } from '../core/game/game_record_codec';
-import { MemoryPreferencesSource } from '../platform/memory_preferences';
+import { MemoryPreferencesSource } from '../testing/memory_preferences';
 import { SharedPreferencesGameHistoryStore } from './history_store';
-import { randomGame, recordOf } from './history_test_support';
+import { randomGame, recordOf } from '../testing/history_games';
 
 function storeOn(source: MemoryPreferencesSource) {
   return new SharedPreferencesGameHistoryStore(GameRecordCodec.standard, () =>

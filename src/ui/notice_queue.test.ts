@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../base/fake_clock';
+import { FakeClock } from '../testing/fake_clock';
 import { defaultNoticeDuration, NoticeQueue } from './notice_queue';
 
 describe('NoticeQueue', () => {

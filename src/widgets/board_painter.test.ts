@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PieceType, Player } from '../core/game/game_state';
 import { CaptureMove, PlaceGoat, StepMove } from '../core/game/move';
 import { Position } from '../core/game/position';
-import { stateFrom } from '../core/game/test_support';
+import { stateFrom } from '../testing/state_picture';
 import { BoardGeometry } from './board_geometry';
 import { _BoardPainter, type BoardPaintInputs } from './board_painter';
 import type { Canvas2D } from './canvas_layer';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GameState, Player } from '../game/game_state';
 import { Rules } from '../game/rules';
-import { stateFrom } from '../game/test_support';
+import { stateFrom } from '../../testing/state_picture';
 import { BoardSearch, OutOfTime } from './board_search';
 import { encodeMove } from './search_board';
 

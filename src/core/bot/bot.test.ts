@@ -4,7 +4,7 @@ import { type RandomSource, seededRandom } from '../../base/random';
 import { GameState, GameStatus, Player } from '../game/game_state';
 import type { Move } from '../game/move';
 import { Rules } from '../game/rules';
-import { stateFrom } from '../game/test_support';
+import { stateFrom } from '../../testing/state_picture';
 import { BotPlayer, EasyBot, HardBot, MediumBot, botFor } from './bot';
 import { BotDifficulty } from './bot_difficulty';
 import { BotEvaluation } from './bot_evaluation';

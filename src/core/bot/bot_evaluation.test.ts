@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { GameState, GameStatus, Player } from '../game/game_state';
 import { PlaceGoat } from '../game/move';
 import { Position } from '../game/position';
-import { stateFrom } from '../game/test_support';
+import { stateFrom } from '../../testing/state_picture';
 import { BotEvaluation } from './bot_evaluation';
 
 function finished(state: GameState, status: GameStatus): GameState {

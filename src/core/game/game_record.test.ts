@@ -5,7 +5,7 @@ import { BotDifficulty } from '../bot/bot_difficulty';
 import { GameRecord, type GameRecordFields } from './game_record';
 import { ReplayException } from './replay';
 import { GameState, GameStatus, Player } from './game_state';
-import { gameEndingIn, nearTigerWin, tigerWin, winningCapture } from './sample_games';
+import { gameEndingIn, nearTigerWin, tigerWin, winningCapture } from '../../testing/sample_games';
 
 const start = Instant.parse('2026-12-19T10:00:00.000001Z')!;
 const end = Instant.parse('2026-12-19T10:12:30.5Z')!;

@@ -16,7 +16,7 @@ import { sameState } from './replay';
 import { Player } from './game_state';
 import { CaptureMove, PlaceGoat, StepMove } from './move';
 import { Position } from './position';
-import { nearTigerWin, sampleRecords, tigerWin, winningCapture } from './sample_games';
+import { nearTigerWin, sampleRecords, tigerWin, winningCapture } from '../../testing/sample_games';
 
 const codec = GameRecordCodec.standard;
 const at = (i: number) => Position.fromIndex(i);

@@ -7,7 +7,7 @@ import {
   IncompatibleRecordException,
   RecordFormatException,
 } from './game_record_codec';
-import { sampleRecords } from './sample_games';
+import { sampleRecords } from '../../testing/sample_games';
 
 const codec = GameRecordCodec.standard;
 const records = sampleRecords(16, 21);

@@ -5,7 +5,7 @@ import { BotDifficulty } from '../bot/bot_difficulty';
 import { GameRecord } from './game_record';
 import { GameStatistics } from './game_statistics';
 import { GameStatus, Player } from './game_state';
-import { gameEndingIn, type PlayedGame } from './sample_games';
+import { gameEndingIn, type PlayedGame } from '../../testing/sample_games';
 
 const tigersWon = gameEndingIn(GameStatus.tigersWin);
 const goatsWon = gameEndingIn(GameStatus.goatsWin);

@@ -6,7 +6,13 @@ import { GameReplay, ReplayException, type ReplaySource, sameState } from './rep
 import { GameState, GameStatus, PieceType, Player } from './game_state';
 import { PlaceGoat, StepMove } from './move';
 import { Position } from './position';
-import { nearTigerWin, playGame, sampleRecords, tigerWin, winningCapture } from './sample_games';
+import {
+  nearTigerWin,
+  playGame,
+  sampleRecords,
+  tigerWin,
+  winningCapture,
+} from '../../testing/sample_games';
 
 const at = (i: number) => Position.fromIndex(i);
 

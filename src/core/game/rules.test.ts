@@ -6,7 +6,7 @@ import { BoardGraph } from './board_graph';
 import { CaptureMove, type Move, PlaceGoat, StepMove } from './move';
 import { Position } from './position';
 import { IllegalMoveException, Rules } from './rules';
-import { stateFrom } from './test_support';
+import { stateFrom } from '../../testing/state_picture';
 
 const P = (r: number, c: number) => new Position(r, c);
 

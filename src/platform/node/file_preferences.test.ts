@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bigKey, counterKey, roundOfPayload } from './crash_writer';
+import { bigKey, counterKey, roundOfPayload } from '../../testing/node/crash_writer';
 import { fileNameOf, FilePreferencesSource, keyOfFileName } from './file_preferences';
 
 let folder = '';
@@ -92,7 +92,7 @@ describe('FilePreferences', () => {
   });
 });
 
-const writer = fileURLToPath(new URL('./crash_writer.ts', import.meta.url));
+const writer = fileURLToPath(new URL('../../testing/node/crash_writer.ts', import.meta.url));
 
 /** Starts the writer, kills it `delayMs` after its first round, answers the last round reported. */
 function killWriterMidway(dir: string, delayMs: number): Promise<number> {

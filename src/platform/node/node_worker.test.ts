@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { GameState, Player } from '../../core/game/game_state';
 import { Rules } from '../../core/game/rules';
-import { stateFrom } from '../../core/game/test_support';
+import { stateFrom } from '../../testing/state_picture';
 import { moveFromData, stateToData } from '../game_copy';
 import { nodeBackgroundWorker } from './node_worker';
 

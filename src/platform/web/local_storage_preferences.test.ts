@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocalStoragePreferencesSource } from './local_storage_preferences';
-import { MapStorage } from './map_storage';
+import { MapStorage } from '../../testing/map_storage';
 
 describe('LocalStoragePreferences', () => {
   it('reads what an earlier run wrote, each kind as written', async () => {

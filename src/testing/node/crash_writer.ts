@@ -1,6 +1,6 @@
 // Child process for the crash test: writes rounds to a FilePreferences folder until killed.
 // After each complete round it prints the round number on its own line.
-import { FilePreferencesSource } from './file_preferences';
+import { FilePreferencesSource } from '../../platform/node/file_preferences';
 
 export const bigKey = 'morvaleth.game.big';
 export const counterKey = 'counter';

@@ -1,15 +1,15 @@
 /** Records of games played by the computer players, for tests and benchmarks. */
-import { Instant } from '../../base/instant';
-import { type RandomSource, seededRandom } from '../../base/random';
-import { GameMode, OpponentType } from '../../controllers/game_controller';
-import { type BotPlayer, botFor } from '../bot/bot';
-import { BotDifficulty } from '../bot/bot_difficulty';
-import { GameRecord } from './game_record';
-import { GameState, GameStatus, Player } from './game_state';
-import { CaptureMove, type Move, StepMove } from './move';
-import { Position } from './position';
-import { Rules } from './rules';
-import { stateFrom } from './test_support';
+import { Instant } from '../base/instant';
+import { type RandomSource, seededRandom } from '../base/random';
+import { GameMode, OpponentType } from '../controllers/game_controller';
+import { type BotPlayer, botFor } from '../core/bot/bot';
+import { BotDifficulty } from '../core/bot/bot_difficulty';
+import { GameRecord } from '../core/game/game_record';
+import { GameState, GameStatus, Player } from '../core/game/game_state';
+import { CaptureMove, type Move, StepMove } from '../core/game/move';
+import { Position } from '../core/game/position';
+import { Rules } from '../core/game/rules';
+import { stateFrom } from './state_picture';
 
 export interface PlayedGame {
   readonly initialState: GameState;

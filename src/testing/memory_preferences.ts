@@ -1,4 +1,4 @@
-import { isStorableInt, type Preferences, type PreferencesSource } from './preferences';
+import { isStorableInt, type Preferences, type PreferencesSource } from '../platform/preferences';
 
 /** Preferences kept in memory, for tests: writes can be refused or held back. */
 export class MemoryPreferences implements Preferences {

@@ -1,29 +1,29 @@
 /** Test helpers for the net layer: fake and raw connections, waiting, a loopback host and guest. */
 import * as net from 'node:net';
-import type { Clock } from '../base/clock';
+import type { Clock } from '../../base/clock';
 import type {
   ConnectionHandlers,
   NetConnection,
   NetworkError,
   Subscription,
-} from '../platform/network';
-import { nodeNetwork } from '../platform/node/node_network';
-import { isJsonObject, parseJson, writeJson } from '../base/json';
-import type { RandomSource } from '../base/random';
-import { type GameState, GameStatus, Player } from '../core/game/game_state';
-import type { Move } from '../core/game/move';
-import { Rules } from '../core/game/rules';
+} from '../../platform/network';
+import { nodeNetwork } from '../../platform/node/node_network';
+import { isJsonObject, parseJson, writeJson } from '../../base/json';
+import type { RandomSource } from '../../base/random';
+import { type GameState, GameStatus, Player } from '../../core/game/game_state';
+import type { Move } from '../../core/game/move';
+import { Rules } from '../../core/game/rules';
 import {
   ChannelEventQueue,
   type MessageChannel,
   type MessageSource,
   type OutgoingMessage,
-} from './channel';
-import { GuestGameController } from './guest_controller';
-import { ProtocolException } from './protocol';
-import { type HostGameController, HostSession } from './host_controller';
-import { connectToHost } from './lan';
-import type { NetTimings } from './network_controller';
+} from '../../net/channel';
+import { GuestGameController } from '../../net/guest_controller';
+import { ProtocolException } from '../../net/protocol';
+import { type HostGameController, HostSession } from '../../net/host_controller';
+import { connectToHost } from '../../net/lan';
+import type { NetTimings } from '../../net/network_controller';
 
 /** A connection driven by the test: `push` delivers bytes, `written` collects what was sent. */
 export class FakeConnection implements NetConnection {

@@ -1,5 +1,5 @@
-import { type Cell, GameState, GameStatus, PieceType, Player } from './game_state';
-import type { Move } from './move';
+import { type Cell, GameState, GameStatus, PieceType, Player } from '../core/game/game_state';
+import type { Move } from '../core/game/move';
 
 /**
  * Builds a state from a 5-line picture: `T` tiger, `G` goat, `.` empty.

@@ -10,11 +10,11 @@ import { ConnectionStatus } from '../../controllers/game_controller';
 import { GameStatus, Player } from '../../core/game/game_state';
 import { installNetwork } from '../../platform/network';
 import { nodeNetwork } from '../../platform/node/node_network';
-import { GuestGameController } from '../guest_controller';
-import { HostSession } from '../host_controller';
-import { connectToHost, discoverHosts, localAddresses } from '../lan';
-import { stateDigest } from '../protocol';
-import { pickMove } from '../test_support';
+import { GuestGameController } from '../../net/guest_controller';
+import { HostSession } from '../../net/host_controller';
+import { connectToHost, discoverHosts, localAddresses } from '../../net/lan';
+import { stateDigest } from '../../net/protocol';
+import { pickMove } from './net_support';
 
 const hostAddress = '192.168.77.1';
 const guestMoves = 6;
