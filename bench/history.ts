@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { seededRandom } from '../src/base/random';
-import { GameMode } from '../src/controllers/game_controller';
+import { GameMode } from '../src/core/game/game_mode';
 import { botFor } from '../src/core/bot/bot';
 import { BotDifficulty } from '../src/core/bot/bot_difficulty';
 import type { GameRecord } from '../src/core/game/game_record';

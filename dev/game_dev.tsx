@@ -11,11 +11,9 @@ import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { stateFromQuery } from './state_query';
 import { enumByName } from '../src/base/enum_value';
-import {
-  ConnectionStatus,
-  type GameController,
-  GameMode,
-} from '../src/controllers/game_controller';
+import { type GameController } from '../src/controllers/game_controller';
+import { ConnectionStatus } from '../src/base/connection_status';
+import { GameMode } from '../src/core/game/game_mode';
 import { BotDifficulty } from '../src/core/bot/bot_difficulty';
 import { Player } from '../src/core/game/game_state';
 import { CaptureMove, type Move, PlaceGoat, StepMove } from '../src/core/game/move';

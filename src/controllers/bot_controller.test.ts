@@ -17,7 +17,8 @@ import {
 } from './bot_controller';
 import { BotConfig } from './bot_config';
 import { feedingMove } from '../testing/move_pickers';
-import { ConnectionStatus, GameMode, OpponentType } from './game_controller';
+import { ConnectionStatus } from '../base/connection_status';
+import { GameMode, OpponentType } from '../core/game/game_mode';
 
 const P = (r: number, c: number) => new Position(r, c);
 const THINK = 650;

@@ -8,7 +8,8 @@ import type { Move } from '../core/game/move';
 import { Rules } from '../core/game/rules';
 import { platformBackgroundWorker, type BackgroundWorker } from '../platform/background_worker';
 import { moveFromData, stateToData } from '../platform/game_copy';
-import { GameController, GameMode } from './game_controller';
+import { GameController } from './game_controller';
+import { GameMode } from '../core/game/game_mode';
 
 /** Asks the computer for its move in `state`; none when it has no move. */
 export type MoveChooser = (state: GameState) => Promise<Move | null>;

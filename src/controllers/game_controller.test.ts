@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { enumByName, type EnumValue } from '../base/enum_value';
 import { GameState } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import { Position } from '../core/game/position';
-import { ConnectionStatus, GameController, GameMode, OpponentType } from './game_controller';
+import { GameController } from './game_controller';
+import { ConnectionStatus } from '../base/connection_status';
+import { GameMode, OpponentType } from '../core/game/game_mode';
 
 /** The base answers only, over a fixed state. */
 class BareController extends GameController {
@@ -19,22 +20,6 @@ class BareController extends GameController {
   }
   requestNewGame(): void {}
 }
-
-describe('game enumerations', () => {
-  it.each([
-    ['GameMode', GameMode.values, ['sameDevice', 'computer', 'hotspot']],
-    ['OpponentType', OpponentType.values, ['localHuman', 'remoteHuman', 'computer']],
-    ['ConnectionStatus', ConnectionStatus.values, ['waiting', 'connected', 'disconnected']],
-  ] as [string, readonly EnumValue[], string[]][])(
-    '%s lists its values in order with indices and text forms',
-    (enumName, values, names) => {
-      expect(values.map((v) => v.name)).toEqual(names);
-      expect(values.map((v) => v.index)).toEqual([0, 1, 2]);
-      expect(values.map(String)).toEqual(names.map((n) => `${enumName}.${n}`));
-      for (const v of values) expect(enumByName(values, v.name)).toBe(v);
-    },
-  );
-});
 
 describe('GameController base answers', () => {
   it.each([

@@ -3,7 +3,8 @@ import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { PlaceGoat, StepMove } from '../core/game/move';
 import { Position } from '../core/game/position';
 import { feedingMove } from '../testing/move_pickers';
-import { ConnectionStatus, GameMode, OpponentType } from './game_controller';
+import { ConnectionStatus } from '../base/connection_status';
+import { GameMode, OpponentType } from '../core/game/game_mode';
 import { LocalGameController } from './local_controller';
 
 const P = (r: number, c: number) => new Position(r, c);

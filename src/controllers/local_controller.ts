@@ -1,7 +1,8 @@
 import { GameEngine } from '../core/game/game_engine';
 import type { GameState } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
-import { GameController, GameMode } from './game_controller';
+import { GameController } from './game_controller';
+import { GameMode } from '../core/game/game_mode';
 
 /** Two people sharing one phone: every legal move of the side to move is theirs. */
 export class LocalGameController extends GameController {

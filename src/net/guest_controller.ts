@@ -1,6 +1,6 @@
 import { AppException } from '../base/app_exception';
 import { JsonNumber, type JsonValue } from '../base/json';
-import { ConnectionStatus } from '../controllers/game_controller';
+import { ConnectionStatus } from '../base/connection_status';
 import { Player } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import { Rules } from '../core/game/rules';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../testing/fake_clock';
 import { writeJson } from '../base/json';
 import { seededRandom } from '../base/random';
-import { ConnectionStatus } from '../controllers/game_controller';
+import { ConnectionStatus } from '../base/connection_status';
 import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { StepMove } from '../core/game/move';
 import { Position } from '../core/game/position';

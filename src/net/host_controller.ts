@@ -1,6 +1,6 @@
 import type { TimerHandle } from '../base/clock';
 import { JsonNumber } from '../base/json';
-import { ConnectionStatus } from '../controllers/game_controller';
+import { ConnectionStatus } from '../base/connection_status';
 import { GameState, Player } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import { Rules } from '../core/game/rules';

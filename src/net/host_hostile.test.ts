@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../testing/fake_clock';
-import { ConnectionStatus } from '../controllers/game_controller';
+import { ConnectionStatus } from '../base/connection_status';
 import { GameState } from '../core/game/game_state';
 import { PlaceGoat } from '../core/game/move';
 import { Position } from '../core/game/position';

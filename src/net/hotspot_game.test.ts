@@ -2,7 +2,7 @@ import * as net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../testing/fake_clock';
 import { seededRandom } from '../base/random';
-import { ConnectionStatus } from '../controllers/game_controller';
+import { ConnectionStatus } from '../base/connection_status';
 import { GameState, GameStatus } from '../core/game/game_state';
 import { Rules } from '../core/game/rules';
 import { nodeNetwork } from '../platform/node/node_network';

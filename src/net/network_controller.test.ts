@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { writeJson } from '../base/json';
 import { FakeClock } from '../testing/fake_clock';
-import { ConnectionStatus, GameMode, OpponentType } from '../controllers/game_controller';
+import { ConnectionStatus } from '../base/connection_status';
+import { GameMode, OpponentType } from '../core/game/game_mode';
 import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { Position } from '../core/game/position';
 import { GuestGameController } from './guest_controller';

@@ -1,5 +1,7 @@
 import { type Clock, systemClock, type TimerHandle } from '../base/clock';
-import { ConnectionStatus, GameController, GameMode } from '../controllers/game_controller';
+import { GameController } from '../controllers/game_controller';
+import { ConnectionStatus } from '../base/connection_status';
+import { GameMode } from '../core/game/game_mode';
 import { GameState } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import { Rules } from '../core/game/rules';

@@ -1,7 +1,8 @@
 import { ArrowLeft, WifiOff, X } from 'lucide-react';
 import { type ReactNode, useEffect, useId, useLayoutEffect, useState } from 'react';
 import type { Clock } from '../base/clock';
-import { ConnectionStatus, type GameController } from '../controllers/game_controller';
+import { type GameController } from '../controllers/game_controller';
+import { ConnectionStatus } from '../base/connection_status';
 import { LocalGameController } from '../controllers/local_controller';
 import { type GameState, GameStatus, PieceType, Player } from '../core/game/game_state';
 import { GameRecorder } from '../services/game_recorder';

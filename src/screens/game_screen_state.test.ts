@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../testing/fake_clock';
-import { ConnectionStatus, GameMode } from '../controllers/game_controller';
+import { ConnectionStatus } from '../base/connection_status';
+import { GameMode } from '../core/game/game_mode';
 import { LocalGameController } from '../controllers/local_controller';
 import { BotDifficulty } from '../core/bot/bot_difficulty';
 import { GameState, GameStatus, Player } from '../core/game/game_state';

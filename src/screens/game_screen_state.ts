@@ -1,6 +1,8 @@
 import { ChangeNotifier } from '../base/change_notifier';
 import { type Clock, systemClock, type TimerHandle } from '../base/clock';
-import { ConnectionStatus, type GameController, GameMode } from '../controllers/game_controller';
+import { type GameController } from '../controllers/game_controller';
+import { ConnectionStatus } from '../base/connection_status';
+import { GameMode } from '../core/game/game_mode';
 import { GameStatus, Player, type GameState } from '../core/game/game_state';
 import { type Move, PlaceGoat } from '../core/game/move';
 import type { Position } from '../core/game/position';

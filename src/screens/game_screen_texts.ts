@@ -1,6 +1,6 @@
 import type { BotDifficulty } from '../core/bot/bot_difficulty';
 import { type GameState, GameStatus, Player } from '../core/game/game_state';
-import { GameMode } from '../controllers/game_controller';
+import { GameMode } from '../core/game/game_mode';
 
 export const texts = Object.freeze({
   title: 'MORVALETH',

@@ -1,5 +1,5 @@
 import type { Instant } from '../base/instant';
-import { GameMode } from '../controllers/game_controller';
+import { GameMode } from '../core/game/game_mode';
 import { BotDifficulty } from '../core/bot/bot_difficulty';
 import type { GameRecord } from '../core/game/game_record';
 import { type GameState, PieceType } from '../core/game/game_state';

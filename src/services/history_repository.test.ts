@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GameMode } from '../controllers/game_controller';
+import { GameMode } from '../core/game/game_mode';
 import { BotDifficulty } from '../core/bot/bot_difficulty';
 import type { GameRecord } from '../core/game/game_record';
 import { GameRecordCodec } from '../core/game/game_record_codec';

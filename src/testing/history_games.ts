@@ -1,7 +1,7 @@
 // Finished games and records for the history's tests and benchmark.
 import { Instant } from '../base/instant';
 import { type RandomSource, seededRandom } from '../base/random';
-import { GameMode, OpponentType } from '../controllers/game_controller';
+import { GameMode, OpponentType } from '../core/game/game_mode';
 import type { BotPlayer } from '../core/bot/bot';
 import type { BotDifficulty } from '../core/bot/bot_difficulty';
 import { GameRecord } from '../core/game/game_record';
@@ -68,19 +68,13 @@ export function recordOf(options: RecordOptions): GameRecord {
   const game = options.game ?? randomGame(1);
   const completedAt = options.completedAt ?? instantAt();
   const mode = options.mode ?? GameMode.sameDevice;
-  const opponent =
-    mode === GameMode.computer
-      ? OpponentType.computer
-      : mode === GameMode.hotspot
-        ? OpponentType.remoteHuman
-        : OpponentType.localHuman;
   return GameRecord.create({
     id: options.id,
     startedAt: Instant.fromEpochMicroseconds(completedAt.epochMicroseconds - 60_000_000n),
     completedAt,
     mode,
     humanSide: options.humanSide ?? null,
-    opponent,
+    opponent: OpponentType.of(mode),
     botDifficulty: options.botDifficulty ?? null,
     initialState: game.initial,
     moves: game.moves,

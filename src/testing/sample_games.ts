@@ -1,7 +1,7 @@
 /** Records of games played by the computer players, for tests and benchmarks. */
 import { Instant } from '../base/instant';
 import { type RandomSource, seededRandom } from '../base/random';
-import { GameMode, OpponentType } from '../controllers/game_controller';
+import { GameMode, OpponentType } from '../core/game/game_mode';
 import { type BotPlayer, botFor } from '../core/bot/bot';
 import { BotDifficulty } from '../core/bot/bot_difficulty';
 import { GameRecord } from '../core/game/game_record';
@@ -94,12 +94,11 @@ export function recordOf(game: PlayedGame, id: string, random: RandomSource): Ga
         : mode === GameMode.hotspot
           ? pick(random, [side, null])
           : null,
+    // Hotspot records may also name a local opponent, which the stored format allows.
     opponent:
-      mode === GameMode.computer
-        ? OpponentType.computer
-        : mode === GameMode.hotspot
-          ? pick(random, [OpponentType.remoteHuman, OpponentType.localHuman])
-          : OpponentType.localHuman,
+      mode === GameMode.hotspot
+        ? pick(random, [OpponentType.remoteHuman, OpponentType.localHuman])
+        : OpponentType.of(mode),
     botDifficulty: mode === GameMode.computer ? pick(random, BotDifficulty.values) : null,
     initialState: game.initialState,
     moves: game.moves,

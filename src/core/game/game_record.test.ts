@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Instant } from '../../base/instant';
-import { GameMode, OpponentType } from '../../controllers/game_controller';
+import { GameMode, OpponentType } from './game_mode';
 import { BotDifficulty } from '../bot/bot_difficulty';
 import { GameRecord, type GameRecordFields } from './game_record';
 import { ReplayException } from './replay';

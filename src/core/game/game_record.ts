@@ -1,5 +1,5 @@
 import type { Instant } from '../../base/instant';
-import { GameMode, OpponentType } from '../../controllers/game_controller';
+import { GameMode, OpponentType } from './game_mode';
 import type { BotDifficulty } from '../bot/bot_difficulty';
 import { type GameState, GameStatus, Player } from './game_state';
 import { GameReplay, ReplayException } from './replay';

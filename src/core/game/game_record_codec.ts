@@ -2,7 +2,7 @@ import { AppException } from '../../base/app_exception';
 import type { EnumValue } from '../../base/enum_value';
 import { Instant } from '../../base/instant';
 import { type JsonInput, JsonNumber, parseJson, writeJson } from '../../base/json';
-import { GameMode, OpponentType } from '../../controllers/game_controller';
+import { GameMode, OpponentType } from './game_mode';
 import { BotDifficulty } from '../bot/bot_difficulty';
 import { GameRecord } from './game_record';
 import { ReplayException } from './replay';

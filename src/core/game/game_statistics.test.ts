@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Instant } from '../../base/instant';
-import { GameMode, OpponentType } from '../../controllers/game_controller';
+import { GameMode, OpponentType } from './game_mode';
 import { BotDifficulty } from '../bot/bot_difficulty';
 import { GameRecord } from './game_record';
 import { GameStatistics } from './game_statistics';
@@ -18,12 +18,7 @@ function record(id: string, mode: GameMode, game: PlayedGame, humanSide: Player 
     completedAt: now,
     mode,
     humanSide,
-    opponent:
-      mode === GameMode.computer
-        ? OpponentType.computer
-        : mode === GameMode.hotspot
-          ? OpponentType.remoteHuman
-          : OpponentType.localHuman,
+    opponent: OpponentType.of(mode),
     botDifficulty: mode === GameMode.computer ? BotDifficulty.easy : null,
     ...game,
   });

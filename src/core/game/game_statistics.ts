@@ -1,4 +1,4 @@
-import { GameMode } from '../../controllers/game_controller';
+import { GameMode } from './game_mode';
 import type { GameRecord } from './game_record';
 import { Player } from './game_state';
 

@@ -6,7 +6,7 @@
  * Each prints one JSON line of results on stdout; the host first prints {"ready":PORT}.
  */
 import { seededRandom } from '../../base/random';
-import { ConnectionStatus } from '../../controllers/game_controller';
+import { ConnectionStatus } from '../../base/connection_status';
 import { GameStatus, Player } from '../../core/game/game_state';
 import { installNetwork } from '../../platform/network';
 import { nodeNetwork } from '../../platform/node/node_network';
