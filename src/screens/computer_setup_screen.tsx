@@ -8,7 +8,7 @@ import { useNavigator, useRoute } from '../ui/navigator';
 import { AppBackground } from '../widgets/app_background';
 import { PieceIcon } from '../widgets/piece_painter';
 import { ChoiceGroup } from '../ui/choice_group';
-import { LazyGameScreen } from './lazy_screens';
+import { LazyGameScreen } from './lazy_game_screen';
 import './computer_setup_screen.css';
 
 interface SideChoice {

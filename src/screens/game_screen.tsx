@@ -16,7 +16,7 @@ import {
   useNavigator,
   useRoute,
 } from '../ui/navigator';
-import { useNotifications } from '../ui/scope';
+import { useNotifications } from '../base/notifier_scope';
 import { AppBackground } from '../widgets/app_background';
 import { BoardView } from '../widgets/board_view';
 import { PieceIcon } from '../widgets/piece_painter';

@@ -1,31 +1,7 @@
-import { type ComponentType, lazy, type ReactNode } from 'react';
+import { preloadScreens, lazyScreen } from './screen_loader';
 
-// Screens the home screen does not show load on first use (or ahead, on an idle moment), so
-// that the first paint waits only for the home screen's own code.
+export { LazyGameScreen } from './lazy_game_screen';
 
-type Module = Record<string, unknown>;
-const loaders: (() => Promise<unknown>)[] = [];
-
-function lazyScreen<P extends object>(
-  load: () => Promise<Module>,
-  name: string,
-): (props: P) => ReactNode {
-  let loaded: ComponentType<P> | null = null;
-  const loadAndKeep = async () => (loaded ??= (await load())[name] as ComponentType<P>);
-  const Lazy = lazy(async () => ({ default: await loadAndKeep() }));
-  loaders.push(loadAndKeep);
-  // Once the code is in, render the screen at once: suspending, even briefly, makes React hold
-  // the page back for its fallback throttle (some 300 ms).
-  return function Screen(props: P): ReactNode {
-    const Loaded = loaded;
-    return Loaded === null ? <Lazy {...props} /> : <Loaded {...props} />;
-  };
-}
-
-export const LazyGameScreen = lazyScreen<import('./game_screen').GameScreenProps>(
-  () => import('./game_screen'),
-  'GameScreen',
-);
 export const LazyComputerSetupScreen = lazyScreen(
   () => import('./computer_setup_screen'),
   'ComputerSetupScreen',
@@ -39,5 +15,5 @@ export const LazySettingsScreen = lazyScreen(() => import('./settings_screen'), 
 
 /** Fetches the code of every screen the menu opens, so that opening one is immediate. */
 export function preloadMenuScreens(): void {
-  for (const load of loaders) void load().catch(() => {});
+  preloadScreens();
 }

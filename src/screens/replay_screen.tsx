@@ -17,7 +17,7 @@ export interface ReplayScreenProps {
   readonly clock?: Clock;
 }
 
-type Built = { replay: GameReplay; error: null } | { replay: null; error: string };
+type Built = { replay: GameReplay<GameRecord>; error: null } | { replay: null; error: string };
 
 function buildReplay(record: GameRecord): Built {
   try {
@@ -51,7 +51,7 @@ function ReplayBody({
   stepInterval,
   clock,
 }: {
-  replay: GameReplay;
+  replay: GameReplay<GameRecord>;
   stepInterval: number;
   clock: Clock;
 }): ReactNode {

@@ -1,4 +1,4 @@
-import { createNotifierScope } from '../ui/scope';
+import { createNotifierScope } from '../base/notifier_scope';
 import type { SettingsController } from './settings';
 
 /** Hands the app's `SettingsController` down to every screen; the root places it. */

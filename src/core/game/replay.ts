@@ -1,5 +1,4 @@
 import { AppException } from '../../base/app_exception';
-import type { GameRecord } from './game_record';
 import { GameState, GameStatus } from './game_state';
 import type { Move } from './move';
 import { IllegalMoveException, Rules } from './rules';
@@ -11,14 +10,18 @@ export class ReplayException extends AppException {
   }
 }
 
-/** What a replay reads from a record. */
-export type ReplaySource = Pick<GameRecord, 'initialState' | 'moves' | 'finalState'>;
+/** What a replay reads from a record; a plain shape, so that the record can check itself here. */
+export interface ReplaySource {
+  readonly initialState: GameState;
+  readonly moves: readonly Move[];
+  readonly finalState: GameState;
+}
 
 /** Every position of a recorded game: entry 0 is the start, entry k the position after move k. */
-export class GameReplay {
+export class GameReplay<R extends ReplaySource = ReplaySource> {
   readonly states: readonly GameState[];
 
-  constructor(readonly record: GameRecord) {
+  constructor(readonly record: R) {
     this.states = GameReplay._states(record);
   }
 

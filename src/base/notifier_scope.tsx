@@ -5,7 +5,7 @@ import {
   useContext,
   useSyncExternalStore,
 } from 'react';
-import type { ChangeNotifier } from '../base/change_notifier';
+import type { ChangeNotifier } from './change_notifier';
 
 /**
  * A scope hands one change notifier down the screen tree. `of()` and `maybeOf()` are hooks
