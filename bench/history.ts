@@ -16,7 +16,7 @@ import { FilePreferencesSource } from '../src/platform/node/file_preferences';
 import type { PreferencesSource } from '../src/platform/preferences';
 import { GameHistoryRepository } from '../src/services/history_repository';
 import { SharedPreferencesGameHistoryStore } from '../src/services/history_store';
-import { instantAt, playGame, type PlayedGame, recordOf } from '../src/testing/history_games';
+import { instantAt, playGame, type PlayedGame, recordOf } from '../src/testing/sample_games';
 import { SingleFilePreferences } from './single_file_preferences';
 
 const COUNT = 1000;
@@ -44,11 +44,9 @@ function typicalGames(count: number): PlayedGame[] {
   const games: PlayedGame[] = [];
   for (let seed = 1; games.length < count; seed++) {
     const [tigers, goats] = pairings[seed % pairings.length]!;
-    const game = playGame(
-      botFor(tigers, seededRandom(seed)),
-      botFor(goats, seededRandom(-seed)),
-      120,
-    );
+    const game = playGame(botFor(tigers, seededRandom(seed)), botFor(goats, seededRandom(-seed)), {
+      maxMoves: 120,
+    });
     if (game !== null && game.moves.length >= 60) games.push(game);
   }
   return games;

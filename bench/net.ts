@@ -13,7 +13,7 @@ import type { Message, MessageChannel, MessageHandlers } from '../src/net/channe
 import { GuestGameController } from '../src/net/guest_controller';
 import { HostSession } from '../src/net/host_controller';
 import { connectToHost } from '../src/net/lan';
-import { pickMove } from '../src/testing/node/net_support';
+import { pickMove } from '../src/testing/move_pickers';
 
 const samplesPerSide = 1000;
 const warmUpMoves = 100;

@@ -10,10 +10,10 @@ import { Position } from '../core/game/position';
 import { nodeNetwork } from '../platform/node/node_network';
 import { HostGameController, HostSession } from './host_controller';
 import { moveToJson, stateDigest, stateToJson } from './protocol';
+import { pickMove } from '../testing/move_pickers';
 import {
   FakeChannel,
   loopbackGuest,
-  pickMove,
   playToEnd,
   RawPeer,
   settle,

@@ -10,13 +10,8 @@ import { GuestGameController } from './guest_controller';
 import type { HostSession } from './host_controller';
 import { connectToHost } from './lan';
 import { stateDigest } from './protocol';
-import {
-  loopbackGuest,
-  pickMove,
-  playToEnd,
-  startLoopbackHost,
-  waitFor,
-} from '../testing/node/net_support';
+import { pickMove } from '../testing/move_pickers';
+import { loopbackGuest, playToEnd, startLoopbackHost, waitFor } from '../testing/node/net_support';
 
 const unreachable =
   'Could not reach the host. Check that both phones are on the same hotspot and that the host game is open.';

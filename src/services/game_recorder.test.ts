@@ -18,7 +18,7 @@ import { MemoryPreferencesSource } from '../testing/memory_preferences';
 import { _randomId, GameRecorder } from './game_recorder';
 import { GameHistoryRepository } from './history_repository';
 import { SharedPreferencesGameHistoryStore } from './history_store';
-import { type PlayedGame, randomGame } from '../testing/history_games';
+import { type PlayedGame, randomGame } from '../testing/sample_games';
 
 /** Collects what the recorder hands over. */
 class RecordSink {
@@ -86,7 +86,7 @@ function playThrough(controller: LocalGameController, game: PlayedGame, count = 
 /** The positions of a game, one per move, starting after the first. */
 function statesOf(game: PlayedGame): GameState[] {
   const states: GameState[] = [];
-  let state = game.initial;
+  let state = game.initialState;
   for (const move of game.moves) states.push((state = Rules.apply(state, move)));
   return states;
 }
@@ -113,11 +113,11 @@ describe('GameRecorder on a same-phone game', () => {
       opponent: OpponentType.localHuman,
       botDifficulty: null,
       totalMoves: game.moves.length,
-      status: game.final.status,
+      status: game.finalState.status,
     });
     expect(record.moves.every((m, i) => m.equals(game.moves[i]))).toBe(true);
     expect(record.initialState.moveCount).toBe(0);
-    expect(sameState(record.finalState, game.final)).toBe(true);
+    expect(sameState(record.finalState, game.finalState)).toBe(true);
     expect(record.startedAt.toIsoString()).toBe('2026-12-19T09:00:00.000Z');
     expect(record.duration).toBe(61_000_000);
   });

@@ -7,7 +7,7 @@ import { MemoryPreferencesSource } from '../testing/memory_preferences';
 import type { Preferences } from '../platform/preferences';
 import { GameHistoryRepository } from './history_repository';
 import { SharedPreferencesGameHistoryStore } from './history_store';
-import { instantAt, randomGame, recordOf } from '../testing/history_games';
+import { instantAt, randomGame, recordOf } from '../testing/sample_games';
 
 const codec = GameRecordCodec.standard;
 
@@ -195,7 +195,7 @@ describe('GameHistoryRepository listing', () => {
         id: 'c',
         game,
         mode: GameMode.computer,
-        humanSide: game.final.status.winner,
+        humanSide: game.finalState.status.winner,
         botDifficulty: BotDifficulty.hard,
       }),
     );
@@ -205,7 +205,7 @@ describe('GameHistoryRepository listing', () => {
       computerGames: 1,
       computerLosses: 1,
       computerWins: 0,
-      goatsCaptured: 2 * game.final.goatsCaptured,
+      goatsCaptured: 2 * game.finalState.goatsCaptured,
     });
   });
 });

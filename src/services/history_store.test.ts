@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { GameRecordCodec } from '../core/game/game_record_codec';
 import { MemoryPreferencesSource } from '../testing/memory_preferences';
 import { SharedPreferencesGameHistoryStore } from './history_store';
-import { randomGame, recordOf } from '../testing/history_games';
+import { randomGame, recordOf } from '../testing/sample_games';
 
 function storeOn(source: MemoryPreferencesSource) {
   return new SharedPreferencesGameHistoryStore(GameRecordCodec.standard, () =>

@@ -1,6 +1,7 @@
 import { GameStatus, Player, type GameState } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import { Rules } from '../core/game/rules';
+import type { RandomSource } from '../base/random';
 
 function capturesAfter(state: GameState, move: Move): number {
   const next = Rules.apply(state, move);
@@ -8,8 +9,19 @@ function capturesAfter(state: GameState, move: Move): number {
   return Rules.legalMoves(next).filter((m) => m.kind === 'capture').length;
 }
 
+// The moves test games are played with. A uniformly random player is the product's own
+// `EasyBot`; these two play to purpose.
+
+/** A random player that never misses a capture: tigers capture when they can, otherwise a random legal move. */
+export function pickMove(state: GameState, random: RandomSource): Move {
+  const moves = Rules.legalMoves(state);
+  const captures = moves.filter((m) => m.kind === 'capture');
+  const from = captures.length > 0 ? captures : moves;
+  return from[random.nextInt(from.length)]!;
+}
+
 /**
- * Test helper: a move that hurries the game to a tiger win. Tigers capture whenever they can;
+ * A move that hurries the game to a tiger win. Tigers capture whenever they can;
  * goats pick the move that leaves the tigers the most captures.
  */
 export function feedingMove(state: GameState): Move {

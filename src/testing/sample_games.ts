@@ -1,8 +1,8 @@
-/** Records of games played by the computer players, for tests and benchmarks. */
+/** Games played by the computer players and records of them, for tests and benchmarks. */
 import { Instant } from '../base/instant';
 import { type RandomSource, seededRandom } from '../base/random';
 import { GameMode, OpponentType } from '../core/game/game_mode';
-import { type BotPlayer, botFor } from '../core/bot/bot';
+import { type BotPlayer, botFor, EasyBot } from '../core/bot/bot';
 import { BotDifficulty } from '../core/bot/bot_difficulty';
 import { GameRecord } from '../core/game/game_record';
 import { GameState, GameStatus, Player } from '../core/game/game_state';
@@ -17,14 +17,20 @@ export interface PlayedGame {
   readonly finalState: GameState;
 }
 
+export interface PlayOptions {
+  /** Where the game starts; the initial position unless told. */
+  readonly from?: GameState;
+  /** Moves after which an unfinished game is given up. */
+  readonly maxMoves?: number;
+}
+
 /** Plays until the game ends; `null` when it is still going after `maxMoves`. */
 export function playGame(
   tiger: BotPlayer,
   goat: BotPlayer,
-  initialState: GameState = GameState.initial(),
-  maxMoves = 600,
+  { from = GameState.initial(), maxMoves = 600 }: PlayOptions = {},
 ): PlayedGame | null {
-  let state = initialState;
+  let state = from;
   const moves: Move[] = [];
   while (state.status === GameStatus.inProgress) {
     if (moves.length >= maxMoves) return null;
@@ -33,7 +39,57 @@ export function playGame(
     moves.push(move);
     state = Rules.apply(state, move);
   }
-  return { initialState, moves, finalState: state };
+  return { initialState: from, moves, finalState: state };
+}
+
+/** A finished game of uniformly random moves, the same for the same seed. */
+export function randomGame(seed: number): PlayedGame {
+  const random = seededRandom(seed);
+  const player = new EasyBot(random);
+  for (;;) {
+    const game = playGame(player, player, { maxMoves: 400 });
+    if (game !== null) return game;
+  }
+}
+
+/** Noon of 2026-12-19 UTC plus `offsetMs`. */
+export function instantAt(offsetMs = 0): Instant {
+  return Instant.fromEpochMilliseconds(Date.UTC(2026, 11, 19, 12) + offsetMs);
+}
+
+export interface RecordOptions {
+  readonly id: string;
+  readonly game?: PlayedGame;
+  readonly startedAt?: Instant;
+  readonly completedAt?: Instant;
+  readonly mode?: GameMode;
+  readonly humanSide?: Player | null;
+  readonly opponent?: OpponentType;
+  readonly botDifficulty?: BotDifficulty | null;
+}
+
+/**
+ * A record of `game` (a random one unless told): a same-phone game unless told otherwise,
+ * played against whom its mode implies, finished at noon a minute after it started.
+ */
+export function recordOf(options: RecordOptions): GameRecord {
+  const game = options.game ?? randomGame(1);
+  const completedAt = options.completedAt ?? instantAt();
+  const mode = options.mode ?? GameMode.sameDevice;
+  return GameRecord.create({
+    id: options.id,
+    startedAt:
+      options.startedAt ??
+      Instant.fromEpochMicroseconds(completedAt.epochMicroseconds - 60_000_000n),
+    completedAt,
+    mode,
+    humanSide: options.humanSide ?? null,
+    opponent: options.opponent ?? OpponentType.of(mode),
+    botDifficulty: options.botDifficulty ?? null,
+    initialState: game.initialState,
+    moves: game.moves,
+    finalState: game.finalState,
+  });
 }
 
 /** Tigers to move with four goats taken; `winningCapture` takes the fifth. */
@@ -77,14 +133,15 @@ export const mediumGoats: Pairing = (random) => [
 ];
 
 /** A record of `game` with random but consistent metadata and times to the microsecond. */
-export function recordOf(game: PlayedGame, id: string, random: RandomSource): GameRecord {
+function randomRecordOf(game: PlayedGame, id: string, random: RandomSource): GameRecord {
   const mode = pick(random, GameMode.values);
   const startUs = Date.UTC(2020, 0, 1) * 1000 + Math.floor(random.nextDouble() * 3e14);
   const startedAt = Instant.fromEpochMicroseconds(startUs);
   const completedAt = Instant.fromEpochMicroseconds(startUs + random.nextInt(3_600_000_000));
   const side = pick(random, Player.values);
-  return GameRecord.create({
+  return recordOf({
     id,
+    game,
     startedAt,
     completedAt,
     mode,
@@ -100,9 +157,6 @@ export function recordOf(game: PlayedGame, id: string, random: RandomSource): Ga
         ? pick(random, [OpponentType.remoteHuman, OpponentType.localHuman])
         : OpponentType.of(mode),
     botDifficulty: mode === GameMode.computer ? pick(random, BotDifficulty.values) : null,
-    initialState: game.initialState,
-    moves: game.moves,
-    finalState: game.finalState,
   });
 }
 
@@ -117,9 +171,9 @@ export function sampleRecords(
   const records: GameRecord[] = [];
   while (records.length < count) {
     const [tiger, goat] = players(random);
-    const game = playGame(tiger, goat, GameState.initial(), moves.max);
+    const game = playGame(tiger, goat, { maxMoves: moves.max });
     if (game === null || game.moves.length < moves.min) continue;
-    records.push(recordOf(game, `game-${seed}-${records.length}`, random));
+    records.push(randomRecordOf(game, `game-${seed}-${records.length}`, random));
   }
   return records;
 }
@@ -162,7 +216,7 @@ export function longRecord(totalMoves = 5000, seed = 1): GameRecord {
     }
     if (state.status !== GameStatus.inProgress) continue;
     const shuttle = shuttleFrom(state);
-    const ending = playGame(tiger, goat, state, 400);
+    const ending = playGame(tiger, goat, { from: state, maxMoves: 400 });
     if (shuttle === null || ending === null) continue;
     const rounds = (totalMoves - opening.length - ending.moves.length) / 4;
     if (!Number.isInteger(rounds) || rounds < 0) continue;
@@ -171,7 +225,7 @@ export function longRecord(totalMoves = 5000, seed = 1): GameRecord {
     moves.push(...ending.moves);
     let final = GameState.initial();
     for (const move of moves) final = Rules.apply(final, move);
-    return recordOf(
+    return randomRecordOf(
       { initialState: GameState.initial(), moves, finalState: final },
       `long-${totalMoves}`,
       random,

@@ -1,26 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { Instant } from '../../base/instant';
-import { GameMode, OpponentType } from './game_mode';
+import { GameMode } from './game_mode';
 import { BotDifficulty } from '../bot/bot_difficulty';
 import { GameRecord } from './game_record';
 import { GameStatistics } from './game_statistics';
 import { GameStatus, Player } from './game_state';
-import { gameEndingIn, type PlayedGame } from '../../testing/sample_games';
+import { gameEndingIn, type PlayedGame, recordOf } from '../../testing/sample_games';
 
 const tigersWon = gameEndingIn(GameStatus.tigersWin);
 const goatsWon = gameEndingIn(GameStatus.goatsWin);
 const now = Instant.fromEpochMilliseconds(Date.UTC(2026, 11, 19));
 
 function record(id: string, mode: GameMode, game: PlayedGame, humanSide: Player | null = null) {
-  return GameRecord.create({
+  return recordOf({
     id,
+    game,
     startedAt: now,
     completedAt: now,
     mode,
     humanSide,
-    opponent: OpponentType.of(mode),
     botDifficulty: mode === GameMode.computer ? BotDifficulty.easy : null,
-    ...game,
   });
 }
 

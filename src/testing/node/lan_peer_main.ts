@@ -14,7 +14,7 @@ import { GuestGameController } from '../../net/guest_controller';
 import { HostSession } from '../../net/host_controller';
 import { connectToHost, discoverHosts, localAddresses } from '../../net/lan';
 import { stateDigest } from '../../net/protocol';
-import { pickMove } from './net_support';
+import { pickMove } from '../move_pickers';
 
 const hostAddress = '192.168.77.1';
 const guestMoves = 6;

@@ -10,9 +10,9 @@ import type {
 import { nodeNetwork } from '../../platform/node/node_network';
 import { isJsonObject, parseJson, writeJson } from '../../base/json';
 import type { RandomSource } from '../../base/random';
-import { type GameState, GameStatus, Player } from '../../core/game/game_state';
+import { GameStatus, Player } from '../../core/game/game_state';
 import type { Move } from '../../core/game/move';
-import { Rules } from '../../core/game/rules';
+import { pickMove } from '../move_pickers';
 import {
   ChannelEventQueue,
   type MessageChannel,
@@ -217,14 +217,6 @@ export function loopbackGuest(port: number, options: LoopbackOptions = {}): Gues
     () => connectToHost('127.0.0.1', port, { network: nodeNetwork }),
     options,
   );
-}
-
-/** The move a simple player picks: tigers capture when they can, otherwise a random legal move. */
-export function pickMove(state: GameState, random: RandomSource): Move {
-  const moves = Rules.legalMoves(state);
-  const captures = moves.filter((m) => m.kind === 'capture');
-  const from = captures.length > 0 ? captures : moves;
-  return from[random.nextInt(from.length)]!;
 }
 
 /** Plays host against guest over their connection until the game ends; gives the moves played. */
