@@ -4,7 +4,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { seededRandom } from '../src/base/random';
+import { seededRandom } from '../src/testing/seeded_random';
 import { GameMode } from '../src/core/game/game_mode';
 import { botFor } from '../src/core/bot/bot';
 import { BotDifficulty } from '../src/core/bot/bot_difficulty';

@@ -5,7 +5,7 @@
  */
 import * as net from 'node:net';
 import { performance } from 'node:perf_hooks';
-import { seededRandom } from '../src/base/random';
+import { seededRandom } from '../src/testing/seeded_random';
 import { GameStatus, Player } from '../src/core/game/game_state';
 import { installNetwork } from '../src/platform/network';
 import { nodeNetwork } from '../src/platform/node/node_network';

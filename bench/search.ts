@@ -2,7 +2,7 @@
  * The hard player's depth-5 search on a fixed suite, timed side by side with the plain
  * reference search; both get the same seed and must agree on move and node count.
  */
-import { seededRandom } from '../src/base/random';
+import { seededRandom } from '../src/testing/seeded_random';
 import { HardBot } from '../src/core/bot/bot';
 import { referenceChooseMove } from './reference/reference_search';
 import { SEARCH_SUITE } from './search_positions';

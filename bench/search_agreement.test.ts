@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '../src/base/random';
+import { seededRandom } from '../src/testing/seeded_random';
 import { EasyBot, HardBot, MediumBot } from '../src/core/bot/bot';
 import { GameState, GameStatus, PieceType } from '../src/core/game/game_state';
 import { Rules } from '../src/core/game/rules';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../testing/fake_clock';
-import { seededRandom, type RandomSource } from '../base/random';
+import { type RandomSource } from '../base/random';
+import { seededRandom } from '../testing/seeded_random';
 import { BotDifficulty } from '../core/bot/bot_difficulty';
 import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { CaptureMove, PlaceGoat, StepMove, type Move } from '../core/game/move';

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { seededRandom } from '../base/random';
+import { seededRandom } from '../testing/seeded_random';
 import { EasyBot } from '../core/bot/bot';
 import { BotDifficulty } from '../core/bot/bot_difficulty';
 import { GameStatus, Player } from '../core/game/game_state';

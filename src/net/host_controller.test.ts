@@ -2,7 +2,7 @@ import * as dgram from 'node:dgram';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../testing/fake_clock';
 import { writeJson } from '../base/json';
-import { seededRandom } from '../base/random';
+import { seededRandom } from '../testing/seeded_random';
 import { ConnectionStatus } from '../base/connection_status';
 import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { StepMove } from '../core/game/move';

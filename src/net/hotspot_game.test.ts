@@ -1,7 +1,7 @@
 import * as net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../testing/fake_clock';
-import { seededRandom } from '../base/random';
+import { seededRandom } from '../testing/seeded_random';
 import { ConnectionStatus } from '../base/connection_status';
 import { GameState, GameStatus } from '../core/game/game_state';
 import { Rules } from '../core/game/rules';

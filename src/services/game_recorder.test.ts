@@ -3,7 +3,7 @@ import { runInNewContext } from 'node:vm';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../testing/fake_clock';
 import { Instant } from '../base/instant';
-import { seededRandom } from '../base/random';
+import { seededRandom } from '../testing/seeded_random';
 import { BotGameController } from '../controllers/bot_controller';
 import { GameController } from '../controllers/game_controller';
 import { GameMode, OpponentType } from '../core/game/game_mode';

@@ -1,6 +1,7 @@
 /** Games played by the computer players and records of them, for tests and benchmarks. */
 import { Instant } from '../base/instant';
-import { type RandomSource, seededRandom } from '../base/random';
+import { type RandomSource } from '../base/random';
+import { seededRandom } from './seeded_random';
 import { GameMode, OpponentType } from '../core/game/game_mode';
 import { type BotPlayer, botFor, EasyBot } from '../core/bot/bot';
 import { BotDifficulty } from '../core/bot/bot_difficulty';

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type RandomSource, seededRandom } from '../../base/random';
+import { type RandomSource } from '../../base/random';
+import { seededRandom } from '../../testing/seeded_random';
 import { GameState, GameStatus, Player } from '../game/game_state';
 import type { Move } from '../game/move';
 import { Rules } from '../game/rules';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '../../base/random';
+import { seededRandom } from '../../testing/seeded_random';
 import { type Cell, GameState, GameStatus, PieceType, Player } from '../game/game_state';
 import type { Move } from '../game/move';
 import { Rules } from '../game/rules';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '../../base/random';
+import { seededRandom } from '../../testing/seeded_random';
 import { botFor } from '../bot/bot';
 import { BotDifficulty } from '../bot/bot_difficulty';
 import { GameReplay, ReplayException, type ReplaySource, sameState } from './replay';

@@ -5,7 +5,7 @@
  *   solo   search where every broadcast fails
  * Each prints one JSON line of results on stdout; the host first prints {"ready":PORT}.
  */
-import { seededRandom } from '../../base/random';
+import { seededRandom } from '../seeded_random';
 import { ConnectionStatus } from '../../base/connection_status';
 import { GameStatus, Player } from '../../core/game/game_state';
 import { installNetwork } from '../../platform/network';
