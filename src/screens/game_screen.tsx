@@ -7,6 +7,7 @@ import { LocalGameController } from '../controllers/local_controller';
 import { type GameState, GameStatus, PieceType, Player } from '../core/game/game_state';
 import { GameRecorder } from '../services/game_recorder';
 import { HistoryScope } from '../services/history_scope';
+import type { HapticFeedback } from '../services/settings';
 import { SettingsScope } from '../services/settings_scope';
 import { showConfirmDialog } from '../ui/dialog';
 import {
@@ -20,7 +21,7 @@ import { useNotifications } from '../base/notifier_scope';
 import { AppBackground } from '../widgets/app_background';
 import { BoardView } from '../widgets/board_view';
 import { PieceIcon } from '../widgets/piece_painter';
-import { GameScreenState, type GameScreenHost, type Haptics } from './game_screen_state';
+import { GameScreenState, type GameScreenHost } from './game_screen_state';
 import {
   duration,
   resultDetail,
@@ -147,18 +148,18 @@ export function GameScreen({ controller, clock }: GameScreenProps): ReactNode {
 /** Haptics, closing and the leave dialog, from the scopes around the screen. */
 class ScreenHost implements GameScreenHost {
   constructor(
-    private settings: Haptics | null,
+    private settings: HapticFeedback | null,
     private navigator: AppNavigator,
     private route: AppRoute,
   ) {}
 
-  update(settings: Haptics | null, navigator: AppNavigator, route: AppRoute): void {
+  update(settings: HapticFeedback | null, navigator: AppNavigator, route: AppRoute): void {
     this.settings = settings;
     this.navigator = navigator;
     this.route = route;
   }
 
-  haptics(): Haptics | null {
+  haptics(): HapticFeedback | null {
     return this.settings;
   }
 

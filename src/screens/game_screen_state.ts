@@ -4,6 +4,7 @@ import { type GameController } from '../controllers/game_controller';
 import { ConnectionStatus } from '../base/connection_status';
 import { GameMode } from '../core/game/game_mode';
 import { GameStatus, Player, type GameState } from '../core/game/game_state';
+import type { HapticFeedback } from '../services/settings';
 import { type Move, PlaceGoat } from '../core/game/move';
 import type { Position } from '../core/game/position';
 import { leaveBody, texts } from './game_screen_texts';
@@ -12,15 +13,9 @@ export const messageDuration = 1800;
 export const peekDuration = 2200;
 export const resultDelay = 650;
 
-export interface Haptics {
-  light(): void;
-  medium(): void;
-  heavy(): void;
-}
-
 /** What the screen around the state provides: haptics, closing, and the leave dialog. */
 export interface GameScreenHost {
-  haptics(): Haptics | null;
+  haptics(): HapticFeedback | null;
   close(): void;
   /** Shows the leave dialog with this body; true only when the user chose to exit. */
   confirmLeave(body: string): Promise<boolean>;

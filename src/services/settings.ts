@@ -1,11 +1,18 @@
 import { ChangeNotifier } from '../base/change_notifier';
 import { type Haptics, platformHaptics } from '../platform/haptics';
 
+/** The app's haptic feedback as screens give it: what to feel, not how the platform makes it. */
+export interface HapticFeedback {
+  light(): void;
+  medium(): void;
+  heavy(): void;
+}
+
 /**
  * The user's settings: vibration only, kept in memory (on at every launch). All haptic feedback
  * of the app goes through `light`, `medium` and `heavy`, which do nothing while it is off.
  */
-export class SettingsController extends ChangeNotifier {
+export class SettingsController extends ChangeNotifier implements HapticFeedback {
   private vibrationOn = true;
 
   constructor(private readonly haptics: Haptics = platformHaptics()) {
