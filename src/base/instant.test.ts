@@ -9,7 +9,7 @@ const at = (text: string): Instant => {
   return instant;
 };
 
-const MAX_US = 8.64e18;
+const maxUs = 8.64e18;
 
 describe('Instant', () => {
   it.each([
@@ -51,7 +51,7 @@ describe('Instant', () => {
 
   it('reads back every instant it writes', () => {
     fc.assert(
-      fc.property(fc.bigInt({ min: -BigInt(MAX_US), max: BigInt(MAX_US) }), (us) => {
+      fc.property(fc.bigInt({ min: -BigInt(maxUs), max: BigInt(maxUs) }), (us) => {
         const instant = Instant.fromEpochMicroseconds(us);
         expect(at(instant.toIsoString()).epochMicroseconds).toBe(us);
       }),

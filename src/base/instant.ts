@@ -1,8 +1,8 @@
 import { type Clock, systemClock } from './clock';
 
-const MS_PER_DAY = 86_400_000;
+const msPerDay = 86_400_000;
 // The range of `Date`: 100 000 000 days either side of the epoch.
-const MAX_EPOCH_MS = 8.64e15;
+const maxEpochMs = 8.64e15;
 
 /**
  * A point in time in UTC with microsecond resolution, immutable, compared by value.
@@ -106,8 +106,8 @@ export class Instant {
   /** `YYYY-MM-DDThh:mm:ss.mmm[uuu]Z`, a year outside 0-9999 as a sign and six digits. */
   toIsoString(): string {
     const ms = this.epochMilliseconds;
-    const days = Math.floor(ms / MS_PER_DAY);
-    const inDay = ms - days * MS_PER_DAY;
+    const days = Math.floor(ms / msPerDay);
+    const inDay = ms - days * msPerDay;
     const { year, month, day } = civilFromDays(days);
     const yearText =
       year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
@@ -125,7 +125,7 @@ export class Instant {
   }
 
   private static checked(ms: number, micros: number): Instant {
-    if (!Number.isSafeInteger(ms) || Math.abs(ms) > MAX_EPOCH_MS) {
+    if (!Number.isSafeInteger(ms) || Math.abs(ms) > maxEpochMs) {
       throw new RangeError(`Instant out of range: ${ms} ms`);
     }
     return new Instant(ms, micros);
@@ -166,13 +166,13 @@ function daysInMonth(year: number, month: number): number {
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
-const EXTENDED =
+const extendedFormat =
   /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?)?(?:([Zz])|([+-])(\d{2})(?::(\d{2}))?)?$/;
-const BASIC =
+const basicFormat =
   /^([+-]\d{6}|\d{4})(\d{2})(\d{2})(?:[T ](\d{2})(?:(\d{2})(?:(\d{2})(?:[.,](\d+))?)?)?)?(?:([Zz])|([+-])(\d{2})(\d{2})?)?$/;
 
 function parseIso(text: string): { ms: number; micros: number } | null {
-  const m = EXTENDED.exec(text) ?? BASIC.exec(text);
+  const m = extendedFormat.exec(text) ?? basicFormat.exec(text);
   if (m === null) return null;
   const [, y, mo, d, h, mi, s, frac, z, sign, oh, om] = m;
   if (y === '-000000') return null;
@@ -200,11 +200,11 @@ function parseIso(text: string): { ms: number; micros: number } | null {
     const offsetMinutes = om === undefined ? 0 : Number(om);
     if (offsetHours > 23 || offsetMinutes > 59) return null;
     const offsetMs = (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
-    ms = daysFromCivil(year, month, day) * MS_PER_DAY + millisOfDay - offsetMs;
+    ms = daysFromCivil(year, month, day) * msPerDay + millisOfDay - offsetMs;
   } else {
     ms = localEpochMilliseconds(year, month, day, millisOfDay);
   }
-  if (!Number.isFinite(ms) || Math.abs(ms) > MAX_EPOCH_MS) return null;
+  if (!Number.isFinite(ms) || Math.abs(ms) > maxEpochMs) return null;
   return { ms, micros };
 }
 

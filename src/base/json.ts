@@ -46,9 +46,9 @@ export interface JsonParseOptions {
   readonly maxDepth?: number;
 }
 
-const DEFAULT_MAX_DEPTH = 256;
-const NUMBER_LEXEME = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
-const PLAIN_INTEGER = /^-?(?:0|[1-9][0-9]*)$/;
+const defaultMaxDepth = 256;
+const numberSyntax = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
+const plainInteger = /^-?(?:0|[1-9][0-9]*)$/;
 // Lets the reader skip re-checking lexemes it has just scanned.
 const trustedLexeme: unique symbol = Symbol('trustedLexeme');
 
@@ -58,7 +58,7 @@ export class JsonNumber {
   private readonly integer: number | bigint | null;
 
   constructor(lexeme: string, trusted?: typeof trustedLexeme, integer?: number | null) {
-    if (trusted !== trustedLexeme && !NUMBER_LEXEME.test(lexeme)) {
+    if (trusted !== trustedLexeme && !numberSyntax.test(lexeme)) {
       throw new TypeError(`Not a JSON number: ${lexeme}`);
     }
     this.lexeme = lexeme;
@@ -94,7 +94,7 @@ export class JsonNumber {
 }
 
 function readInteger(lexeme: string): number | bigint | null {
-  if (!PLAIN_INTEGER.test(lexeme)) return null;
+  if (!plainInteger.test(lexeme)) return null;
   // Up to 15 digits always fit a double exactly.
   if (lexeme.length <= 15) return Number(lexeme) || 0;
   const big = BigInt(lexeme);
@@ -112,7 +112,7 @@ export function isJsonArray(value: unknown): value is JsonArray {
 
 /** Parses one JSON text; never throws. */
 export function parseJson(text: string, options: JsonParseOptions = {}): JsonParseResult {
-  const reader = new Reader(text, options.maxDepth ?? DEFAULT_MAX_DEPTH);
+  const reader = new Reader(text, options.maxDepth ?? defaultMaxDepth);
   try {
     return { ok: true, value: reader.document() };
   } catch (e) {
@@ -130,15 +130,15 @@ class SyntaxFault extends Error {
   }
 }
 
-const QUOTE = 34;
-const BACKSLASH = 92;
-const COMMA = 44;
-const COLON = 58;
-const MINUS = 45;
-const OPEN_BRACE = 123;
-const CLOSE_BRACE = 125;
-const OPEN_BRACKET = 91;
-const CLOSE_BRACKET = 93;
+const quote = 34;
+const backslash = 92;
+const comma = 44;
+const colon = 58;
+const minus = 45;
+const openBrace = 123;
+const closeBrace = 125;
+const openBracket = 91;
+const closeBracket = 93;
 
 type Container = JsonValue[] | Map<string, JsonValue>;
 
@@ -158,12 +158,12 @@ class Reader {
     for (;;) {
       this.skipBlanks();
       const c = this.text.charCodeAt(this.i);
-      if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      if (c === openBrace || c === openBracket) {
         if (stack.length >= this.maxDepth) this.fail('Nesting is too deep');
         this.i++;
         this.skipBlanks();
-        if (c === OPEN_BRACE) {
-          if (this.text.charCodeAt(this.i) === CLOSE_BRACE) {
+        if (c === openBrace) {
+          if (this.text.charCodeAt(this.i) === closeBrace) {
             this.i++;
             value = new Map();
           } else {
@@ -171,7 +171,7 @@ class Reader {
             keys.push(this.key());
             continue;
           }
-        } else if (this.text.charCodeAt(this.i) === CLOSE_BRACKET) {
+        } else if (this.text.charCodeAt(this.i) === closeBracket) {
           this.i++;
           value = [];
         } else {
@@ -192,20 +192,20 @@ class Reader {
         let close: number;
         if (Array.isArray(top)) {
           top.push(value);
-          close = CLOSE_BRACKET;
+          close = closeBracket;
         } else {
           top.set(keys.pop()!, value);
-          close = CLOSE_BRACE;
+          close = closeBrace;
         }
         this.skipBlanks();
         const next = this.text.charCodeAt(this.i);
-        if (next === COMMA) {
+        if (next === comma) {
           this.i++;
-          if (close === CLOSE_BRACE) keys.push(this.key());
+          if (close === closeBrace) keys.push(this.key());
           break;
         }
         if (next !== close)
-          this.fail(close === CLOSE_BRACE ? "Expected ',' or '}'" : "Expected ',' or ']'");
+          this.fail(close === closeBrace ? "Expected ',' or '}'" : "Expected ',' or ']'");
         this.i++;
         value = stack.pop()!;
       }
@@ -215,17 +215,17 @@ class Reader {
   /** A member name and its colon. */
   private key(): string {
     this.skipBlanks();
-    if (this.text.charCodeAt(this.i) !== QUOTE) this.fail('Expected a member name');
+    if (this.text.charCodeAt(this.i) !== quote) this.fail('Expected a member name');
     const key = this.string();
     this.skipBlanks();
-    if (this.text.charCodeAt(this.i) !== COLON) this.fail("Expected ':'");
+    if (this.text.charCodeAt(this.i) !== colon) this.fail("Expected ':'");
     this.i++;
     return key;
   }
 
   private scalar(c: number): JsonValue {
-    if (c === QUOTE) return this.string();
-    if (c === MINUS || (c >= 48 && c <= 57)) return this.number();
+    if (c === quote) return this.string();
+    if (c === minus || (c >= 48 && c <= 57)) return this.number();
     if (this.text.startsWith('true', this.i)) return this.literal(4, true);
     if (this.text.startsWith('false', this.i)) return this.literal(5, false);
     if (this.text.startsWith('null', this.i)) return this.literal(4, null);
@@ -241,7 +241,7 @@ class Reader {
     const text = this.text;
     const start = this.i;
     let j = start;
-    if (text.charCodeAt(j) === MINUS) j++;
+    if (text.charCodeAt(j) === minus) j++;
     const first = text.charCodeAt(j);
     if (first === 48) j++;
     else if (first >= 49 && first <= 57) j = this.digits(j);
@@ -258,17 +258,17 @@ class Reader {
       plain = false;
       j++;
       const sign = text.charCodeAt(j);
-      if (sign === 43 || sign === MINUS) j++;
+      if (sign === 43 || sign === minus) j++;
       const end = this.digits(j);
       if (end === j) this.fail('Bad number', end);
       j = end;
     }
     this.i = j;
-    if (plain && j - start <= 3 && text.charCodeAt(start) !== MINUS) {
+    if (plain && j - start <= 3 && text.charCodeAt(start) !== minus) {
       // Small whole numbers fill most texts; read them without slicing.
       let value = 0;
       for (let k = start; k < j; k++) value = value * 10 + text.charCodeAt(k) - 48;
-      if (value < SMALL_INTEGERS.length) return SMALL_INTEGERS[value]!;
+      if (value < smallIntegers.length) return smallIntegers[value]!;
     }
     const lexeme = text.slice(start, j);
     if (!plain) return new JsonNumber(lexeme, trustedLexeme, null);
@@ -287,11 +287,11 @@ class Reader {
     const start = this.i + 1;
     for (let j = start; j < text.length; j++) {
       const c = text.charCodeAt(j);
-      if (c === QUOTE) {
+      if (c === quote) {
         this.i = j + 1;
         return text.slice(start, j);
       }
-      if (c === BACKSLASH) return this.escapedString(start, j);
+      if (c === backslash) return this.escapedString(start, j);
       if (c < 0x20) this.fail('Control character in a string', j);
     }
     return this.fail('Unterminated string', text.length);
@@ -304,19 +304,19 @@ class Reader {
     let runStart = j;
     while (j < text.length) {
       const c = text.charCodeAt(j);
-      if (c === QUOTE) {
+      if (c === quote) {
         parts.push(text.slice(runStart, j));
         this.i = j + 1;
         return parts.join('');
       }
       if (c < 0x20) this.fail('Control character in a string', j);
-      if (c !== BACKSLASH) {
+      if (c !== backslash) {
         j++;
         continue;
       }
       parts.push(text.slice(runStart, j));
       const e = text.charCodeAt(j + 1);
-      const simple = ESCAPES[e];
+      const simple = escapes[e];
       if (simple !== undefined) {
         parts.push(simple);
         j += 2;
@@ -350,12 +350,12 @@ class Reader {
 }
 
 // Shared readings of small whole numbers; JsonNumber is immutable.
-const SMALL_INTEGERS: readonly JsonNumber[] = Array.from(
+const smallIntegers: readonly JsonNumber[] = Array.from(
   { length: 128 },
   (_, n) => new JsonNumber(String(n), trustedLexeme, n),
 );
 
-const ESCAPES: Readonly<Record<number, string>> = Object.freeze({
+const escapes: Readonly<Record<number, string>> = Object.freeze({
   34: '"',
   92: '\\',
   47: '/',

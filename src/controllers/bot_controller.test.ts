@@ -10,19 +10,14 @@ import { Rules } from '../core/game/rules';
 import { stateFrom } from '../testing/state_picture';
 import type { BackgroundWorker } from '../platform/background_worker';
 import { stateFromData, type StateData } from '../platform/game_copy';
-import {
-  BotGameController,
-  defaultMoveChooser,
-  hardTimeBudget,
-  type MoveChooser,
-} from './bot_controller';
+import { BotGameController, defaultMoveChooser, type MoveChooser } from './bot_controller';
 import { BotConfig } from './bot_config';
 import { feedingMove } from '../testing/move_pickers';
 import { ConnectionStatus } from '../base/connection_status';
 import { GameMode, OpponentType } from '../core/game/game_mode';
 
 const P = (r: number, c: number) => new Position(r, c);
-const THINK = 650;
+const thinkDelay = 650;
 
 /** Lets every pending promise continuation run. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -43,7 +38,7 @@ const firstLegal: MoveChooser = (state) => Promise.resolve(Rules.legalMoves(stat
 
 function setUp(side: Player, chooser: MoveChooser = firstLegal, random?: RandomSource) {
   const clock = new FakeClock();
-  const controller = new BotGameController(chooser, BotDifficulty.medium, side, THINK, {
+  const controller = new BotGameController(chooser, BotDifficulty.medium, side, thinkDelay, {
     clock,
     ...(random ? { fallbackRandom: () => random } : {}),
   });
@@ -91,7 +86,7 @@ describe('BotGameController', () => {
     expect(controller.canAct).toBe(false);
     expect(controller.thinking).toBe(true);
 
-    clock.advance(THINK - 1);
+    clock.advance(thinkDelay - 1);
     await settle();
     expect(chooser).not.toHaveBeenCalled();
 
@@ -118,7 +113,7 @@ describe('BotGameController', () => {
     expect(controller.state).toBe(during);
     expect(listener).toHaveBeenCalledTimes(1);
 
-    clock.advance(THINK);
+    clock.advance(thinkDelay);
     await settle();
     expect(controller.state.turn).toBe(Player.goat);
     expect(controller.state.moveCount).toBe(2);
@@ -140,7 +135,7 @@ describe('BotGameController', () => {
   ])('still answers after %s when a listener throws', async (_, side, act) => {
     const { clock, controller, listener } = setUp(side);
     if (side === Player.tiger) {
-      clock.advance(THINK);
+      clock.advance(thinkDelay);
       await settle();
     }
     const calls = listener.mock.calls.length;
@@ -154,7 +149,7 @@ describe('BotGameController', () => {
     expect(controller.thinking).toBe(true);
     const before = controller.state;
 
-    clock.advance(THINK);
+    clock.advance(thinkDelay);
     await settle();
     expect(controller.state).not.toBe(before);
     expect(controller.state.turn).toBe(side);
@@ -165,7 +160,7 @@ describe('BotGameController', () => {
   it('forgets the pending move when a new game starts during the think delay', async () => {
     const chooser = vi.fn(firstLegal);
     const { clock, controller, listener } = setUp(Player.tiger, chooser);
-    clock.advance(THINK - 100);
+    clock.advance(thinkDelay - 100);
 
     controller.requestNewGame();
     expect(listener).toHaveBeenCalledTimes(1);
@@ -177,7 +172,7 @@ describe('BotGameController', () => {
     expect(chooser).not.toHaveBeenCalled();
     expect(controller.state.moveCount).toBe(0);
 
-    clock.advance(THINK - 100);
+    clock.advance(thinkDelay - 100);
     await settle();
     expect(chooser).toHaveBeenCalledTimes(1);
     expect(controller.state.moveCount).toBe(1);
@@ -193,7 +188,7 @@ describe('BotGameController', () => {
     expect(clock.pending).toBe(0);
     expect(controller.thinking).toBe(false);
     expect(controller.canAct).toBe(true);
-    clock.advance(THINK * 2);
+    clock.advance(thinkDelay * 2);
     await settle();
     expect(chooser).not.toHaveBeenCalled();
     expect(controller.state.moveCount).toBe(0);
@@ -202,7 +197,7 @@ describe('BotGameController', () => {
   it('drops a result that arrives after a new game started', async () => {
     const { chooser, asked, answer } = deferredChooser();
     const { clock, controller, listener } = setUp(Player.tiger, chooser);
-    clock.advance(THINK);
+    clock.advance(thinkDelay);
     expect(asked).toHaveLength(1);
 
     controller.requestNewGame();
@@ -212,7 +207,7 @@ describe('BotGameController', () => {
     expect(controller.thinking).toBe(true);
     expect(listener).toHaveBeenCalledTimes(1);
 
-    clock.advance(THINK);
+    clock.advance(thinkDelay);
     answer(1, new PlaceGoat(P(1, 1)));
     await settle();
     expect(controller.state.lastMove).toEqual(new PlaceGoat(P(1, 1)));
@@ -223,7 +218,7 @@ describe('BotGameController', () => {
   it('drops a result for a state that is no longer the engine’s', async () => {
     const { chooser, answer } = deferredChooser();
     const { clock, controller, listener } = setUp(Player.tiger, chooser);
-    clock.advance(THINK);
+    clock.advance(thinkDelay);
     const replaced = controller.engine.reset();
 
     answer(0, new PlaceGoat(P(2, 2)));
@@ -235,7 +230,7 @@ describe('BotGameController', () => {
   it('ignores a late result after disposal during the search and calls nobody', async () => {
     const { chooser, asked, answer } = deferredChooser();
     const { clock, controller, listener } = setUp(Player.tiger, chooser);
-    clock.advance(THINK);
+    clock.advance(thinkDelay);
     expect(asked).toHaveLength(1);
     const before = controller.state;
 
@@ -255,7 +250,7 @@ describe('BotGameController', () => {
     expect(clock.pending).toBe(0);
 
     controller.requestNewGame();
-    clock.advance(THINK * 2);
+    clock.advance(thinkDelay * 2);
     await settle();
     expect(chooser).not.toHaveBeenCalled();
     expect(controller.tryPlay(new PlaceGoat(P(2, 2)))).toBe(false);
@@ -278,7 +273,7 @@ describe('BotGameController', () => {
     const { clock, controller, listener } = setUp(Player.tiger, chooser, lastOfList);
     const legal = Rules.legalMoves(controller.state);
 
-    clock.advance(THINK);
+    clock.advance(thinkDelay);
     await settle();
     expect(controller.state.moveCount).toBe(1);
     expect(controller.state.lastMove).toEqual(legal[legal.length - 1]);
@@ -291,7 +286,7 @@ describe('BotGameController', () => {
     const chooser = vi.fn((state: GameState) => Promise.resolve(feedingMove(state)));
     const { clock, controller } = setUp(Player.tiger, chooser);
     while (controller.state.status === GameStatus.inProgress) {
-      clock.advance(THINK);
+      clock.advance(thinkDelay);
       await settle();
       expect(controller.tryPlay(feedingMove(controller.state))).toBe(true);
     }
@@ -307,7 +302,7 @@ describe('BotGameController', () => {
     const { clock, controller } = setUp(Player.goat, (s) => Promise.resolve(feedingMove(s)));
     while (controller.state.status === GameStatus.inProgress) {
       expect(controller.tryPlay(feedingMove(controller.state))).toBe(true);
-      clock.advance(THINK);
+      clock.advance(thinkDelay);
       await settle();
     }
     expect(controller.state.status).toBe(GameStatus.tigersWin);
@@ -368,8 +363,7 @@ describe('defaultMoveChooser', () => {
     expect(move).toEqual(new PlaceGoat(P(2, 2)));
     expect(calls).toHaveLength(1);
     expect(calls[0]!.task).toBe('hardMove');
-    expect(calls[0]!.input.timeBudget).toBe(hardTimeBudget);
-    expect(hardTimeBudget).toBe(1500);
+    expect(calls[0]!.input.timeBudget).toBe(1500);
     expect(calls[0]!.input.state).not.toBe(state);
     expect(stateFromData(calls[0]!.input.state)).toEqual(state);
   });
@@ -393,10 +387,10 @@ describe('BotGameController with the hard chooser', () => {
       defaultMoveChooser(BotDifficulty.hard),
       BotDifficulty.hard,
       Player.tiger,
-      THINK,
+      thinkDelay,
       { clock },
     );
-    clock.advance(THINK);
+    clock.advance(thinkDelay);
     await settle();
     expect(controller.state.moveCount).toBe(1);
     expect(controller.canAct).toBe(true);

@@ -15,7 +15,7 @@ import { GameMode } from '../core/game/game_mode';
 export type MoveChooser = (state: GameState) => Promise<Move | null>;
 
 /** Milliseconds the hard player may search for one move. */
-export const hardTimeBudget = 1500;
+const hardTimeBudget = 1500;
 
 export interface MoveChooserOptions {
   /** Runs the hard search; the one picked at start-up by default. */

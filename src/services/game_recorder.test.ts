@@ -15,7 +15,7 @@ import { sameState } from '../core/game/replay';
 import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { Rules } from '../core/game/rules';
 import { MemoryPreferencesSource } from '../testing/memory_preferences';
-import { _randomId, GameRecorder } from './game_recorder';
+import { GameRecorder } from './game_recorder';
 import { GameHistoryRepository } from './history_repository';
 import { SharedPreferencesGameHistoryStore } from './history_store';
 import { type PlayedGame, randomGame } from '../testing/sample_games';
@@ -300,10 +300,19 @@ describe('GameRecorder registry', () => {
   });
 });
 
-describe('_randomId', () => {
-  it('makes distinct ids of "g", the time and a random number in base 36', () => {
+describe('game ids', () => {
+  it('are distinct, of "g", the time and a random number in base 36', () => {
     const before = Instant.now().epochMicroseconds.toString(36);
-    const ids = Array.from({ length: 500 }, _randomId);
+    const sink = new RecordSink();
+    const controller = new ScriptedController(GameMode.sameDevice);
+    new GameRecorder(controller, sink);
+    const states = statesOf(game);
+    for (let i = 0; i < 500; i++) {
+      controller.requestNewGame();
+      for (const state of states) controller.show(state);
+    }
+    const ids = sink.records.map((r) => r.id);
+    expect(ids).toHaveLength(500);
     expect(new Set(ids).size).toBe(ids.length);
     for (const id of ids) {
       expect(id).toMatch(GameRecord._idPattern);

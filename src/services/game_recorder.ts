@@ -18,15 +18,15 @@ interface _Session {
 }
 
 /** The recorder attached to each controller; holds neither side alive. */
-const _active = new WeakMap<GameController, GameRecorder>();
+const activeRecorders = new WeakMap<GameController, GameRecorder>();
 
 /** The cryptographically secure generator behind game ids (Web Crypto, in both targets). */
-const _random = globalThis.crypto;
+const secureRandom = globalThis.crypto;
 
 /** "g", the time in microseconds and a random 32-bit number, both in base 36. */
-export function _randomId(): string {
+function randomGameId(): string {
   const micros = Instant.now().epochMicroseconds;
-  const [random = 0] = _random.getRandomValues(new Uint32Array(1));
+  const [random = 0] = secureRandom.getRandomValues(new Uint32Array(1));
   return `g${micros.toString(36)}${random.toString(36)}`;
 }
 
@@ -43,10 +43,10 @@ export class GameRecorder {
     readonly controller: GameController,
     private readonly repository: Pick<GameHistoryRepository, 'record'>,
     private readonly clock: () => Instant = () => Instant.now(),
-    private readonly idSource: () => string = _randomId,
+    private readonly idSource: () => string = randomGameId,
   ) {
-    if (!controller.recordsHistory || _active.has(controller)) return;
-    _active.set(controller, this);
+    if (!controller.recordsHistory || activeRecorders.has(controller)) return;
+    activeRecorders.set(controller, this);
     controller.addListener(this.listener);
     this.attached = true;
     if (controller.state.status === GameStatus.inProgress) this._begin(controller.state);
@@ -60,7 +60,7 @@ export class GameRecorder {
   dispose(): void {
     if (this.attached) {
       this.controller.removeListener(this.listener);
-      _active.delete(this.controller);
+      activeRecorders.delete(this.controller);
     }
     this.attached = false;
     this.recording = null;

@@ -7,7 +7,7 @@ import type { GameRecord } from '../core/game/game_record';
 import { platformPreferences, type Preferences } from '../platform/preferences';
 
 /** Every stored game lives under this prefix followed by its id. */
-export const historyKeyPrefix = 'morvaleth.game.';
+const historyKeyPrefix = 'morvaleth.game.';
 
 /** What one load from the store found. */
 export class StoredHistory {

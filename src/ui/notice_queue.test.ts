@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../testing/fake_clock';
-import { defaultNoticeDuration, NoticeQueue } from './notice_queue';
+import { NoticeQueue } from './notice_queue';
 
 describe('NoticeQueue', () => {
   it('shows a notice for its duration, then clears it', () => {
@@ -8,7 +8,7 @@ describe('NoticeQueue', () => {
     const queue = new NoticeQueue(clock);
     queue.show('Saved.');
     expect(queue.current?.text).toBe('Saved.');
-    clock.advance(defaultNoticeDuration - 1);
+    clock.advance(3000 - 1);
     expect(queue.current).not.toBeNull();
     clock.advance(1);
     expect(queue.current).toBeNull();

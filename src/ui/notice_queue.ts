@@ -12,7 +12,7 @@ export interface Notice {
 }
 
 /** How long a notice stays, in milliseconds. */
-export const defaultNoticeDuration = 3000;
+const defaultNoticeDuration = 3000;
 
 export class NoticeQueue extends ChangeNotifier {
   private shown: Notice | null = null;

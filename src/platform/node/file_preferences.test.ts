@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bigKey, counterKey, roundOfPayload } from '../../testing/node/crash_writer';
-import { fileNameOf, FilePreferencesSource, keyOfFileName } from './file_preferences';
+import { FilePreferencesSource } from './file_preferences';
 
 let folder = '';
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
@@ -24,14 +24,24 @@ describe('file names of keys', () => {
     ['a b%', 'a%20b%25.pref'],
     ['ü', '%C3%BC.pref'],
     ['', '.pref'],
-  ])('keeps %j inside the folder as %j and back', (key, name) => {
-    expect(fileNameOf(key)).toBe(name);
-    expect(keyOfFileName(name)).toBe(key);
+  ])('keeps %j inside the folder as %j and back', async (key, name) => {
+    const dir = freshFolder();
+    expect(await (await open(dir)).setString(key, 'v')).toBe(true);
+    expect(readdirSync(dir)).toEqual([name]);
+    const again = await open(dir);
+    expect(again.getKeys()).toEqual([key]);
+    expect(again.getString(key)).toBe('v');
   });
 
   it.each(['x.pref.4-1.tmp', 'notes.txt', 'a%2f.pref', 'a%zz.pref', 'a b.pref', '%FF.pref'])(
     'ignores the foreign file %j',
-    (name) => expect(keyOfFileName(name)).toBeNull(),
+    async (name) => {
+      const dir = freshFolder();
+      await (await open(dir)).setString('k', 'v');
+      writeFileSync(join(dir, name), readFileSync(join(dir, 'k.pref')));
+      rmSync(join(dir, 'k.pref'));
+      expect((await open(dir)).getKeys()).toEqual([]);
+    },
   );
 });
 
@@ -59,7 +69,7 @@ describe('FilePreferences', () => {
     const dir = freshFolder();
     const prefs = await open(dir);
     await prefs.setString('k', 'old');
-    mkdirSync(join(dir, fileNameOf('blocked')));
+    mkdirSync(join(dir, 'blocked.pref'));
     expect(await prefs.setString('blocked', 'x')).toBe(false);
     expect(prefs.containsKey('blocked')).toBe(false);
     expect(await prefs.setString('k', 'new')).toBe(true);
@@ -137,6 +147,6 @@ describe('FilePreferences killed in the middle of writing', () => {
       }
       done = counter;
     }
-    expect(readFileSync(join(dir, fileNameOf(counterKey)), 'utf8')).toBe(`i:${done}`);
+    expect(readFileSync(join(dir, `${counterKey}.pref`), 'utf8')).toBe(`i:${done}`);
   }, 60_000);
 });

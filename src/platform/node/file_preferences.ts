@@ -19,7 +19,7 @@ const plainByte = /[A-Za-z0-9._-]/;
 const encodedStem = /^(?:[A-Za-z0-9._-]|%[0-9A-F]{2})*$/;
 
 /** The file name of a key: safe signs kept, every other UTF-8 byte written as %HH. */
-export function fileNameOf(key: string): string {
+function fileNameOf(key: string): string {
   let stem = '';
   for (const byte of new TextEncoder().encode(key)) {
     const sign = String.fromCharCode(byte);
@@ -29,7 +29,7 @@ export function fileNameOf(key: string): string {
 }
 
 /** The key behind a file name, or `null` for a file that is not an entry. */
-export function keyOfFileName(name: string): string | null {
+function keyOfFileName(name: string): string | null {
   if (!name.endsWith(suffix)) return null;
   const stem = name.slice(0, -suffix.length);
   if (!encodedStem.test(stem)) return null;

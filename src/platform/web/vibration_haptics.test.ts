@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { VibrationHaptics, vibrationPulses } from './vibration_haptics';
+import { VibrationHaptics } from './vibration_haptics';
 
 describe('VibrationHaptics', () => {
   it('vibrates short, medium and long pulses on the navigator it was given', () => {
@@ -13,13 +13,7 @@ describe('VibrationHaptics', () => {
     haptics.selectionClick();
     haptics.mediumImpact();
     haptics.heavyImpact();
-    expect(nav.vibrate.mock.calls).toEqual([
-      [[vibrationPulses.selectionClick]],
-      [[vibrationPulses.mediumImpact]],
-      [[vibrationPulses.heavyImpact]],
-    ]);
-    expect(vibrationPulses.selectionClick).toBeLessThan(vibrationPulses.mediumImpact);
-    expect(vibrationPulses.mediumImpact).toBeLessThan(vibrationPulses.heavyImpact);
+    expect(nav.vibrate.mock.calls).toEqual([[[8]], [[20]], [[40]]]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { Haptics } from '../haptics';
 
 /** Pulse lengths in milliseconds: a click, a medium and a heavy impact. */
-export const vibrationPulses = { selectionClick: 8, mediumImpact: 20, heavyImpact: 40 } as const;
+const vibrationPulses = { selectionClick: 8, mediumImpact: 20, heavyImpact: 40 } as const;
 
 type Vibrate = (pattern: number) => boolean;
 
