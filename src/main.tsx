@@ -6,6 +6,7 @@ import { installWebPlatform } from './platform/web/web_platform';
 import { lockPortrait } from './platform/web/portrait_lock';
 import { registerServiceWorker } from './platform/web/service_worker';
 import { HomeScreen } from './screens/home_screen';
+import { reportRefusedGamesTo } from './services/game_recorder';
 import { HistoryScope } from './services/history_scope';
 import { GameHistoryRepository } from './services/history_repository';
 import { SettingsController } from './services/settings';
@@ -51,7 +52,6 @@ export function MorvalethApp({ botConfig }: MorvalethAppProps): ReactNode {
     [settings, history],
   );
 
-  // Scopes outermost first: settings, history, bot configuration (diamonds and ads go inside).
   return (
     <SettingsScope.Provider value={settings}>
       <HistoryScope.Provider value={history}>
@@ -68,8 +68,11 @@ export function MorvalethApp({ botConfig }: MorvalethAppProps): ReactNode {
 /** Start-up: platform services, portrait orientation, then the root. */
 export async function main(): Promise<void> {
   installWebPlatform();
+  // The one thing the app writes to the console: a finished game it could not record is a fault.
+  reportRefusedGamesTo(({ fields, error }) =>
+    console.error(`Game ${fields.id} was not recorded: ${error}`, fields),
+  );
   await lockPortrait();
-  // Not StrictMode: screens own and dispose their controllers, which its trial unmounts break.
   createRoot(document.getElementById('root')!).render(
     <MorvalethApp botConfig={BotConfig.defaults} />,
   );

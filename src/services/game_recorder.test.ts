@@ -15,7 +15,7 @@ import { sameState } from '../core/game/replay';
 import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { Rules } from '../core/game/rules';
 import { MemoryPreferencesSource } from '../testing/memory_preferences';
-import { GameRecorder } from './game_recorder';
+import { GameRecorder, type RefusedGame, reportRefusedGamesTo } from './game_recorder';
 import { GameHistoryRepository } from './history_repository';
 import { SharedPreferencesGameHistoryStore } from './history_store';
 import { type PlayedGame, randomGame } from '../testing/sample_games';
@@ -157,16 +157,31 @@ describe('GameRecorder on a same-phone game', () => {
     expect(sink.records.map((r) => r.totalMoves)).toEqual([other.moves.length]);
   });
 
-  it('gives nothing and no error for a game the record refuses, then goes on', () => {
-    const ids = ['not a valid id', 'second'];
-    const { sink, attach } = setUp(() => ids.shift()!);
-    const controller = new LocalGameController();
-    attach(controller);
-    expect(() => playThrough(controller, game)).not.toThrow();
-    expect(sink.records).toEqual([]);
-    controller.requestNewGame();
-    playThrough(controller, other);
-    expect(sink.records.map((r) => r.id)).toEqual(['second']);
+  it('reports a game the record refuses instead of storing it, then goes on', () => {
+    const refused: RefusedGame[] = [];
+    reportRefusedGamesTo((r) => refused.push(r));
+    try {
+      const ids = ['not a valid id', 'second'];
+      const { sink, attach } = setUp(() => ids.shift()!);
+      const controller = new LocalGameController();
+      attach(controller);
+      expect(() => playThrough(controller, game)).not.toThrow();
+      expect(sink.records).toEqual([]);
+      expect(refused).toHaveLength(1);
+      expect(String(refused[0]!.error)).toBe(
+        'ReplayException: Game id must be 1-80 letters, digits, "-" or "_".',
+      );
+      expect(refused[0]!.fields).toMatchObject({ id: 'not a valid id', mode: GameMode.sameDevice });
+      expect(refused[0]!.fields.moves).toEqual(game.moves);
+      expect(sameState(refused[0]!.fields.finalState, game.finalState)).toBe(true);
+
+      controller.requestNewGame();
+      playThrough(controller, other);
+      expect(sink.records.map((r) => r.id)).toEqual(['second']);
+      expect(refused).toHaveLength(1);
+    } finally {
+      reportRefusedGamesTo(() => {});
+    }
   });
 
   it('never records through a second recorder on the same controller', () => {

@@ -1,6 +1,6 @@
 import { Instant } from '../base/instant';
 import type { GameController } from '../controllers/game_controller';
-import { GameRecord } from '../core/game/game_record';
+import { GameRecord, type GameRecordFields } from '../core/game/game_record';
 import { ReplayException, sameState } from '../core/game/replay';
 import { type GameState, GameStatus } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
@@ -15,6 +15,22 @@ interface _Session {
   moves: Move[];
   lastMoveCount: number;
   finished: boolean;
+}
+
+/** A finished game that `GameRecord.create` refused, with the reason. */
+export interface RefusedGame {
+  readonly fields: GameRecordFields;
+  readonly error: ReplayException;
+}
+
+let reportRefused: (refused: RefusedGame) => void = () => {};
+
+/**
+ * Where finished games that cannot be recorded are reported; set once at start-up. Every game a
+ * controller finishes should replay, so a refusal is a fault of the app for a developer to see.
+ */
+export function reportRefusedGamesTo(report: (refused: RefusedGame) => void): void {
+  reportRefused = report;
 }
 
 /** The recorder attached to each controller; holds neither side alive. */
@@ -116,23 +132,25 @@ export class GameRecorder {
   private _finish(recording: _Session, finalState: GameState): void {
     recording.finished = true;
     const completedAt = this.clock();
+    const fields: GameRecordFields = {
+      id: recording.id,
+      startedAt: recording.startedAt,
+      completedAt,
+      mode: this.controller.mode,
+      humanSide: this.controller.humanSide,
+      opponent: this.controller.opponent,
+      botDifficulty: this.controller.botDifficulty,
+      initialState: recording.initial,
+      moves: recording.moves,
+      finalState,
+    };
     let record: GameRecord;
     try {
-      record = GameRecord.create({
-        id: recording.id,
-        startedAt: recording.startedAt,
-        completedAt,
-        mode: this.controller.mode,
-        humanSide: this.controller.humanSide,
-        opponent: this.controller.opponent,
-        botDifficulty: this.controller.botDifficulty,
-        initialState: recording.initial,
-        moves: recording.moves,
-        finalState,
-      });
+      record = GameRecord.create(fields);
     } catch (e) {
-      if (e instanceof ReplayException) return;
-      throw e;
+      if (!(e instanceof ReplayException)) throw e;
+      reportRefused({ fields, error: e });
+      return;
     }
     // The repository keeps the outcome; nothing here waits for it.
     void this.repository.record(record);

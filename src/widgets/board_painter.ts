@@ -1,4 +1,3 @@
-// The board view's painter; used only by board_view.tsx and its tests.
 import { BoardGraph } from '../core/game/board_graph';
 import { type GameState, PieceType } from '../core/game/game_state';
 import { CaptureMove, PlaceGoat, StepMove } from '../core/game/move';

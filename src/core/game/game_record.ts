@@ -73,7 +73,6 @@ export class GameRecord {
     if (fields.mode === GameMode.sameDevice && humanSide !== null) {
       throw new ReplayException('A same-phone game has no single human side.');
     }
-    // Instants are UTC already; nothing to convert.
     const record = new GameRecord(
       fields.id,
       fields.startedAt,
