@@ -29,7 +29,7 @@ function layerZones({ testing }) {
 }
 
 const testingZone = {
-  target: './src',
+  target: ['./src', './desktop'],
   from: './src/testing',
   message: 'Product code does not import test support.',
 };
@@ -77,8 +77,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: [...testFiles, 'src/testing/**'],
+    files: ['src/**/*.{ts,tsx}', 'desktop/**/*.ts'],
+    ignores: [...testFiles, 'desktop/**/*.test.ts', 'src/testing/**'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',
