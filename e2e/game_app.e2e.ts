@@ -1,7 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { Player, type GameState } from '../src/core/game/game_state';
-import type { Move } from '../src/core/game/move';
-import { Rules } from '../src/core/game/rules';
+import { carefulMove } from '../src/testing/move_pickers';
 import { at, banner, playOnBoard, readBoard, script, statusLine, tapPoint } from './game_helpers';
 
 const tigersWin = script([
@@ -36,17 +34,6 @@ async function waitForOwnMove(page: Page): Promise<boolean> {
   if (await result.isVisible()) return false;
   await page.waitForTimeout(550); // the computer's move has finished sliding
   return true;
-}
-
-/** Tigers capture when they can; goats place or step where no capture follows, if possible. */
-function chooseMove(state: GameState): Move {
-  const moves = Rules.legalMoves(state);
-  if (moves.length === 0) throw new Error('the board shows no legal move');
-  if (state.turn === Player.tiger) return moves.find((m) => m.kind === 'capture') ?? moves[0]!;
-  const safe = moves.find((m) =>
-    Rules.legalMoves(Rules.apply(state, m)).every((reply) => reply.kind !== 'capture'),
-  );
-  return safe ?? moves[0]!;
 }
 
 test('a same-phone game from the menu is stored when it ends', async ({ page }) => {
@@ -136,7 +123,7 @@ test('a game against the easy computer is played to its end', async ({ page }) =
   await expect(statusLine(page)).toHaveText('The computer is thinking…');
 
   while (await waitForOwnMove(page)) {
-    await playOnBoard(page, chooseMove(await readBoard(page)));
+    await playOnBoard(page, carefulMove(await readBoard(page)));
     await expect(roleLine(page)).not.toHaveText(/Your move$/);
   }
 
@@ -171,7 +158,7 @@ test('the page stays responsive while the hard computer thinks', async ({ page }
 
   for (let turn = 0; turn < 12; turn++) {
     expect(await waitForOwnMove(page)).toBe(true);
-    await playOnBoard(page, chooseMove(await readBoard(page)));
+    await playOnBoard(page, carefulMove(await readBoard(page)));
     await expect(statusLine(page)).toHaveText('The computer is thinking…');
     // A tap while it thinks is answered at once.
     const tapped = Date.now();

@@ -10,7 +10,7 @@ function capturesAfter(state: GameState, move: Move): number {
 }
 
 // The moves test games are played with. A uniformly random player is the product's own
-// `EasyBot`; these two play to purpose.
+// `EasyBot`; these play to a purpose the tests count on.
 
 /** A random player that never misses a capture: tigers capture when they can, otherwise a random legal move. */
 export function pickMove(state: GameState, random: RandomSource): Move {
@@ -35,4 +35,15 @@ export function feedingMove(state: GameState): Move {
     if (captures > bestCaptures) [best, bestCaptures] = [move, captures];
   }
   return best;
+}
+
+/** Tigers capture when they can; goats place or step where no capture follows, if possible. */
+export function carefulMove(state: GameState): Move {
+  const moves = Rules.legalMoves(state);
+  if (moves.length === 0) throw new Error('the board shows no legal move');
+  if (state.turn === Player.tiger) return moves.find((m) => m.kind === 'capture') ?? moves[0]!;
+  const safe = moves.find((m) =>
+    Rules.legalMoves(Rules.apply(state, m)).every((reply) => reply.kind !== 'capture'),
+  );
+  return safe ?? moves[0]!;
 }
