@@ -20,7 +20,7 @@ export interface StateData {
   lastMove: MoveData | null;
 }
 
-const CELL_CHARS = new Map<string, Cell>([
+const cellOfSign = new Map<string, Cell>([
   ['T', PieceType.tiger],
   ['G', PieceType.goat],
   ['.', null],
@@ -72,7 +72,7 @@ export function stateToData(state: GameState): StateData {
 /** Throws when `data` is not a state. */
 export function stateFromData(data: StateData): GameState {
   const cells = Array.from(String(data.cells), (ch) => {
-    const cell = CELL_CHARS.get(ch);
+    const cell = cellOfSign.get(ch);
     if (cell === undefined) throw new TypeError('not a board cell');
     return cell;
   });
