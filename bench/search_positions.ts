@@ -1,4 +1,5 @@
-import { GameState, GameStatus, type Cell, PieceType, Player } from '../src/core/game/game_state';
+import { parseBoardPicture } from '../src/core/game/game_format';
+import { GameState, GameStatus, Player } from '../src/core/game/game_state';
 
 /** One position of the search benchmark. */
 export interface SuitePosition {
@@ -198,18 +199,16 @@ const ROWS: Row[] = [
 ];
 
 function parse([kind, board, counts]: Row, n: number): SuitePosition {
-  const cells: Cell[] = [...board.replace(/ /g, '')].map((c) =>
-    c === 'T' ? PieceType.tiger : c === 'G' ? PieceType.goat : null,
-  );
+  const cells = parseBoardPicture(board);
   const turn = counts.turn === 'tiger' ? Player.tiger : Player.goat;
-  const state = new GameState(
+  const state = new GameState({
     cells,
-    counts.inHand,
-    counts.captured,
+    goatsInHand: counts.inHand,
+    goatsCaptured: counts.captured,
     turn,
-    GameStatus.inProgress,
-    counts.moveCount,
-  );
+    status: GameStatus.inProgress,
+    moveCount: counts.moveCount,
+  });
   return { label: `${kind}-${n}`, state };
 }
 

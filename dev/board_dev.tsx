@@ -9,7 +9,8 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { stateFromQuery } from './state_query';
-import { GameState, GameStatus, PieceType, Player, type Cell } from '../src/core/game/game_state';
+import { parseBoard } from '../src/core/game/game_format';
+import { GameState, GameStatus, PieceType, Player } from '../src/core/game/game_state';
 import { CaptureMove, type Move, PlaceGoat, StepMove } from '../src/core/game/move';
 import { Position } from '../src/core/game/position';
 import { Rules } from '../src/core/game/rules';
@@ -127,12 +128,18 @@ const api = {
   },
   /** Shows a state with the given counters and last move, bypassing the rules. */
   show(picture: string, moveCount: number, last?: [string, number, number, number?]) {
-    const cells: Cell[] = [...picture].map((ch) =>
-      ch === 'T' ? PieceType.tiger : ch === 'G' ? PieceType.goat : null,
-    );
+    const cells = parseBoard(picture);
     const lastMove = last ? moveFrom(last[0], last[1], last[2], last[3]) : null;
     controls?.setState(
-      new GameState(cells, 0, 0, Player.goat, GameStatus.inProgress, moveCount, lastMove),
+      new GameState({
+        cells,
+        goatsInHand: 0,
+        goatsCaptured: 0,
+        turn: Player.goat,
+        status: GameStatus.inProgress,
+        moveCount,
+        lastMove,
+      }),
     );
   },
   setTargets(t: { selected?: number | null; moves?: number[]; captures?: number[] }) {

@@ -1,5 +1,6 @@
 import { enumByName } from '../src/base/enum_value';
-import { type Cell, GameState, GameStatus, PieceType, Player } from '../src/core/game/game_state';
+import { parseBoard } from '../src/core/game/game_format';
+import { GameState, GameStatus, PieceType, Player } from '../src/core/game/game_state';
 
 /**
  * The position a development page shows, from its query parameters: `picture` (25 characters,
@@ -9,18 +10,15 @@ import { type Cell, GameState, GameStatus, PieceType, Player } from '../src/core
 export function stateFromQuery(query: URLSearchParams): GameState {
   const picture = query.get('picture');
   if (picture === null) return GameState.initial();
-  const cells: Cell[] = [...picture].map((c) =>
-    c === 'T' ? PieceType.tiger : c === 'G' ? PieceType.goat : null,
-  );
-  if (cells.length !== 25) throw new Error('picture must have 25 characters');
+  const cells = parseBoard(picture);
   const goats = cells.filter((c) => c === PieceType.goat).length;
   const captured = Number(query.get('captured') ?? 0);
-  return new GameState(
+  return new GameState({
     cells,
-    Number(query.get('inHand') ?? Math.max(0, 20 - goats - captured)),
-    captured,
-    query.get('turn') === 'tiger' ? Player.tiger : Player.goat,
-    enumByName(GameStatus.values, query.get('status') ?? '') ?? GameStatus.inProgress,
-    Number(query.get('moveCount') ?? 0),
-  );
+    goatsInHand: Number(query.get('inHand') ?? Math.max(0, 20 - goats - captured)),
+    goatsCaptured: captured,
+    turn: query.get('turn') === 'tiger' ? Player.tiger : Player.goat,
+    status: enumByName(GameStatus.values, query.get('status') ?? '') ?? GameStatus.inProgress,
+    moveCount: Number(query.get('moveCount') ?? 0),
+  });
 }

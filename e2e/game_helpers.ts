@@ -190,12 +190,12 @@ export async function readBoard(page: Page): Promise<GameState> {
         ? PieceType.tiger
         : null,
   );
-  return new GameState(
+  return new GameState({
     cells,
-    Number(counts[2]),
-    Number(counts[3]),
-    counts[1] === 'Tiger' ? Player.tiger : Player.goat,
-    GameStatus.inProgress,
-    0,
-  );
+    goatsInHand: Number(counts[2]),
+    goatsCaptured: Number(counts[3]),
+    turn: counts[1] === 'Tiger' ? Player.tiger : Player.goat,
+    status: GameStatus.inProgress,
+    moveCount: 0,
+  });
 }

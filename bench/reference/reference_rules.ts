@@ -120,16 +120,24 @@ export function referenceApply(state: GameState, move: Move): GameState {
     cells[move.over.index] = null;
     captured += 1;
   }
-  const next = new GameState(
+  const next = new GameState({
     cells,
-    inHand,
-    captured,
-    state.turn.opponent,
-    GameStatus.inProgress,
-    state.moveCount + 1,
-    move,
-  );
+    goatsInHand: inHand,
+    goatsCaptured: captured,
+    turn: state.turn.opponent,
+    status: GameStatus.inProgress,
+    moveCount: state.moveCount + 1,
+    lastMove: move,
+  });
   const status = decideStatus(next);
   if (status === GameStatus.inProgress) return next;
-  return new GameState(cells, inHand, captured, next.turn, status, next.moveCount, move);
+  return new GameState({
+    cells,
+    goatsInHand: inHand,
+    goatsCaptured: captured,
+    turn: next.turn,
+    status,
+    moveCount: next.moveCount,
+    lastMove: move,
+  });
 }

@@ -7,14 +7,14 @@ import { referenceApply, referenceLegalMoves, referenceNeighbours } from './refe
 
 function asTigerTurn(state: GameState): GameState {
   if (state.turn === Player.tiger) return state;
-  return new GameState(
-    state.cells,
-    state.goatsInHand,
-    state.goatsCaptured,
-    Player.tiger,
-    GameStatus.inProgress,
-    state.moveCount,
-  );
+  return new GameState({
+    cells: state.cells,
+    goatsInHand: state.goatsInHand,
+    goatsCaptured: state.goatsCaptured,
+    turn: Player.tiger,
+    status: GameStatus.inProgress,
+    moveCount: state.moveCount,
+  });
 }
 
 export function referenceEvaluate(state: GameState): number {

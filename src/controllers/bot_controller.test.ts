@@ -9,7 +9,7 @@ import { Position } from '../core/game/position';
 import { Rules } from '../core/game/rules';
 import { stateFrom } from '../testing/state_picture';
 import type { BackgroundWorker } from '../platform/background_worker';
-import { stateFromData, type StateData } from '../platform/game_copy';
+import { moveToData, stateFromData, type StateData } from '../platform/game_copy';
 import { BotGameController, defaultMoveChooser, type MoveChooser } from './bot_controller';
 import { BotConfig } from './bot_config';
 import { feedingMove } from '../testing/move_pickers';
@@ -354,7 +354,9 @@ describe('defaultMoveChooser', () => {
   });
 
   it('hard sends a copy of the state with a 1500 ms budget and answers with the move value', async () => {
-    const { worker, calls, warmUp } = fakeWorker(() => Promise.resolve({ kind: 'place', to: 12 }));
+    const { worker, calls, warmUp } = fakeWorker(() =>
+      Promise.resolve(moveToData(new PlaceGoat(P(2, 2)))),
+    );
     const choose = defaultMoveChooser(BotDifficulty.hard, { worker });
     expect(warmUp).toHaveBeenCalledTimes(1);
     const state = GameState.initial();

@@ -375,7 +375,16 @@ describe('play', () => {
     expect(channel.sentTypes).toEqual(['hello']);
     const start = GameState.initial();
     channel.receive(
-      syncOf(new GameState(start.cells, 15, 5, Player.goat, GameStatus.tigersWin, 9)),
+      syncOf(
+        new GameState({
+          cells: start.cells,
+          goatsInHand: 15,
+          goatsCaptured: 5,
+          turn: Player.goat,
+          status: GameStatus.tigersWin,
+          moveCount: 9,
+        }),
+      ),
     );
     await settle();
     guest.requestNewGame();

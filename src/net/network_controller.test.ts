@@ -199,7 +199,14 @@ describe('contract', () => {
 
     // The goats to move, but the game is over.
     const start = GameState.initial();
-    const over = new GameState(start.cells, 15, 5, Player.goat, GameStatus.tigersWin, 40);
+    const over = new GameState({
+      cells: start.cells,
+      goatsInHand: 15,
+      goatsCaptured: 5,
+      turn: Player.goat,
+      status: GameStatus.tigersWin,
+      moveCount: 40,
+    });
     const finished = await joinedGuest(over);
     expect(finished.controller.connection).toBe(ConnectionStatus.connected);
     expect(finished.controller.canAct).toBe(false);

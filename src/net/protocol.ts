@@ -1,23 +1,22 @@
 import { AppException } from '../base/app_exception';
+import { JsonNumber, type JsonObject, type JsonValue } from '../base/json';
 import {
-  isJsonArray,
-  isJsonObject,
-  JsonNumber,
-  type JsonObject,
-  type JsonValue,
-} from '../base/json';
-import { type Cell, GameState, GameStatus, PieceType, Player } from '../core/game/game_state';
-import {
-  type MoveFaults,
-  moveFromJson as readMoveObject,
-  moveToJson,
-} from '../core/game/game_record_codec';
+  type FormatFault,
+  GameFormatError,
+  makeMoveObject,
+  makeWireCell,
+  makeWireState,
+  parseMoveObject,
+  parseWireState,
+  type WireState,
+} from '../core/game/game_format';
+import type { GameState } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 
 export const protocolVersion = 1;
 
 /** Moves travel as the record format's move objects, written by the same encoder. */
-export { moveToJson };
+export const moveToJson = makeMoveObject;
 
 /** Malformed input from the other phone. */
 export class ProtocolException extends AppException {
@@ -26,30 +25,39 @@ export class ProtocolException extends AppException {
   }
 }
 
-export type StateObject = {
-  readonly cells: readonly number[];
-  readonly hand: number;
-  readonly captured: number;
-  readonly turn: number;
-  readonly status: number;
-  readonly moves: number;
-};
-
-function cellCode(cell: Cell): number {
-  return cell === null ? 0 : cell === PieceType.tiger ? 1 : 2;
-}
-
-const cellOfCode: readonly Cell[] = [null, PieceType.tiger, PieceType.goat];
+export type StateObject = WireState;
 
 export function stateToJson(state: GameState): StateObject {
-  return {
-    cells: state.cells.map(cellCode),
-    hand: state.goatsInHand,
-    captured: state.goatsCaptured,
-    turn: state.turn.index,
-    status: state.status.index,
-    moves: state.moveCount,
-  };
+  return makeWireState(state);
+}
+
+/** The protocol's message for a fault in a received state or move. */
+function faultMessage(fault: FormatFault, object: 'State' | 'Move'): string {
+  switch (fault.kind) {
+    case 'notAnObject':
+    case 'nonTextKey':
+      return `${object} must be an object.`;
+    case 'unknownMoveType':
+      return 'Unknown move type.';
+    case 'badNumber':
+    case 'badName':
+      return `Bad or missing "${fault.key}".`;
+    case 'badBoard':
+      return 'Bad board.';
+    case 'badCell':
+      return 'Bad cell.';
+    case 'pieceCounts':
+      return 'Inconsistent piece counts.';
+  }
+}
+
+function received<T>(object: 'State' | 'Move', read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof GameFormatError) throw new ProtocolException(faultMessage(e.fault, object));
+    throw e;
+  }
 }
 
 /** The plain integer under `key`, from 0 up to `max`; exported for tests. */
@@ -64,48 +72,12 @@ export function _intField(map: JsonObject, key: string, max?: number): number {
 }
 
 export function stateFromJson(value: JsonValue | undefined): GameState {
-  if (!isJsonObject(value)) throw new ProtocolException('State must be an object.');
-  const cellsValue = value.get('cells');
-  if (!isJsonArray(cellsValue) || cellsValue.length !== 25) {
-    throw new ProtocolException('Bad board.');
-  }
-  const cells: Cell[] = [];
-  for (const entry of cellsValue) {
-    const code = entry instanceof JsonNumber ? entry.integerValue() : null;
-    // `integerValue` is exact, so 1.0 or 1e0 is no cell code.
-    if (code !== 0 && code !== 1 && code !== 2) throw new ProtocolException('Bad cell.');
-    cells.push(cellOfCode[code]!);
-  }
-  const hand = _intField(value, 'hand', 20);
-  const captured = _intField(value, 'captured', 20);
-  const turn = _intField(value, 'turn', 1);
-  const status = _intField(value, 'status', 2);
-  const moves = _intField(value, 'moves');
-  const tigers = cells.filter((c) => c === PieceType.tiger).length;
-  const goats = cells.filter((c) => c === PieceType.goat).length;
-  if (tigers !== 4 || goats + hand + captured !== 20) {
-    throw new ProtocolException('Inconsistent piece counts.');
-  }
-  return new GameState(
-    cells,
-    hand,
-    captured,
-    Player.values[turn]!,
-    GameStatus.values[status]!,
-    moves,
-  );
+  return received('State', () => parseWireState(value));
 }
-
-const protocolMoveFaults: MoveFaults = Object.freeze({
-  notAnObject: () => new ProtocolException('Move must be an object.'),
-  nonTextKey: () => new ProtocolException('Move must be an object.'),
-  unknownType: () => new ProtocolException('Unknown move type.'),
-  badPoint: (key: string) => new ProtocolException(`Bad or missing "${key}".`),
-});
 
 /** A move from a received move object, checked for form only; legality is the rules' question. */
 export function moveFromJson(value: JsonValue | undefined): Move {
-  return readMoveObject(value, protocolMoveFaults);
+  return received('Move', () => parseMoveObject(value));
 }
 
 const fnvOffset = 0x811c9dc5;
@@ -118,7 +90,7 @@ function fnvStep(h: number, byte: number): number {
 /** 32-bit FNV-1a over the cells, counts, turn, status and the two low bytes of the move count. */
 export function stateDigest(state: GameState): number {
   let h = fnvOffset;
-  for (const cell of state.cells) h = fnvStep(h, cellCode(cell));
+  for (const cell of state.cells) h = fnvStep(h, makeWireCell(cell));
   h = fnvStep(h, state.goatsInHand & 0xff);
   h = fnvStep(h, state.goatsCaptured & 0xff);
   h = fnvStep(h, state.turn.index);

@@ -4,7 +4,8 @@ import { CaptureMove, PlaceGoat, StepMove, type Move } from '../core/game/move';
 import { Position } from '../core/game/position';
 import { Rules } from '../core/game/rules';
 import { stateFrom } from '../testing/state_picture';
-import { moveFromData, moveToData, stateFromData, stateToData, type StateData } from './game_copy';
+import { GameFormatError } from '../core/game/game_format';
+import { moveFromData, moveToData, stateFromData, stateToData } from './game_copy';
 
 const P = (r: number, c: number) => new Position(r, c);
 
@@ -30,29 +31,47 @@ describe('game values as worker data', () => {
   });
 
   it('keeps the counts, side and status of a finished game', () => {
-    const won = new GameState(
-      stateFrom('T...T\n.....\n.....\n.....\nT...T').cells,
-      3,
-      5,
-      Player.goat,
-      GameStatus.tigersWin,
-      37,
-      new CaptureMove(P(2, 0), P(1, 0), P(0, 0)),
-    );
+    const won = new GameState({
+      cells: stateFrom('T...T\nGGGGG\nGGGGG\nGG...\nT...T').cells,
+      goatsInHand: 3,
+      goatsCaptured: 5,
+      turn: Player.goat,
+      status: GameStatus.tigersWin,
+      moveCount: 37,
+      lastMove: new CaptureMove(P(2, 0), P(1, 0), P(0, 0)),
+    });
     expect(throughWorker(won)).toEqual(won);
   });
 
+  it('keeps a move count beyond what a stored record may hold', () => {
+    const long = GameState.initial().with({ moveCount: 123456 });
+    expect(throughWorker(long).moveCount).toBe(123456);
+  });
+
   const good = stateToData(GameState.initial());
+  const changed = (key: string, value: unknown) => new Map<string, unknown>(good).set(key, value);
   it.each<[string, unknown]>([
-    ['a short board', { ...good, cells: 'T...T' }],
-    ['an unknown piece', { ...good, cells: 'X' + good.cells.slice(1) }],
-    ['an unknown side', { ...good, turn: 'wolf' }],
-    ['an unknown status', { ...good, status: 'draw' }],
-    ['a fractional count', { ...good, goatsInHand: 2.5 }],
-    ['a missing count', { ...good, moveCount: undefined }],
-    ['a bad last move', { ...good, lastMove: { kind: 'fly', to: 3 } }],
-    ['a point off the board', { ...good, lastMove: { kind: 'place', to: 25 } }],
+    ['no object', 'T...T'],
+    ['a short board', changed('cells', 'T...T')],
+    ['an unknown piece', changed('cells', 'X' + String(good.get('cells')).slice(1))],
+    ['pieces that do not add up', changed('hand', 19)],
+    ['an unknown side', changed('turn', 'wolf')],
+    ['an unknown status', changed('status', 'draw')],
+    ['a fractional count', changed('hand', 2.5)],
+    ['a missing count', changed('moves', undefined)],
+    ['a negative move count', changed('moves', -1)],
+    ['a bad last move', changed('lastMove', moveToData(new PlaceGoat(P(0, 1))).set('t', 'fly'))],
+    [
+      'a point off the board',
+      changed(
+        'lastMove',
+        new Map<string, unknown>([
+          ['t', 'place'],
+          ['to', 25],
+        ]),
+      ),
+    ],
   ])('refuses %s', (_, data) => {
-    expect(() => stateFromData(data as StateData)).toThrow();
+    expect(() => stateFromData(data)).toThrow(GameFormatError);
   });
 });

@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { Player } from '../core/game/game_state';
 import { stateFrom } from '../testing/state_picture';
-import { stateToData } from './game_copy';
+import { CaptureMove } from '../core/game/move';
+import { Position } from '../core/game/position';
+import { moveToData, stateToData } from './game_copy';
+
+const at = (i: number) => Position.fromIndex(i);
 import { answerRequest, isWorkerResponse, type WorkerRequest } from './worker_messages';
 
 describe('answerRequest', () => {
   it('runs the hard move on the copied state and answers with the move as data', () => {
     // The tiger's only move is the capture that wins the game.
-    const state = stateFrom('TGGGG\nGGGGG\nGG.GG\nGGGGG\nGGGG.', {
+    const state = stateFrom('G.GGG\nGGTGG\n..GGG\nGGGTG\n..GTT', {
       turn: Player.tiger,
       captured: 4,
     });
@@ -19,7 +23,7 @@ describe('answerRequest', () => {
     expect(answerRequest(request)).toEqual({
       id: 7,
       ok: true,
-      output: { kind: 'capture', from: 0, over: 6, to: 12 },
+      output: moveToData(new CaptureMove(at(23), at(22), at(21))),
     });
   });
 

@@ -282,14 +282,14 @@ describe('end of a game', () => {
   });
 
   it('shows the result at once for a game that had already ended', () => {
-    const finished = new GameState(
-      GameState.initial().cells,
-      0,
-      5,
-      Player.goat,
-      GameStatus.tigersWin,
-      50,
-    );
+    const finished = new GameState({
+      cells: GameState.initial().cells,
+      goatsInHand: 0,
+      goatsCaptured: 5,
+      turn: Player.goat,
+      status: GameStatus.tigersWin,
+      moveCount: 50,
+    });
     const { screen, clock } = setup({ state: finished });
     expect(screen._showResult).toBe(true);
     clock.advance(5000);
@@ -395,14 +395,14 @@ describe('_handleBack', () => {
     [
       'a finished game',
       {
-        state: new GameState(
-          GameState.initial().cells,
-          0,
-          0,
-          Player.tiger,
-          GameStatus.goatsWin,
-          60,
-        ),
+        state: new GameState({
+          cells: GameState.initial().cells,
+          goatsInHand: 0,
+          goatsCaptured: 0,
+          turn: Player.tiger,
+          status: GameStatus.goatsWin,
+          moveCount: 60,
+        }),
       },
     ],
     [

@@ -16,7 +16,14 @@ import {
 
 function ended(status: GameStatus, captured = 0): GameState {
   const s = GameState.initial();
-  return new GameState(s.cells, 0, captured, Player.tiger, status, 42);
+  return new GameState({
+    cells: s.cells,
+    goatsInHand: 0,
+    goatsCaptured: captured,
+    turn: Player.tiger,
+    status,
+    moveCount: 42,
+  });
 }
 
 const goatsPlacing = GameState.initial();

@@ -25,7 +25,14 @@ interface _Section {
 export function _example(pieces: ReadonlyMap<Position, PieceType>): GameState {
   const cells: Cell[] = new Array<Cell>(25).fill(null);
   for (const [point, piece] of pieces) cells[point.index] = piece;
-  return new GameState(cells, 0, 0, Player.tiger, GameStatus.inProgress, 0);
+  return new GameState({
+    cells,
+    goatsInHand: 0,
+    goatsCaptured: 0,
+    turn: Player.tiger,
+    status: GameStatus.inProgress,
+    moveCount: 0,
+  });
 }
 
 const A3 = new Position(2, 0);

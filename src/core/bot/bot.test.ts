@@ -34,14 +34,7 @@ const untouchable: RandomSource = {
 };
 
 function withStatus(state: GameState, status: GameStatus): GameState {
-  return new GameState(
-    state.cells,
-    state.goatsInHand,
-    state.goatsCaptured,
-    state.turn,
-    status,
-    state.moveCount,
-  );
+  return state.with({ status, lastMove: null });
 }
 
 function playedOut(seed: number, plies: number): GameState {

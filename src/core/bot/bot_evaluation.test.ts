@@ -6,14 +6,7 @@ import { stateFrom } from '../../testing/state_picture';
 import { BotEvaluation } from './bot_evaluation';
 
 function finished(state: GameState, status: GameStatus): GameState {
-  return new GameState(
-    state.cells,
-    state.goatsInHand,
-    state.goatsCaptured,
-    state.turn,
-    status,
-    state.moveCount,
-  );
+  return state.with({ status, lastMove: null });
 }
 
 const crowded = stateFrom(

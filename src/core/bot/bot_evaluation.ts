@@ -1,5 +1,5 @@
 import { BoardGraph } from '../game/board_graph';
-import { GameState, GameStatus, PieceType, Player } from '../game/game_state';
+import { type GameState, GameStatus, PieceType, Player } from '../game/game_state';
 import { Position } from '../game/position';
 import { Rules } from '../game/rules';
 
@@ -13,14 +13,7 @@ function onOuterRing(p: Position): boolean {
 /** The same position with the tigers to move. */
 function asTigerTurn(state: GameState): GameState {
   if (state.turn === Player.tiger) return state;
-  return new GameState(
-    state.cells,
-    state.goatsInHand,
-    state.goatsCaptured,
-    Player.tiger,
-    GameStatus.inProgress,
-    state.moveCount,
-  );
+  return state.with({ turn: Player.tiger, status: GameStatus.inProgress, lastMove: null });
 }
 
 /** Static score of a position: higher is better for the tigers. */

@@ -47,14 +47,14 @@ const crowdedStates = fc
   })
   .map(
     (r) =>
-      new GameState(
-        r.cells,
-        r.inHand,
-        r.captured,
-        r.tigerTurn ? Player.tiger : Player.goat,
-        GameStatus.inProgress,
-        30,
-      ),
+      new GameState({
+        cells: r.cells,
+        goatsInHand: r.inHand,
+        goatsCaptured: r.captured,
+        turn: r.tigerTurn ? Player.tiger : Player.goat,
+        status: GameStatus.inProgress,
+        moveCount: 30,
+      }),
   );
 
 const anyState = fc.oneof(gameStates, crowdedStates);

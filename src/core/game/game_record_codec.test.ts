@@ -7,19 +7,13 @@ import { GameRecord } from './game_record';
 import {
   GameRecordCodec,
   IncompatibleRecordException,
-  type MoveFaults,
-  moveFromJson,
-  moveToJson,
   RecordFormatException,
 } from './game_record_codec';
 import { sameState } from './replay';
 import { Player } from './game_state';
-import { CaptureMove, PlaceGoat, StepMove } from './move';
-import { Position } from './position';
 import { nearTigerWin, sampleRecords, tigerWin, winningCapture } from '../../testing/sample_games';
 
 const codec = GameRecordCodec.standard;
-const at = (i: number) => Position.fromIndex(i);
 
 const oneMove = GameRecord.create({
   id: 'game-1',
@@ -130,15 +124,6 @@ describe('GameRecordCodec writing', () => {
     expect(text).toContain('"startedAt":"-000001-06-01T00:00:00.000Z"');
     expect(text).toContain('"completedAt":"+010000-01-01T00:00:00.000Z"');
     expect(text).toContain('"humanSide":null,"opponent":"localHuman","botDifficulty":null');
-  });
-
-  it.each([
-    [new PlaceGoat(at(7)), '{"t":"place","to":7}'],
-    [new StepMove(at(7), at(12)), '{"t":"step","from":7,"to":12}'],
-    [new CaptureMove(at(10), at(11), at(12)), '{"t":"capture","from":10,"over":11,"to":12}'],
-  ])('writes %s as a move object and reads it back', (move, text) => {
-    expect(writeJson(moveToJson(move))).toBe(text);
-    expect(moveFromJson(moveToJson(move)).equals(move)).toBe(true);
   });
 });
 
@@ -429,26 +414,6 @@ describe('GameRecordCodec reading', () => {
     const state = codec.toJson(oneMove);
     (state.get('initial') as Map<unknown, JsonInput>).set(Symbol('s'), 1);
     expect(() => codec.fromJson(state)).toThrow('initial has a non-text key.');
-  });
-
-  it('reads moves with the faults of another format', () => {
-    const faults: MoveFaults = {
-      notAnObject: () => new Error('Move must be an object.'),
-      nonTextKey: () => new Error('Move must be an object.'),
-      unknownType: () => new Error('Unknown move type.'),
-      badPoint: (key) => new Error(`Bad or missing "${key}".`),
-    };
-    expect(() => moveFromJson([], faults)).toThrow('Move must be an object.');
-    expect(() => moveFromJson(new Map([['t', 'jump']]), faults)).toThrow('Unknown move type.');
-    const capture = new Map<string, unknown>([
-      ['t', 'capture'],
-      ['from', new JsonNumber('10')],
-      ['over', new JsonNumber('25')],
-      ['to', new JsonNumber('12')],
-    ]);
-    expect(() => moveFromJson(capture, faults)).toThrow('Bad or missing "over".');
-    capture.set('over', new JsonNumber('11'));
-    expect(String(moveFromJson(capture, faults))).toBe('Capture (2,0) x (2,1) -> (2,2)');
   });
 });
 

@@ -6,9 +6,18 @@ import { GameMode, OpponentType } from './game_mode';
 import { BotDifficulty } from '../bot/bot_difficulty';
 import { GameRecord } from './game_record';
 import { ReplayException } from './replay';
-import { type Cell, GameState, GameStatus, PieceType, Player } from './game_state';
-import { CaptureMove, type Move, PlaceGoat, StepMove } from './move';
-import { Position } from './position';
+import {
+  type FormatFault,
+  GameFormatError,
+  jsonIntegerOf,
+  jsonObjectOf,
+  makeMoveObject,
+  makeStateObject,
+  parseMoveObject,
+  parseStateObject,
+} from './game_format';
+import { type GameState, GameStatus, Player } from './game_state';
+import type { Move } from './move';
 
 /** A stored text that is damaged or not a record. */
 export class RecordFormatException extends AppException {
@@ -33,14 +42,6 @@ export class IncompatibleRecordException extends RecordFormatException {
 /** Upgrades a record object of one format version to a higher one. */
 export type RecordMigration = (record: Map<string, unknown>) => unknown;
 
-/** How a move reader reports its faults, so that each format keeps its own messages. */
-export interface MoveFaults {
-  notAnObject(): Error;
-  nonTextKey(): Error;
-  unknownType(): Error;
-  badPoint(key: 'to' | 'from' | 'over'): Error;
-}
-
 const MAX_MOVES = 5000;
 const MAX_STATE_MOVES = 10000;
 
@@ -48,67 +49,36 @@ const fail = (message: string): never => {
   throw new RecordFormatException(message);
 };
 
-/** The record format's own move messages. */
-export const recordMoveFaults: MoveFaults = Object.freeze({
-  notAnObject: () => new RecordFormatException('move must be an object.'),
-  nonTextKey: () => new RecordFormatException('move has a non-text key.'),
-  unknownType: () => new RecordFormatException('Unknown move type.'),
-  badPoint: (key: string) => new RecordFormatException(`"${key}" is missing or out of range.`),
-});
-
-/** The move object: "t" and the point indices, in the format's key order. */
-export function moveToJson(move: Move): Map<string, JsonInput> {
-  switch (move.kind) {
-    case 'place':
-      return new Map<string, JsonInput>([
-        ['t', 'place'],
-        ['to', move.to.index],
-      ]);
-    case 'step':
-      return new Map<string, JsonInput>([
-        ['t', 'step'],
-        ['from', move.from.index],
-        ['to', move.to.index],
-      ]);
-    case 'capture':
-      return new Map<string, JsonInput>([
-        ['t', 'capture'],
-        ['from', move.from.index],
-        ['over', move.over.index],
-        ['to', move.to.index],
-      ]);
+/** The record format's message for a fault in the object `name` ("record", "initial", …). */
+function messageOf(fault: FormatFault, name: string): string {
+  switch (fault.kind) {
+    case 'notAnObject':
+      return `${name} must be an object.`;
+    case 'nonTextKey':
+      return `${name} has a non-text key.`;
+    case 'unknownMoveType':
+      return 'Unknown move type.';
+    case 'badNumber':
+      return `"${fault.key}" is missing or out of range.`;
+    case 'badName':
+      return `"${fault.key}" has an unknown value.`;
+    case 'badBoard':
+      return `${name} has a bad board.`;
+    case 'badCell':
+      return `${name} has a bad piece.`;
+    case 'pieceCounts':
+      return `${name} has inconsistent piece counts.`;
   }
 }
 
-/**
- * A move from a move object, checked for form only (kind and points 0 to 24), not legality.
- * Throws what `faults` makes; by default the record format's `RecordFormatException`s.
- */
-export function moveFromJson(value: unknown, faults: MoveFaults = recordMoveFaults): Move {
-  const map = textMap(value);
-  if (map === NOT_AN_OBJECT) throw faults.notAnObject();
-  if (map === NON_TEXT_KEY) throw faults.nonTextKey();
-  switch (map.get('t')) {
-    case 'place':
-      return new PlaceGoat(point(map, 'to', faults));
-    case 'step': {
-      const from = point(map, 'from', faults);
-      return new StepMove(from, point(map, 'to', faults));
-    }
-    case 'capture': {
-      const from = point(map, 'from', faults);
-      const over = point(map, 'over', faults);
-      return new CaptureMove(from, over, point(map, 'to', faults));
-    }
-    default:
-      throw faults.unknownType();
+/** Runs a reader of the object `name`, turning its fault into the record format's message. */
+function reading<T>(name: string, read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof GameFormatError) fail(messageOf(e.fault, name));
+    throw e;
   }
-}
-
-function point(map: TextMap, key: 'to' | 'from' | 'over', faults: MoveFaults): Position {
-  const index = integerOf(map.get(key));
-  if (typeof index !== 'number' || index < 0 || index > 24) throw faults.badPoint(key);
-  return Position.fromIndex(index);
 }
 
 /**
@@ -142,9 +112,9 @@ export class GameRecordCodec {
       ['status', record.status.name],
       ['totalMoves', record.totalMoves],
       ['goatsCaptured', record.goatsCaptured],
-      ['initial', stateToJson(record.initialState)],
-      ['moves', record.moves.map(moveToJson)],
-      ['final', stateToJson(record.finalState)],
+      ['initial', makeStateObject(record.initialState)],
+      ['moves', record.moves.map(makeMoveObject)],
+      ['final', makeStateObject(record.finalState)],
     ]);
   }
 
@@ -223,21 +193,6 @@ export class GameRecordCodec {
   }
 }
 
-function stateToJson(state: GameState): Map<string, JsonInput> {
-  let cells = '';
-  for (const cell of state.cells) {
-    cells += cell === PieceType.tiger ? 'T' : cell === PieceType.goat ? 'G' : '.';
-  }
-  return new Map<string, JsonInput>([
-    ['cells', cells],
-    ['hand', state.goatsInHand],
-    ['captured', state.goatsCaptured],
-    ['turn', state.turn.name],
-    ['status', state.status.name],
-    ['moves', state.moveCount],
-  ]);
-}
-
 type TextMap = ReadonlyMap<string, unknown>;
 
 function isObjectLike(value: unknown): value is object {
@@ -249,49 +204,14 @@ function isObjectLike(value: unknown): value is object {
   );
 }
 
-const NOT_AN_OBJECT = 1;
-const NON_TEXT_KEY = 2;
-
-/**
- * The value as a map with text keys, or why it is none. The reader's own maps are used as they
- * are (nothing here changes or keeps them); plain objects are copied into a `Map`.
- */
-function textMap(value: unknown): TextMap | typeof NOT_AN_OBJECT | typeof NON_TEXT_KEY {
-  if (value instanceof Map) {
-    for (const key of value.keys()) if (typeof key !== 'string') return NON_TEXT_KEY;
-    return value as TextMap;
-  }
-  if (!isObjectLike(value)) return NOT_AN_OBJECT;
-  const proto: unknown = Object.getPrototypeOf(value);
-  if (proto !== Object.prototype && proto !== null) return NOT_AN_OBJECT;
-  if (Object.getOwnPropertySymbols(value).length > 0) return NON_TEXT_KEY;
-  const map = new Map<string, unknown>();
-  for (const key of Object.keys(value)) map.set(key, (value as Record<string, unknown>)[key]);
-  return map;
-}
-
 function asMap(value: unknown, name: string): TextMap {
-  const map = textMap(value);
-  if (map === NOT_AN_OBJECT) fail(`${name} must be an object.`);
-  if (map === NON_TEXT_KEY) fail(`${name} has a non-text key.`);
-  return map as TextMap;
-}
-
-/** The exact value of an integer written without fraction or exponent; else null. */
-function integerOf(value: unknown): number | bigint | null {
-  if (value instanceof JsonNumber) return value.integerValue();
-  if (typeof value === 'number') {
-    if (Number.isSafeInteger(value)) return value === 0 ? 0 : value;
-    return Number.isInteger(value) ? BigInt(value) : null;
-  }
-  if (typeof value === 'bigint') return value;
-  return null;
+  return reading(name, () => jsonObjectOf(value));
 }
 
 function int(map: TextMap, key: string, max: number): number;
 function int(map: TextMap, key: string): number | bigint;
 function int(map: TextMap, key: string, max?: number): number | bigint {
-  const value = integerOf(map.get(key));
+  const value = jsonIntegerOf(map.get(key));
   if (value === null || value < 0 || (max !== undefined && value > max)) {
     fail(`"${key}" is missing or out of range.`);
   }
@@ -338,37 +258,12 @@ function moveList(value: unknown): Move[] {
   if (!Array.isArray(value) || value.length > MAX_MOVES) fail('"moves" must be a list.');
   const entries = value as readonly unknown[];
   const moves: Move[] = new Array<Move>(entries.length);
-  for (let k = 0; k < entries.length; k++) moves[k] = moveFromJson(entries[k]);
+  reading('move', () => {
+    for (let k = 0; k < entries.length; k++) moves[k] = parseMoveObject(entries[k]);
+  });
   return moves;
 }
 
 function state(value: unknown, name: string): GameState {
-  const map = asMap(value, name);
-  const text = map.get('cells');
-  if (typeof text !== 'string' || text.length !== 25) fail(`${name} has a bad board.`);
-  const cells: Cell[] = new Array<Cell>(25);
-  let tigers = 0;
-  let goats = 0;
-  for (let i = 0; i < 25; i++) {
-    const sign = (text as string)[i];
-    if (sign === 'T') {
-      cells[i] = PieceType.tiger;
-      tigers++;
-    } else if (sign === 'G') {
-      cells[i] = PieceType.goat;
-      goats++;
-    } else if (sign === '.') {
-      cells[i] = null;
-    } else {
-      fail(`${name} has a bad piece.`);
-    }
-  }
-  const hand = int(map, 'hand', 20);
-  const captured = int(map, 'captured', 20);
-  if (tigers !== 4 || hand + goats + captured !== 20)
-    fail(`${name} has inconsistent piece counts.`);
-  const turn = enumValue(PLAYERS, map, 'turn');
-  const status = enumValue(STATUSES, map, 'status');
-  const moveCount = int(map, 'moves', MAX_STATE_MOVES);
-  return new GameState(cells, hand, captured, turn, status, moveCount);
+  return reading(name, () => parseStateObject(value, MAX_STATE_MOVES));
 }

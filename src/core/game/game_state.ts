@@ -57,26 +57,54 @@ export type Cell = PieceType | null;
 
 const START_TIGERS = [0, 4, 20, 24];
 
+/** The fields of a `GameState`; `lastMove` defaults to none. */
+export interface GameStateFields {
+  readonly cells: readonly Cell[];
+  readonly goatsInHand: number;
+  readonly goatsCaptured: number;
+  readonly turn: Player;
+  readonly status: GameStatus;
+  readonly moveCount: number;
+  readonly lastMove?: Move | null;
+}
+
 /** An immutable position of the game. Compared by identity; there is no value equality. */
 export class GameState {
   readonly cells: readonly Cell[];
+  readonly goatsInHand: number;
+  readonly goatsCaptured: number;
+  readonly turn: Player;
+  readonly status: GameStatus;
+  readonly moveCount: number;
+  readonly lastMove: Move | null;
 
-  constructor(
-    cells: readonly Cell[],
-    readonly goatsInHand: number,
-    readonly goatsCaptured: number,
-    readonly turn: Player,
-    readonly status: GameStatus,
-    readonly moveCount: number,
-    readonly lastMove: Move | null = null,
-  ) {
-    this.cells = Object.freeze([...cells]);
+  /** Checks nothing; states read from outside come through `setupState`. */
+  constructor(fields: GameStateFields) {
+    this.cells = Object.freeze([...fields.cells]);
+    this.goatsInHand = fields.goatsInHand;
+    this.goatsCaptured = fields.goatsCaptured;
+    this.turn = fields.turn;
+    this.status = fields.status;
+    this.moveCount = fields.moveCount;
+    this.lastMove = fields.lastMove ?? null;
   }
 
   static initial(): GameState {
     const cells: Cell[] = new Array<Cell>(25).fill(null);
     for (const i of START_TIGERS) cells[i] = PieceType.tiger;
-    return new GameState(cells, 20, 0, Player.goat, GameStatus.inProgress, 0);
+    return new GameState({
+      cells,
+      goatsInHand: 20,
+      goatsCaptured: 0,
+      turn: Player.goat,
+      status: GameStatus.inProgress,
+      moveCount: 0,
+    });
+  }
+
+  /** A copy with the given fields changed; the last move is kept unless given. */
+  with(changes: Partial<GameStateFields>): GameState {
+    return new GameState({ ...this, ...changes });
   }
 
   pieceAt(p: Position): Cell {

@@ -3,7 +3,7 @@ import { seededRandom } from '../../testing/seeded_random';
 import { botFor } from '../bot/bot';
 import { BotDifficulty } from '../bot/bot_difficulty';
 import { GameReplay, ReplayException, type ReplaySource, sameState } from './replay';
-import { GameState, GameStatus, PieceType, Player } from './game_state';
+import { GameState, type GameStateFields, GameStatus, PieceType, Player } from './game_state';
 import { PlaceGoat, StepMove } from './move';
 import { Position } from './position';
 import {
@@ -16,17 +16,8 @@ import {
 
 const at = (i: number) => Position.fromIndex(i);
 
-function withState(s: GameState, change: Partial<Record<keyof GameState, unknown>>): GameState {
-  const v = { ...s, ...change } as GameState;
-  return new GameState(
-    v.cells,
-    v.goatsInHand,
-    v.goatsCaptured,
-    v.turn,
-    v.status,
-    v.moveCount,
-    v.lastMove,
-  );
+function withState(s: GameState, change: Partial<GameStateFields>): GameState {
+  return s.with(change);
 }
 
 function replayError(source: ReplaySource): string {
@@ -152,7 +143,7 @@ describe('sameState', () => {
     expect(sameState(base, withState(base, { lastMove: new PlaceGoat(at(3)) }))).toBe(true);
   });
 
-  it.each<[string, Partial<Record<keyof GameState, unknown>>]>([
+  it.each<[string, Partial<GameStateFields>]>([
     ['one cell', { cells: base.cells.map((c, i) => (i === 12 ? PieceType.goat : c)) }],
     ['a tiger for a goat', { cells: base.cells.map((c, i) => (i === 0 ? PieceType.goat : c)) }],
     ['goats in hand', { goatsInHand: 19 }],

@@ -32,7 +32,14 @@ describe('GameState', () => {
 
   it('keeps its own unmodifiable copy of the cells', () => {
     const cells = GameState.initial().cells.slice();
-    const s = new GameState(cells, 20, 0, Player.goat, GameStatus.inProgress, 0);
+    const s = new GameState({
+      cells,
+      goatsInHand: 20,
+      goatsCaptured: 0,
+      turn: Player.goat,
+      status: GameStatus.inProgress,
+      moveCount: 0,
+    });
     cells[1] = PieceType.goat;
     expect(s.pieceAt(P(0, 1))).toBeNull();
     expect(() => ((s.cells as unknown[])[1] = PieceType.goat)).toThrow(TypeError);
@@ -143,7 +150,14 @@ describe('Rules', () => {
     ],
     [
       'a finished game',
-      new GameState(GameState.initial().cells, 20, 5, Player.goat, GameStatus.tigersWin, 9),
+      new GameState({
+        cells: GameState.initial().cells,
+        goatsInHand: 20,
+        goatsCaptured: 5,
+        turn: Player.goat,
+        status: GameStatus.tigersWin,
+        moveCount: 9,
+      }),
       new PlaceGoat(P(2, 2)),
       'The game is over.',
     ],
@@ -206,14 +220,14 @@ describe('GameEngine', () => {
 
   it('refuses every move of a finished game', () => {
     const e = new GameEngine();
-    const finished = new GameState(
-      GameState.initial().cells,
-      20,
-      5,
-      Player.goat,
-      GameStatus.tigersWin,
-      9,
-    );
+    const finished = new GameState({
+      cells: GameState.initial().cells,
+      goatsInHand: 20,
+      goatsCaptured: 5,
+      turn: Player.goat,
+      status: GameStatus.tigersWin,
+      moveCount: 9,
+    });
     (e as unknown as { current: GameState }).current = finished;
     expect(e.tryPlay(new PlaceGoat(P(2, 2)))).toBe(false);
     expect(e.state).toBe(finished);

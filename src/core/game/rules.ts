@@ -149,26 +149,17 @@ function apply(state: GameState, move: Move): GameState {
       captured += 1;
       break;
   }
-  const next = new GameState(
+  const next = new GameState({
     cells,
-    inHand,
-    captured,
-    state.turn.opponent,
-    GameStatus.inProgress,
-    state.moveCount + 1,
-    move,
-  );
+    goatsInHand: inHand,
+    goatsCaptured: captured,
+    turn: state.turn.opponent,
+    status: GameStatus.inProgress,
+    moveCount: state.moveCount + 1,
+    lastMove: move,
+  });
   const status = evaluate(next);
-  if (status === GameStatus.inProgress) return next;
-  return new GameState(
-    next.cells,
-    next.goatsInHand,
-    next.goatsCaptured,
-    next.turn,
-    status,
-    next.moveCount,
-    move,
-  );
+  return status === GameStatus.inProgress ? next : next.with({ status });
 }
 
 /** The rules of the game: stateless operations on states. */

@@ -19,14 +19,15 @@ describe('nodeBackgroundWorker', () => {
   it('searches: the tiger takes the capture that wins over every step', async () => {
     const state = stateFrom('TG..T\n.....\n.....\n.....\nT...T', {
       turn: Player.tiger,
+      inHand: 15,
       captured: 4,
     });
     const data = await pool.run('hardMove', { state: stateToData(state), timeBudget: 1500 });
-    expect(data).toEqual({ kind: 'capture', from: 0, over: 1, to: 2 });
+    expect(String(moveFromData(data))).toBe('Capture (0,0) x (0,1) -> (0,2)');
   });
 
   it('rejects a task that fails and keeps the worker for the next one', async () => {
-    const broken = { ...stateToData(GameState.initial()), cells: 'nonsense' };
+    const broken = stateToData(GameState.initial()).set('cells', 'nonsense');
     await expect(pool.run('hardMove', { state: broken, timeBudget: 10 })).rejects.toThrow();
     const state = stateToData(GameState.initial());
     await expect(pool.run('hardMove', { state, timeBudget: 10 })).resolves.not.toBeNull();

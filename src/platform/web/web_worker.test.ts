@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameState } from '../../core/game/game_state';
-import { stateToData } from '../game_copy';
+import { moveFromData, stateToData } from '../game_copy';
 import { answerRequest, type WorkerRequest } from '../worker_messages';
 import { webBackgroundWorker } from './web_worker';
 
@@ -47,7 +47,7 @@ describe('webBackgroundWorker', () => {
     expect(worker.options).toEqual({ type: 'module' });
 
     worker.release();
-    await expect(result).resolves.toMatchObject({ kind: 'place' });
+    expect(moveFromData(await result).kind).toBe('place');
     pool.dispose();
     expect(worker.terminated).toBe(true);
   });
