@@ -27,7 +27,10 @@ function onBoard(row: number, col: number): boolean {
   return row >= 0 && row <= 4 && col >= 0 && col <= 4;
 }
 
-function connected(a: Position, b: Position): boolean {
+/** A grid point, possibly off the board. */
+type GridPoint = { readonly row: number; readonly col: number };
+
+function connected(a: GridPoint, b: GridPoint): boolean {
   if (!onBoard(a.row, a.col) || !onBoard(b.row, b.col)) return false;
   const dr = Math.abs(a.row - b.row);
   const dc = Math.abs(a.col - b.col);
@@ -38,15 +41,16 @@ function connected(a: Position, b: Position): boolean {
 const neighbours: Position[][] = [];
 const jumps: JumpEntry[][] = [];
 for (let i = 0; i < 25; i++) {
-  const p = new Position(Math.floor(i / 5), i % 5);
+  const p = Position.of(Math.floor(i / 5), i % 5);
   const ns: Position[] = [];
   const js: JumpEntry[] = [];
   for (const [dr, dc] of DIRECTIONS) {
-    const n = new Position(p.row + dr, p.col + dc);
+    const n = { row: p.row + dr, col: p.col + dc };
     if (!connected(p, n)) continue;
-    ns.push(n);
-    const l = new Position(p.row + 2 * dr, p.col + 2 * dc);
-    if (connected(n, l)) js.push({ over: n, to: l });
+    const over = Position.of(n.row, n.col);
+    ns.push(over);
+    const l = { row: p.row + 2 * dr, col: p.col + 2 * dc };
+    if (connected(n, l)) js.push({ over, to: Position.of(l.row, l.col) });
   }
   neighbours.push(ns);
   jumps.push(js);
@@ -55,7 +59,7 @@ for (let i = 0; i < 25; i++) {
 export const referenceNeighbours: readonly (readonly Position[])[] = neighbours;
 
 function positionAt(index: number): Position {
-  return new Position(Math.floor(index / 5), index % 5);
+  return Position.of(Math.floor(index / 5), index % 5);
 }
 
 export function referenceLegalMoves(state: GameState): Move[] {

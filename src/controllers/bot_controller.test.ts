@@ -16,7 +16,7 @@ import { feedingMove } from '../testing/move_pickers';
 import { ConnectionStatus } from '../base/connection_status';
 import { GameMode, OpponentType } from '../core/game/game_mode';
 
-const P = (r: number, c: number) => new Position(r, c);
+const P = (r: number, c: number) => Position.of(r, c);
 const thinkDelay = 650;
 
 /** Lets every pending promise continuation run. */

@@ -46,11 +46,11 @@ describe('GameController base answers', () => {
   it('lists legal moves only while the person may act', () => {
     const acting = new BareController(GameMode.sameDevice, true);
     const waiting = new BareController(GameMode.sameDevice, false);
-    const centre = new Position(2, 2);
+    const centre = Position.of(2, 2);
 
     expect(acting.legalMoves).toHaveLength(21);
     expect(acting.legalMovesFrom(centre)).toEqual([]);
-    expect(acting.legalMovesFrom(new Position(0, 0))).toEqual([]);
+    expect(acting.legalMovesFrom(Position.of(0, 0))).toEqual([]);
     expect(waiting.legalMoves).toEqual([]);
     expect(waiting.legalMovesFrom(centre)).toEqual([]);
   });

@@ -7,7 +7,7 @@ import { ConnectionStatus } from '../base/connection_status';
 import { GameMode, OpponentType } from '../core/game/game_mode';
 import { LocalGameController } from './local_controller';
 
-const P = (r: number, c: number) => new Position(r, c);
+const P = (r: number, c: number) => Position.of(r, c);
 
 function playToTheEnd(controller: LocalGameController): void {
   while (controller.state.status === GameStatus.inProgress) {

@@ -7,7 +7,7 @@ import { stateFrom } from '../testing/state_picture';
 import { GameFormatError } from '../core/game/game_format';
 import { moveFromData, moveToData, stateFromData, stateToData } from './game_copy';
 
-const P = (r: number, c: number) => new Position(r, c);
+const P = (r: number, c: number) => Position.of(r, c);
 
 /** The trip a state takes to a worker: to data, a structured clone, back to a state. */
 const throughWorker = (state: GameState) => stateFromData(structuredClone(stateToData(state)));

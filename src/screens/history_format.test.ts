@@ -8,7 +8,7 @@ import { Position } from '../core/game/position';
 import { stateFrom } from '../testing/state_picture';
 import { describeMove, formatLength, formatWhen, opponentText, pointName } from './history_format';
 
-const P = (r: number, c: number) => new Position(r, c);
+const P = (r: number, c: number) => Position.of(r, c);
 
 describe('formatWhen', () => {
   const savedTz = process.env.TZ;

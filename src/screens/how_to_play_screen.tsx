@@ -35,7 +35,7 @@ export function _example(pieces: ReadonlyMap<Position, PieceType>): GameState {
   });
 }
 
-const A3 = new Position(2, 0);
+const A3 = Position.of(2, 0);
 
 const SECTIONS: readonly _Section[] = [
   {
@@ -84,12 +84,12 @@ const SECTIONS: readonly _Section[] = [
       state: _example(
         new Map([
           [A3, PieceType.tiger],
-          [new Position(2, 1), PieceType.goat],
+          [Position.of(2, 1), PieceType.goat],
         ]),
       ),
       caption: 'The tiger can jump the goat and land on the marked point.',
       selected: A3,
-      marked: [new Position(2, 2)],
+      marked: [Position.of(2, 2)],
     },
   },
   {

@@ -80,7 +80,7 @@ describe('BotEvaluation.asTigerTurn', () => {
        . . . . .
        . . . . .
        T . . . T`,
-      { inHand: 19, captured: 0, moveCount: 1, lastMove: new PlaceGoat(new Position(1, 2)) },
+      { inHand: 19, captured: 0, moveCount: 1, lastMove: new PlaceGoat(Position.of(1, 2)) },
     );
     const t = BotEvaluation.asTigerTurn(state);
     expect(t).not.toBe(state);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BoardGraph } from './board_graph';
 import { Position } from './position';
 
-const P = (r: number, c: number) => new Position(r, c);
+const P = (r: number, c: number) => Position.of(r, c);
 const g = BoardGraph.standard;
 const text = (ps: readonly Position[]) => ps.map(String).join(' ');
 
@@ -19,6 +19,24 @@ describe('Position', () => {
   it.each([25, -1, 1.5, NaN])('fromIndex(%s) is a range error naming index and 0 to 24', (i) => {
     expect(() => Position.fromIndex(i)).toThrow(RangeError);
     expect(() => Position.fromIndex(i)).toThrow(/index.*0 to 24/);
+  });
+
+  it('has one object per point, however it is reached', () => {
+    expect(Position.of(1, 2)).toBe(Position.fromIndex(7));
+    expect(Position.all.map((p, i) => p === Position.fromIndex(i))).toEqual(Array(25).fill(true));
+    expect(g.neighboursOf(P(0, 0))[0]).toBe(P(0, 1));
+    expect(g.jumpsFrom(P(0, 0))[0]!.to).toBe(P(0, 2));
+    expect(Object.isFrozen(P(3, 3))).toBe(true);
+  });
+
+  it.each<[number, number, RegExp]>([
+    [5, 0, /row.*0 to 4/],
+    [-1, 0, /row.*0 to 4/],
+    [0, 5, /col.*0 to 4/],
+    [0, 0.5, /col.*0 to 4/],
+  ])('of(%s, %s) is a range error naming the coordinate and 0 to 4', (row, col, message) => {
+    expect(() => Position.of(row, col)).toThrow(RangeError);
+    expect(() => Position.of(row, col)).toThrow(message);
   });
 });
 

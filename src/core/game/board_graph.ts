@@ -23,12 +23,19 @@ const DIRECTIONS: readonly (readonly [number, number])[] = [
   [-1, -1],
 ];
 
-function onBoard(p: Position): boolean {
-  return p.row >= 0 && p.row <= 4 && p.col >= 0 && p.col <= 4;
+function onBoard(row: number, col: number): boolean {
+  return row >= 0 && row <= 4 && col >= 0 && col <= 4;
 }
 
+/** The point `steps` steps from `p` in direction (dr, dc), when that is still on the board. */
+function stepFrom(p: Position, dr: number, dc: number, steps: number): Position | null {
+  const row = p.row + steps * dr;
+  const col = p.col + steps * dc;
+  return onBoard(row, col) ? Position.of(row, col) : null;
+}
+
+/** Whether a line joins the board points `a` and `b`. */
 function connected(a: Position, b: Position): boolean {
-  if (!onBoard(a) || !onBoard(b)) return false;
   const dr = Math.abs(a.row - b.row);
   const dc = Math.abs(a.col - b.col);
   if (dr + dc === 1) return true;
@@ -47,23 +54,21 @@ export class BoardGraph {
   }
 
   static get standard(): BoardGraph {
-    return (standardGraph ??= BoardGraph._build());
+    return (standardGraph ??= BoardGraph.build());
   }
 
-  private static _build(): BoardGraph {
+  private static build(): BoardGraph {
     const neighbours: Position[][] = [];
     const jumps: Jump[][] = [];
-    for (let i = 0; i < 25; i++) {
-      const p = Position.fromIndex(i);
+    for (const p of Position.all) {
       const ns: Position[] = [];
       const js: Jump[] = [];
       for (const [dr, dc] of DIRECTIONS) {
-        const n = new Position(p.row + dr, p.col + dc);
-        if (!connected(p, n)) continue;
-        ns.push(Position.fromIndex(n.index));
-        const l = new Position(p.row + 2 * dr, p.col + 2 * dc);
-        if (connected(n, l))
-          js.push(new Jump(p, Position.fromIndex(n.index), Position.fromIndex(l.index)));
+        const n = stepFrom(p, dr, dc, 1);
+        if (n === null || !connected(p, n)) continue;
+        ns.push(n);
+        const l = stepFrom(p, dr, dc, 2);
+        if (l !== null && connected(n, l)) js.push(new Jump(p, n, l));
       }
       neighbours.push(Object.freeze(ns) as Position[]);
       jumps.push(Object.freeze(js) as Jump[]);

@@ -8,7 +8,7 @@ import { Position } from './position';
 import { IllegalMoveException, Rules } from './rules';
 import { stateFrom } from '../../testing/state_picture';
 
-const P = (r: number, c: number) => new Position(r, c);
+const P = (r: number, c: number) => Position.of(r, c);
 
 describe('GameState', () => {
   it('starts with four tigers on the corners and the goats to move', () => {
@@ -202,7 +202,7 @@ describe('Rules', () => {
   });
 
   it('compares moves by value in isLegal', () => {
-    expect(Rules.isLegal(GameState.initial(), new PlaceGoat(new Position(2, 2)))).toBe(true);
+    expect(Rules.isLegal(GameState.initial(), new PlaceGoat(Position.of(2, 2)))).toBe(true);
   });
 });
 
@@ -275,7 +275,8 @@ function nearMisses(s: GameState): Move[] {
 }
 
 describe('the direct legality check', () => {
-  const point = fc.tuple(fc.integer({ min: -1, max: 5 }), fc.integer({ min: -1, max: 5 }));
+  // Points off the board cannot be made at all (`Position.of` refuses them).
+  const point = fc.tuple(fc.integer({ min: 0, max: 4 }), fc.integer({ min: 0, max: 4 }));
   const move = fc.oneof(
     point.map(([r, c]) => new PlaceGoat(P(r, c))),
     fc.tuple(point, point).map(([a, b]) => new StepMove(P(...a), P(...b))),

@@ -59,32 +59,21 @@ function legalMovesFrom(state: GameState, p: Position): Move[] {
   return moves;
 }
 
-function onBoard(p: Position): boolean {
-  return (
-    Number.isInteger(p.row) &&
-    Number.isInteger(p.col) &&
-    p.row >= 0 &&
-    p.row <= 4 &&
-    p.col >= 0 &&
-    p.col <= 4
-  );
-}
-
 /** Whether `move` is in `legalMoves(state)`, decided without building the list. */
 function isLegal(state: GameState, move: Move): boolean {
-  if (state.status !== GameStatus.inProgress || !onBoard(move.to)) return false;
+  if (state.status !== GameStatus.inProgress) return false;
   const cells = state.cells;
   if (cells[move.to.index] !== null) return false;
   switch (move.kind) {
     case 'place':
       return state.turn === Player.goat && state.goatsInHand > 0;
     case 'step': {
-      if (!onBoard(move.from) || cells[move.from.index] !== state.turn.piece) return false;
+      if (cells[move.from.index] !== state.turn.piece) return false;
       if (state.turn === Player.goat && state.goatsInHand > 0) return false;
       return BoardGraph.standard.neighboursOf(move.from).some((n) => n.equals(move.to));
     }
     case 'capture':
-      if (state.turn !== Player.tiger || !onBoard(move.from)) return false;
+      if (state.turn !== Player.tiger) return false;
       if (cells[move.from.index] !== PieceType.tiger) return false;
       return BoardGraph.standard
         .jumpsFrom(move.from)
