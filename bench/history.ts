@@ -141,7 +141,7 @@ async function main(): Promise<void> {
     const codecMs = performance.now() - start;
     if (decoded.length !== COUNT) throw new Error('codec lost records');
     start = performance.now();
-    for (const record of records) GameReplay._states(record);
+    for (const record of records) GameReplay.statesOf(record);
     const replayMs = performance.now() - start;
 
     const single = join(folder, 'single');

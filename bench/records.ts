@@ -57,10 +57,10 @@ const jsonParseMsFor1000 = median(15, () => {
   for (const text of texts) JSON.parse(text);
 });
 const replayMsFor1000 = median(15, () => {
-  for (const record of records) GameReplay._states(record);
+  for (const record of records) GameReplay.statesOf(record);
 });
 const ms5000Moves = median(31, () => codec.decode(longText));
-const replayMs5000Moves = median(31, () => GameReplay._states(long));
+const replayMs5000Moves = median(31, () => GameReplay.statesOf(long));
 const parseMs5000Moves = median(31, () => parseJson(longText));
 
 const figures = {

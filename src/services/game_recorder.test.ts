@@ -291,7 +291,7 @@ describe('GameRecorder on a computer game', () => {
       botDifficulty: BotDifficulty.medium,
       totalMoves: controller.state.moveCount,
     });
-    expect(record!.id).toMatch(GameRecord._idPattern);
+    expect(record!.id).toMatch(GameRecord.idPattern);
     expect(source.instance.getKeys()).toEqual([`morvaleth.game.${record!.id}`]);
   });
 });
@@ -330,7 +330,7 @@ describe('game ids', () => {
     expect(ids).toHaveLength(500);
     expect(new Set(ids).size).toBe(ids.length);
     for (const id of ids) {
-      expect(id).toMatch(GameRecord._idPattern);
+      expect(id).toMatch(GameRecord.idPattern);
       expect(id).toMatch(/^g[0-9a-z]{11,18}$/);
       expect(id.slice(1, 1 + before.length) >= before).toBe(true);
     }

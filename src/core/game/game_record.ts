@@ -23,29 +23,39 @@ const ID_MAX_LENGTH = 80;
 
 /** One finished game as the history keeps it. Only `create` makes one, so every record replays. */
 export class GameRecord {
-  static readonly _idPattern = /^[A-Za-z0-9_-]{1,80}$/;
+  /** The ids a record takes: 1 to 80 ASCII letters, digits, "-" or "_". */
+  static readonly idPattern = /^[A-Za-z0-9_-]{1,80}$/;
 
+  readonly id: string;
+  readonly startedAt: Instant;
+  readonly completedAt: Instant;
+  readonly mode: GameMode;
+  readonly humanSide: Player | null;
+  readonly opponent: OpponentType;
+  readonly botDifficulty: BotDifficulty | null;
+  readonly initialState: GameState;
+  readonly moves: readonly Move[];
+  readonly finalState: GameState;
   readonly winner: Player;
   readonly status: GameStatus;
   readonly totalMoves: number;
   readonly goatsCaptured: number;
 
-  private constructor(
-    readonly id: string,
-    readonly startedAt: Instant,
-    readonly completedAt: Instant,
-    readonly mode: GameMode,
-    readonly humanSide: Player | null,
-    readonly opponent: OpponentType,
-    readonly botDifficulty: BotDifficulty | null,
-    readonly initialState: GameState,
-    readonly moves: readonly Move[],
-    readonly finalState: GameState,
-  ) {
-    this.status = finalState.status;
+  private constructor(fields: GameRecordFields) {
+    this.id = fields.id;
+    this.startedAt = fields.startedAt;
+    this.completedAt = fields.completedAt;
+    this.mode = fields.mode;
+    this.humanSide = fields.humanSide ?? null;
+    this.opponent = fields.opponent;
+    this.botDifficulty = fields.botDifficulty ?? null;
+    this.initialState = fields.initialState;
+    this.moves = fields.moves;
+    this.finalState = fields.finalState;
+    this.status = this.finalState.status;
     this.winner = this.status === GameStatus.tigersWin ? Player.tiger : Player.goat;
-    this.totalMoves = moves.length;
-    this.goatsCaptured = finalState.goatsCaptured;
+    this.totalMoves = this.moves.length;
+    this.goatsCaptured = this.finalState.goatsCaptured;
     Object.freeze(this);
   }
 
@@ -54,7 +64,7 @@ export class GameRecord {
     const humanSide = fields.humanSide ?? null;
     const botDifficulty = fields.botDifficulty ?? null;
     // The length test first keeps a huge id from reaching the pattern.
-    if (fields.id.length > ID_MAX_LENGTH || !GameRecord._idPattern.test(fields.id)) {
+    if (fields.id.length > ID_MAX_LENGTH || !GameRecord.idPattern.test(fields.id)) {
       throw new ReplayException('Game id must be 1-80 letters, digits, "-" or "_".');
     }
     if (fields.finalState.status === GameStatus.inProgress) {
@@ -73,19 +83,13 @@ export class GameRecord {
     if (fields.mode === GameMode.sameDevice && humanSide !== null) {
       throw new ReplayException('A same-phone game has no single human side.');
     }
-    const record = new GameRecord(
-      fields.id,
-      fields.startedAt,
-      fields.completedAt,
-      fields.mode,
+    const record = new GameRecord({
+      ...fields,
       humanSide,
-      fields.opponent,
       botDifficulty,
-      fields.initialState,
-      Object.freeze(fields.moves.slice()),
-      fields.finalState,
-    );
-    GameReplay._states(record);
+      moves: Object.freeze(fields.moves.slice()),
+    });
+    GameReplay.statesOf(record);
     return record;
   }
 

@@ -2,21 +2,53 @@ import { GameMode } from './game_mode';
 import type { GameRecord } from './game_record';
 import { Player } from './game_state';
 
-/** The nine counts of the statistics tab. */
-export class GameStatistics {
-  static readonly empty = new GameStatistics(0, 0, 0, 0, 0, 0, 0, 0, 0);
+/** The nine counts, each a non-negative integer. */
+export interface GameStatisticsCounts {
+  readonly gamesCompleted: number;
+  readonly tigerWins: number;
+  readonly goatWins: number;
+  readonly computerWins: number;
+  readonly computerLosses: number;
+  readonly sameDeviceGames: number;
+  readonly computerGames: number;
+  readonly hotspotGames: number;
+  readonly goatsCaptured: number;
+}
 
-  constructor(
-    readonly gamesCompleted: number,
-    readonly tigerWins: number,
-    readonly goatWins: number,
-    readonly computerWins: number,
-    readonly computerLosses: number,
-    readonly sameDeviceGames: number,
-    readonly computerGames: number,
-    readonly hotspotGames: number,
-    readonly goatsCaptured: number,
-  ) {
+/** The nine counts of the statistics tab. */
+export class GameStatistics implements GameStatisticsCounts {
+  static readonly empty = new GameStatistics({
+    gamesCompleted: 0,
+    tigerWins: 0,
+    goatWins: 0,
+    computerWins: 0,
+    computerLosses: 0,
+    sameDeviceGames: 0,
+    computerGames: 0,
+    hotspotGames: 0,
+    goatsCaptured: 0,
+  });
+
+  readonly gamesCompleted: number;
+  readonly tigerWins: number;
+  readonly goatWins: number;
+  readonly computerWins: number;
+  readonly computerLosses: number;
+  readonly sameDeviceGames: number;
+  readonly computerGames: number;
+  readonly hotspotGames: number;
+  readonly goatsCaptured: number;
+
+  constructor(counts: GameStatisticsCounts) {
+    this.gamesCompleted = counts.gamesCompleted;
+    this.tigerWins = counts.tigerWins;
+    this.goatWins = counts.goatWins;
+    this.computerWins = counts.computerWins;
+    this.computerLosses = counts.computerLosses;
+    this.sameDeviceGames = counts.sameDeviceGames;
+    this.computerGames = counts.computerGames;
+    this.hotspotGames = counts.hotspotGames;
+    this.goatsCaptured = counts.goatsCaptured;
     Object.freeze(this);
   }
 
@@ -47,16 +79,16 @@ export class GameStatistics {
         else computerWins += 1;
       }
     }
-    return new GameStatistics(
-      games,
+    return new GameStatistics({
+      gamesCompleted: games,
       tigerWins,
-      games - tigerWins,
+      goatWins: games - tigerWins,
       computerWins,
       computerLosses,
-      sameDevice,
-      computer,
-      hotspot,
-      captured,
-    );
+      sameDeviceGames: sameDevice,
+      computerGames: computer,
+      hotspotGames: hotspot,
+      goatsCaptured: captured,
+    });
   }
 }

@@ -22,7 +22,7 @@ function withState(s: GameState, change: Partial<GameStateFields>): GameState {
 
 function replayError(source: ReplaySource): string {
   try {
-    GameReplay._states(source);
+    GameReplay.statesOf(source);
   } catch (e) {
     expect(e).toBeInstanceOf(ReplayException);
     return String(e);
@@ -43,7 +43,7 @@ describe('GameReplay', () => {
   });
 
   it('gives a one-move game two states', () => {
-    const states = GameReplay._states({
+    const states = GameReplay.statesOf({
       initialState: nearTigerWin,
       moves: [winningCapture],
       finalState: tigerWin,
@@ -116,7 +116,7 @@ describe('GameReplay', () => {
       },
     });
     expect(() =>
-      GameReplay._states({
+      GameReplay.statesOf({
         initialState: GameState.initial(),
         moves: [broken],
         finalState: tigerWin,
@@ -127,7 +127,7 @@ describe('GameReplay', () => {
   it('matches a final state that differs only in its last move', () => {
     const stored = withState(tigerWin, { lastMove: null });
     expect(
-      GameReplay._states({
+      GameReplay.statesOf({
         initialState: nearTigerWin,
         moves: [winningCapture],
         finalState: stored,

@@ -22,11 +22,11 @@ export class GameReplay<R extends ReplaySource = ReplaySource> {
   readonly states: readonly GameState[];
 
   constructor(readonly record: R) {
-    this.states = GameReplay._states(record);
+    this.states = GameReplay.statesOf(record);
   }
 
   /** Replays the moves from the initial state, checking each step and the final position. */
-  static _states(record: ReplaySource): readonly GameState[] {
+  static statesOf(record: ReplaySource): readonly GameState[] {
     let state = record.initialState;
     if (state.status !== GameStatus.inProgress) {
       throw new ReplayException('The starting position is already over.');
