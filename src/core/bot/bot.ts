@@ -3,9 +3,11 @@ import { type GameState, Player } from '../game/game_state';
 import type { Move } from '../game/move';
 import { Rules } from '../game/rules';
 import { BotDifficulty } from './bot_difficulty';
-import { BoardSearch, OutOfTime } from './board_search';
-import { BotEvaluation } from './bot_evaluation';
-import { encodeMove } from './search_board';
+import { AlphaBetaSearch, OutOfTime } from './alpha_beta_search';
+import { BotEvaluation, EVALUATION_WEIGHTS } from './bot_evaluation';
+import { encodeMove } from './bit_board';
+
+const THREAT_RANK = EVALUATION_WEIGHTS.threatRank;
 
 /** A computer player: picks a move for whichever side is to move. */
 export abstract class BotPlayer {
@@ -35,30 +37,28 @@ export class MediumBot extends BotPlayer {
   chooseMove(state: GameState): Move | null {
     const moves = Rules.legalMoves(state);
     if (moves.length === 0) return null;
-    return state.turn === Player.tiger
-      ? this._tigerMove(state, moves)
-      : this._goatMove(state, moves);
+    return state.turn === Player.tiger ? this.tigerMove(state, moves) : this.goatMove(state, moves);
   }
 
-  private _tigerMove(state: GameState, moves: Move[]): Move {
+  private tigerMove(state: GameState, moves: Move[]): Move {
     const captures = moves.filter((m) => m.kind === 'capture');
     const candidates = captures.length > 0 ? captures : moves;
-    return this._best(candidates, (m) => BotEvaluation.evaluate(Rules.apply(state, m)), true);
+    return this.best(candidates, (m) => BotEvaluation.evaluate(Rules.apply(state, m)), true);
   }
 
-  private _goatMove(state: GameState, moves: Move[]): Move {
-    return this._best(
+  private goatMove(state: GameState, moves: Move[]): Move {
+    return this.best(
       moves,
       (m) => {
         const after = Rules.apply(state, m);
-        return BotEvaluation.threats(after) * 100000 + BotEvaluation.evaluate(after);
+        return BotEvaluation.threats(after) * THREAT_RANK + BotEvaluation.evaluate(after);
       },
       false,
     );
   }
 
   /** The best-scoring move, at random among equals. */
-  private _best(moves: Move[], score: (m: Move) => number, maximise: boolean): Move {
+  private best(moves: Move[], score: (m: Move) => number, maximise: boolean): Move {
     let bestScore = 0;
     let best: Move[] = [];
     for (const m of moves) {
@@ -88,37 +88,37 @@ export class HardBot extends BotPlayer {
   maxDepth = 5;
   readonly timeBudget: number | null;
   readonly random: RandomSource;
-  private readonly _elapsed: () => number;
-  private readonly _search = new BoardSearch(() => this._outOfTime());
-  private _startedAt = 0;
+  private readonly elapsed: () => number;
+  private readonly search = new AlphaBetaSearch(() => this.outOfTime());
+  private startedAt = 0;
 
   constructor(options: HardBotOptions = {}) {
     super();
     this.timeBudget = options.timeBudget ?? null;
     this.random = options.random ?? unseededRandom();
-    this._elapsed = options.elapsed ?? (() => performance.now());
+    this.elapsed = options.elapsed ?? (() => performance.now());
   }
 
   /** Positions entered by the search during the current (or last) `chooseMove`. */
   get nodeCount(): number {
-    return this._search.nodeCount;
+    return this.search.nodeCount;
   }
 
   chooseMove(state: GameState): Move | null {
-    this._search.nodeCount = 0;
-    this._search.checkTime = false;
+    this.search.nodeCount = 0;
+    this.search.checkTime = false;
     const legal = Rules.legalMoves(state);
     if (legal.length === 0) return null;
     if (legal.length === 1) return legal[0]!;
-    this._startedAt = this._elapsed();
+    this.startedAt = this.elapsed();
     const maximising = state.turn === Player.tiger;
     let order = captureFirst(shuffled(legal, this.random));
     let best = order[0]!;
     for (let depth = 1; depth <= this.maxDepth; depth++) {
-      this._search.checkTime = depth >= 2;
-      if (depth >= 2 && this._outOfTime()) break;
+      this.search.checkTime = depth >= 2;
+      if (depth >= 2 && this.outOfTime()) break;
       try {
-        best = order[this._search.searchRoot(state, order.map(encodeMove), depth, maximising)]!;
+        best = order[this.search.searchRoot(state, order.map(encodeMove), depth, maximising)]!;
       } catch (e) {
         if (e === OutOfTime.signal) break;
         throw e;
@@ -129,8 +129,8 @@ export class HardBot extends BotPlayer {
     return best;
   }
 
-  private _outOfTime(): boolean {
-    return this.timeBudget !== null && this._elapsed() - this._startedAt >= this.timeBudget;
+  private outOfTime(): boolean {
+    return this.timeBudget !== null && this.elapsed() - this.startedAt >= this.timeBudget;
   }
 }
 

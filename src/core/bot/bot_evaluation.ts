@@ -3,8 +3,45 @@ import { type GameState, GameStatus, PieceType, Player } from '../game/game_stat
 import { Position } from '../game/position';
 import { Rules } from '../game/rules';
 
+/**
+ * Every weight of the computer's scoring, in points from the tigers' point of view. Their sizes
+ * set an order of concerns:
+ * - a won game (`win`) outscores any game in progress, so the search always takes a win;
+ * - a captured goat (`capturedGoat`) is a fifth of the tigers' win and outweighs any change in
+ *   mobility (four tigers have at most 32 moves, 384 points with `tigerMove`);
+ * - a tiger without any move (`trappedTiger`) is a step towards the goats' win, which is trapping
+ *   them all, so it costs the tigers about two captures' threat;
+ * - a capture the tigers could make now (`captureThreat`) counts ten tiger moves, since the goats
+ *   must answer it at once;
+ * - each tiger move (`tigerMove`): free tigers are hard to trap;
+ * - the goats' shape decides only between otherwise equal positions: a goat on the outer ring
+ *   (`goatOnOuterRing`) or beside another goat (`goatNeighbour`, counted from each of the two)
+ *   cannot be jumped from that side, so it lowers the score;
+ * - the medium goats multiply the captures the tigers would have by `threatRank`, so that their
+ *   number decides and the evaluation only breaks ties.
+ */
+export const EVALUATION_WEIGHTS = Object.freeze({
+  win: 100000,
+  capturedGoat: 1000,
+  trappedTiger: 250,
+  captureThreat: 120,
+  tigerMove: 12,
+  goatOnOuterRing: 6,
+  goatNeighbour: 4,
+  threatRank: 100000,
+});
+
 /** Score of a won game; from the tigers' point of view like every score. */
-export const WIN_SCORE = 100000;
+export const WIN_SCORE = EVALUATION_WEIGHTS.win;
+
+const {
+  capturedGoat: CAPTURED_GOAT,
+  trappedTiger: TRAPPED_TIGER,
+  captureThreat: CAPTURE_THREAT,
+  tigerMove: TIGER_MOVE,
+  goatOnOuterRing: GOAT_ON_OUTER_RING,
+  goatNeighbour: GOAT_NEIGHBOUR,
+} = EVALUATION_WEIGHTS;
 
 function onOuterRing(p: Position): boolean {
   return p.row === 0 || p.row === 4 || p.col === 0 || p.col === 4;
@@ -24,11 +61,15 @@ function evaluate(state: GameState): number {
   const captures = moves.filter((m) => m.kind === 'capture').length;
   const mobileTigers = new Set(moves.map((m) => (m.kind === 'place' ? -1 : m.from.index))).size;
   const trapped = state.positionsOf(PieceType.tiger).length - mobileTigers;
-  let score = 1000 * state.goatsCaptured + 12 * moves.length + 120 * captures - 250 * trapped;
+  let score =
+    CAPTURED_GOAT * state.goatsCaptured +
+    TIGER_MOVE * moves.length +
+    CAPTURE_THREAT * captures -
+    TRAPPED_TIGER * trapped;
   for (const goat of state.positionsOf(PieceType.goat)) {
-    if (onOuterRing(goat)) score -= 6;
+    if (onOuterRing(goat)) score -= GOAT_ON_OUTER_RING;
     for (const n of BoardGraph.standard.neighboursOf(goat)) {
-      if (state.pieceAt(n) === PieceType.goat) score -= 4;
+      if (state.pieceAt(n) === PieceType.goat) score -= GOAT_NEIGHBOUR;
     }
   }
   return score;

@@ -1,7 +1,8 @@
 import { BoardGraph } from '../game/board_graph';
 import { type GameState, PieceType, Player } from '../game/game_state';
-import { CaptureMove, type Move, PlaceGoat, StepMove } from '../game/move';
+import type { Move } from '../game/move';
 import { Position } from '../game/position';
+import { EVALUATION_WEIGHTS } from './bot_evaluation';
 
 /*
  * The hard player's working board: pieces as 25-bit masks (bit i is cell i), moves as small
@@ -19,24 +20,33 @@ const EVEN = 0b10101_01010_10101_01010_10101;
 const OUTER_RING = 0b11111_10001_10001_10001_11111;
 
 /** Move code: destination in bits 0–4, origin in 5–9, jumped cell in 10–14, kind above. */
-export const PLACE = 0;
-export const STEP = 1 << 15;
-export const CAPTURE = 2 << 15;
+const PLACE = 0;
+const STEP = 1 << 15;
+const CAPTURE = 2 << 15;
 const KIND_MASK = 3 << 15;
 
 /** Room for one node's moves: at most 25 placements, 4 × 8 tiger moves or 20 × 8 goat steps. */
 export const MOVES_PER_PLY = 160;
 
-const neighbourStart = new Int32Array(26);
-const neighbourCell = new Int32Array(112);
-const neighbourMask = new Int32Array(25);
-const jumpStart = new Int32Array(26);
-const jumpOverBit = new Int32Array(80);
-const jumpToBit = new Int32Array(80);
+const NEIGHBOUR_START = new Int32Array(26);
+const NEIGHBOUR_CELL = new Int32Array(112);
+const NEIGHBOUR_MASK = new Int32Array(25);
+const JUMP_START = new Int32Array(26);
+const JUMP_OVER_BIT = new Int32Array(80);
+const JUMP_TO_BIT = new Int32Array(80);
 /** The capture code of each jump. */
-const jumpCode = new Int32Array(80);
-/** What a goat on each cell costs besides its goat neighbours: 6 on the outer ring. */
-const ringCost = new Int32Array(25);
+const JUMP_CODE = new Int32Array(80);
+const {
+  capturedGoat: CAPTURED_GOAT,
+  trappedTiger: TRAPPED_TIGER,
+  captureThreat: CAPTURE_THREAT,
+  tigerMove: TIGER_MOVE,
+  goatOnOuterRing: GOAT_ON_OUTER_RING,
+  goatNeighbour: GOAT_NEIGHBOUR,
+} = EVALUATION_WEIGHTS;
+
+/** What a goat on each cell costs besides its goat neighbours: the outer ring's weight. */
+const RING_COST = new Int32Array(25);
 
 (function buildTables(): void {
   const graph = BoardGraph.standard;
@@ -44,22 +54,22 @@ const ringCost = new Int32Array(25);
   let j = 0;
   for (let i = 0; i < 25; i++) {
     const p = Position.fromIndex(i);
-    neighbourStart[i] = n;
+    NEIGHBOUR_START[i] = n;
     for (const q of graph.neighboursOf(p)) {
-      neighbourCell[n++] = q.index;
-      neighbourMask[i]! |= 1 << q.index;
+      NEIGHBOUR_CELL[n++] = q.index;
+      NEIGHBOUR_MASK[i]! |= 1 << q.index;
     }
-    jumpStart[i] = j;
+    JUMP_START[i] = j;
     for (const jump of graph.jumpsFrom(p)) {
-      jumpOverBit[j] = 1 << jump.over.index;
-      jumpToBit[j] = 1 << jump.to.index;
-      jumpCode[j] = CAPTURE | (jump.over.index << 10) | (i << 5) | jump.to.index;
+      JUMP_OVER_BIT[j] = 1 << jump.over.index;
+      JUMP_TO_BIT[j] = 1 << jump.to.index;
+      JUMP_CODE[j] = CAPTURE | (jump.over.index << 10) | (i << 5) | jump.to.index;
       j++;
     }
-    ringCost[i] = (OUTER_RING >> i) & 1 ? 6 : 0;
+    RING_COST[i] = (OUTER_RING >> i) & 1 ? GOAT_ON_OUTER_RING : 0;
   }
-  neighbourStart[25] = n;
-  jumpStart[25] = j;
+  NEIGHBOUR_START[25] = n;
+  JUMP_START[25] = j;
 })();
 
 function popcount(x: number): number {
@@ -89,7 +99,8 @@ function anyStep(pieces: number, empty: number): boolean {
 
 /** Change in the goats' evaluation term when a goat joins `goats` on `cell`. */
 function goatCost(cell: number, goats: number): number {
-  return -ringCost[cell]! - 8 * popcount(neighbourMask[cell]! & goats);
+  // Both goats of a pair pay for it.
+  return -RING_COST[cell]! - 2 * GOAT_NEIGHBOUR * popcount(NEIGHBOUR_MASK[cell]! & goats);
 }
 
 export function encodeMove(move: Move): number {
@@ -103,21 +114,8 @@ export function encodeMove(move: Move): number {
   }
 }
 
-export function decodeMove(code: number): Move {
-  const to = Position.fromIndex(code & 31);
-  const kind = code & KIND_MASK;
-  if (kind === PLACE) return new PlaceGoat(to);
-  const from = Position.fromIndex((code >> 5) & 31);
-  if (kind === STEP) return new StepMove(from, to);
-  return new CaptureMove(from, Position.fromIndex((code >> 10) & 31), to);
-}
-
-export function isCapture(code: number): boolean {
-  return (code & KIND_MASK) === CAPTURE;
-}
-
 /** A mutable position for the search; `play` a move, then restore the saved fields. */
-export class SearchBoard {
+export class BitBoard {
   tigers = 0;
   goats = 0;
   goatsInHand = 0;
@@ -195,28 +193,28 @@ export class SearchBoard {
       const goats = this.goats;
       for (let m = this.tigers; m !== 0; m &= m - 1) {
         const t = lowestCell(m);
-        for (let j = jumpStart[t]!, end = jumpStart[t + 1]!; j < end; j++) {
-          if ((goats & jumpOverBit[j]!) !== 0 && (empty & jumpToBit[j]!) !== 0) {
-            moves[n++] = jumpCode[j]!;
+        for (let j = JUMP_START[t]!, end = JUMP_START[t + 1]!; j < end; j++) {
+          if ((goats & JUMP_OVER_BIT[j]!) !== 0 && (empty & JUMP_TO_BIT[j]!) !== 0) {
+            moves[n++] = JUMP_CODE[j]!;
           }
         }
       }
-      n = this._steps(this.tigers, empty, n);
+      n = this.steps(this.tigers, empty, n);
     } else if (this.goatsInHand > 0) {
       for (let m = empty; m !== 0; m &= m - 1) moves[n++] = PLACE | lowestCell(m);
     } else {
-      n = this._steps(this.goats, empty, n);
+      n = this.steps(this.goats, empty, n);
     }
     return n - base;
   }
 
-  private _steps(pieces: number, empty: number, n: number): number {
+  private steps(pieces: number, empty: number, n: number): number {
     const moves = this.moves;
     for (let m = pieces; m !== 0; m &= m - 1) {
       const p = lowestCell(m);
       const origin = STEP | (p << 5);
-      for (let k = neighbourStart[p]!, end = neighbourStart[p + 1]!; k < end; k++) {
-        const q = neighbourCell[k]!;
+      for (let k = NEIGHBOUR_START[p]!, end = NEIGHBOUR_START[p + 1]!; k < end; k++) {
+        const q = NEIGHBOUR_CELL[k]!;
         if ((empty & (1 << q)) !== 0) moves[n++] = origin | q;
       }
     }
@@ -236,8 +234,8 @@ export class SearchBoard {
     if (anyStep(this.tigers, empty)) return false;
     for (let m = this.tigers; m !== 0; m &= m - 1) {
       const t = lowestCell(m);
-      for (let j = jumpStart[t]!, end = jumpStart[t + 1]!; j < end; j++) {
-        if ((this.goats & jumpOverBit[j]!) !== 0 && (empty & jumpToBit[j]!) !== 0) return false;
+      for (let j = JUMP_START[t]!, end = JUMP_START[t + 1]!; j < end; j++) {
+        if ((this.goats & JUMP_OVER_BIT[j]!) !== 0 && (empty & JUMP_TO_BIT[j]!) !== 0) return false;
       }
     }
     return true;
@@ -252,15 +250,21 @@ export class SearchBoard {
     let trapped = 0;
     for (let m = this.tigers; m !== 0; m &= m - 1) {
       const t = lowestCell(m);
-      const steps = popcount(neighbourMask[t]! & empty);
+      const steps = popcount(NEIGHBOUR_MASK[t]! & empty);
       let jumps = 0;
-      for (let j = jumpStart[t]!, end = jumpStart[t + 1]!; j < end; j++) {
-        if ((goats & jumpOverBit[j]!) !== 0 && (empty & jumpToBit[j]!) !== 0) jumps++;
+      for (let j = JUMP_START[t]!, end = JUMP_START[t + 1]!; j < end; j++) {
+        if ((goats & JUMP_OVER_BIT[j]!) !== 0 && (empty & JUMP_TO_BIT[j]!) !== 0) jumps++;
       }
       moves += steps + jumps;
       captures += jumps;
       if (steps + jumps === 0) trapped++;
     }
-    return 1000 * this.goatsCaptured + 12 * moves + 120 * captures - 250 * trapped + this.goatTerm;
+    return (
+      CAPTURED_GOAT * this.goatsCaptured +
+      TIGER_MOVE * moves +
+      CAPTURE_THREAT * captures -
+      TRAPPED_TIGER * trapped +
+      this.goatTerm
+    );
   }
 }

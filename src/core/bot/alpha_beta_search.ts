@@ -1,9 +1,9 @@
 import type { GameState } from '../game/game_state';
 import { WIN_SCORE } from './bot_evaluation';
-import { MOVES_PER_PLY, SearchBoard } from './search_board';
+import { MOVES_PER_PLY, BitBoard } from './bit_board';
 
 /** Stands for infinity in the search's scores. */
-export const INFINITY = 200000;
+const INFINITY = 200000;
 
 /** Raised inside the search when the time budget is spent. */
 export class OutOfTime {
@@ -12,18 +12,18 @@ export class OutOfTime {
 }
 
 /**
- * Alpha-beta over a SearchBoard, tigers maximising, visiting exactly the positions that the
+ * Alpha-beta over a BitBoard, tigers maximising, visiting exactly the positions that the
  * same search over Rules and GameState visits, in the same order, with the same scores.
  */
-export class BoardSearch {
+export class AlphaBetaSearch {
   nodeCount = 0;
   /** Score of the move the last completed `searchRoot` chose. */
   bestScore = 0;
   /** Whether `search` looks at the clock (every 64th position). */
   checkTime = false;
-  private readonly _board = new SearchBoard();
+  private readonly board = new BitBoard();
 
-  constructor(private readonly _outOfTime: () => boolean) {}
+  constructor(private readonly outOfTime: () => boolean) {}
 
   /** Index in `moves` (codes, in search order) of the best move of `state` at `depth`. */
   searchRoot(
@@ -32,7 +32,7 @@ export class BoardSearch {
     depth: number,
     maximising: boolean,
   ): number {
-    const b = this._board;
+    const b = this.board;
     b.reserve(depth + 1);
     b.load(state);
     const { tigers, goats, goatsInHand, goatsCaptured, goatTerm, tigerTurn } = b;
@@ -42,7 +42,7 @@ export class BoardSearch {
     let beta = INFINITY;
     for (let i = 0; i < moves.length; i++) {
       b.play(moves[i]!);
-      const score = this._search(depth - 1, alpha, beta, 1);
+      const score = this.search(depth - 1, alpha, beta, 1);
       b.tigers = tigers;
       b.goats = goats;
       b.goatsInHand = goatsInHand;
@@ -67,10 +67,10 @@ export class BoardSearch {
     return best < 0 ? 0 : best;
   }
 
-  private _search(depth: number, alpha: number, beta: number, ply: number): number {
+  private search(depth: number, alpha: number, beta: number, ply: number): number {
     const n = ++this.nodeCount;
-    if (this.checkTime && (n & 63) === 0 && this._outOfTime()) throw OutOfTime.signal;
-    const b = this._board;
+    if (this.checkTime && (n & 63) === 0 && this.outOfTime()) throw OutOfTime.signal;
+    const b = this.board;
     if (b.goatsCaptured >= 5) return WIN_SCORE - ply;
     if (depth === 0) {
       if (b.tigerTurn) {
@@ -91,7 +91,7 @@ export class BoardSearch {
       let value = -INFINITY;
       for (let i = base; i < end; i++) {
         b.play(moves[i]!);
-        const score = this._search(depth - 1, alpha, beta, ply + 1);
+        const score = this.search(depth - 1, alpha, beta, ply + 1);
         b.tigers = tigers;
         b.goats = goats;
         b.goatsInHand = goatsInHand;
@@ -107,7 +107,7 @@ export class BoardSearch {
     let value = INFINITY;
     for (let i = base; i < end; i++) {
       b.play(moves[i]!);
-      const score = this._search(depth - 1, alpha, beta, ply + 1);
+      const score = this.search(depth - 1, alpha, beta, ply + 1);
       b.tigers = tigers;
       b.goats = goats;
       b.goatsInHand = goatsInHand;

@@ -2,11 +2,13 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../testing/seeded_random';
 import { type Cell, GameState, GameStatus, PieceType, Player } from '../game/game_state';
-import type { Move } from '../game/move';
+import { BoardGraph } from '../game/board_graph';
+import { CaptureMove, type Move, PlaceGoat, StepMove } from '../game/move';
+import { Position } from '../game/position';
 import { Rules } from '../game/rules';
 import { EasyBot, MediumBot } from './bot';
 import { BotEvaluation } from './bot_evaluation';
-import { MOVES_PER_PLY, SearchBoard, decodeMove, encodeMove } from './search_board';
+import { MOVES_PER_PLY, BitBoard, encodeMove } from './bit_board';
 
 const captureFirst = (moves: Move[]): Move[] => [
   ...moves.filter((m) => m.kind === 'capture'),
@@ -59,26 +61,24 @@ const crowdedStates = fc
 
 const anyState = fc.oneof(gameStates, crowdedStates);
 
-function loaded(state: GameState): SearchBoard {
-  const board = new SearchBoard();
+function loaded(state: GameState): BitBoard {
+  const board = new BitBoard();
   board.load(state);
   return board;
 }
 
-function fields(b: SearchBoard) {
+function fields(b: BitBoard) {
   return [b.tigers, b.goats, b.goatsInHand, b.goatsCaptured, b.tigerTurn, b.goatTerm];
 }
 
-describe('SearchBoard', () => {
+describe('BitBoard', () => {
   it('lists the legal moves in order, captures first', () => {
     fc.assert(
       fc.property(anyState, (state) => {
         const board = loaded(state);
         const count = board.generate(MOVES_PER_PLY);
         const codes = Array.from(board.moves.subarray(MOVES_PER_PLY, MOVES_PER_PLY + count));
-        expect(codes.map((c) => String(decodeMove(c)))).toEqual(
-          captureFirst(Rules.legalMoves(state)).map(String),
-        );
+        expect(codes).toEqual(captureFirst(Rules.legalMoves(state)).map(encodeMove));
       }),
       { numRuns: 150 },
     );
@@ -121,19 +121,29 @@ describe('SearchBoard', () => {
     expect(stuck).toBeGreaterThan(0);
   });
 
-  it('turns every move code back into the move it came from', () => {
+  it('gives every move its own code', () => {
     fc.assert(
       fc.property(anyState, (state) => {
-        for (const move of Rules.legalMoves(state)) {
-          expect(decodeMove(encodeMove(move)).equals(move)).toBe(true);
-        }
+        const moves = Rules.legalMoves(state);
+        expect(new Set(moves.map(encodeMove)).size).toBe(moves.length);
       }),
       { numRuns: 100 },
     );
+    const everyKind = [
+      ...Position.all.map((p) => new PlaceGoat(p)),
+      ...Position.all.flatMap((p) =>
+        BoardGraph.standard.neighboursOf(p).map((n) => new StepMove(p, n)),
+      ),
+      ...Position.all.flatMap((p) =>
+        BoardGraph.standard.jumpsFrom(p).map((j) => new CaptureMove(p, j.over, j.to)),
+      ),
+    ];
+    expect(everyKind).toHaveLength(25 + 112 + 80);
+    expect(new Set(everyKind.map(encodeMove)).size).toBe(everyKind.length);
   });
 
   it('makes room for deeper searches', () => {
-    const board = new SearchBoard();
+    const board = new BitBoard();
     board.reserve(12);
     expect(board.moves.length).toBeGreaterThanOrEqual(12 * MOVES_PER_PLY);
   });

@@ -2,17 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { GameState, Player } from '../game/game_state';
 import { Rules } from '../game/rules';
 import { stateFrom } from '../../testing/state_picture';
-import { BoardSearch, OutOfTime } from './board_search';
-import { encodeMove } from './search_board';
+import { AlphaBetaSearch, OutOfTime } from './alpha_beta_search';
+import { encodeMove } from './bit_board';
 
 function rootScore(state: GameState, depth: number): number {
-  const search = new BoardSearch(() => false);
+  const search = new AlphaBetaSearch(() => false);
   const moves = Rules.legalMoves(state).map(encodeMove);
   search.searchRoot(state, moves, depth, state.turn === Player.tiger);
   return search.bestScore;
 }
 
-describe('BoardSearch', () => {
+describe('AlphaBetaSearch', () => {
   it.each([
     [
       'the fifth capture',
@@ -65,7 +65,7 @@ describe('BoardSearch', () => {
 
   it('looks at the clock only when asked, at every 64th position', () => {
     let asked = 0;
-    const search = new BoardSearch(() => {
+    const search = new AlphaBetaSearch(() => {
       asked++;
       return false;
     });
@@ -80,7 +80,7 @@ describe('BoardSearch', () => {
   });
 
   it('stops with OutOfTime at the first clock reading that shows the budget spent', () => {
-    const search = new BoardSearch(() => true);
+    const search = new AlphaBetaSearch(() => true);
     search.checkTime = true;
     const state = GameState.initial();
     const moves = Rules.legalMoves(state).map(encodeMove);
