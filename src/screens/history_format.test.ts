@@ -6,7 +6,7 @@ import { GameState, Player } from '../core/game/game_state';
 import { CaptureMove, PlaceGoat, StepMove } from '../core/game/move';
 import { Position } from '../core/game/position';
 import { stateFrom } from '../testing/state_picture';
-import { describeMove, formatLength, formatWhen, opponentText, pointName } from './history_format';
+import { describeMove, formatLength, formatWhen, opponentText } from './history_format';
 
 const P = (r: number, c: number) => Position.of(r, c);
 
@@ -55,15 +55,7 @@ describe('opponentText', () => {
   });
 });
 
-describe('pointName and describeMove', () => {
-  it('names points by column letter and row from 1', () => {
-    expect([pointName(P(0, 0)), pointName(P(4, 4)), pointName(P(2, 1))]).toEqual([
-      'A1',
-      'E5',
-      'B3',
-    ]);
-  });
-
+describe('describeMove', () => {
   it.each([
     ['a placement', GameState.initial(), new PlaceGoat(P(2, 2)), 'Goat placed on C3'],
     [

@@ -4,7 +4,7 @@ import { BotDifficulty } from '../core/bot/bot_difficulty';
 import type { GameRecord } from '../core/game/game_record';
 import { type GameState, PieceType } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
-import type { Position } from '../core/game/position';
+import { makePoint } from '../core/game/notation';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -40,21 +40,16 @@ export function opponentText(record: Pick<GameRecord, 'mode' | 'botDifficulty'>)
   return `Computer (${difficulty ?? '?'})`;
 }
 
-/** Column letter and row from 1: the top-left point is A1. */
-export function pointName(position: Position): string {
-  return `${'ABCDE'[position.col] ?? '?'}${position.row + 1}`;
-}
-
 /** What a move did, in the words of the replay caption. */
 export function describeMove(before: GameState, move: Move): string {
   switch (move.kind) {
     case 'place':
-      return `Goat placed on ${pointName(move.to)}`;
+      return `Goat placed on ${makePoint(move.to)}`;
     case 'step': {
       const piece = before.pieceAt(move.from) === PieceType.tiger ? 'Tiger' : 'Goat';
-      return `${piece} moved ${pointName(move.from)} → ${pointName(move.to)}`;
+      return `${piece} moved ${makePoint(move.from)} → ${makePoint(move.to)}`;
     }
     case 'capture':
-      return `Tiger jumped ${pointName(move.from)} → ${pointName(move.to)} and captured the goat on ${pointName(move.over)}`;
+      return `Tiger jumped ${makePoint(move.from)} → ${makePoint(move.to)} and captured the goat on ${makePoint(move.over)}`;
   }
 }
