@@ -10,7 +10,8 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { startStaticServer } from '../desktop/static_server';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { at, pointOf } from '../e2e/game_helpers';
+import { pointOf } from '../e2e/game_helpers';
+import { parsePoint } from '../src/core/game/notation';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -141,7 +142,7 @@ async function hardMoves(browser: Browser, url: string, throttle: number): Promi
   await yourMove.waitFor();
   await page.waitForTimeout(1000); // the worker starts ahead of the first move
   const result: HardMoveRun = { longestTaskMs: null, longTasks: 0, probeMaxGapMs: 0, searchMs: 0 };
-  for (const point of ['4,2', '0,2', '2,0'].slice(0, HARD_MOVES)) {
+  for (const point of ['C5', 'C1', 'A3'].slice(0, HARD_MOVES)) {
     await page.evaluate(() => {
       const w = window as unknown as { watch: { tasks: number[]; maxGap: number; on: boolean } };
       const watch = { tasks: [] as number[], maxGap: 0, on: true };
@@ -160,7 +161,7 @@ async function hardMoves(browser: Browser, url: string, throttle: number): Promi
       };
       channel.port2.postMessage(0);
     });
-    const { x, y } = await pointOf(page, at(point));
+    const { x, y } = await pointOf(page, parsePoint(point));
     const started = Date.now();
     await page.touchscreen.tap(x, y);
     await page.getByText("You play the GOATS vs Computer (Hard) · Computer's move").waitFor();

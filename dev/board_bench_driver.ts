@@ -1,5 +1,6 @@
 // Drives the development page's board through capture animations with a piece dragged on top,
 // for bench/board.ts. Runs in the page.
+import { parsePoint } from '../src/core/game/notation';
 
 export interface FrameTimes {
   /** Time inside the board's frame callbacks: building the inputs and painting. */
@@ -14,10 +15,11 @@ interface BenchBoard {
   showCapture(moveCount: number): void;
 }
 
-/** The capture shown each cycle: a tiger jumped from (1,1) over (2,2) to (3,3). */
+/** The capture shown each cycle: a tiger jumped from B2 over C3 to D4. */
 export const CAPTURED_PICTURE = 'T...T' + '...G.' + '...G.' + '.G.T.' + 'T....';
-/** The goat that is dragged around while the tiger leaps: (3,1). */
-const DRAGGED_POINT = { col: 1, row: 3 };
+export const CAPTURE = 'B2xD4';
+/** The goat that is dragged around while the tiger leaps. */
+const DRAGGED_POINT = parsePoint('B4');
 /** A capture animation lasts 440 ms, about 26 frames at 60 Hz. */
 const FRAMES_PER_CYCLE = 26;
 

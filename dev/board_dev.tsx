@@ -1,30 +1,30 @@
 // Development page for the board view. Query parameters:
 //   picture=25 characters, row-major: T tiger, G goat, . empty (default: the opening position)
 //   inHand, captured, moveCount, turn=tiger|goat  the state's counters
-//   selected=index; moves, captures, placements=comma-separated indices
+//   selected=point; moves, captures, placements=comma-separated points (A1 … E5)
 //   legal=1    drags use the rules' legal moves; a legal drop is played (refuse=1: refused)
 //   clock=manual  animations advance only through boardDev.advance(ms)
 //   width=N, height=N  the board's box in CSS pixels; icons=1 adds a row of piece icons
-// `window.boardDev` logs the callbacks and lets a test play moves and steer time.
+// `window.boardDev` logs the callbacks and lets a test play moves (C3, A1-B1, A1xC1) and steer time.
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { stateFromQuery } from './state_query';
 import { parseBoard } from '../src/core/game/game_format';
 import { GameState, GameStatus, PieceType, Player } from '../src/core/game/game_state';
-import { CaptureMove, type Move, PlaceGoat, StepMove } from '../src/core/game/move';
-import { Position } from '../src/core/game/position';
+import { makeMove, makePoint, parseMove, parsePoint } from '../src/core/game/notation';
+import type { Position } from '../src/core/game/position';
 import { Rules } from '../src/core/game/rules';
 import { BoardView } from '../src/widgets/board_view';
 import { browserFrameTicker, type FrameTicker } from '../src/widgets/frame_ticker';
 import { PieceIcon } from '../src/widgets/piece_painter';
-import { CAPTURED_PICTURE, runBoardBenchmark } from './board_bench_driver';
+import { CAPTURE, CAPTURED_PICTURE, runBoardBenchmark } from './board_bench_driver';
 
 const query = new URLSearchParams(location.search);
 
 function points(name: string): Position[] {
   const text = query.get(name);
   if (!text) return [];
-  return text.split(',').map((s) => Position.fromIndex(Number(s)));
+  return text.split(',').map(parsePoint);
 }
 
 /** A ticker whose time moves only when told; frames run when time moves. */
@@ -92,19 +92,19 @@ const manual = query.get('clock') === 'manual' ? new ManualTicker() : null;
 const ticker = new CountingTicker(manual ?? browserFrameTicker);
 const log: string[] = [];
 
+/** Targets by point name. */
+interface DevTargets {
+  selected?: string | null;
+  moves?: string[];
+  captures?: string[];
+}
+
 interface DevControls {
   setState(state: GameState): void;
-  setTargets(t: { selected?: number | null; moves?: number[]; captures?: number[] }): void;
-  flash(point: number): void;
+  setTargets(t: DevTargets): void;
+  flash(point: string): void;
 }
 let controls: DevControls | null = null;
-
-function moveFrom(kind: string, a: number, b: number, c?: number): Move {
-  const p = Position.fromIndex;
-  if (kind === 'place') return new PlaceGoat(p(a));
-  if (kind === 'step') return new StepMove(p(a), p(b));
-  return new CaptureMove(p(a), p(b), p(c!));
-}
 
 let current = stateFromQuery(query);
 
@@ -122,14 +122,14 @@ const api = {
     return manual?.pending ?? 0;
   },
   /** Plays a move as if the opponent had made it. */
-  play(kind: string, a: number, b: number, c?: number) {
-    const next = Rules.apply(current, moveFrom(kind, a, b, c));
+  play(move: string) {
+    const next = Rules.apply(current, parseMove(move));
     controls?.setState(next);
   },
   /** Shows a state with the given counters and last move, bypassing the rules. */
-  show(picture: string, moveCount: number, last?: [string, number, number, number?]) {
+  show(picture: string, moveCount: number, last?: string) {
     const cells = parseBoard(picture);
-    const lastMove = last ? moveFrom(last[0], last[1], last[2], last[3]) : null;
+    const lastMove = last ? parseMove(last) : null;
     controls?.setState(
       new GameState({
         cells,
@@ -142,10 +142,10 @@ const api = {
       }),
     );
   },
-  setTargets(t: { selected?: number | null; moves?: number[]; captures?: number[] }) {
+  setTargets(t: DevTargets) {
     controls?.setTargets(t);
   },
-  flash(point: number) {
+  flash(point: string) {
     controls?.flash(point);
   },
   advance(ms: number) {
@@ -157,7 +157,7 @@ const api = {
     return runBoardBenchmark(
       {
         times: ticker,
-        showCapture: (moveCount) => api.show(CAPTURED_PICTURE, moveCount, ['capture', 6, 12, 18]),
+        showCapture: (moveCount) => api.show(CAPTURED_PICTURE, moveCount, CAPTURE),
       },
       frames,
     );
@@ -187,12 +187,11 @@ function DevBoard() {
       },
       setTargets: (t) => {
         if (t.selected !== undefined)
-          setSelected(t.selected === null ? null : Position.fromIndex(t.selected));
-        if (t.moves) setMoveTargets(t.moves.map((i) => Position.fromIndex(i)));
-        if (t.captures) setCaptureTargets(t.captures.map((i) => Position.fromIndex(i)));
+          setSelected(t.selected === null ? null : parsePoint(t.selected));
+        if (t.moves) setMoveTargets(t.moves.map(parsePoint));
+        if (t.captures) setCaptureTargets(t.captures.map(parsePoint));
       },
-      flash: (point) =>
-        setInvalid((v) => ({ point: Position.fromIndex(point), serial: v.serial + 1 })),
+      flash: (point) => setInvalid((v) => ({ point: parsePoint(point), serial: v.serial + 1 })),
     };
     return () => {
       controls = null;
@@ -217,14 +216,14 @@ function DevBoard() {
           placementTargets={placementTargets}
           legalMovesFrom={legal ? (p) => Rules.legalMovesFrom(state, p) : undefined}
           onMove={(move) => {
-            record(`move ${move}`);
+            record(`move ${makeMove(move)}`);
             if (refuse || !Rules.isLegal(state, move)) return false;
             current = Rules.apply(state, move);
             setState(current);
             return true;
           }}
-          onTap={(p) => record(`tap ${p}`)}
-          onIllegalDrop={(p) => record(`illegal ${p}`)}
+          onTap={(p) => record(`tap ${makePoint(p)}`)}
+          onIllegalDrop={(p) => record(`illegal ${makePoint(p)}`)}
           invalidPoint={invalid.point}
           invalidSerial={invalid.serial}
           ticker={ticker}

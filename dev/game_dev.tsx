@@ -6,7 +6,8 @@
 //     mode=sameDevice|computer|hotspot, side=tiger|goat, difficulty=easy|medium|hard
 //     connection=waiting|connected|disconnected, message=text, reconnect=1 (offers reconnecting)
 // The game opens on top of a small menu page, so that leaving it shows "Menu". `window.gameDev`
-// lets a test steer the scripted controller: connection changes, opponent moves, reconnections.
+// lets a test steer the scripted controller: connection changes, opponent moves (C3, A1-B1,
+// A1xC1), reconnections.
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { stateFromQuery } from './state_query';
@@ -16,8 +17,7 @@ import { ConnectionStatus } from '../src/base/connection_status';
 import { GameMode } from '../src/core/game/game_mode';
 import { BotDifficulty } from '../src/core/bot/bot_difficulty';
 import { Player } from '../src/core/game/game_state';
-import { CaptureMove, type Move, PlaceGoat, StepMove } from '../src/core/game/move';
-import { Position } from '../src/core/game/position';
+import { parseMove } from '../src/core/game/notation';
 import { GameScreen } from '../src/screens/game_screen';
 import { ScriptedController } from '../src/testing/scripted_controller';
 import { SettingsController } from '../src/services/settings';
@@ -51,16 +51,6 @@ function scriptedFromQuery(): ScriptedController {
   });
 }
 
-/** Parses "place 12", "step 7 12" or "capture 0 1 2" (point indices). */
-function moveFromText(text: string): Move {
-  const [kind, ...rest] = text.trim().split(/\s+/);
-  const p = rest.map((s) => Position.fromIndex(Number(s)));
-  if (kind === 'place' && p.length === 1) return new PlaceGoat(p[0]!);
-  if (kind === 'step' && p.length === 2) return new StepMove(p[0]!, p[1]!);
-  if (kind === 'capture' && p.length === 3) return new CaptureMove(p[0]!, p[1]!, p[2]!);
-  throw new Error(`not a move: ${text}`);
-}
-
 const settings = new SettingsController();
 let navigator: AppNavigator | null = null;
 let controller: GameController | null = null;
@@ -92,7 +82,7 @@ const gameDev = {
   },
   playOpponent(text: string): void {
     if (!(controller instanceof ScriptedController)) throw new Error('not a scripted game');
-    controller.playOpponent(moveFromText(text));
+    controller.playOpponent(parseMove(text));
   },
   finishReconnect(message: string | null): void {
     if (finishReconnect === null) throw new Error('no reconnection under way');

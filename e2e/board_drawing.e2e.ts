@@ -1,4 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
+import { makePoint } from '../src/core/game/notation';
+import { Position } from '../src/core/game/position';
 import { advance, boardOf as board, openBoard } from './board_page';
 import { below, Fingers, pointOf } from './board_touch';
 
@@ -7,7 +9,7 @@ import { below, Fingers, pointOf } from './board_touch';
 
 const open = (page: Page, query: string) => openBoard(page, `clock=manual&${query}`);
 
-// A middle game: the tiger on (1,1) may jump the goat on (2,2) to (3,3) or step around.
+// A middle game: the tiger on B2 may jump the goat on C3 to D4 or step around.
 const MIDGAME = 'T...T' + '.T.G.' + '..GG.' + '.G...' + 'T....';
 
 test.describe('board drawing', () => {
@@ -17,9 +19,8 @@ test.describe('board drawing', () => {
   });
 
   test('placement markers on every empty point', async ({ page }) => {
-    const empty = Array.from({ length: 25 }, (_, i) => i).filter(
-      (i) => ![0, 4, 20, 24].includes(i),
-    );
+    const corners = ['A1', 'E1', 'A5', 'E5'];
+    const empty = Position.all.map(makePoint).filter((name) => !corners.includes(name));
     await open(page, `placements=${empty.join(',')}`);
     await expect(board(page)).toHaveScreenshot('placement-markers.png');
   });
@@ -27,7 +28,7 @@ test.describe('board drawing', () => {
   test("a tapped piece's targets: a ring, plain targets and a capture cross", async ({ page }) => {
     await open(
       page,
-      `picture=${MIDGAME}&inHand=14&turn=tiger&selected=6&moves=1,2,5,7,10,12&captures=18`,
+      `picture=${MIDGAME}&inHand=14&turn=tiger&selected=B2&moves=B1,C1,A2,C2,A3,C3&captures=D4`,
     );
     await expect(board(page)).toHaveScreenshot('tapped-targets.png');
   });
@@ -35,9 +36,9 @@ test.describe('board drawing', () => {
   test('a drag over a capture target rings the goat it would take', async ({ page }) => {
     await open(page, `picture=${MIDGAME}&inHand=14&turn=tiger&legal=1`);
     const fingers = await Fingers.of(page);
-    await fingers.press(1, pointOf(6));
-    // Slightly left of (3,3), so that the enlarged hovered target shows beside the tiger.
-    const landing = below(pointOf(18));
+    await fingers.press(1, pointOf('B2'));
+    // Slightly left of D4, so that the enlarged hovered target shows beside the tiger.
+    const landing = below(pointOf('D4'));
     await fingers.move(1, { x: landing.x - 20, y: landing.y });
     await advance(page, 0);
     await expect(board(page)).toHaveScreenshot('drag-over-capture.png');
@@ -47,7 +48,7 @@ test.describe('board drawing', () => {
   test('a capture frozen halfway: the tiger at the top of its leap', async ({ page }) => {
     await open(page, `picture=${MIDGAME}&inHand=14&turn=tiger`);
     await page.evaluate(
-      (picture) => window.boardDev.show(picture, 1, ['capture', 6, 12, 18]),
+      (picture) => window.boardDev.show(picture, 1, 'B2xD4'),
       'T...T' + '...G.' + '...G.' + '.G.T.' + 'T....',
     );
     await advance(page, 220);
@@ -59,7 +60,7 @@ test.describe('board drawing', () => {
 
   test('the invalid flash at its start', async ({ page }) => {
     await open(page, `picture=${MIDGAME}&inHand=14`);
-    await page.evaluate(() => window.boardDev.flash(12));
+    await page.evaluate(() => window.boardDev.flash('C3'));
     await advance(page, 0);
     await expect(board(page)).toHaveScreenshot('invalid-flash.png');
   });

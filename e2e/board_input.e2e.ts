@@ -2,9 +2,9 @@ import { expect, type Page, test } from '@playwright/test';
 import { advance, boardOf, openBoard as open, settledLog as settled } from './board_page';
 import { below, Fingers, grid, pointOf } from './board_touch';
 
-// Goats are all placed; the goat on (2,2) may step to any of its eight neighbours.
+// Goats are all placed; the goat on C3 may step to any of its eight neighbours.
 const GOAT_IN_MIDDLE = 'T...T' + '.....' + '..G..' + '.....' + 'T...T';
-const MIDDLE = pointOf(12);
+const MIDDLE = pointOf('C3');
 
 async function openMovePhase(page: Page, extra = ''): Promise<void> {
   await open(page, `picture=${GOAT_IN_MIDDLE}&inHand=0&legal=1${extra}`);
@@ -59,21 +59,21 @@ test.describe('board view input', () => {
 
   test.describe('taps', () => {
     const cases = [
-      { name: 'an empty point', query: '', at: pointOf(12), logged: ['tap (2,2)'] },
-      { name: 'a point off its centre', query: '', at: grid(1.4, 3.3), logged: ['tap (3,1)'] },
+      { name: 'an empty point', query: '', at: pointOf('C3'), logged: ['tap C3'] },
+      { name: 'a point off its centre', query: '', at: grid(1.4, 3.3), logged: ['tap B4'] },
       { name: 'between points', query: '', at: grid(1.5, 1.5), logged: [] },
-      { name: 'a piece with no moves', query: '', at: pointOf(0), logged: ['tap (0,0)'] },
+      { name: 'a piece with no moves', query: '', at: pointOf('A1'), logged: ['tap A1'] },
       {
         name: 'a piece whose side may not move',
         query: `picture=${GOAT_IN_MIDDLE}&inHand=0&legal=1`,
-        at: pointOf(0),
-        logged: ['tap (0,0)'],
+        at: pointOf('A1'),
+        logged: ['tap A1'],
       },
       {
         name: 'a movable piece',
         query: `picture=${GOAT_IN_MIDDLE}&inHand=0&legal=1`,
         at: MIDDLE,
-        logged: ['tap (2,2)'],
+        logged: ['tap C3'],
       },
     ];
     for (const c of cases) {
@@ -88,9 +88,9 @@ test.describe('board view input', () => {
     test('a wobble within 8 px is still a tap; a longer slide is not', async ({ page }) => {
       await open(page, '');
       const fingers = await Fingers.of(page);
-      await fingers.drag(pointOf(7), { x: pointOf(7).x + 7, y: pointOf(7).y });
-      await fingers.drag(pointOf(8), { x: pointOf(8).x + 9, y: pointOf(8).y });
-      expect(await settled(page)).toEqual(['tap (1,2)']);
+      await fingers.drag(pointOf('C2'), { x: pointOf('C2').x + 7, y: pointOf('C2').y });
+      await fingers.drag(pointOf('D2'), { x: pointOf('D2').x + 9, y: pointOf('D2').y });
+      expect(await settled(page)).toEqual(['tap C2']);
     });
   });
 
@@ -98,25 +98,25 @@ test.describe('board view input', () => {
     test('a drop on a target plays its move', async ({ page }) => {
       await openMovePhase(page);
       const fingers = await Fingers.of(page);
-      await fingers.drag(MIDDLE, below(pointOf(13)));
-      expect(await settled(page)).toEqual(['move Step (2,2) -> (2,3)']);
+      await fingers.drag(MIDDLE, below(pointOf('D3')));
+      expect(await settled(page)).toEqual(['move C3-D3']);
       expect(await moveCount(page)).toBe(1);
     });
 
     test('the raised piece wins over the finger when both are near targets', async ({ page }) => {
       await openMovePhase(page);
       const fingers = await Fingers.of(page);
-      // The finger is nearer (3,3), the raised piece sits 0.2 spacing below (2,3).
+      // The finger is nearer D4, the raised piece sits 0.2 spacing below D3.
       await fingers.drag(MIDDLE, grid(3, 2.52));
-      expect(await settled(page)).toEqual(['move Step (2,2) -> (2,3)']);
+      expect(await settled(page)).toEqual(['move C3-D3']);
     });
 
     test('the finger decides when the raised piece is near no point', async ({ page }) => {
       await openMovePhase(page);
       const fingers = await Fingers.of(page);
-      // Raised 0.32 spacing: 0.7 spacing above (3,1), far from (2,2); the finger is on (3,1).
+      // Raised 0.32 spacing: 0.7 spacing above B4, far from C3; the finger is on B4.
       await fingers.drag(MIDDLE, grid(1, 3.02));
-      expect(await settled(page)).toEqual(['move Step (2,2) -> (3,1)']);
+      expect(await settled(page)).toEqual(['move C3-B4']);
     });
 
     test('a drop over its own point slides back and reports nothing', async ({ page }) => {
@@ -131,8 +131,8 @@ test.describe('board view input', () => {
     });
 
     const illegal = [
-      { name: 'on a point that is no target', to: below(pointOf(2)), logged: 'illegal (0,2)' },
-      { name: 'between points', to: grid(3.5, 0.5), logged: 'illegal (2,2)' },
+      { name: 'on a point that is no target', to: below(pointOf('C1')), logged: 'illegal C1' },
+      { name: 'between points', to: grid(3.5, 0.5), logged: 'illegal C3' },
     ];
     for (const c of illegal) {
       test(`a drop ${c.name} reports the illegal drop`, async ({ page }) => {
@@ -147,15 +147,15 @@ test.describe('board view input', () => {
     test('a drop the caller refuses slides back and reports only the attempt', async ({ page }) => {
       await openMovePhase(page, '&refuse=1');
       const fingers = await Fingers.of(page);
-      await fingers.drag(MIDDLE, below(pointOf(7)));
-      expect(await settled(page)).toEqual(['move Step (2,2) -> (1,2)']);
+      await fingers.drag(MIDDLE, below(pointOf('C2')));
+      expect(await settled(page)).toEqual(['move C3-C2']);
       expect(await moveCount(page)).toBe(0);
     });
 
     test('a board without legal moves starts no drag', async ({ page }) => {
       await open(page, `picture=${GOAT_IN_MIDDLE}&inHand=0`);
       const fingers = await Fingers.of(page);
-      await fingers.drag(MIDDLE, below(pointOf(13)));
+      await fingers.drag(MIDDLE, below(pointOf('D3')));
       expect(await settled(page)).toEqual([]);
     });
 
@@ -163,7 +163,7 @@ test.describe('board view input', () => {
       await openMovePhase(page);
       const fingers = await Fingers.of(page);
       await fingers.press(1, MIDDLE);
-      await fingers.move(1, below(pointOf(13)));
+      await fingers.move(1, below(pointOf('D3')));
       await fingers.cancel();
       expect(await settled(page)).toEqual([]);
       expect(await moveCount(page)).toBe(0);
@@ -176,7 +176,7 @@ test.describe('board view input', () => {
       await page.mouse.move(MIDDLE.x, 600, { steps: 5 });
       await page.mouse.up();
       // Let go below the board: away from every target, the finger on no point.
-      expect(await settled(page)).toEqual(['illegal (2,2)']);
+      expect(await settled(page)).toEqual(['illegal C3']);
     });
   });
 
@@ -185,13 +185,13 @@ test.describe('board view input', () => {
       await openMovePhase(page);
       const fingers = await Fingers.of(page);
       await fingers.press(1, MIDDLE);
-      // Alone, this touch would be a tap on (1,1).
-      await fingers.press(2, pointOf(6));
+      // Alone, this touch would be a tap on B2.
+      await fingers.press(2, pointOf('B2'));
       await fingers.release(2);
       expect(await settled(page)).toEqual([]);
-      await fingers.move(1, below(pointOf(17)));
+      await fingers.move(1, below(pointOf('C4')));
       await fingers.release(1);
-      expect(await settled(page)).toEqual(['move Step (2,2) -> (3,2)']);
+      expect(await settled(page)).toEqual(['move C3-C4']);
     });
 
     test('a move arriving mid-drag drops the drag; the release does nothing', async ({ page }) => {
@@ -201,16 +201,16 @@ test.describe('board view input', () => {
       await fingers.move(1, { x: MIDDLE.x + 30, y: MIDDLE.y });
       // The opponent moved a tiger meanwhile.
       await page.evaluate(
-        (picture) => window.boardDev.show(picture, 1, ['step', 0, 1]),
+        (picture) => window.boardDev.show(picture, 1, 'A1-B1'),
         '.T..T' + '.....' + '..G..' + '.....' + 'T...T',
       );
-      await fingers.move(1, below(pointOf(13)));
+      await fingers.move(1, below(pointOf('D3')));
       await fingers.release(1);
       expect(await settled(page)).toEqual([]);
       expect(await moveCount(page)).toBe(1);
       // The next touch works again.
-      await fingers.tap(pointOf(7));
-      expect(await settled(page)).toEqual(['tap (1,2)']);
+      await fingers.tap(pointOf('C2'));
+      expect(await settled(page)).toEqual(['tap C2']);
     });
   });
 });
@@ -226,7 +226,7 @@ test.describe('board view animation', () => {
 
   test('highlighted targets pulse; without them the frames stop', async ({ page }) => {
     await open(page, 'clock=manual');
-    await page.evaluate(() => window.boardDev.setTargets({ moves: [7] }));
+    await page.evaluate(() => window.boardDev.setTargets({ moves: ['C2'] }));
     await expect.poll(() => page.evaluate(() => window.boardDev.pendingFrames)).toBe(1);
     await page.evaluate(() => window.boardDev.advance(5000));
     expect(await page.evaluate(() => window.boardDev.pendingFrames)).toBe(1);
@@ -238,7 +238,7 @@ test.describe('board view animation', () => {
   test('switching animations off stops the pulse at once; switching back restarts it', async ({
     page,
   }) => {
-    await open(page, 'clock=manual&selected=12');
+    await open(page, 'clock=manual&selected=C3');
     await advance(page, 300);
     expect(await page.evaluate(() => window.boardDev.pendingFrames)).toBe(1);
     await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -270,12 +270,12 @@ test.describe('board view animation', () => {
   test('an opponent step runs 260 ms, a capture 440 ms', async ({ page }) => {
     await open(page, `picture=${GOAT_IN_MIDDLE}&inHand=0&clock=manual`);
     await page.evaluate(
-      (picture) => window.boardDev.show(picture, 1, ['step', 0, 1]),
+      (picture) => window.boardDev.show(picture, 1, 'A1-B1'),
       '.T..T' + '.....' + '..G..' + '.....' + 'T...T',
     );
     expect(await animationLength(page)).toBe(260);
     await page.evaluate(
-      (picture) => window.boardDev.show(picture, 2, ['capture', 6, 12, 18]),
+      (picture) => window.boardDev.show(picture, 2, 'B2xD4'),
       '.T..T' + '.....' + '.....' + '...T.' + 'T....',
     );
     expect(await animationLength(page)).toBe(440);
@@ -285,9 +285,9 @@ test.describe('board view animation', () => {
     page,
   }) => {
     await open(page, 'clock=manual');
-    await page.evaluate(() => window.boardDev.flash(12));
+    await page.evaluate(() => window.boardDev.flash('C3'));
     expect(await animationLength(page)).toBe(420);
-    await page.evaluate(() => window.boardDev.flash(12));
+    await page.evaluate(() => window.boardDev.flash('C3'));
     expect(await animationLength(page)).toBe(420);
   });
 
@@ -307,15 +307,20 @@ test.describe('board view animation', () => {
   test('a dragged move animates 100 ms shorter, from the drop point', async ({ page }) => {
     await openMovePhase(page, '&clock=manual');
     const fingers = await Fingers.of(page);
-    await fingers.drag(MIDDLE, below(pointOf(13)));
+    await fingers.drag(MIDDLE, below(pointOf('D3')));
     await expect.poll(() => moveCount(page)).toBe(1);
     expect(await animationLength(page)).toBe(160);
   });
 
   const slideBacks = [
-    { name: 'a refused drop slides back for 170 ms', refuse: true, to: below(pointOf(7)), ms: 170 },
+    {
+      name: 'a refused drop slides back for 170 ms',
+      refuse: true,
+      to: below(pointOf('C2')),
+      ms: 170,
+    },
     { name: 'a drop over its own point slides back', refuse: false, to: below(MIDDLE), ms: 170 },
-    { name: 'a drop on no target slides back', refuse: false, to: below(pointOf(2)), ms: 170 },
+    { name: 'a drop on no target slides back', refuse: false, to: below(pointOf('C1')), ms: 170 },
     // Its only frame repaints the pulse that ended with the touch.
     { name: 'a tap on the piece slides nothing back', refuse: false, to: MIDDLE, ms: 10 },
   ];
@@ -333,15 +338,15 @@ test.describe('board view animation', () => {
     test.use({ reducedMotion: 'reduce' });
 
     test('nothing animates: no pulse, flash, slide-back or move', async ({ page }) => {
-      await openMovePhase(page, '&clock=manual&selected=12&moves=13');
-      await page.evaluate(() => window.boardDev.flash(7));
+      await openMovePhase(page, '&clock=manual&selected=C3&moves=D3');
+      await page.evaluate(() => window.boardDev.flash('C2'));
       await settled(page);
       expect(await framesAfterOne(page)).toBe(0);
       const fingers = await Fingers.of(page);
-      await fingers.drag(MIDDLE, below(pointOf(2)));
-      expect(await settled(page)).toEqual(['illegal (0,2)']);
+      await fingers.drag(MIDDLE, below(pointOf('C1')));
+      expect(await settled(page)).toEqual(['illegal C1']);
       expect(await framesAfterOne(page)).toBe(0);
-      await fingers.drag(MIDDLE, below(pointOf(13)));
+      await fingers.drag(MIDDLE, below(pointOf('D3')));
       await expect.poll(() => moveCount(page)).toBe(1);
       expect(await framesAfterOne(page)).toBe(0);
     });

@@ -6,9 +6,10 @@ export interface BoardDev {
   state: { moveCount: number };
   framesRequested: number;
   pendingFrames: number;
-  show(picture: string, moveCount: number, last?: [string, number, number, number?]): void;
-  setTargets(t: { selected?: number | null; moves?: number[]; captures?: number[] }): void;
-  flash(point: number): void;
+  /** Points and moves in notation: "C3", "A1-B1", "A1xC1". */
+  show(picture: string, moveCount: number, last?: string): void;
+  setTargets(t: { selected?: string | null; moves?: string[]; captures?: string[] }): void;
+  flash(point: string): void;
   advance(ms: number): void;
 }
 

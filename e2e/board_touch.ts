@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
+import { parsePoint } from '../src/core/game/notation';
 
 /** Board geometry of the development page: the board fills the 412 px wide viewport. */
 export const SIDE = 412;
@@ -12,9 +13,10 @@ export interface Point {
   y: number;
 }
 
-/** The pixel centre of a board point, given by index or by row and column in grid units. */
-export function pointOf(index: number): Point {
-  return grid(index % 5, Math.floor(index / 5));
+/** The pixel centre of a board point, given by name ("C3") or by column and row in grid units. */
+export function pointOf(name: string): Point {
+  const p = parsePoint(name);
+  return grid(p.col, p.row);
 }
 
 export function grid(col: number, row: number): Point {

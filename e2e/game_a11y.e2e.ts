@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { at, banner, board, counter, openGamePage, statusLine, tapPoint } from './game_helpers';
+import { banner, board, counter, openGamePage, statusLine, tapPoint } from './game_helpers';
+import { parsePoint } from '../src/core/game/notation';
 
 async function expectNoSeriousViolations(page: Page) {
   // Colours are measured at rest, after panels and dialogs have finished fading in.
@@ -72,7 +73,7 @@ test.describe('accessibility', () => {
     await expectNoSeriousViolations(page);
 
     await openGamePage(page);
-    await tapPoint(page, at('2,2'));
+    await tapPoint(page, parsePoint('C3'));
     await page.getByRole('button', { name: 'Leave game' }).tap();
     await expect(page.getByRole('dialog', { name: 'Leave this game?' })).toBeVisible();
     await expectNoSeriousViolations(page);
@@ -82,7 +83,7 @@ test.describe('accessibility', () => {
 test.describe('motion', () => {
   test('the banner cross-fades and the result panel springs in', async ({ page }) => {
     await openGamePage(page);
-    await tapPoint(page, at('2,2'));
+    await tapPoint(page, parsePoint('C3'));
     await expect(banner(page)).toHaveText('TIGER TURN');
     expect(await runningAnimations(page)).toBeGreaterThan(0);
 
@@ -94,7 +95,7 @@ test.describe('motion', () => {
   test('with reduced motion nothing animates', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openGamePage(page);
-    await tapPoint(page, at('2,2'));
+    await tapPoint(page, parsePoint('C3'));
     await expect(banner(page)).toHaveText('TIGER TURN');
     expect(await runningAnimations(page)).toBe(0);
     await expect(page.locator('.g-banner')).toHaveCount(1);

@@ -1,10 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
+import { parsePoint } from '../src/core/game/notation';
 import { carefulMove } from '../src/testing/move_pickers';
-import { at, banner, playOnBoard, readBoard, script, statusLine, tapPoint } from './game_helpers';
+import { banner, playOnBoard, readBoard, script, statusLine, tapPoint } from './game_helpers';
 
 const tigersWin = script([
-  '0,1', '0,0>0,1>0,2', '1,3', '0,2>1,3>2,4', '1,3', '0,4>1,3>2,2', '1,3', '2,2>1,3>0,4',
-  '1,3', '0,4>1,3>2,2',
+  'B1', 'A1xC1', 'D2', 'C1xE3', 'D2', 'E1xC3', 'D2', 'C3xE1',
+  'D2', 'E1xC3',
 ]); // prettier-ignore
 
 const roleLine = (page: Page) => page.getByText(/^You play the/);
@@ -50,7 +51,7 @@ test('a same-phone game from the menu is stored when it ends', async ({ page }) 
 
   // A game left before its end is not stored.
   await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
-  await tapPoint(page, at('2,2'));
+  await tapPoint(page, parsePoint('C3'));
   await expect(banner(page)).toHaveText('TIGER TURN');
   await page.getByRole('button', { name: 'Leave game' }).tap();
   await page.getByRole('button', { name: 'Exit Game' }).tap();
@@ -92,10 +93,10 @@ test('haptics follow the vibration setting', async ({ page }) => {
 
   await page.goto('/');
   await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
-  await tapPoint(page, at('0,0')); // taken: refused
-  await tapPoint(page, at('0,1')); // placed
+  await tapPoint(page, parsePoint('A1')); // taken: refused
+  await tapPoint(page, parsePoint('B1')); // placed
   await expect(banner(page)).toHaveText('TIGER TURN');
-  await tapPoint(page, at('0,0')); // peek
+  await tapPoint(page, parsePoint('A1')); // peek
   await playOnBoard(page, tigersWin.moves[1]!); // capture
   await expect(banner(page)).toHaveText('GOAT TURN');
   await expect.poll(pulses).toEqual([heavy, medium, light, heavy]);
@@ -107,8 +108,8 @@ test('haptics follow the vibration setting', async ({ page }) => {
   await expect(page.getByRole('switch', { name: 'Vibration' })).not.toBeChecked();
   await page.goBack();
   await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
-  await tapPoint(page, at('0,0'));
-  await tapPoint(page, at('0,1'));
+  await tapPoint(page, parsePoint('A1'));
+  await tapPoint(page, parsePoint('B1'));
   await expect(banner(page)).toHaveText('TIGER TURN');
   expect(await pulses()).toHaveLength(4);
 });
@@ -162,7 +163,7 @@ test('the page stays responsive while the hard computer thinks', async ({ page }
     await expect(statusLine(page)).toHaveText('The computer is thinking…');
     // A tap while it thinks is answered at once.
     const tapped = Date.now();
-    await tapPoint(page, at('2,2'));
+    await tapPoint(page, parsePoint('C3'));
     await expect(statusLine(page)).toHaveText("Wait for the computer's move.", { timeout: 1000 });
     expect(Date.now() - tapped).toBeLessThan(1000);
   }

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { at, banner, counter, openGamePage, statusLine, tapPoint } from './game_helpers';
+import { banner, counter, openGamePage, statusLine, tapPoint } from './game_helpers';
+import { parsePoint } from '../src/core/game/notation';
 
 const panel = (page: Page) => page.getByRole('alertdialog');
 
@@ -16,7 +17,7 @@ test('a dropped guest can retry; a failed retry shows why', async ({ page }) => 
   await expect(connection).toHaveAccessibleName('The host closed the connection.');
   await expect(connection).toHaveAccessibleDescription('You can try to reconnect to the host.');
   // Below the card: the barrier takes the tap, so the board refuses nothing.
-  await tapPoint(page, at('4,1'));
+  await tapPoint(page, parsePoint('B5'));
   await page.waitForTimeout(200);
   await expect(statusLine(page)).toHaveText('Waiting for your opponent…');
 
@@ -36,7 +37,7 @@ test('a dropped guest can retry; a failed retry shows why', async ({ page }) => 
     'You play the GOATS (Player 2) · Your move',
   );
   await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName('GOATS TO PLACE 20 / 20');
-  await tapPoint(page, at('2,2'));
+  await tapPoint(page, parsePoint('C3'));
   await expect(banner(page)).toHaveText('TIGER TURN');
 });
 
@@ -62,7 +63,7 @@ test('a waiting host is paused without a reconnect button, and can return to the
 
 test('a drop mid-game shows the panel; the game returns as it was', async ({ page }) => {
   await openGamePage(page, { controller: 'scripted', mode: 'hotspot', side: 'tiger' });
-  await page.evaluate(() => window.gameDev.playOpponent('place 12'));
+  await page.evaluate(() => window.gameDev.playOpponent('C3'));
   await expect(banner(page)).toHaveText('TIGER TURN');
 
   await page.evaluate(() => window.gameDev.setConnection('waiting', 'Player 2 disconnected.'));

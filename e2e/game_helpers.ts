@@ -1,6 +1,7 @@
 import { type CDPSession, expect, type Locator, type Page } from '@playwright/test';
 import { type Cell, GameState, GameStatus, PieceType, Player } from '../src/core/game/game_state';
-import { type Move, PlaceGoat, StepMove, CaptureMove } from '../src/core/game/move';
+import { type Move, PlaceGoat } from '../src/core/game/move';
+import { parseMove } from '../src/core/game/notation';
 import { Position } from '../src/core/game/position';
 import { Rules } from '../src/core/game/rules';
 
@@ -86,27 +87,15 @@ export async function playOnBoard(page: Page, move: Move): Promise<void> {
   else await dragPiece(page, move.from, move.to);
 }
 
-/** A point written as "r,c". */
-export function at(text: string): Position {
-  const [row, col] = text.split(',').map(Number);
-  return Position.fromIndex(row! * 5 + col!);
-}
-
 /**
- * Reads a scripted game: "r,c" places a goat, "r,c>r,c" steps, "r,c>r,c>r,c" captures (from,
- * over, to). Each move is checked against the rules as the script is read.
+ * Reads a scripted game in move notation ("C3" places a goat, "A1-B1" steps, "A1xC1" captures).
+ * Each move is checked against the rules as the script is read.
  */
 export function script(moves: readonly string[]): { moves: Move[]; states: GameState[] } {
   let state = GameState.initial();
   const states = [state];
   const parsed = moves.map((text) => {
-    const p = text.split('>').map(at);
-    const move =
-      p.length === 1
-        ? new PlaceGoat(p[0]!)
-        : p.length === 2
-          ? new StepMove(p[0]!, p[1]!)
-          : new CaptureMove(p[0]!, p[1]!, p[2]!);
+    const move = parseMove(text);
     state = Rules.apply(state, move);
     states.push(state);
     return move;
@@ -147,7 +136,7 @@ export interface GameDev {
   readonly newGameRequests: number;
   readonly reconnectPending: boolean;
   setConnection(status: 'waiting' | 'connected' | 'disconnected', message?: string | null): void;
-  /** "place 12", "step 7 12" or "capture 0 1 2" (point indices), for the side to move. */
+  /** A move in notation ("C3", "A1-B1", "A1xC1"), for the side to move. */
   playOpponent(move: string): void;
   finishReconnect(message: string | null): void;
 }

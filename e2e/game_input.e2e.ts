@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { at, banner, board, dragPiece, openGamePage, statusLine, tapPoint } from './game_helpers';
+import { banner, board, dragPiece, openGamePage, statusLine, tapPoint } from './game_helpers';
+import { parsePoint } from '../src/core/game/notation';
 
 const gold = 'rgb(242, 184, 75)';
 const hints = {
@@ -18,14 +19,14 @@ async function expectRefusal(page: Page, text: string, restored: string) {
 
 test('taps that cannot be played are explained for 1800 ms', async ({ page }) => {
   await openGamePage(page);
-  await tapPoint(page, at('0,0'));
+  await tapPoint(page, parsePoint('A1'));
   await expectRefusal(page, 'That point is already taken.', hints.place);
 
-  await tapPoint(page, at('2,2'));
+  await tapPoint(page, parsePoint('C3'));
   await expect(banner(page)).toHaveText('TIGER TURN');
-  await tapPoint(page, at('3,3'));
+  await tapPoint(page, parsePoint('D4'));
   await expectRefusal(page, 'Drag one of your pieces to move it.', hints.tiger);
-  await tapPoint(page, at('2,2'));
+  await tapPoint(page, parsePoint('C3'));
   await expectRefusal(page, "That is your opponent's piece.", hints.tiger);
 });
 
@@ -33,19 +34,19 @@ test('a tapped piece shows its moves for 2200 ms; a move ends the peek at once',
   page,
 }) => {
   await openGamePage(page);
-  await tapPoint(page, at('2,2'));
+  await tapPoint(page, parsePoint('C3'));
   await expect(banner(page)).toHaveText('TIGER TURN');
 
-  await tapPoint(page, at('0,0'));
+  await tapPoint(page, parsePoint('A1'));
   const peek = 'Drag this piece to a highlighted point.';
   await expect(statusLine(page)).toHaveText(peek);
   await page.waitForTimeout(1700);
   await expect(statusLine(page)).toHaveText(peek);
   await expect(statusLine(page)).toHaveText(hints.tiger, { timeout: 1500 });
 
-  await tapPoint(page, at('0,0'));
+  await tapPoint(page, parsePoint('A1'));
   await expect(statusLine(page)).toHaveText(peek);
-  await dragPiece(page, at('0,0'), at('0,1'));
+  await dragPiece(page, parsePoint('A1'), parsePoint('B1'));
   await expect(statusLine(page)).toHaveText(hints.place, { timeout: 500 });
 });
 
@@ -57,23 +58,23 @@ test('a piece without moves says so', async ({ page }) => {
     captured: '0',
   });
   await expect(statusLine(page)).toHaveText('Drag a goat to a highlighted point');
-  await tapPoint(page, at('0,0'));
+  await tapPoint(page, parsePoint('A1'));
   await expect(statusLine(page)).toHaveText('That piece has no legal moves.');
 });
 
 test('a drag let go away from every target is refused and changes nothing', async ({ page }) => {
   await openGamePage(page);
-  await tapPoint(page, at('2,2'));
+  await tapPoint(page, parsePoint('C3'));
   await expect(banner(page)).toHaveText('TIGER TURN');
   const before = await board(page).getAttribute('aria-label');
 
-  await dragPiece(page, at('0,0'), at('3,1'));
+  await dragPiece(page, parsePoint('A1'), parsePoint('B4'));
   await expectRefusal(page, 'That move is not allowed.', hints.tiger);
   await expect(board(page)).toHaveAttribute('aria-label', before!);
   await expect(banner(page)).toHaveText('TIGER TURN');
 
   // The piece is still on its point and can be moved.
-  await dragPiece(page, at('0,0'), at('1,0'));
+  await dragPiece(page, parsePoint('A1'), parsePoint('A2'));
   await expect(banner(page)).toHaveText('GOAT TURN');
 });
 
@@ -87,7 +88,7 @@ test('while the computer thinks, taps are refused', async ({ page }) => {
   const role = page.getByText(/^You play the/);
   await expect(role).toHaveText("You play the TIGERS vs Computer (Easy) · Computer's move");
   await expect(statusLine(page)).toHaveText('The computer is thinking…');
-  await tapPoint(page, at('2,2'));
+  await tapPoint(page, parsePoint('C3'));
   await expect(statusLine(page)).toHaveText("Wait for the computer's move.");
   await expect(statusLine(page)).toHaveText('The computer is thinking…', { timeout: 2500 });
 });
@@ -98,10 +99,10 @@ test('over the hotspot the role line follows whose move it is', async ({ page })
   await expect(role).toHaveText('You play the TIGERS (Player 1) · Their move');
   await expect(role).not.toHaveCSS('color', gold);
   await expect(statusLine(page)).toHaveText('Waiting for your opponent…');
-  await tapPoint(page, at('0,0'));
+  await tapPoint(page, parsePoint('A1'));
   await expect(statusLine(page)).toHaveText("Wait for your opponent's move.");
 
-  await page.evaluate(() => window.gameDev.playOpponent('place 12'));
+  await page.evaluate(() => window.gameDev.playOpponent('C3'));
   await expect(role).toHaveText('You play the TIGERS (Player 1) · Your move');
   await expect(role).toHaveCSS('color', gold);
   await expect(statusLine(page)).toHaveText(hints.tiger, { timeout: 2500 });

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { at, banner, openGamePage, tapPoint } from './game_helpers';
+import { banner, openGamePage, tapPoint } from './game_helpers';
+import { parsePoint } from '../src/core/game/notation';
 
 const menu = (page: Page) => page.getByRole('heading', { name: 'Menu' });
 const leaveDialog = (page: Page) => page.getByRole('dialog', { name: 'Leave this game?' });
@@ -7,7 +8,7 @@ const backButton = (page: Page) => page.getByRole('button', { name: 'Leave game'
 
 async function openAndMove(page: Page, params: Record<string, string> = {}) {
   await openGamePage(page, { controller: 'scripted', ...params });
-  await tapPoint(page, at('2,2'));
+  await tapPoint(page, parsePoint('C3'));
   await expect(banner(page)).toHaveText('TIGER TURN');
 }
 
@@ -53,7 +54,7 @@ test('the system back gesture runs the same check', async ({ page }) => {
   await expectDisposedOnMenu(page);
 
   await page.getByRole('button', { name: 'OPEN GAME' }).tap();
-  await tapPoint(page, at('2,2'));
+  await tapPoint(page, parsePoint('C3'));
   await expect(banner(page)).toHaveText('TIGER TURN');
   await page.goBack();
   await expect(leaveDialog(page)).toBeVisible();
@@ -69,7 +70,7 @@ test('the system back gesture runs the same check', async ({ page }) => {
 
 test('a networked game warns that the opponent will be disconnected', async ({ page }) => {
   await openGamePage(page, { controller: 'scripted', mode: 'hotspot', side: 'goat' });
-  await tapPoint(page, at('2,2'));
+  await tapPoint(page, parsePoint('C3'));
   await expect(banner(page)).toHaveText('TIGER TURN');
   await backButton(page).tap();
   await expect(leaveDialog(page)).toHaveAccessibleDescription(

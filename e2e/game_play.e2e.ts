@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { GameStatus, Player } from '../src/core/game/game_state';
 import {
-  at,
   banner,
   board,
   counter,
@@ -13,18 +12,19 @@ import {
   statusLine,
   tapPoint,
 } from './game_helpers';
+import { parsePoint } from '../src/core/game/notation';
 
 // Goats trap all four tigers with five goats still in hand; tigers never capture.
 const goatsWin = script([
-  '1,2', '0,0>1,0', '0,0', '4,0>3,0', '2,0', '0,4>0,3', '1,1', '0,3>0,4', '4,0', '0,4>1,4',
-  '0,4', '4,4>4,3', '1,3', '4,3>4,4', '3,2', '4,4>3,4', '3,1', '3,4>2,4', '0,2', '2,4>3,4',
-  '3,3', '3,4>2,4', '4,2', '2,4>3,4', '4,4', '1,4>2,4', '0,1', '2,4>1,4', '2,4',
+  'C2', 'A1-A2', 'A1', 'A5-A4', 'A3', 'E1-D1', 'B2', 'D1-E1', 'A5', 'E1-E2',
+  'E1', 'E5-D5', 'D2', 'D5-E5', 'C4', 'E5-E4', 'B4', 'E4-E3', 'C1', 'E3-E4',
+  'D4', 'E4-E3', 'C5', 'E3-E4', 'E5', 'E2-E3', 'B1', 'E3-E2', 'E3',
 ]); // prettier-ignore
 
 // Goats feed the tigers five captures.
 const tigersWin = script([
-  '0,1', '0,0>0,1>0,2', '1,3', '0,2>1,3>2,4', '1,3', '0,4>1,3>2,2', '1,3', '2,2>1,3>0,4',
-  '1,3', '0,4>1,3>2,2',
+  'B1', 'A1xC1', 'D2', 'C1xE3', 'D2', 'E1xC3', 'D2', 'C3xE1',
+  'D2', 'E1xC3',
 ]); // prettier-ignore
 
 const hints = {
@@ -128,7 +128,7 @@ test.describe('borders that name a side', () => {
   }) => {
     await openGamePage(page);
     await expect(banner(page)).toHaveCSS('border-top-color', cream);
-    await tapPoint(page, at('2,2'));
+    await tapPoint(page, parsePoint('C3'));
     await expect(banner(page)).toHaveText('TIGER TURN');
     await expect(banner(page)).toHaveCSS('border-top-color', orange);
   });

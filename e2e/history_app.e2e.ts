@@ -7,8 +7,8 @@ import { expectShown, playOnBoard, script } from './game_helpers';
 
 // The goats walk into five captures along the top row.
 const quickTigerWin = script([
-  '0,1', '0,0>0,1>0,2', '1,3', '0,2>1,3>2,4', '1,3', '0,4>1,3>2,2', '1,3', '2,2>1,3>0,4',
-  '1,3', '0,4>1,3>2,2',
+  'B1', 'A1xC1', 'D2', 'C1xE3', 'D2', 'E1xC3', 'D2', 'C3xE1',
+  'D2', 'E1xC3',
 ]); // prettier-ignore
 
 async function seriousViolations(page: Page) {

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { at, board, counter, tapPoint } from './game_helpers';
+import { board, counter, tapPoint } from './game_helpers';
+import { parsePoint } from '../src/core/game/notation';
 
 const menuEntries = ['PLAY', 'PLAY WITH COMPUTER', 'HISTORY & STATS', 'HOW TO PLAY', 'SETTINGS'];
 
@@ -72,7 +73,7 @@ test('PLAY starts a fresh same-phone game every time it is pressed', async ({ pa
   await menu(page).getByText('PLAY', { exact: true }).click();
   await expect(board(page)).toBeVisible();
   await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName('GOATS TO PLACE 20 / 20');
-  await tapPoint(page, at('2,2'));
+  await tapPoint(page, parsePoint('C3'));
   await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName('GOATS TO PLACE 19 / 20');
 
   // Leaving a game in progress asks first.
@@ -123,7 +124,7 @@ test('the back gesture runs the page back handling: the game asks before leaving
 }) => {
   await page.goto('/');
   await menu(page).getByText('PLAY', { exact: true }).click();
-  await tapPoint(page, at('0,2'));
+  await tapPoint(page, parsePoint('C1'));
   await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName('GOATS TO PLACE 19 / 20');
 
   await page.goBack();

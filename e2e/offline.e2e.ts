@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { at, board, counter, tapPoint } from './game_helpers';
+import { board, counter, tapPoint } from './game_helpers';
+import { parsePoint } from '../src/core/game/notation';
 
 /** Waits until the service worker controls the page and has kept the whole build. */
 async function waitUntilKeptOffline(page: Page): Promise<string[]> {
@@ -37,7 +38,7 @@ test('after a first visit the app reloads and plays with the network cut off', a
   await page.getByRole('radio', { name: /^Hard/ }).tap();
   await page.getByRole('button', { name: 'START GAME' }).tap();
   await expect(board(page)).toBeVisible();
-  await tapPoint(page, at('4,2'));
+  await tapPoint(page, parsePoint('C5'));
   await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName('GOATS TO PLACE 19 / 20');
   await expect(
     page.getByText("You play the GOATS vs Computer (Hard) · Computer's move"),

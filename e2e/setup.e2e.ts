@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { at, board, counter, tapPoint } from './game_helpers';
+import { board, counter, tapPoint } from './game_helpers';
+import { parsePoint } from '../src/core/game/notation';
 
 async function openSetup(page: Page) {
   await page.goto('/');
@@ -109,7 +110,7 @@ test('starting with the defaults gives the person the first goat', async ({ page
   await page.getByRole('button', { name: 'START GAME' }).tap();
   await expect(board(page)).toBeVisible();
   await expect(page.getByText('You play the GOATS vs Computer (Medium) · Your move')).toBeVisible();
-  await tapPoint(page, at('2,2'));
+  await tapPoint(page, parsePoint('C3'));
   await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName('GOATS TO PLACE 19 / 20');
   // The computer answers with a tiger move, and it is the person's turn again.
   await expect(
