@@ -148,3 +148,51 @@ describe('BitBoard', () => {
     expect(board.moves.length).toBeGreaterThanOrEqual(12 * MOVES_PER_PLY);
   });
 });
+
+/**
+ * Move sequences of each length from the start, counted once with Rules and written down:
+ * 21 placements; 12 tiger moves after each; then 20 placements, or 21 after one of the 12
+ * captures of a goat placed next to a corner; and so on.
+ */
+const SEQUENCES_FROM_START = [1, 21, 252, 5052, 68204, 1304788];
+
+describe('move sequences from the start', () => {
+  function countByRules(state: GameState, depth: number): number {
+    if (depth === 0) return 1;
+    let n = 0;
+    for (const move of Rules.legalMoves(state))
+      n += countByRules(Rules.apply(state, move), depth - 1);
+    return n;
+  }
+
+  function countOnBoard(board: BitBoard, depth: number, ply: number): number {
+    if (depth === 0) return 1;
+    if (board.goatsCaptured >= 5) return 0;
+    const base = ply * MOVES_PER_PLY;
+    const end = base + board.generate(base);
+    const { tigers, goats, goatsInHand, goatsCaptured, tigerTurn, goatTerm } = board;
+    let n = 0;
+    for (let i = base; i < end; i++) {
+      board.play(board.moves[i]!);
+      n += countOnBoard(board, depth - 1, ply + 1);
+      Object.assign(board, { tigers, goats, goatsInHand, goatsCaptured, tigerTurn, goatTerm });
+    }
+    return n;
+  }
+
+  it.each(SEQUENCES_FROM_START.map((count, depth) => [depth, count]))(
+    'of length %i number %i by the rules',
+    (depth, count) => {
+      expect(countByRules(GameState.initial(), depth)).toBe(count);
+    },
+  );
+
+  it.each(SEQUENCES_FROM_START.map((count, depth) => [depth, count]))(
+    'of length %i number %i on the bit board',
+    (depth, count) => {
+      const board = loaded(GameState.initial());
+      board.reserve(depth + 1);
+      expect(countOnBoard(board, depth, 0)).toBe(count);
+    },
+  );
+});
