@@ -49,7 +49,7 @@ for (let pass = 0; pass < PASSES; pass++) {
 
 /** A position with one legal move: the worker answers without searching. */
 const trivial = stateToData(
-  stateFrom('TGGGG\nGGGGG\nGG.GG\nGGGGG\nGGGG.', { turn: Player.tiger, captured: 4 }),
+  stateFrom('G.GGG\nGGTGG\n..GGG\nGGGTG\n..GTT', { turn: Player.tiger, captured: 4 }),
 );
 
 async function timeColdStarts(): Promise<number[]> {
