@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { type Cell, GameState, GameStatus, PieceType, Player } from '../core/game/game_state';
-import { Position } from '../core/game/position';
+import { parsePoint } from '../core/game/notation';
+import type { Position } from '../core/game/position';
 import { AppBackground } from '../widgets/app_background';
 import { BoardView } from '../widgets/board_view';
 import { PieceIcon } from '../widgets/piece_painter';
@@ -35,7 +36,7 @@ export function _example(pieces: ReadonlyMap<Position, PieceType>): GameState {
   });
 }
 
-const A3 = Position.of(2, 0);
+const A3 = parsePoint('A3');
 
 const SECTIONS: readonly _Section[] = [
   {
@@ -84,12 +85,12 @@ const SECTIONS: readonly _Section[] = [
       state: _example(
         new Map([
           [A3, PieceType.tiger],
-          [Position.of(2, 1), PieceType.goat],
+          [parsePoint('B3'), PieceType.goat],
         ]),
       ),
       caption: 'The tiger can jump the goat and land on the marked point.',
       selected: A3,
-      marked: [Position.of(2, 2)],
+      marked: [parsePoint('C3')],
     },
   },
   {
