@@ -1,9 +1,9 @@
 import type { GameState } from '../game/game_state';
-import { WIN_SCORE } from './bot_evaluation';
-import { MOVES_PER_PLY, BitBoard } from './bit_board';
+import { winScore } from './bot_evaluation';
+import { movesPerPly, BitBoard } from './bit_board';
 
 /** Stands for infinity in the search's scores. */
-const INFINITY = 200000;
+const infinity = 200000;
 
 /** Raised inside the search when the time budget is spent. */
 export class OutOfTime {
@@ -36,10 +36,10 @@ export class AlphaBetaSearch {
     b.reserve(depth + 1);
     b.load(state);
     const { tigers, goats, goatsInHand, goatsCaptured, goatTerm, tigerTurn } = b;
-    let bestScore = maximising ? -INFINITY : INFINITY;
+    let bestScore = maximising ? -infinity : infinity;
     let best = -1;
-    let alpha = -INFINITY;
-    let beta = INFINITY;
+    let alpha = -infinity;
+    let beta = infinity;
     for (let i = 0; i < moves.length; i++) {
       b.play(moves[i]!);
       const score = this.search(depth - 1, alpha, beta, 1);
@@ -71,24 +71,24 @@ export class AlphaBetaSearch {
     const n = ++this.nodeCount;
     if (this.checkTime && (n & 63) === 0 && this.outOfTime()) throw OutOfTime.signal;
     const b = this.board;
-    if (b.goatsCaptured >= 5) return WIN_SCORE - ply;
+    if (b.goatsCaptured >= 5) return winScore - ply;
     if (depth === 0) {
       if (b.tigerTurn) {
-        if (b.tigersStuck()) return ply - WIN_SCORE;
+        if (b.tigersStuck()) return ply - winScore;
       } else if (b.goatsStuck()) {
-        return WIN_SCORE - ply;
+        return winScore - ply;
       }
       return b.evaluate();
     }
-    const base = ply * MOVES_PER_PLY;
+    const base = ply * movesPerPly;
     const count = b.generate(base);
     const tigerTurn = b.tigerTurn;
-    if (count === 0) return tigerTurn ? ply - WIN_SCORE : WIN_SCORE - ply;
+    if (count === 0) return tigerTurn ? ply - winScore : winScore - ply;
     const { tigers, goats, goatsInHand, goatsCaptured, goatTerm } = b;
     const moves = b.moves;
     const end = base + count;
     if (tigerTurn) {
-      let value = -INFINITY;
+      let value = -infinity;
       for (let i = base; i < end; i++) {
         b.play(moves[i]!);
         const score = this.search(depth - 1, alpha, beta, ply + 1);
@@ -104,7 +104,7 @@ export class AlphaBetaSearch {
       }
       return value;
     }
-    let value = INFINITY;
+    let value = infinity;
     for (let i = base; i < end; i++) {
       b.play(moves[i]!);
       const score = this.search(depth - 1, alpha, beta, ply + 1);

@@ -8,7 +8,7 @@ import { Position } from '../game/position';
 import { Rules } from '../game/rules';
 import { EasyBot, MediumBot } from './bot';
 import { BotEvaluation } from './bot_evaluation';
-import { MOVES_PER_PLY, BitBoard, encodeMove } from './bit_board';
+import { movesPerPly, BitBoard, encodeMove } from './bit_board';
 
 const captureFirst = (moves: Move[]): Move[] => [
   ...moves.filter((m) => m.kind === 'capture'),
@@ -76,8 +76,8 @@ describe('BitBoard', () => {
     fc.assert(
       fc.property(anyState, (state) => {
         const board = loaded(state);
-        const count = board.generate(MOVES_PER_PLY);
-        const codes = Array.from(board.moves.subarray(MOVES_PER_PLY, MOVES_PER_PLY + count));
+        const count = board.generate(movesPerPly);
+        const codes = Array.from(board.moves.subarray(movesPerPly, movesPerPly + count));
         expect(codes).toEqual(captureFirst(Rules.legalMoves(state)).map(encodeMove));
       }),
       { numRuns: 150 },
@@ -145,7 +145,7 @@ describe('BitBoard', () => {
   it('makes room for deeper searches', () => {
     const board = new BitBoard();
     board.reserve(12);
-    expect(board.moves.length).toBeGreaterThanOrEqual(12 * MOVES_PER_PLY);
+    expect(board.moves.length).toBeGreaterThanOrEqual(12 * movesPerPly);
   });
 });
 
@@ -154,7 +154,7 @@ describe('BitBoard', () => {
  * 21 placements; 12 tiger moves after each; then 20 placements, or 21 after one of the 12
  * captures of a goat placed next to a corner; and so on.
  */
-const SEQUENCES_FROM_START = [1, 21, 252, 5052, 68204, 1304788];
+const sequencesFromStart = [1, 21, 252, 5052, 68204, 1304788];
 
 describe('move sequences from the start', () => {
   function countByRules(state: GameState, depth: number): number {
@@ -168,7 +168,7 @@ describe('move sequences from the start', () => {
   function countOnBoard(board: BitBoard, depth: number, ply: number): number {
     if (depth === 0) return 1;
     if (board.goatsCaptured >= 5) return 0;
-    const base = ply * MOVES_PER_PLY;
+    const base = ply * movesPerPly;
     const end = base + board.generate(base);
     const { tigers, goats, goatsInHand, goatsCaptured, tigerTurn, goatTerm } = board;
     let n = 0;
@@ -180,14 +180,14 @@ describe('move sequences from the start', () => {
     return n;
   }
 
-  it.each(SEQUENCES_FROM_START.map((count, depth) => [depth, count]))(
+  it.each(sequencesFromStart.map((count, depth) => [depth, count]))(
     'of length %i number %i by the rules',
     (depth, count) => {
       expect(countByRules(GameState.initial(), depth)).toBe(count);
     },
   );
 
-  it.each(SEQUENCES_FROM_START.map((count, depth) => [depth, count]))(
+  it.each(sequencesFromStart.map((count, depth) => [depth, count]))(
     'of length %i number %i on the bit board',
     (depth, count) => {
       const board = loaded(GameState.initial());

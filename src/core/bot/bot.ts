@@ -4,10 +4,10 @@ import type { Move } from '../game/move';
 import { Rules } from '../game/rules';
 import { BotDifficulty } from './bot_difficulty';
 import { AlphaBetaSearch, OutOfTime } from './alpha_beta_search';
-import { BotEvaluation, EVALUATION_WEIGHTS } from './bot_evaluation';
+import { BotEvaluation, evaluationWeights } from './bot_evaluation';
 import { encodeMove } from './bit_board';
 
-const THREAT_RANK = EVALUATION_WEIGHTS.threatRank;
+const threatRank = evaluationWeights.threatRank;
 
 /** A computer player: picks a move for whichever side is to move. */
 export abstract class BotPlayer {
@@ -51,7 +51,7 @@ export class MediumBot extends BotPlayer {
       moves,
       (m) => {
         const after = Rules.apply(state, m);
-        return BotEvaluation.threats(after) * THREAT_RANK + BotEvaluation.evaluate(after);
+        return BotEvaluation.threats(after) * threatRank + BotEvaluation.evaluate(after);
       },
       false,
     );

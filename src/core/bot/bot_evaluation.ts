@@ -20,7 +20,7 @@ import { Rules } from '../game/rules';
  * - the medium goats multiply the captures the tigers would have by `threatRank`, so that their
  *   number decides and the evaluation only breaks ties.
  */
-export const EVALUATION_WEIGHTS = Object.freeze({
+export const evaluationWeights = Object.freeze({
   win: 100000,
   capturedGoat: 1000,
   trappedTiger: 250,
@@ -32,16 +32,10 @@ export const EVALUATION_WEIGHTS = Object.freeze({
 });
 
 /** Score of a won game; from the tigers' point of view like every score. */
-export const WIN_SCORE = EVALUATION_WEIGHTS.win;
+export const winScore = evaluationWeights.win;
 
-const {
-  capturedGoat: CAPTURED_GOAT,
-  trappedTiger: TRAPPED_TIGER,
-  captureThreat: CAPTURE_THREAT,
-  tigerMove: TIGER_MOVE,
-  goatOnOuterRing: GOAT_ON_OUTER_RING,
-  goatNeighbour: GOAT_NEIGHBOUR,
-} = EVALUATION_WEIGHTS;
+const { capturedGoat, trappedTiger, captureThreat, tigerMove, goatOnOuterRing, goatNeighbour } =
+  evaluationWeights;
 
 function onOuterRing(p: Position): boolean {
   return p.row === 0 || p.row === 4 || p.col === 0 || p.col === 4;
@@ -55,21 +49,21 @@ function asTigerTurn(state: GameState): GameState {
 
 /** Static score of a position: higher is better for the tigers. */
 function evaluate(state: GameState): number {
-  if (state.status === GameStatus.goatsWin) return -WIN_SCORE;
-  if (state.status === GameStatus.tigersWin) return WIN_SCORE;
+  if (state.status === GameStatus.goatsWin) return -winScore;
+  if (state.status === GameStatus.tigersWin) return winScore;
   const moves = Rules.legalMoves(asTigerTurn(state));
   const captures = moves.filter((m) => m.kind === 'capture').length;
   const mobileTigers = new Set(moves.map((m) => (m.kind === 'place' ? -1 : m.from.index))).size;
   const trapped = state.positionsOf(PieceType.tiger).length - mobileTigers;
   let score =
-    CAPTURED_GOAT * state.goatsCaptured +
-    TIGER_MOVE * moves.length +
-    CAPTURE_THREAT * captures -
-    TRAPPED_TIGER * trapped;
+    capturedGoat * state.goatsCaptured +
+    tigerMove * moves.length +
+    captureThreat * captures -
+    trappedTiger * trapped;
   for (const goat of state.positionsOf(PieceType.goat)) {
-    if (onOuterRing(goat)) score -= GOAT_ON_OUTER_RING;
+    if (onOuterRing(goat)) score -= goatOnOuterRing;
     for (const n of BoardGraph.standard.neighboursOf(goat)) {
-      if (state.pieceAt(n) === PieceType.goat) score -= GOAT_NEIGHBOUR;
+      if (state.pieceAt(n) === PieceType.goat) score -= goatNeighbour;
     }
   }
   return score;

@@ -12,7 +12,7 @@ export class Jump {
 }
 
 /** Right, left, down, up, then down-right, down-left, up-right, up-left. */
-const DIRECTIONS: readonly (readonly [number, number])[] = [
+const directions: readonly (readonly [number, number])[] = [
   [0, 1],
   [0, -1],
   [1, 0],
@@ -63,7 +63,7 @@ export class BoardGraph {
     for (const p of Position.all) {
       const ns: Position[] = [];
       const js: Jump[] = [];
-      for (const [dr, dc] of DIRECTIONS) {
+      for (const [dr, dc] of directions) {
         const n = stepFrom(p, dr, dc, 1);
         if (n === null || !connected(p, n)) continue;
         ns.push(n);

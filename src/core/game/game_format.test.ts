@@ -37,21 +37,21 @@ function faultOf(read: () => unknown): FormatFault {
   throw new Error('no fault');
 }
 
-const START = 'T...T...............T...T';
+const startBoard = 'T...T...............T...T';
 const placed = Rules.apply(GameState.initial(), new PlaceGoat(at(12)));
 
 describe('board picture', () => {
   it('writes and reads the 25 signs in index order', () => {
-    expect(makeBoard(GameState.initial().cells)).toBe(START);
+    expect(makeBoard(GameState.initial().cells)).toBe(startBoard);
     expect(makeBoard(placed.cells)).toBe('T...T.......G.......T...T');
     expect(parseBoard(makeBoard(placed.cells))).toEqual(placed.cells);
   });
 
   it.each<[string, unknown, FormatFault]>([
-    ['24 signs', START.slice(1), { kind: 'badBoard' }],
-    ['26 signs', START + '.', { kind: 'badBoard' }],
+    ['24 signs', startBoard.slice(1), { kind: 'badBoard' }],
+    ['26 signs', startBoard + '.', { kind: 'badBoard' }],
     ['no text', 25, { kind: 'badBoard' }],
-    ['a lower-case sign', 't' + START.slice(1), { kind: 'badCell' }],
+    ['a lower-case sign', 't' + startBoard.slice(1), { kind: 'badCell' }],
     ['a blank among the signs', 'T...T ..............T...T', { kind: 'badCell' }],
   ])('refuses %s', (_, text, fault) => {
     expect(faultOf(() => parseBoard(text))).toEqual(fault);
@@ -119,7 +119,7 @@ describe('stored state object', () => {
   const good = () => makeStateObject(GameState.initial());
   it.each<[string, (m: Map<string, unknown>) => void, FormatFault]>([
     ['a bad board', (m) => m.set('cells', 'T'), { kind: 'badBoard' }],
-    ['a bad sign', (m) => m.set('cells', 'X' + START.slice(1)), { kind: 'badCell' }],
+    ['a bad sign', (m) => m.set('cells', 'X' + startBoard.slice(1)), { kind: 'badCell' }],
     ['21 in hand', (m) => m.set('hand', 21), { kind: 'badNumber', key: 'hand' }],
     [
       'a capture count of 2.5',

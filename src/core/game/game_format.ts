@@ -41,20 +41,15 @@ export type JsonMap = Map<string, JsonInput>;
 
 // ---- Board picture ----
 
-const SIGN_OF_TIGER = 'T';
-const SIGN_OF_GOAT = 'G';
-const SIGN_OF_EMPTY = '.';
+const tigerSign = 'T';
+const goatSign = 'G';
+const emptySign = '.';
 
 /** The 25 signs of a board in index order. */
 export function makeBoard(cells: readonly Cell[]): string {
   let text = '';
   for (const cell of cells) {
-    text +=
-      cell === PieceType.tiger
-        ? SIGN_OF_TIGER
-        : cell === PieceType.goat
-          ? SIGN_OF_GOAT
-          : SIGN_OF_EMPTY;
+    text += cell === PieceType.tiger ? tigerSign : cell === PieceType.goat ? goatSign : emptySign;
   }
   return text;
 }
@@ -65,9 +60,9 @@ export function parseBoard(text: unknown): Cell[] {
   const cells: Cell[] = new Array<Cell>(25);
   for (let i = 0; i < 25; i++) {
     const sign = text[i];
-    if (sign === SIGN_OF_TIGER) cells[i] = PieceType.tiger;
-    else if (sign === SIGN_OF_GOAT) cells[i] = PieceType.goat;
-    else if (sign === SIGN_OF_EMPTY) cells[i] = null;
+    if (sign === tigerSign) cells[i] = PieceType.tiger;
+    else if (sign === goatSign) cells[i] = PieceType.goat;
+    else if (sign === emptySign) cells[i] = null;
     else fail({ kind: 'badCell' });
   }
   return cells;
@@ -273,7 +268,7 @@ export type WireState = {
   readonly moves: number;
 };
 
-const CELL_OF_WIRE_CODE: readonly Cell[] = [null, PieceType.tiger, PieceType.goat];
+const cellOfWireCode: readonly Cell[] = [null, PieceType.tiger, PieceType.goat];
 
 /** The wire code of a cell: 0 empty, 1 tiger, 2 goat. */
 export function makeWireCell(cell: Cell): number {
@@ -313,7 +308,7 @@ export function parseWireState(value: unknown): GameState {
     // `integerValue` is exact, so 1.0 or 1e0 is no cell code.
     const code = entry instanceof JsonNumber ? entry.integerValue() : null;
     if (code !== 0 && code !== 1 && code !== 2) fail({ kind: 'badCell' });
-    cells.push(CELL_OF_WIRE_CODE[code]!);
+    cells.push(cellOfWireCode[code]!);
   }
   const goatsInHand = wireCount(map, 'hand', 20);
   const goatsCaptured = wireCount(map, 'captured', 20);

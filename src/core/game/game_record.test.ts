@@ -33,13 +33,13 @@ function refusal(fields: Partial<GameRecordFields>): string {
   throw new Error('expected create to refuse');
 }
 
-const ID = 'Game id must be 1-80 letters, digits, "-" or "_".';
-const FINISHED = 'Only finished games can be recorded.';
-const OPPONENT = 'Mode and opponent do not agree.';
-const DIFFICULTY = 'Difficulty belongs to computer games only.';
-const SIDE = 'A computer game needs a human side.';
-const SAME_PHONE = 'A same-phone game has no single human side.';
-const FINAL = 'The moves do not lead to the recorded final position.';
+const badId = 'Game id must be 1-80 letters, digits, "-" or "_".';
+const notFinished = 'Only finished games can be recorded.';
+const opponentMismatch = 'Mode and opponent do not agree.';
+const difficultyMismatch = 'Difficulty belongs to computer games only.';
+const noHumanSide = 'A computer game needs a human side.';
+const samePhoneSide = 'A same-phone game has no single human side.';
+const wrongFinal = 'The moves do not lead to the recorded final position.';
 
 describe('GameRecord.create', () => {
   it('derives the summary and keeps its own frozen copy of the moves', () => {
@@ -66,46 +66,54 @@ describe('GameRecord.create', () => {
   });
 
   it.each<[string, Partial<GameRecordFields>, string]>([
-    ['an empty id', { id: '' }, ID],
-    ['an id of 81', { id: 'a'.repeat(81) }, ID],
-    ['a blank in the id', { id: 'game 1' }, ID],
-    ['a dot in the id', { id: 'game.1' }, ID],
-    ['an accented letter', { id: 'partie-é' }, ID],
-    ['a line break after the id', { id: 'game-1\n' }, ID],
+    ['an empty id', { id: '' }, badId],
+    ['an id of 81', { id: 'a'.repeat(81) }, badId],
+    ['a blank in the id', { id: 'game 1' }, badId],
+    ['a dot in the id', { id: 'game.1' }, badId],
+    ['an accented letter', { id: 'partie-é' }, badId],
+    ['a line break after the id', { id: 'game-1\n' }, badId],
     [
       'a bad id before every other fault',
       { id: 'x y', finalState: nearTigerWin, mode: GameMode.sameDevice },
-      ID,
+      badId,
     ],
     [
       'an unfinished final state',
       { finalState: nearTigerWin, opponent: OpponentType.localHuman },
-      FINISHED,
+      notFinished,
     ],
-    ['a computer game against a local human', { opponent: OpponentType.localHuman }, OPPONENT],
+    [
+      'a computer game against a local human',
+      { opponent: OpponentType.localHuman },
+      opponentMismatch,
+    ],
     [
       'a computer game against a local human without difficulty',
       { opponent: OpponentType.localHuman, botDifficulty: null },
-      OPPONENT,
+      opponentMismatch,
     ],
     [
       'a computer opponent in a hotspot game',
       { mode: GameMode.hotspot, botDifficulty: null },
-      OPPONENT,
+      opponentMismatch,
     ],
-    ['a computer game without difficulty', { botDifficulty: null, humanSide: null }, DIFFICULTY],
+    [
+      'a computer game without difficulty',
+      { botDifficulty: null, humanSide: null },
+      difficultyMismatch,
+    ],
     [
       'a same-phone game with a difficulty',
       { mode: GameMode.sameDevice, opponent: OpponentType.localHuman, humanSide: null },
-      DIFFICULTY,
+      difficultyMismatch,
     ],
-    ['a computer game without a human side', { humanSide: null, moves: [] }, SIDE],
+    ['a computer game without a human side', { humanSide: null, moves: [] }, noHumanSide],
     [
       'a same-phone game with a human side',
       { mode: GameMode.sameDevice, opponent: OpponentType.localHuman, botDifficulty: undefined },
-      SAME_PHONE,
+      samePhoneSide,
     ],
-    ['no moves at all', { moves: [] }, FINAL],
+    ['no moves at all', { moves: [] }, wrongFinal],
     [
       'moves that replay wrongly',
       { initialState: GameState.initial() },

@@ -19,7 +19,7 @@ export interface GameRecordFields {
   readonly finalState: GameState;
 }
 
-const ID_MAX_LENGTH = 80;
+const idMaxLength = 80;
 
 /** One finished game as the history keeps it. Only `create` makes one, so every record replays. */
 export class GameRecord {
@@ -64,7 +64,7 @@ export class GameRecord {
     const humanSide = fields.humanSide ?? null;
     const botDifficulty = fields.botDifficulty ?? null;
     // The length test first keeps a huge id from reaching the pattern.
-    if (fields.id.length > ID_MAX_LENGTH || !GameRecord.idPattern.test(fields.id)) {
+    if (fields.id.length > idMaxLength || !GameRecord.idPattern.test(fields.id)) {
       throw new ReplayException('Game id must be 1-80 letters, digits, "-" or "_".');
     }
     if (fields.finalState.status === GameStatus.inProgress) {

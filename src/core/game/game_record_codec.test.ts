@@ -28,7 +28,7 @@ const oneMove = GameRecord.create({
   finalState: tigerWin,
 });
 
-const ONE_MOVE_TEXT =
+const oneMoveText =
   '{"v":1,"id":"game-1","startedAt":"2026-12-19T10:00:00.000001Z",' +
   '"completedAt":"2026-12-19T10:12:30.500Z","mode":"computer","humanSide":"goat",' +
   '"opponent":"computer","botDifficulty":"medium","winner":"tiger","status":"tigersWin",' +
@@ -89,7 +89,7 @@ function expectSameRecord(read: GameRecord, written: GameRecord): void {
 
 describe('GameRecordCodec writing', () => {
   it('writes compact JSON with the keys in order and times to the microsecond', () => {
-    expect(codec.encode(oneMove)).toBe(ONE_MOVE_TEXT);
+    expect(codec.encode(oneMove)).toBe(oneMoveText);
     expect([...codec.toJson(oneMove).keys()]).toEqual([
       'v',
       'id',
@@ -139,7 +139,7 @@ describe('GameRecordCodec reading', () => {
   });
 
   it('reads plain objects and numbers as handed over by other code', () => {
-    expectSameRecord(codec.fromJson(JSON.parse(ONE_MOVE_TEXT)), oneMove);
+    expectSameRecord(codec.fromJson(JSON.parse(oneMoveText)), oneMove);
   });
 
   it.each<[string, (t: Tree) => void]>([
@@ -210,8 +210,8 @@ describe('GameRecordCodec reading', () => {
 
   it.each<[string, string, typeof R, string]>([
     ['an empty text', '', R, 'Not valid JSON.'],
-    ['a cut text', ONE_MOVE_TEXT.slice(0, -1), R, 'Not valid JSON.'],
-    ['trailing text', ONE_MOVE_TEXT + 'x', R, 'Not valid JSON.'],
+    ['a cut text', oneMoveText.slice(0, -1), R, 'Not valid JSON.'],
+    ['trailing text', oneMoveText + 'x', R, 'Not valid JSON.'],
     ['an array', '[]', R, 'record must be an object.'],
     ['null', 'null', R, 'record must be an object.'],
     ['no "v"', text((t) => t.delete('v')), R, '"v" is missing or out of range.'],
@@ -463,6 +463,6 @@ describe('GameRecordCodec migrations', () => {
         reader,
       ).message,
     ).toBe('Record format 4 is newer than this app understands (3).');
-    expect(refusal(ONE_MOVE_TEXT, reader).message).toBe('Record format 1 is no longer supported.');
+    expect(refusal(oneMoveText, reader).message).toBe('Record format 1 is no longer supported.');
   });
 });

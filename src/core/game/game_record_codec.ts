@@ -42,8 +42,8 @@ export class IncompatibleRecordException extends RecordFormatException {
 /** Upgrades a record object of one format version to a higher one. */
 export type RecordMigration = (record: Map<string, unknown>) => unknown;
 
-const MAX_MOVES = 5000;
-const MAX_STATE_MOVES = 10000;
+const maxMoves = 5000;
+const maxStateMoves = 10000;
 
 const fail = (message: string): never => {
   throw new RecordFormatException(message);
@@ -146,10 +146,10 @@ export class GameRecordCodec {
     const id = string(map, 'id');
     const startedAt = time(map, 'startedAt');
     const completedAt = time(map, 'completedAt');
-    const mode = enumValue(MODES, map, 'mode');
-    const humanSide = optionalEnum(PLAYERS, map, 'humanSide');
-    const opponent = enumValue(OPPONENTS, map, 'opponent');
-    const botDifficulty = optionalEnum(DIFFICULTIES, map, 'botDifficulty');
+    const mode = enumValue(modeNames, map, 'mode');
+    const humanSide = optionalEnum(playerNames, map, 'humanSide');
+    const opponent = enumValue(opponentNames, map, 'opponent');
+    const botDifficulty = optionalEnum(difficultyNames, map, 'botDifficulty');
     const initialState = state(map.get('initial'), 'initial');
     const moves = moveList(map.get('moves'));
     const finalState = state(map.get('final'), 'final');
@@ -174,8 +174,8 @@ export class GameRecordCodec {
     }
 
     if (
-      enumValue(PLAYERS, map, 'winner') !== record.winner ||
-      enumValue(STATUSES, map, 'status') !== record.status ||
+      enumValue(playerNames, map, 'winner') !== record.winner ||
+      enumValue(statusNames, map, 'status') !== record.status ||
       int(map, 'totalMoves') !== record.totalMoves ||
       int(map, 'goatsCaptured') !== record.goatsCaptured
     ) {
@@ -236,11 +236,11 @@ function namesOf<T extends EnumValue>(values: readonly T[]): Names<T> {
   return new Map(values.map((v) => [v.name, v]));
 }
 
-const MODES = namesOf(GameMode.values);
-const OPPONENTS = namesOf(OpponentType.values);
-const PLAYERS = namesOf(Player.values);
-const STATUSES = namesOf(GameStatus.values);
-const DIFFICULTIES = namesOf(BotDifficulty.values);
+const modeNames = namesOf(GameMode.values);
+const opponentNames = namesOf(OpponentType.values);
+const playerNames = namesOf(Player.values);
+const statusNames = namesOf(GameStatus.values);
+const difficultyNames = namesOf(BotDifficulty.values);
 
 function enumValue<T>(names: Names<T>, map: TextMap, key: string): T {
   const value = map.get(key);
@@ -255,7 +255,7 @@ function optionalEnum<T>(names: Names<T>, map: TextMap, key: string): T | null {
 }
 
 function moveList(value: unknown): Move[] {
-  if (!Array.isArray(value) || value.length > MAX_MOVES) fail('"moves" must be a list.');
+  if (!Array.isArray(value) || value.length > maxMoves) fail('"moves" must be a list.');
   const entries = value as readonly unknown[];
   const moves: Move[] = new Array<Move>(entries.length);
   reading('move', () => {
@@ -265,5 +265,5 @@ function moveList(value: unknown): Move[] {
 }
 
 function state(value: unknown, name: string): GameState {
-  return reading(name, () => parseStateObject(value, MAX_STATE_MOVES));
+  return reading(name, () => parseStateObject(value, maxStateMoves));
 }

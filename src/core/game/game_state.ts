@@ -55,7 +55,7 @@ export class GameStatus extends EnumValue<'inProgress' | 'tigersWin' | 'goatsWin
 
 export type Cell = PieceType | null;
 
-const START_TIGERS = [0, 4, 20, 24];
+const startTigers = [0, 4, 20, 24];
 
 /** The fields of a `GameState`; `lastMove` defaults to none. */
 export interface GameStateFields {
@@ -91,7 +91,7 @@ export class GameState {
 
   static initial(): GameState {
     const cells: Cell[] = new Array<Cell>(25).fill(null);
-    for (const i of START_TIGERS) cells[i] = PieceType.tiger;
+    for (const i of startTigers) cells[i] = PieceType.tiger;
     return new GameState({
       cells,
       goatsInHand: 20,

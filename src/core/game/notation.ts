@@ -14,17 +14,17 @@ export class NotationError extends Error {
   }
 }
 
-const COLUMNS = 'ABCDE';
-const POINT = /^([A-E])([1-5])$/;
+const columnLetters = 'ABCDE';
+const pointSyntax = /^([A-E])([1-5])$/;
 
 export function makePoint(position: Position): string {
-  return `${COLUMNS[position.col]}${position.row + 1}`;
+  return `${columnLetters[position.col]}${position.row + 1}`;
 }
 
 export function parsePoint(text: string): Position {
-  const match = POINT.exec(text);
+  const match = pointSyntax.exec(text);
   if (match === null) throw new NotationError(text);
-  return Position.of(Number(match[2]) - 1, COLUMNS.indexOf(match[1]!));
+  return Position.of(Number(match[2]) - 1, columnLetters.indexOf(match[1]!));
 }
 
 export function makeMove(move: Move): string {
@@ -60,6 +60,6 @@ export function parseMove(text: string): Move {
 
 /** The point `part` of the move `text`; a fault names the whole move. */
 function pointIn(part: string, text: string): Position {
-  if (!POINT.test(part)) throw new NotationError(text);
+  if (!pointSyntax.test(part)) throw new NotationError(text);
   return parsePoint(part);
 }

@@ -18,14 +18,14 @@ export class Position {
     if (!Number.isInteger(col) || col < 0 || col > 4) {
       throw new RangeError(`col must be in the inclusive range 0 to 4, got ${col}`);
     }
-    return BOARD_POINTS[row * 5 + col]!;
+    return boardPoints[row * 5 + col]!;
   }
 
   static fromIndex(index: number): Position {
     if (!Number.isInteger(index) || index < 0 || index > 24) {
       throw new RangeError(`index must be in the inclusive range 0 to 24, got ${index}`);
     }
-    return BOARD_POINTS[index]!;
+    return boardPoints[index]!;
   }
 
   /** The cell number, `row * 5 + col`. */
@@ -51,4 +51,4 @@ export class Position {
   );
 }
 
-const BOARD_POINTS = Position.all;
+const boardPoints = Position.all;
