@@ -45,6 +45,22 @@ describe('GameState', () => {
     expect(() => ((s.cells as unknown[])[1] = PieceType.goat)).toThrow(TypeError);
   });
 
+  it('copies itself with the given fields changed, the last move kept unless given', () => {
+    const placed = Rules.apply(GameState.initial(), new PlaceGoat(P(2, 2)));
+    const won = placed.with({ status: GameStatus.goatsWin, goatsCaptured: 0 });
+    expect(won).not.toBe(placed);
+    expect([won.status, won.lastMove, won.moveCount, won.turn]).toEqual([
+      GameStatus.goatsWin,
+      placed.lastMove,
+      1,
+      Player.tiger,
+    ]);
+    expect(won.cells).toEqual(placed.cells);
+    expect(Object.isFrozen(won.cells)).toBe(true);
+    expect(placed.status).toBe(GameStatus.inProgress);
+    expect(placed.with({ lastMove: null }).lastMove).toBeNull();
+  });
+
   it('enumerations have names, indices and text forms', () => {
     expect([String(Player.goat), Player.goat.index, Player.goat.name]).toEqual([
       'Player.goat',
