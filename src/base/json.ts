@@ -110,6 +110,21 @@ export function isJsonArray(value: unknown): value is JsonArray {
   return Array.isArray(value);
 }
 
+/**
+ * The exact value of an integer: a JSON number written without fraction or exponent, a
+ * JavaScript integer or a `bigint`; a `number` when it is a safe integer, else a `bigint`; `null`
+ * for anything else. The one integer reader of the stored and the wire formats.
+ */
+export function integerOf(value: unknown): number | bigint | null {
+  if (value instanceof JsonNumber) return value.integerValue();
+  if (typeof value === 'number') {
+    if (Number.isSafeInteger(value)) return value === 0 ? 0 : value;
+    return Number.isInteger(value) ? BigInt(value) : null;
+  }
+  if (typeof value === 'bigint') return value;
+  return null;
+}
+
 /** Parses one JSON text; never throws. */
 export function parseJson(text: string, options: JsonParseOptions = {}): JsonParseResult {
   const reader = new Reader(text, options.maxDepth ?? defaultMaxDepth);

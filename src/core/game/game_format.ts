@@ -4,7 +4,7 @@
  * object. Readers trust nothing and report a `FormatFault`; each format turns the fault into its
  * own message. Every state read from outside passes `setupState`, where the pieces are counted.
  */
-import { type JsonInput, JsonNumber } from '../../base/json';
+import { integerOf, type JsonInput, JsonNumber } from '../../base/json';
 import { type Cell, GameState, GameStatus, PieceType, Player } from './game_state';
 import { CaptureMove, type Move, PlaceGoat, StepMove } from './move';
 import { Position } from './position';
@@ -139,22 +139,8 @@ export function jsonObjectOf(value: unknown): TextMap {
   return map;
 }
 
-/**
- * The exact value of an integer written without fraction or exponent, as the JSON reader's
- * number or a plain one; `null` for anything else.
- */
-export function jsonIntegerOf(value: unknown): number | bigint | null {
-  if (value instanceof JsonNumber) return value.integerValue();
-  if (typeof value === 'number') {
-    if (Number.isSafeInteger(value)) return value === 0 ? 0 : value;
-    return Number.isInteger(value) ? BigInt(value) : null;
-  }
-  if (typeof value === 'bigint') return value;
-  return null;
-}
-
 function count(map: TextMap, key: string, max: number): number {
-  const value = jsonIntegerOf(map.get(key));
+  const value = integerOf(map.get(key));
   if (value === null || value < 0 || value > max) fail({ kind: 'badNumber', key });
   return Number(value);
 }

@@ -1,7 +1,7 @@
 import { AppException } from '../../base/app_exception';
 import type { EnumValue } from '../../base/enum_value';
 import { Instant } from '../../base/instant';
-import { type JsonInput, JsonNumber, parseJson, writeJson } from '../../base/json';
+import { integerOf, type JsonInput, JsonNumber, parseJson, writeJson } from '../../base/json';
 import { GameMode, OpponentType } from './game_mode';
 import { BotDifficulty } from '../bot/bot_difficulty';
 import { GameRecord } from './game_record';
@@ -9,7 +9,6 @@ import { ReplayException } from './replay';
 import {
   type FormatFault,
   GameFormatError,
-  jsonIntegerOf,
   jsonObjectOf,
   makeMoveObject,
   makeStateObject,
@@ -211,7 +210,7 @@ function asMap(value: unknown, name: string): TextMap {
 function int(map: TextMap, key: string, max: number): number;
 function int(map: TextMap, key: string): number | bigint;
 function int(map: TextMap, key: string, max?: number): number | bigint {
-  const value = jsonIntegerOf(map.get(key));
+  const value = integerOf(map.get(key));
   if (value === null || value < 0 || (max !== undefined && value > max)) {
     fail(`"${key}" is missing or out of range.`);
   }
