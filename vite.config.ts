@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { securityHeaders } from './desktop/response_headers';
 import { offlinePlugin } from './scripts/offline_plugin.mjs';
 
 // Development pages (dev/*.html) are built only for the browser tests.
@@ -25,5 +26,6 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+  // The browser tests run against the preview, so they run under the runner's headers too.
+  preview: { host: '127.0.0.1', headers: { ...securityHeaders } },
 });

@@ -1,8 +1,11 @@
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
-import { request } from 'node:http';
+import { readdirSync, readlinkSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
+import { type IncomingHttpHeaders, request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from './response_headers';
 import { type StaticServer, startStaticServer } from './static_server';
 
 let base: string;
@@ -13,12 +16,18 @@ interface Answer {
   type: string | undefined;
   cache: string | undefined;
   body: string;
+  headers: IncomingHttpHeaders;
 }
 
 /** Sends the path exactly as given (no client-side normalising). */
-function get(path: string, method = 'GET', port = server.port): Promise<Answer> {
+function get(
+  path: string,
+  method = 'GET',
+  port = server.port,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   return new Promise((done, fail) => {
-    const req = request({ host: '127.0.0.1', port, path, method }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
@@ -28,6 +37,7 @@ function get(path: string, method = 'GET', port = server.port): Promise<Answer> 
           type: res.headers['content-type'],
           cache: res.headers['cache-control'],
           body,
+          headers: res.headers,
         }),
       );
     });
@@ -44,6 +54,7 @@ beforeAll(async () => {
   await writeFile(join(root, 'assets', 'main-abc123.js'), 'console.log(1)');
   await writeFile(join(root, 'manifest.webmanifest'), '{}');
   await writeFile(join(root, 'sw.js'), 'self');
+  await writeFile(join(root, 'assets', 'big-def456.js'), 'x'.repeat(2_000_000));
   await writeFile(join(base, 'secret.txt'), 'secret');
   await symlink(join(base, 'secret.txt'), join(root, 'link.txt'));
   server = await startStaticServer({ root, port: 0 });
@@ -115,5 +126,163 @@ describe('startStaticServer', () => {
     await expect(
       startStaticServer({ root: join(base, 'dist'), port: server.port, fallBackToFreePort: false }),
     ).rejects.toMatchObject({ code: 'EADDRINUSE' });
+  });
+});
+
+/** Files under `dist` that this process holds open. */
+function openServedFiles(): number {
+  const dist = join(base, 'dist');
+  let count = 0;
+  for (const fd of readdirSync('/proc/self/fd')) {
+    try {
+      if (readlinkSync(`/proc/self/fd/${fd}`).startsWith(dist)) count++;
+    } catch {
+      // Closed while listing.
+    }
+  }
+  return count;
+}
+
+async function settlesAt(expected: number): Promise<number> {
+  for (let i = 0; i < 100 && openServedFiles() !== expected; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return openServedFiles();
+}
+
+const rawGet = (path: string, host = `127.0.0.1:${server.port}`) =>
+  `GET ${path} HTTP/1.1\r\nHost: ${host}\r\n\r\n`;
+
+/** Asks for the big file and hangs up at once, after the first bytes, or after the body. */
+function abruptClient(when: 'at once' | 'first bytes' | 'after body'): Promise<void> {
+  return new Promise((done) => {
+    const socket = connect(server.port, '127.0.0.1', () => {
+      socket.write(rawGet('/assets/big-def456.js'));
+      if (when === 'at once') setImmediate(() => socket.destroy());
+    });
+    let received = 0;
+    socket.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (when === 'first bytes' || received >= 2_000_000) socket.destroy();
+    });
+    socket.on('close', () => done());
+    socket.on('error', () => undefined);
+  });
+}
+
+describe('file handles', () => {
+  it('are all closed again after clients that hang up abruptly', async () => {
+    const before = openServedFiles();
+    const kinds = ['at once', 'first bytes', 'after body'] as const;
+    for (let batch = 0; batch < 4; batch++) {
+      await Promise.all(Array.from({ length: 60 }, (_, i) => abruptClient(kinds[i % 3]!)));
+    }
+    expect(await settlesAt(before)).toBe(before);
+    expect((await get('/')).status).toBe(200);
+  }, 30_000);
+
+  it('stay at one per connection while a client pipelines without reading, and close after', async () => {
+    const before = openServedFiles();
+    const socket = connect(server.port, '127.0.0.1');
+    socket.pause();
+    socket.on('error', () => undefined);
+    await new Promise((resolve) => socket.once('connect', resolve));
+    for (let i = 0; i < 10; i++) socket.write(rawGet('/assets/big-def456.js').repeat(200));
+    let most = 0;
+    for (let i = 0; i < 25; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      most = Math.max(most, openServedFiles() - before);
+    }
+    expect(most).toBeLessThanOrEqual(1);
+    socket.destroy();
+    expect(await settlesAt(before)).toBe(before);
+    expect((await get('/')).status).toBe(200);
+  }, 30_000);
+});
+
+describe('response headers', () => {
+  const secure = {
+    'content-security-policy': contentSecurityPolicy,
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+  };
+
+  it.each([
+    ['/', 'GET', 200],
+    ['/assets/main-abc123.js', 'HEAD', 200],
+    ['/missing.js', 'GET', 404],
+    ['/', 'POST', 405],
+  ])('%s by %s (%s) carry the security headers', async (path, method, status) => {
+    const answer = await get(path, method);
+    expect(answer.status).toBe(status);
+    expect(answer.headers).toMatchObject(secure);
+  });
+
+  it('keep scripts to the app itself and the page out of frames', () => {
+    const directives = new Map(
+      contentSecurityPolicy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+    );
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('worker-src')).toEqual(["'self'"]);
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(contentSecurityPolicy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+  });
+
+  it('answer 304 to a matching ETag or an unchanged date, and 200 once the file changed', async () => {
+    const first = await get('/manifest.webmanifest');
+    const tag = first.headers.etag!;
+    const modified = first.headers['last-modified']!;
+    expect(tag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
+    expect(Date.parse(modified)).not.toBeNaN();
+
+    for (const headers of [
+      { 'If-None-Match': tag },
+      { 'If-None-Match': `"other", ${tag.slice(2)}` },
+      { 'If-Modified-Since': modified },
+    ]) {
+      const again = await get('/manifest.webmanifest', 'GET', server.port, headers);
+      expect(again).toMatchObject({ status: 304, body: '', cache: 'no-cache' });
+      expect(again.headers).toMatchObject({ ...secure, etag: tag });
+    }
+    expect(
+      (await get('/manifest.webmanifest', 'GET', server.port, { 'If-None-Match': '"other"' }))
+        .status,
+    ).toBe(200);
+
+    const later = new Date(Date.parse(modified) + 5000);
+    await utimes(join(base, 'dist', 'manifest.webmanifest'), later, later);
+    const changed = await get('/manifest.webmanifest', 'GET', server.port, {
+      'If-None-Match': tag,
+      'If-Modified-Since': modified,
+    });
+    expect(changed).toMatchObject({ status: 200, body: '{}' });
+    expect(changed.headers.etag).not.toBe(tag);
+  });
+});
+
+describe('the Host header', () => {
+  it.each(['localhost:PORT', 'evil.example:PORT', '127.0.0.2:PORT', '127.0.0.1', '127.0.0.1:1'])(
+    'refuses the name %s',
+    async (name) => {
+      const answer = await get('/', 'GET', server.port, {
+        Host: name.replace('PORT', String(server.port)),
+      });
+      expect(answer.status).toBe(421);
+      expect(answer.body).not.toContain('Morvaleth');
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
+  it('refuses a request without one', async () => {
+    const reply = await new Promise<string>((done) => {
+      const socket = connect(server.port, '127.0.0.1', () =>
+        socket.write('GET / HTTP/1.0\r\n\r\n'),
+      );
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      socket.on('close', () => done(text));
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 421 /);
+    expect(reply).not.toContain('Morvaleth');
   });
 });

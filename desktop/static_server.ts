@@ -1,12 +1,17 @@
 /**
  * A small static file server for the built app: GET and HEAD only, files under one root
- * folder only, the right content types, and caching fit for hashed assets.
+ * folder only, requests for its own loopback address and port only, the right content types,
+ * validators, and caching fit for hashed assets.
  */
-import { createReadStream } from 'node:fs';
+import { createReadStream, type Stats } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream';
+import { ConnectionQueue } from './connection_queue';
+import { isOwnHost } from './host_check';
+import { securityHeaders } from './response_headers';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -51,9 +56,16 @@ export interface StaticServer {
 export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const root = await realpath(resolve(options.root));
   const host = options.host ?? '127.0.0.1';
-  const server = createServer((req, res) => {
-    handle(root, req, res).catch(() => send(res, 500, 'Internal error.'));
+  let port = 0;
+  const queue = new ConnectionQueue(async (req, res) => {
+    try {
+      if (!isOwnHost(req.headers.host, host, port)) return send(res, 421, 'Misdirected request.');
+      await handle(root, req, res);
+    } catch {
+      send(res, 500, 'Internal error.');
+    }
   });
+  const server = createServer((req, res) => queue.push(req, res));
   try {
     await listen(server, host, options.port ?? 0);
   } catch (error) {
@@ -61,7 +73,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     if (!taken || options.fallBackToFreePort === false) throw error;
     await listen(server, host, 0);
   }
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   return {
     server,
     port,
@@ -92,22 +104,46 @@ function listen(server: Server, host: string, port: number): Promise<void> {
 
 async function handle(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.setHeader('Allow', 'GET, HEAD');
-    return send(res, 405, 'Method not allowed.');
+    return send(res, 405, 'Method not allowed.', { Allow: 'GET, HEAD' });
   }
   const file = await resolveFile(root, req.url ?? '/');
   if (file === null) return send(res, 404, 'Not found.');
   const info = await stat(file.path);
+  const validators = {
+    ETag: entityTag(info),
+    'Last-Modified': info.mtime.toUTCString(),
+    'Cache-Control': cacheControlFor(file.relative),
+  };
+  if (isUnchanged(req, info, validators.ETag)) {
+    res.writeHead(304, { ...securityHeaders, ...validators });
+    return void res.end();
+  }
   res.writeHead(200, {
+    ...securityHeaders,
+    ...validators,
     'Content-Type': contentTypeOf(file.path),
     'Content-Length': info.size,
-    'Cache-Control': cacheControlFor(file.relative),
-    'X-Content-Type-Options': 'nosniff',
   });
   if (req.method === 'HEAD') return void res.end();
-  createReadStream(file.path)
-    .on('error', () => res.destroy())
-    .pipe(res);
+  // Closes the file however the answer ends: sent, cut off by the client, or failed.
+  pipeline(createReadStream(file.path), res, () => undefined);
+}
+
+/** Weak: the same size and modification time stand for the same content. */
+function entityTag(info: Stats): string {
+  return `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+}
+
+function isUnchanged(req: IncomingMessage, info: Stats, tag: string): boolean {
+  const ifNoneMatch = req.headers['if-none-match'];
+  if (ifNoneMatch !== undefined) {
+    const opaque = (t: string) => t.trim().replace(/^W\//, '');
+    return ifNoneMatch.split(',').some((t) => t.trim() === '*' || opaque(t) === opaque(tag));
+  }
+  const ifModifiedSince = Date.parse(req.headers['if-modified-since'] ?? '');
+  return (
+    !Number.isNaN(ifModifiedSince) && Math.floor(info.mtimeMs / 1000) * 1000 <= ifModifiedSince
+  );
 }
 
 /** The file a request path names, or null when it is missing or lies outside `root`. */
@@ -151,8 +187,18 @@ function cacheControlFor(relative: string): string {
   return 'no-cache';
 }
 
-function send(res: ServerResponse, status: number, text: string): void {
+function send(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  extra: Record<string, string> = {},
+): void {
   if (res.headersSent) return void res.destroy();
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.writeHead(status, {
+    ...securityHeaders,
+    ...extra,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
   res.end(text);
 }

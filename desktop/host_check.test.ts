@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { isOwnHost } from './host_check';
+
+describe('isOwnHost', () => {
+  it.each([
+    ['127.0.0.1:4310', '127.0.0.1', 4310, true],
+    ['[::1]:4310', '::1', 4310, true],
+    ['[::1]:4310', '::1', 4311, false],
+    ['127.0.0.1', '127.0.0.1', 4310, false],
+    ['127.0.0.1:80', '127.0.0.1', 4310, false],
+    ['localhost:4310', '127.0.0.1', 4310, false],
+    ['evil.example:4310', '127.0.0.1', 4310, false],
+    ['127.0.0.1:4310.evil.example', '127.0.0.1', 4310, false],
+    ['127.0.0.1:4310 ', '127.0.0.1', 4310, false],
+    ['', '127.0.0.1', 4310, false],
+    [undefined, '127.0.0.1', 4310, false],
+  ])('Host %j for %s port %s: %s', (header, host, port, own) => {
+    expect(isOwnHost(header, host, port)).toBe(own);
+  });
+});
