@@ -1,8 +1,9 @@
-import { spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bigKey, counterKey, roundOfPayload } from '../../testing/node/crash_writer';
 import { FilePreferencesSource } from './file_preferences';
@@ -33,16 +34,86 @@ describe('file names of keys', () => {
     expect(again.getString(key)).toBe('v');
   });
 
-  it.each(['x.pref.4-1.tmp', 'notes.txt', 'a%2f.pref', 'a%zz.pref', 'a b.pref', '%FF.pref'])(
-    'ignores the foreign file %j',
-    async (name) => {
-      const dir = freshFolder();
-      await (await open(dir)).setString('k', 'v');
-      writeFileSync(join(dir, name), readFileSync(join(dir, 'k.pref')));
-      rmSync(join(dir, 'k.pref'));
-      expect((await open(dir)).getKeys()).toEqual([]);
-    },
-  );
+  it.each([
+    'x.pref.4-1.tmp',
+    'notes.txt',
+    'a%2f.pref',
+    'a%zz.pref',
+    'a b.pref',
+    '%FF.pref',
+    '%41.pref',
+    '~D800~DC00.pref',
+    '%ED%A0%80.pref',
+    '~0041.pref',
+    '~d800.pref',
+  ])('ignores the foreign file %j', async (name) => {
+    const dir = freshFolder();
+    await (await open(dir)).setString('k', 'v');
+    writeFileSync(join(dir, name), readFileSync(join(dir, 'k.pref')));
+    rmSync(join(dir, 'k.pref'));
+    expect((await open(dir)).getKeys()).toEqual([]);
+  });
+
+  const oddKeys = [
+    '\ud800',
+    '\ufffd',
+    '\udfff',
+    '\udc00\ud800',
+    '\ud800\udc00',
+    '\ud83d',
+    '\ud83d\udc2f',
+    'a\ud800b',
+    'a\ufffdb',
+    '~D800',
+    '%7E',
+    '~',
+    '%',
+    '.',
+    '..',
+    '\0',
+    '\\',
+    'A',
+    'a',
+  ];
+
+  it('gives every odd key a file of its own that leads back to it', async () => {
+    const dir = freshFolder();
+    const prefs = await open(dir);
+    for (const [i, key] of oddKeys.entries()) expect(await prefs.setInt(key, i)).toBe(true);
+    const names = readdirSync(dir);
+    expect(names).toHaveLength(oddKeys.length);
+    for (const name of names) expect(name).toMatch(/^[A-Za-z0-9._%~-]*\.pref$/);
+    expect(names).toContain('~D800.pref');
+    expect(names).toContain('%EF%BF%BD.pref');
+    const again = await open(dir);
+    expect(again.getKeys().sort()).toEqual([...oddKeys].sort());
+    for (const [i, key] of oddKeys.entries()) expect(again.getInt(key)).toBe(i);
+  });
+
+  it('keeps any two texts apart, lone surrogates included, and reads them back', async () => {
+    // Single UTF-16 units, so lone surrogates come up often; and a few signs the names use.
+    const unit = fc.oneof(
+      fc.integer({ min: 0, max: 0xffff }).map((u) => String.fromCharCode(u)),
+      fc.constantFrom('\ud800', '\udfff', '\ufffd', '~', '%', '.', 'D'),
+    );
+    const key = fc.string({ unit, maxLength: 12 });
+    await fc.assert(
+      fc.asyncProperty(key, key, async (a, b) => {
+        fc.pre(a !== b);
+        const dir = freshFolder();
+        try {
+          const prefs = await open(dir);
+          await prefs.setString(a, 'first');
+          await prefs.setString(b, 'second');
+          const again = await open(dir);
+          expect([again.getString(a), again.getString(b)]).toEqual(['first', 'second']);
+        } finally {
+          rmSync(dir, { recursive: true, force: true });
+        }
+      }),
+      { numRuns: 60 },
+    );
+  });
 });
 
 describe('FilePreferences', () => {
@@ -82,9 +153,29 @@ describe('FilePreferences', () => {
     expect(await prefs.setString('k'.repeat(300), 'v')).toBe(false);
   });
 
+  it('keeps two keys apart that an earlier version stored in one file', async () => {
+    const prefs = await open(freshFolder());
+    expect(await prefs.setString('\ud800', 'lone')).toBe(true);
+    expect(await prefs.setString('\ufffd', 'replacement')).toBe(true);
+    const again = await open(folder);
+    expect(again.getString('\ud800')).toBe('lone');
+    expect(again.getString('\ufffd')).toBe('replacement');
+  });
+
+  it('reads entries written by an earlier version under their names', async () => {
+    const dir = freshFolder();
+    writeFileSync(join(dir, '%F0%9F%90%AF.pref'), 's:tiger');
+    writeFileSync(join(dir, 'morvaleth.game.g1.pref'), 's:game');
+    writeFileSync(join(dir, 'a%20b%25.pref'), 'i:3');
+    const prefs = await open(dir);
+    expect(prefs.getString('🐯')).toBe('tiger');
+    expect(prefs.getString('morvaleth.game.g1')).toBe('game');
+    expect(prefs.getInt('a b%')).toBe(3);
+  });
+
   it('skips leftovers and foreign files, and keeps unreadable entries listed', async () => {
     const dir = freshFolder();
-    writeFileSync(join(dir, 'k.pref.77-1.tmp'), 's:half');
+    writeFileSync(join(dir, `k.pref.${deadPid()}-1.tmp`), 's:half');
     writeFileSync(join(dir, 'notes.txt'), 's:hello');
     writeFileSync(join(dir, 'odd.pref'), '{"not":"ours"}');
     writeFileSync(join(dir, 'good.pref'), 's:fine');
@@ -99,6 +190,106 @@ describe('FilePreferences', () => {
     const dir = freshFolder();
     writeFileSync(join(dir, 'file'), '');
     await expect(open(join(dir, 'file', 'prefs'))).rejects.toThrow();
+  });
+});
+
+/** The id of a process that has ended. */
+function deadPid(): number {
+  const pid = spawnSync('true').pid;
+  if (pid === undefined) throw new Error('no process was started');
+  return pid;
+}
+
+const running: ChildProcess[] = [];
+afterEach(() => running.splice(0).forEach((child) => child.kill('SIGKILL')));
+
+/** The id of a process that keeps running until the test ends. */
+function livePid(): number {
+  const child = spawn('sleep', ['60'], { stdio: 'ignore' });
+  running.push(child);
+  return child.pid!;
+}
+
+describe('FilePreferences cleaning up after cut-short writes', () => {
+  it("removes only its own leftovers of ended processes, and keeps others' files", async () => {
+    const dir = freshFolder();
+    const [gone, live] = [deadPid(), livePid()];
+    const files = {
+      leftover: `k.pref.${gone}-1.tmp`,
+      leftoverOfOddKey: `~D800.pref.${gone}-7.tmp`,
+      inFlight: `k.pref.${live}-1.tmp`,
+      inFlightToo: `morvaleth.game.g2.pref.${live}-12.tmp`,
+      draft: 'draft.tmp',
+      lookalike: `k.pref.${gone}.tmp`,
+    };
+    for (const name of Object.values(files)) writeFileSync(join(dir, name), 's:x');
+    mkdirSync(join(dir, 'folder.tmp'));
+    mkdirSync(join(dir, `d.pref.${gone}-2.tmp`));
+    writeFileSync(join(dir, 'good.pref'), 's:fine');
+
+    const prefs = await open(dir);
+    expect(prefs.getKeys()).toEqual(['good']);
+    expect(readdirSync(dir).sort()).toEqual(
+      [
+        files.inFlight,
+        files.inFlightToo,
+        files.draft,
+        files.lookalike,
+        'folder.tmp',
+        `d.pref.${gone}-2.tmp`,
+        'good.pref',
+      ].sort(),
+    );
+  });
+
+  it('does not disturb a second process writing to the same folder', async () => {
+    const dir = freshFolder();
+    // The writer ends by itself (and the helper rejects) if any of its writes fails.
+    const writing = killWriterMidway(dir, 1500);
+    for (let i = 0; i < 500 && !readdirSync(dir).includes(`${counterKey}.pref`); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    for (let i = 0; i < 40; i++) {
+      const prefs = await open(dir);
+      expect(prefs.getKeys()).toContain(bigKey);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await expect(writing).resolves.toBeGreaterThan(0);
+  }, 30_000);
+
+  it('opens a read-only folder that holds a leftover, and refuses writes there', () => {
+    // Root ignores permission bits, so the folder is a tmpfs mounted read-only in a mount
+    // namespace of the child's own.
+    const dir = freshFolder();
+    const leftover = `good.pref.${deadPid()}-1.tmp`;
+    const store = fileURLToPath(new URL('./file_preferences.ts', import.meta.url));
+    const probe = `
+      const { readdirSync } = await import('node:fs');
+      const { FilePreferencesSource } = await import(${JSON.stringify(store)});
+      const prefs = await new FilePreferencesSource(process.argv[1]).getInstance();
+      const written = await prefs.setString('new', 'x');
+      console.log(JSON.stringify({ keys: prefs.getKeys(), good: prefs.getString('good'), written, files: readdirSync(process.argv[1]).sort() }));`;
+    const script = [
+      'set -e',
+      'mount -t tmpfs none "$1"',
+      `printf s:fine > "$1/good.pref"`,
+      `printf s:half > "$1/${leftover}"`,
+      'mount -o remount,ro "$1"',
+      'touch "$1/probe" 2>/dev/null && exit 3',
+      `exec "$2" --import tsx --input-type=module -e "$3" "$1"`,
+    ].join('\n');
+    const asRoot = process.getuid?.() === 0;
+    const out = execFileSync(
+      'unshare',
+      [asRoot ? '-m' : '-Urm', 'sh', '-c', script, 'sh', dir, process.execPath, probe],
+      { encoding: 'utf8', timeout: 20_000 },
+    );
+    expect(JSON.parse(out)).toEqual({
+      keys: ['good'],
+      good: 'fine',
+      written: false,
+      files: ['good.pref', leftover],
+    });
   });
 });
 

@@ -1,4 +1,4 @@
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync, unlinkSync } from 'node:fs';
 import { mkdir, open, readdir, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
@@ -16,14 +16,33 @@ const tempSuffix = '.tmp';
 // Room for a temporary name: the entry's name, process id, counter and suffix.
 const maxEntryName = 255 - 32;
 const plainByte = /[A-Za-z0-9._-]/;
-const encodedStem = /^(?:[A-Za-z0-9._-]|%[0-9A-F]{2})*$/;
+// Plain signs, UTF-8 bytes as %HH, and a lone surrogate (which has no UTF-8 form) as ~HHHH.
+const encodedStem = /^(?:[A-Za-z0-9._-]|%[0-9A-F]{2}|~D[89A-F][0-9A-F]{2})*$/;
+const escapes = /%[0-9A-F]{2}(?:%[0-9A-F]{2})*|~[0-9A-F]{4}/g;
+// What this store's writes name their temporary files: the entry, the writer's pid, a counter.
+const ownTempName =
+  /^(?:[A-Za-z0-9._-]|%[0-9A-F]{2}|~[0-9A-F]{4})*\.pref\.([1-9][0-9]*)-[0-9]+\.tmp$/;
+const utf8 = new TextEncoder();
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** The file name of a key: safe signs kept, every other UTF-8 byte written as %HH. */
+const hex = (n: number, digits: number) => n.toString(16).toUpperCase().padStart(digits, '0');
+
+/**
+ * The file name of a key: safe signs kept, every other UTF-8 byte written as %HH, and a lone
+ * surrogate as ~HHHH. Keys of well-formed text keep the names earlier versions gave them.
+ */
 function fileNameOf(key: string): string {
   let stem = '';
-  for (const byte of new TextEncoder().encode(key)) {
-    const sign = String.fromCharCode(byte);
-    stem += plainByte.test(sign) ? sign : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  for (const sign of key) {
+    const unit = sign.charCodeAt(0);
+    if (sign.length === 1 && unit >= 0xd800 && unit <= 0xdfff) {
+      stem += `~${hex(unit, 4)}`;
+      continue;
+    }
+    for (const byte of utf8.encode(sign)) {
+      const plain = String.fromCharCode(byte);
+      stem += plainByte.test(plain) ? plain : `%${hex(byte, 2)}`;
+    }
   }
   return stem + suffix;
 }
@@ -34,10 +53,28 @@ function keyOfFileName(name: string): string | null {
   const stem = name.slice(0, -suffix.length);
   if (!encodedStem.test(stem)) return null;
   try {
-    const key = decodeURIComponent(stem);
+    const key = stem.replace(escapes, (run) =>
+      run.startsWith('~')
+        ? String.fromCharCode(parseInt(run.slice(1), 16))
+        : strictUtf8.decode(Uint8Array.from(run.slice(1).split('%'), (h) => parseInt(h, 16))),
+    );
+    // One name per key: anything written another way is not an entry.
     return fileNameOf(key) === name ? key : null;
   } catch {
     return null;
+  }
+}
+
+/** Temporary files of writes still under way in this process. */
+const writing = new Set<string>();
+
+/** True when `pid` names a running process (one of another user counts as running). */
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 
@@ -77,6 +114,7 @@ export class FilePreferences extends EntryMapPreferences {
     const name = fileNameOf(key);
     if (name.length > maxEntryName) return false;
     const temp = join(this.folder, `${name}.${process.pid}-${++this.tempCount}${tempSuffix}`);
+    writing.add(temp);
     try {
       const file = await open(temp, 'w');
       try {
@@ -89,6 +127,8 @@ export class FilePreferences extends EntryMapPreferences {
     } catch {
       await unlink(temp).catch(() => undefined);
       return false;
+    } finally {
+      writing.delete(temp);
     }
     await this.syncFolder();
     this.entries.set(key, value);
@@ -111,11 +151,7 @@ export class FilePreferences extends EntryMapPreferences {
 
   private loadFile(name: string): void {
     const path = join(this.folder, name);
-    if (name.endsWith(tempSuffix)) {
-      // Left by a write that was cut short; the entry it was meant for is intact.
-      rmSync(path, { force: true });
-      return;
-    }
+    if (name.endsWith(tempSuffix)) return removeLeftover(path, name);
     const key = keyOfFileName(name);
     if (key === null) return;
     let entry: PreferenceEntry;
@@ -126,6 +162,23 @@ export class FilePreferences extends EntryMapPreferences {
       entry = foreignEntry;
     }
     this.entries.set(key, entry);
+  }
+}
+
+/**
+ * Removes a temporary file that a write cut short left behind; the entry it was meant for is
+ * intact. Only this store's own temporary files whose writer is gone go, and a failure to
+ * remove one (a read-only folder, a folder of that name) changes nothing.
+ */
+function removeLeftover(path: string, name: string): void {
+  const writer = ownTempName.exec(name);
+  if (writer === null || writing.has(path)) return;
+  const pid = Number(writer[1]);
+  if (pid !== process.pid && isRunning(pid)) return;
+  try {
+    unlinkSync(path);
+  } catch {
+    // Left in place; it is never read as an entry.
   }
 }
 
