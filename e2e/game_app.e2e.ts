@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { parsePoint } from '../src/core/game/notation';
 import { carefulMove } from '../src/testing/move_pickers';
 import { banner, playOnBoard, readBoard, script, statusLine, tapPoint } from './game_helpers';
+import { storedGames } from './stored_entries';
 
 const tigersWin = script([
   'B1', 'A1xC1', 'D2', 'C1xE3', 'D2', 'E1xC3', 'D2', 'C3xE1',
@@ -9,14 +10,6 @@ const tigersWin = script([
 ]); // prettier-ignore
 
 const roleLine = (page: Page) => page.getByText(/^You play the/);
-
-function storedGames(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Object.keys(localStorage)
-      .filter((key) => key.startsWith('morvaleth.game.'))
-      .map((key) => localStorage.getItem(key) ?? ''),
-  );
-}
 
 async function startComputerGame(page: Page, side: 'Goats' | 'Tigers', level: string) {
   await page.goto('/');
@@ -146,38 +139,87 @@ test('a game against the easy computer is played to its end', async ({ page }) =
   await expect(roleLine(page)).toHaveText(/Your move$/);
 });
 
+interface MainThreadTask {
+  wallMs: number;
+  cpuMs: number;
+}
+
+interface TraceEvent {
+  name: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * Runs `during` while Chromium traces the page, and answers the tasks its renderers' main
+ * threads ran, each with its wall time and the CPU time the thread itself spent on it.
+ */
+async function mainThreadTasks(page: Page, during: () => Promise<void>): Promise<MainThreadTask[]> {
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline'] });
+  let trace: { traceEvents: TraceEvent[] };
+  try {
+    await during();
+  } finally {
+    trace = JSON.parse((await browser.stopTracing()).toString()) as typeof trace;
+  }
+  const mainThreads = new Set(
+    trace.traceEvents
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}/${e.tid}`),
+  );
+  return trace.traceEvents
+    .filter((e) => e.name === 'RunTask' && mainThreads.has(`${e.pid}/${e.tid}`))
+    .map((e) => ({ wallMs: (e.dur ?? 0) / 1000, cpuMs: (e.tdur ?? 0) / 1000 }));
+}
+
+// A long task is one that keeps the main thread busy for more than 50 ms. Counted in the
+// thread's own CPU time, a task the system merely set aside for other processes on a busy
+// machine is not mistaken for one; on a quiet machine the two times agree. (The page cannot
+// block without running: browsers forbid Atomics.wait on the main thread, and the app sends no
+// synchronous requests.)
+const longTaskMs = 50;
+const busyFor = (tasks: MainThreadTask[]) => tasks.filter((t) => t.cpuMs > longTaskMs);
+
 test('the page stays responsive while the hard computer thinks', async ({ page }) => {
   test.setTimeout(180_000);
   await startComputerGame(page, 'Goats', 'Hard');
-  await page.evaluate(() => {
-    const long: number[] = [];
-    Object.assign(window, { longTasks: long });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) long.push(entry.duration);
-    }).observe({ type: 'longtask' });
+
+  const tasks = await mainThreadTasks(page, async () => {
+    for (let turn = 0; turn < 12; turn++) {
+      expect(await waitForOwnMove(page)).toBe(true);
+      await playOnBoard(page, carefulMove(await readBoard(page)));
+      await expect(statusLine(page)).toHaveText('The computer is thinking…');
+      // A tap while it thinks is answered at once.
+      const tapped = Date.now();
+      await tapPoint(page, parsePoint('C3'));
+      await expect(statusLine(page)).toHaveText("Wait for the computer's move.", {
+        timeout: 1000,
+      });
+      expect(Date.now() - tapped).toBeLessThan(1000);
+    }
   });
+  expect(tasks.length).toBeGreaterThan(100);
+  const wallLong = tasks.filter((t) => t.wallMs > longTaskMs);
+  if (wallLong.length > 0) console.log('tasks set aside by a busy machine:', wallLong);
+  expect(busyFor(tasks)).toEqual([]);
 
-  for (let turn = 0; turn < 12; turn++) {
-    expect(await waitForOwnMove(page)).toBe(true);
-    await playOnBoard(page, carefulMove(await readBoard(page)));
-    await expect(statusLine(page)).toHaveText('The computer is thinking…');
-    // A tap while it thinks is answered at once.
-    const tapped = Date.now();
-    await tapPoint(page, parsePoint('C3'));
-    await expect(statusLine(page)).toHaveText("Wait for the computer's move.", { timeout: 1000 });
-    expect(Date.now() - tapped).toBeLessThan(1000);
-  }
-
-  const longTasks = () =>
-    page.evaluate(() => [...(window as unknown as { longTasks: number[] }).longTasks]);
-  expect(await longTasks()).toEqual([]);
-
-  // The observer does see a blocked main thread.
-  await page.evaluate(() => {
-    setTimeout(() => {
-      const start = performance.now();
-      while (performance.now() - start < 80);
-    });
-  });
-  await expect.poll(longTasks).toHaveLength(1);
+  // The same measure does see a blocked main thread.
+  const blocked = await mainThreadTasks(page, () =>
+    page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          setTimeout(() => {
+            const start = performance.now();
+            while (performance.now() - start < 80);
+            setTimeout(done, 50);
+          }),
+        ),
+    ),
+  );
+  expect(busyFor(blocked)).toHaveLength(1);
+  expect(busyFor(blocked)[0]!.cpuMs).toBeGreaterThan(70);
 });

@@ -143,11 +143,13 @@ test('the back gesture runs the page back handling: the game asks before leaving
 
 test('the home screen shows even when the stored history cannot be read', async ({ page }) => {
   await page.addInitScript(() => {
-    Object.defineProperty(window, 'localStorage', {
-      get() {
-        throw new DOMException('Storage is blocked.', 'SecurityError');
-      },
-    });
+    for (const name of ['localStorage', 'indexedDB']) {
+      Object.defineProperty(window, name, {
+        get() {
+          throw new DOMException('Storage is blocked.', 'SecurityError');
+        },
+      });
+    }
   });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -1,10 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MemoryPreferencesSource } from '../testing/memory_preferences';
 import { FilePreferencesSource } from './node/file_preferences';
 import type { PreferencesSource } from './preferences';
+import { IndexedDbPreferencesSource } from './web/indexeddb_preferences';
 import { LocalStoragePreferencesSource } from './web/local_storage_preferences';
 import { MapStorage } from '../testing/map_storage';
 
@@ -21,6 +23,15 @@ const stores: [string, () => PreferencesSource][] = [
   ['memory', () => new MemoryPreferencesSource()],
   ['localStorage', () => new LocalStoragePreferencesSource(() => new MapStorage())],
   ['file', () => new FilePreferencesSource(freshFolder())],
+  [
+    'indexedDB',
+    () =>
+      new IndexedDbPreferencesSource({
+        indexedDB: () => new IDBFactory(),
+        localStorage: () => null,
+        storage: () => undefined,
+      }),
+  ],
 ];
 
 describe.each(stores)('%s preferences', (_, make) => {

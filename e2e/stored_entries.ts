@@ -1,0 +1,46 @@
+import type { Page } from '@playwright/test';
+
+/** Every entry of the app's preferences store in IndexedDB, as [key, stored text]. */
+export function storedEntries(page: Page): Promise<[string, string][]> {
+  return page.evaluate(
+    () =>
+      new Promise<[string, string][]>((resolve, reject) => {
+        const open = indexedDB.open('morvaleth');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('preferences')) {
+            db.close();
+            return resolve([]);
+          }
+          const store = db.transaction('preferences').objectStore('preferences');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map((k, i) => [String(k), String(values.result[i])]));
+          };
+          values.onerror = () => reject(values.error);
+        };
+      }),
+  );
+}
+
+/** The stored texts of the finished games. */
+export async function storedGames(page: Page): Promise<string[]> {
+  return (await storedEntries(page))
+    .filter(([key]) => key.startsWith('morvaleth.game.'))
+    .map(([, raw]) => raw.replace(/^s:/, ''));
+}
+
+/** From now on every write to the app's store fails as a full store does. */
+export function refuseWrites(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const full = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    IDBObjectStore.prototype.put = full;
+    IDBObjectStore.prototype.add = full;
+    Storage.prototype.setItem = full;
+  });
+}
