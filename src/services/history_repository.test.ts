@@ -3,11 +3,13 @@ import { GameMode } from '../core/game/game_mode';
 import { BotDifficulty } from '../core/bot/bot_difficulty';
 import type { GameRecord } from '../core/game/game_record';
 import { GameRecordCodec } from '../core/game/game_record_codec';
-import { MemoryPreferencesSource } from '../testing/memory_preferences';
+import { MemoryPreferences, MemoryPreferencesSource } from '../testing/memory_preferences';
 import type { Preferences } from '../platform/preferences';
 import { GameHistoryRepository } from './history_repository';
-import { SharedPreferencesGameHistoryStore } from './history_store';
+import { SharedPreferencesGameHistoryStore, StoredHistory } from './history_store';
 import { instantAt, randomGame, recordOf } from '../testing/sample_games';
+
+const unsavedKey = 'morvaleth.unsaved';
 
 const codec = GameRecordCodec.standard;
 
@@ -104,28 +106,36 @@ describe('GameHistoryRepository recording', () => {
     expect(notified).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps a game whose write failed out, says so, and clears it on the next good save', async () => {
+  it('keeps a game whose write failed, says so, and stores it first with the next good save', async () => {
     const { prefs, repository, notified } = setUp();
     await repository.load();
     prefs.refuseWrites = true;
     expect(await repository.record(recordOf({ id: 'a' }))).toBe(false);
     expect(repository.lastSaveFailed).toBe(true);
     expect(repository.records).toEqual([]);
+    expect(ids(repository.unsaved)).toEqual(['a']);
+    expect(repository.isUnsaved('a')).toBe(true);
+    expect(repository.showsUnsavedNotice).toBe(true);
     expect(notified).toHaveBeenCalledTimes(2);
 
     prefs.refuseWrites = false;
-    expect(await repository.record(recordOf({ id: 'b' }))).toBe(true);
+    expect(await repository.record(recordOf({ id: 'b', completedAt: instantAt(1000) }))).toBe(true);
     expect(repository.lastSaveFailed).toBe(false);
-    expect(notified).toHaveBeenCalledTimes(3);
-    expect(ids(repository.records)).toEqual(['b']);
-    expect(prefs.getKeys()).toEqual(['morvaleth.game.b']);
+    expect(ids(repository.records)).toEqual(['b', 'a']);
+    expect(repository.unsaved).toEqual([]);
+    expect(repository.showsUnsavedNotice).toBe(false);
+    expect(prefs.getKeys().filter((k) => k.startsWith('morvaleth.game.'))).toEqual([
+      'morvaleth.game.a',
+      'morvaleth.game.b',
+    ]);
   });
 
   it('writes strictly one at a time, in call order, going on after a failure', async () => {
     const store = new SharedPreferencesGameHistoryStore();
     const order: string[] = [];
     let running = 0;
-    vi.spyOn(store, 'load').mockResolvedValue({ records: [], skippedDamaged: 0, skippedNewer: 0 });
+    vi.spyOn(store, 'load').mockResolvedValue(new StoredHistory([], 0, 0));
+    vi.spyOn(store, 'keepUnsaved').mockResolvedValue(false);
     vi.spyOn(store, 'save').mockImplementation(async (record) => {
       expect(++running).toBe(1);
       await new Promise((resolve) => setTimeout(resolve, 3));
@@ -139,8 +149,10 @@ describe('GameHistoryRepository recording', () => {
       ['a', 'b', 'c', 'd'].map((id) => repository.record(recordOf({ id }))),
     );
     expect(results).toEqual([true, false, true, true]);
-    expect(order).toEqual(['a', 'b', 'c', 'd']);
+    // The failed game is tried again before each later one.
+    expect(order).toEqual(['a', 'b', 'b', 'c', 'b', 'd']);
     expect(repository.lastSaveFailed).toBe(false);
+    expect(ids(repository.unsaved)).toEqual(['b']);
   });
 
   it('still yields true when a listener throws, and reports the error apart', async () => {
@@ -222,5 +234,106 @@ describe('GameHistoryRepository disposal', () => {
     expect(await pending).toBe(true);
     expect(notified).not.toHaveBeenCalled();
     expect(prefs.getKeys()).toEqual(['morvaleth.game.a']);
+  });
+});
+
+/** A store with room for small entries only, as a nearly full browser store behaves. */
+class NearlyFullPreferences extends MemoryPreferences {
+  room = Infinity;
+
+  override setString(key: string, value: string): Promise<boolean> {
+    if (key.length + value.length > this.room) return Promise.resolve(false);
+    return super.setString(key, value);
+  }
+}
+
+describe('GameHistoryRepository with unsaved games', () => {
+  const stored = recordOf({ id: 'old', completedAt: instantAt(-1000) });
+  const big = recordOf({ id: 'big', game: randomGame(5) });
+  const small = recordOf({ id: 'small', completedAt: instantAt(2000) });
+
+  function nextStart(prefs: Preferences) {
+    return repositoryOn(() => Promise.resolve(prefs));
+  }
+
+  function fullStore() {
+    const prefs = new NearlyFullPreferences();
+    prefs.put('morvaleth.game.old', codec.encode(stored));
+    prefs.put('diamonds_balance', 7);
+    return prefs;
+  }
+
+  it('keeps a game that did not fit for the next start, and stores it there', async () => {
+    const prefs = fullStore();
+    const first = nextStart(prefs).repository;
+    await first.load();
+    // The game's own entry is refused; the slot of unsaved games still fits.
+    vi.spyOn(prefs, 'setString').mockImplementation((key, value) =>
+      key.startsWith('morvaleth.game.')
+        ? Promise.resolve(false)
+        : MemoryPreferences.prototype.setString.call(prefs, key, value),
+    );
+    expect(await first.record(big)).toBe(false);
+    expect(JSON.parse(prefs.getString(unsavedKey)!)).toEqual([codec.encode(big)]);
+    vi.restoreAllMocks();
+    first.dispose();
+
+    const { repository, notified } = nextStart(prefs);
+    await repository.load();
+    expect(repository.isUnsaved('big')).toBe(true);
+    await vi.waitFor(() => expect(repository.isUnsaved('big')).toBe(false));
+    expect(ids(repository.records)).toEqual(['big', 'old']);
+    expect(prefs.getString(unsavedKey)).toBe('[]');
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a game in memory while there is no room at all, overwriting nothing', async () => {
+    const prefs = fullStore();
+    const before = prefs.getKeys().map((k) => [k, prefs.raw(k)]);
+    const { repository } = nextStart(prefs);
+    await repository.load();
+    prefs.room = 0;
+    expect(await repository.record(big)).toBe(false);
+    expect(await repository.record(small)).toBe(false);
+    expect(ids(repository.unsaved)).toEqual(['big', 'small']);
+    expect(prefs.getKeys().map((k) => [k, prefs.raw(k)])).toEqual(before);
+    expect(ids(repository.records)).toEqual(['old']);
+
+    prefs.room = Infinity;
+    const later = recordOf({ id: 'later', completedAt: instantAt(3000) });
+    expect(await repository.record(later)).toBe(true);
+    expect(ids(repository.records)).toEqual(['later', 'small', 'big', 'old']);
+    expect(repository.unsaved).toEqual([]);
+    expect(prefs.getInt('diamonds_balance')).toBe(7);
+  });
+
+  it('stops telling once dismissed, until another save fails, and still tries again', async () => {
+    const prefs = fullStore();
+    const { repository, notified } = nextStart(prefs);
+    await repository.load();
+    prefs.room = 0;
+    await repository.record(big);
+    repository.dismissUnsavedNotice();
+    expect(repository.showsUnsavedNotice).toBe(false);
+    expect(repository.isUnsaved('big')).toBe(true);
+    expect(notified).toHaveBeenCalledTimes(3);
+
+    await repository.record(small);
+    expect(repository.showsUnsavedNotice).toBe(true);
+    prefs.room = Infinity;
+    await repository.record(recordOf({ id: 'later', completedAt: instantAt(3000) }));
+    expect(ids(repository.records)).toEqual(['later', 'small', 'big', 'old']);
+  });
+
+  it('drops a kept game that was stored already, and ignores a damaged slot', async () => {
+    for (const slot of [JSON.stringify([codec.encode(stored)]), 'not json', '{"a":1}', '[1,"x"]']) {
+      const prefs = fullStore();
+      prefs.put(unsavedKey, slot);
+      const { repository } = nextStart(prefs);
+      await repository.load();
+      expect(repository.unsaved).toEqual([]);
+      expect(ids(repository.records)).toEqual(['old']);
+      expect([repository.skippedDamaged, repository.skippedNewer]).toEqual([0, 0]);
+    }
   });
 });

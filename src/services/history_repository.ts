@@ -26,6 +26,9 @@ export class GameHistoryRepository extends ChangeNotifier {
   private newer = 0;
   private failedLoad = false;
   private failedSave = false;
+  /** Games whose save failed, oldest first, tried again before every new one. */
+  private readonly pending: GameRecord[] = [];
+  private unsavedDismissed = false;
 
   constructor(
     readonly store: SharedPreferencesGameHistoryStore = new SharedPreferencesGameHistoryStore(),
@@ -53,6 +56,27 @@ export class GameHistoryRepository extends ChangeNotifier {
     return this.failedSave;
   }
 
+  /** The finished games that could not be stored yet, oldest first. */
+  get unsaved(): readonly GameRecord[] {
+    return Object.freeze(this.pending.slice());
+  }
+
+  isUnsaved(id: string): boolean {
+    return this.pending.some((r) => r.id === id);
+  }
+
+  /** True while games wait to be stored and the person has not set the notice aside. */
+  get showsUnsavedNotice(): boolean {
+    return this.pending.length > 0 && !this.unsavedDismissed;
+  }
+
+  /** Hides the notice of unsaved games until another save fails; they are still tried again. */
+  dismissUnsavedNotice(): void {
+    if (this.unsavedDismissed) return;
+    this.unsavedDismissed = true;
+    this.changed();
+  }
+
   /** A new list of every record, newest first. */
   get records(): readonly GameRecord[] {
     this.sorted ??= Object.freeze([...this.byId.values()].sort(newestFirst));
@@ -72,9 +96,13 @@ export class GameHistoryRepository extends ChangeNotifier {
 
   /** Queues the record; yields whether it was stored and added. Never fails. */
   record(record: GameRecord): Promise<boolean> {
-    const result = this.writeChain.then(() => this._record(record));
+    return this.enqueue(() => this._record(record)).catch(() => false);
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.writeChain.then(operation);
     this.writeChain = result.catch(() => undefined);
-    return result.catch(() => false);
+    return result;
   }
 
   override dispose(): void {
@@ -91,6 +119,11 @@ export class GameHistoryRepository extends ChangeNotifier {
       this.damaged = stored.skippedDamaged;
       this.newer = stored.skippedNewer;
       this.failedLoad = false;
+      for (const record of stored.unsaved) {
+        if (!this.byId.has(record.id) && !this.isUnsaved(record.id)) this.pending.push(record);
+      }
+      // Games a previous run could not store get another try once this load is in.
+      if (this.pending.length > 0) void this.enqueue(() => this.retryUnsaved());
     } catch {
       this.failedLoad = true;
     }
@@ -100,12 +133,18 @@ export class GameHistoryRepository extends ChangeNotifier {
 
   private async _record(record: GameRecord): Promise<boolean> {
     await this.load();
-    if (this.byId.has(record.id)) return false;
+    if (this.byId.has(record.id) || this.isUnsaved(record.id)) return false;
+    await this.retryUnsaved();
     let stored: boolean;
     try {
       stored = await this.store.save(record);
     } catch {
+      // Kept, never at the cost of a stored game: in memory, and for the next start if there
+      // is room for that.
       this.failedSave = true;
+      this.pending.push(record);
+      this.unsavedDismissed = false;
+      await this.store.keepUnsaved(this.pending).catch(() => false);
       this.changed();
       return false;
     }
@@ -114,6 +153,29 @@ export class GameHistoryRepository extends ChangeNotifier {
     this.byId.set(record.id, record);
     this.changed();
     return true;
+  }
+
+  /** Tries the unsaved games again, oldest first, until one still fails. */
+  private async retryUnsaved(): Promise<void> {
+    const before = this.pending.length;
+    while (this.pending.length > 0) {
+      const record = this.pending[0]!;
+      let stored: boolean;
+      try {
+        // False: an entry for it exists already, so it is stored.
+        stored = this.byId.has(record.id) ? false : await this.store.save(record);
+      } catch {
+        break;
+      }
+      this.pending.shift();
+      if (stored) {
+        this.byId.set(record.id, record);
+        this.failedSave = false;
+      }
+    }
+    if (this.pending.length === before) return;
+    await this.store.keepUnsaved(this.pending).catch(() => false);
+    this.changed();
   }
 
   private changed(): void {

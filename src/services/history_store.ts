@@ -8,6 +8,8 @@ import { platformPreferences, type Preferences } from '../platform/preferences';
 
 /** Every stored game lives under this prefix followed by its id. */
 const historyKeyPrefix = 'morvaleth.game.';
+/** Games that could not be stored yet, kept for another try: a JSON list of their texts. */
+const unsavedKey = 'morvaleth.unsaved';
 
 /** What one load from the store found. */
 export class StoredHistory {
@@ -16,8 +18,11 @@ export class StoredHistory {
     readonly records: readonly GameRecord[],
     readonly skippedDamaged: number,
     readonly skippedNewer: number,
+    /** Games kept for another try that are not stored yet, oldest first. */
+    readonly unsaved: readonly GameRecord[] = [],
   ) {
     Object.freeze(this.records);
+    Object.freeze(this.unsaved);
   }
 }
 
@@ -67,7 +72,38 @@ export class SharedPreferencesGameHistoryStore {
         sliceStart = performance.now();
       }
     }
-    return new StoredHistory(records, damaged, newer);
+    return new StoredHistory(records, damaged, newer, this.readUnsaved(prefs));
+  }
+
+  /**
+   * Keeps the games that could not be stored where the next start finds them; false when there
+   * is no room for them either. An empty list clears the slot.
+   */
+  async keepUnsaved(records: readonly GameRecord[]): Promise<boolean> {
+    const prefs = await this.preferences();
+    return prefs.setString(unsavedKey, JSON.stringify(records.map((r) => this.codec.encode(r))));
+  }
+
+  private readUnsaved(prefs: Preferences): GameRecord[] {
+    const found: GameRecord[] = [];
+    let texts: unknown;
+    try {
+      // A list of texts only: no number in it needs its lexeme kept.
+      texts = JSON.parse(prefs.getString(unsavedKey) ?? '[]');
+    } catch {
+      return found;
+    }
+    if (!Array.isArray(texts)) return found;
+    for (const text of texts) {
+      if (typeof text !== 'string') continue;
+      try {
+        const record = this.codec.decode(text);
+        if (!prefs.containsKey(historyKeyPrefix + record.id)) found.push(record);
+      } catch {
+        // Not readable: there is nothing left to save of it.
+      }
+    }
+    return found;
   }
 
   private read(prefs: Preferences, key: string): GameRecord {
