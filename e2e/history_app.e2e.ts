@@ -1,9 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { GameRecord } from '../src/core/game/game_record';
 import { GameRecordCodec } from '../src/core/game/game_record_codec';
 import { sampleRecords } from '../src/testing/sample_games';
 import { expectShown, playOnBoard, script } from './game_helpers';
+import { allowWrites, refuseWrites, storedEntries, storedGames } from './stored_entries';
 
 // The goats walk into five captures along the top row.
 const quickTigerWin = script([
@@ -23,13 +24,19 @@ async function openFromHome(page: Page, entry: string) {
   await page.getByRole('button', { name: entry, exact: true }).click();
 }
 
-async function playQuickTigerWin(page: Page) {
+async function playQuickTigerWin(
+  page: Page,
+  checkResult: (result: Locator) => Promise<void> = async () => {},
+) {
   await openFromHome(page, 'PLAY');
   for (const [i, move] of quickTigerWin.moves.entries()) {
     await playOnBoard(page, move);
     await expectShown(page, quickTigerWin.states[i + 1]!, i === quickTigerWin.moves.length - 1);
   }
-  await page.getByRole('button', { name: 'Leave game' }).click();
+  const result = page.getByRole('dialog', { name: 'TIGERS WIN' });
+  await expect(result).toBeVisible();
+  await checkResult(result);
+  await result.getByRole('button', { name: 'MAIN MENU' }).click();
   await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible();
 }
 
@@ -224,19 +231,52 @@ test('damaged, newer and unsaved games show their notices', async ({ page }) => 
     's:{"v":1,"id":"broken"',
   );
 
-  // With writes refused, the finished game is not shown and the list says why.
-  await page.evaluate(() => {
-    Storage.prototype.setItem = () => {
-      throw new DOMException('full', 'QuotaExceededError');
-    };
-  });
+  // With writes refused, the finished game is not shown; the result panel and the top of the
+  // list say why, until the person dismisses it.
+  await refuseWrites(page);
   await page.getByRole('button', { name: 'Back' }).click();
-  await playQuickTigerWin(page);
+  await playQuickTigerWin(page, (result) =>
+    expect(result.getByRole('alert')).toHaveText('This game could not be saved: storage is full.'),
+  );
   await openFromHome(page, 'HISTORY & STATS');
-  await expect(page.locator('.history-message p')).toContainText(
-    'The last finished game could not be saved.',
+  const unsaved = page.locator('.history-unsaved');
+  await expect(unsaved.locator('p')).toHaveText(
+    'The last finished game could not be saved: storage is full. It will be saved when there is room.',
   );
   await expect(page.locator('[data-testid^="game:"]')).toHaveCount(0);
+  expect(await seriousViolations(page)).toEqual([]);
+  await unsaved.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(unsaved).toHaveCount(0);
+
+  // With room again, the kept game is stored before the next one.
+  await allowWrites(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await playQuickTigerWin(page, (result) => expect(result.getByRole('alert')).toHaveCount(0));
+  await openFromHome(page, 'HISTORY & STATS');
+  await expect(page.locator('[data-testid^="game:"]')).toHaveCount(2);
+  await expect(unsaved).toHaveCount(0);
+  const played = (await storedGames(page)).filter((text) => text.includes('"mode":"sameDevice"'));
+  expect(played).toHaveLength(2);
+});
+
+test('games an earlier version kept in localStorage are carried over once, and stay', async ({
+  page,
+}) => {
+  const records = sampleRecords(3, 5, { min: 20, max: 60 });
+  await seedHistory(page, records, [['diamonds_balance', 'i:40']]);
+  await page.goto('/');
+  await openFromHome(page, 'HISTORY & STATS');
+  await expect(page.locator('[data-testid^="game:"]')).toHaveCount(3);
+  const stored = new Map(await storedEntries(page));
+  for (const r of records) expect(stored.get(`morvaleth.game.${r.id}`)).toMatch(/^s:\{"v":1,/);
+  expect(stored.get('diamonds_balance')).toBe('i:40');
+  // localStorage is left as it was, and what it held lives on without it.
+  expect(await page.evaluate(() => localStorage.length)).toBe(4);
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await openFromHome(page, 'HISTORY & STATS');
+  await expect(page.locator('[data-testid^="game:"]')).toHaveCount(3);
+  expect((await storedEntries(page)).length).toBe(stored.size);
 });
 
 test('with stored games the list ends with the notices; the replay board is read out and centred', async ({

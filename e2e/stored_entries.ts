@@ -36,11 +36,22 @@ export async function storedGames(page: Page): Promise<string[]> {
 /** From now on every write to the app's store fails as a full store does. */
 export function refuseWrites(page: Page): Promise<void> {
   return page.evaluate(() => {
+    const w = window as unknown as { keptWrites?: unknown[] };
+    w.keptWrites ??= [IDBObjectStore.prototype.put, IDBObjectStore.prototype.add];
     const full = () => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
     IDBObjectStore.prototype.put = full;
     IDBObjectStore.prototype.add = full;
-    Storage.prototype.setItem = full;
+  });
+}
+
+/** Undoes `refuseWrites`: there is room again. */
+export function allowWrites(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const kept = (
+      window as unknown as { keptWrites: [IDBObjectStore['put'], IDBObjectStore['add']] }
+    ).keptWrites;
+    [IDBObjectStore.prototype.put, IDBObjectStore.prototype.add] = kept;
   });
 }

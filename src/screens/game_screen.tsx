@@ -33,6 +33,7 @@ import {
   verdict,
 } from './game_screen_texts';
 import { useReducedMotion } from './reduced_motion';
+import { UnsavedGameNotice, useUnsavedGame } from './unsaved_game';
 import './game_screen.css';
 
 export interface GameScreenProps {
@@ -61,11 +62,13 @@ export function GameScreen({ controller, clock }: GameScreenProps): ReactNode {
     screen.attach();
     return () => screen.detach();
   }, [screen]);
+  const [recorded] = useState<{ by: GameRecorder | null }>(() => ({ by: null }));
   useEffect(() => {
     if (history !== null) {
-      screen.attachRecorder(() => new GameRecorder(screen._controller, history));
+      screen.attachRecorder(() => (recorded.by = new GameRecorder(screen._controller, history)));
     }
-  }, [screen, history]);
+  }, [screen, history, recorded]);
+  const unsaved = useUnsavedGame(history, recorded.by?.recordedId ?? null);
   useBackHandler(screen._handleBack);
 
   const game = screen._controller;
@@ -126,6 +129,7 @@ export function GameScreen({ controller, clock }: GameScreenProps): ReactNode {
             state={state}
             playTime={duration(screen._clock.elapsed)}
             verdict={verdict(game.mode, state.status, humanSide)}
+            unsaved={unsaved}
             onPlayAgain={() => game.requestNewGame()}
             onMenu={() => void route.pop()}
           />
@@ -316,11 +320,19 @@ interface ResultOverlayProps {
   state: GameState;
   playTime: string;
   verdict: string | null;
+  unsaved: boolean;
   onPlayAgain: () => void;
   onMenu: () => void;
 }
 
-function ResultOverlay({ state, playTime, verdict, onPlayAgain, onMenu }: ResultOverlayProps) {
+function ResultOverlay({
+  state,
+  playTime,
+  verdict,
+  unsaved,
+  onPlayAgain,
+  onMenu,
+}: ResultOverlayProps) {
   const tigers = state.status === GameStatus.tigersWin;
   const titleId = useId();
   const detailId = useId();
@@ -341,6 +353,7 @@ function ResultOverlay({ state, playTime, verdict, onPlayAgain, onMenu }: Result
           {resultDetail(state)}
         </p>
         {verdict !== null && <p className="g-verdict">{verdict}</p>}
+        {unsaved && <UnsavedGameNotice />}
         <div className="g-result-stats">
           <ResultStat label={texts.goatsCapturedLabel} value={String(state.goatsCaptured)} />
           <ResultStat label={texts.movesLabel} value={String(state.moveCount)} />

@@ -36,7 +36,7 @@ function savedGames(n: number): string {
 export function historyNotices(
   repository: Pick<
     GameHistoryRepository,
-    'loadFailed' | 'skippedDamaged' | 'skippedNewer' | 'lastSaveFailed'
+    'loadFailed' | 'skippedDamaged' | 'skippedNewer' | 'lastSaveFailed' | 'unsaved'
   >,
 ): string[] {
   const notices: string[] = [];
@@ -48,8 +48,39 @@ export function historyNotices(
       `${savedGames(repository.skippedNewer)} made by a different app version and skipped.`,
     );
   }
-  if (repository.lastSaveFailed) notices.push('The last finished game could not be saved.');
+  // While unsaved games are kept, the notice above the list tells of them instead.
+  if (repository.lastSaveFailed && repository.unsaved.length === 0) {
+    notices.push('The last finished game could not be saved.');
+  }
   return notices;
+}
+
+/** The notice of games that wait to be stored, or null when there is none to show. */
+export function unsavedNotice(
+  repository: Pick<GameHistoryRepository, 'showsUnsavedNotice' | 'unsaved'>,
+): string | null {
+  if (!repository.showsUnsavedNotice) return null;
+  const n = repository.unsaved.length;
+  return n === 1
+    ? 'The last finished game could not be saved: storage is full. It will be saved when there is room.'
+    : `${n} finished games could not be saved: storage is full. They will be saved when there is room.`;
+}
+
+function UnsavedBanner({ repository }: { repository: GameHistoryRepository }): ReactNode {
+  const text = unsavedNotice(repository);
+  if (text === null) return null;
+  return (
+    <div className="history-unsaved" role="alert">
+      <p>{text}</p>
+      <button
+        type="button"
+        className="m-btn m-btn-outlined"
+        onClick={() => repository.dismissUnsavedNotice()}
+      >
+        Dismiss
+      </button>
+    </div>
+  );
 }
 
 export function HistoryScreen(): ReactNode {
@@ -133,7 +164,10 @@ function HistoryTabs(): ReactNode {
         onPointerCancel={() => (swipeStart.current = null)}
       >
         {tab === 0 ? (
-          <GamesTab repository={repository} />
+          <>
+            <UnsavedBanner repository={repository} />
+            <GamesTab repository={repository} />
+          </>
         ) : (
           <StatisticsTab statistics={repository.statistics} />
         )}

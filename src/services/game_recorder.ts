@@ -53,6 +53,7 @@ function randomGameId(): string {
 export class GameRecorder {
   private attached = false;
   private recording: _Session | null = null;
+  private handedOver: string | null = null;
   private readonly listener = (): void => this._onChanged();
 
   constructor(
@@ -66,6 +67,11 @@ export class GameRecorder {
     controller.addListener(this.listener);
     this.attached = true;
     if (controller.state.status === GameStatus.inProgress) this._begin(controller.state);
+  }
+
+  /** The id of the last finished game handed to the history, if any. */
+  get recordedId(): string | null {
+    return this.handedOver;
   }
 
   /** Whether this recorder is following its controller. */
@@ -153,6 +159,7 @@ export class GameRecorder {
       return;
     }
     // The repository keeps the outcome; nothing here waits for it.
+    this.handedOver = record.id;
     void this.repository.record(record);
   }
 }
