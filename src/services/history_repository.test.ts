@@ -337,3 +337,38 @@ describe('GameHistoryRepository with unsaved games', () => {
     }
   });
 });
+
+describe('GameHistoryRepository loading many games', () => {
+  it('shows the newest games while the older ones are still being read', async () => {
+    const { prefs, repository, notified } = setUp();
+    const game = randomGame(4);
+    // Keys in the opposite order of the games' times.
+    for (let i = 0; i < 600; i++) {
+      const id = `g${String(i).padStart(4, '0')}`;
+      prefs.put(
+        `morvaleth.game.${id}`,
+        codec.encode(recordOf({ id, game, completedAt: instantAt(-i * 1000) })),
+      );
+    }
+    const seen: { loaded: boolean; ids: string[]; games: number }[] = [];
+    notified.mockImplementation(() =>
+      seen.push({
+        loaded: repository.isLoaded,
+        ids: ids(repository.records),
+        games: repository.statistics.gamesCompleted,
+      }),
+    );
+    await repository.load();
+    const all = ids(repository.records);
+    expect(all).toHaveLength(600);
+    expect(all[0]).toBe('g0000');
+    const early = seen.filter((s) => !s.loaded);
+    expect(early.length).toBeGreaterThan(0);
+    for (const s of early) {
+      expect(s.ids.length).toBeGreaterThan(0);
+      expect(s.ids).toEqual(all.slice(0, s.ids.length));
+      expect(s.games).toBe(0);
+    }
+    expect(seen.at(-1)).toEqual({ loaded: true, ids: all, games: 600 });
+  });
+});

@@ -3,6 +3,9 @@ import type { GameRecord } from '../core/game/game_record';
 import { GameStatistics } from '../core/game/game_statistics';
 import { SharedPreferencesGameHistoryStore } from './history_store';
 
+/** How often a long load shows what it has read so far. */
+const progressEveryMs = 250;
+
 /** Newest first; equal completion times by id in character-code order. */
 function newestFirst(a: GameRecord, b: GameRecord): number {
   const byTime = b.completedAt.compareTo(a.completedAt);
@@ -77,13 +80,15 @@ export class GameHistoryRepository extends ChangeNotifier {
     this.changed();
   }
 
-  /** A new list of every record, newest first. */
+  /** A new list of every record, newest first; while loading, of those read so far. */
   get records(): readonly GameRecord[] {
     this.sorted ??= Object.freeze([...this.byId.values()].sort(newestFirst));
     return Object.freeze(this.sorted.slice());
   }
 
+  /** Counts the held games once they are all in; zeros before that. */
   get statistics(): GameStatistics {
+    if (!this.loaded) return GameStatistics.fromRecords([]);
     this.counted ??= GameStatistics.fromRecords(this.byId.values());
     return this.counted;
   }
@@ -112,7 +117,16 @@ export class GameHistoryRepository extends ChangeNotifier {
 
   private async _load(): Promise<void> {
     try {
-      const stored = await this.store.load();
+      let shownAt = -Infinity;
+      const stored = await this.store.load((slice) => {
+        for (const record of slice) {
+          if (!this.byId.has(record.id)) this.byId.set(record.id, record);
+        }
+        // The newest games come first: show them at once, then now and then as more come.
+        if (performance.now() - shownAt < progressEveryMs) return;
+        shownAt = performance.now();
+        this.changed();
+      });
       for (const record of stored.records) {
         if (!this.byId.has(record.id)) this.byId.set(record.id, record);
       }

@@ -34,6 +34,23 @@ export interface HistoryCodec {
 
 // Long loads give the event loop a turn this often, so the screen stays responsive.
 const sliceMs = 25;
+const completedAtField = '"completedAt":"';
+
+/**
+ * The keys in the order the history lists their games, newest first, judged from the completion
+ * time written in each text without decoding it; texts without one go last.
+ */
+function newestFirst(prefs: Preferences, keys: readonly string[]): string[] {
+  const when = new Map<string, number>();
+  for (const key of keys) {
+    const text = prefs.getString(key) ?? '';
+    const at = text.indexOf(completedAtField);
+    const end = at < 0 ? -1 : text.indexOf('"', at + completedAtField.length);
+    const time = end < 0 ? NaN : Date.parse(text.slice(at + completedAtField.length, end));
+    when.set(key, Number.isNaN(time) ? -Infinity : time);
+  }
+  return [...keys].sort((a, b) => when.get(b)! - when.get(a)! || (a < b ? -1 : a > b ? 1 : 0));
+}
 
 /** One stored text per game in the preferences store. */
 export class SharedPreferencesGameHistoryStore {
@@ -52,26 +69,37 @@ export class SharedPreferencesGameHistoryStore {
     throw new Error('The game could not be saved.');
   }
 
-  /** Reads every stored game; unreadable ones are counted and left as they are. */
-  async load(): Promise<StoredHistory> {
+  /**
+   * Reads every stored game; unreadable ones are counted and left as they are. The games are
+   * read newest first, as far as their texts tell, and handed to `onProgress` in slices as they
+   * come while more are left, so the newest can be shown long before the oldest are in.
+   */
+  async load(onProgress?: (records: readonly GameRecord[]) => void): Promise<StoredHistory> {
     const prefs = await this.preferences();
-    const records: GameRecord[] = [];
+    const keys = prefs.getKeys().filter((key) => key.startsWith(historyKeyPrefix));
+    const byKey = new Map<string, GameRecord>();
     let damaged = 0;
     let newer = 0;
+    let slice: GameRecord[] = [];
     let sliceStart = performance.now();
-    for (const key of prefs.getKeys()) {
-      if (!key.startsWith(historyKeyPrefix)) continue;
+    for (const key of newestFirst(prefs, keys)) {
       try {
-        records.push(this.read(prefs, key));
+        const record = this.read(prefs, key);
+        byKey.set(key, record);
+        slice.push(record);
       } catch (e) {
         if (e instanceof IncompatibleRecordException) newer++;
         else damaged++;
       }
       if (performance.now() - sliceStart > sliceMs) {
+        if (slice.length > 0) onProgress?.(slice);
+        slice = [];
         await new Promise((resolve) => setTimeout(resolve, 0));
         sliceStart = performance.now();
       }
     }
+    // The last slice comes with the result.
+    const records = keys.flatMap((key) => byKey.get(key) ?? []);
     return new StoredHistory(records, damaged, newer, this.readUnsaved(prefs));
   }
 

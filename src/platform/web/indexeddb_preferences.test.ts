@@ -1,3 +1,5 @@
+// IDBKeyRange and the other globals a browser has.
+import 'fake-indexeddb/auto';
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FallbackPreferencesSource } from '../fallback_preferences';
@@ -154,5 +156,17 @@ describe('FallbackPreferencesSource', () => {
     );
     expect(await (await source.getInstance()).setString('k', 'v')).toBe(true);
     expect(local.items.size).toBe(0);
+  });
+});
+
+describe('IndexedDbPreferences with many entries', () => {
+  it('reads them all, page by page', async () => {
+    const factory = new IDBFactory();
+    const first = await sourceOn(factory).getInstance();
+    const keys = Array.from({ length: 1234 }, (_, i) => `morvaleth.game.g${i}`);
+    await Promise.all(keys.map((key) => first.setString(key, key)));
+    const again = await sourceOn(factory).getInstance();
+    expect(again.getKeys()).toHaveLength(1234);
+    for (const key of keys) expect(again.getString(key)).toBe(key);
   });
 });

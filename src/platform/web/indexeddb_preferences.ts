@@ -8,6 +8,8 @@ const entryStore = 'preferences';
 /** Facts about the database itself. */
 const metaStore = 'meta';
 const carriedOverKey = 'carriedOverLocalStorage';
+/** Entries read at a time when the store opens. */
+const readPage = 500;
 /** An open that neither succeeds nor fails in this time counts as failed. */
 const openWithinMs = 5000;
 
@@ -94,16 +96,22 @@ export class IndexedDbPreferences extends EntryMapPreferences {
     try {
       await carryOver(db, local);
       const prefs = new IndexedDbPreferences(db);
-      const transaction = db.transaction(entryStore, 'readonly');
-      const store = transaction.objectStore(entryStore);
-      const [keys, values] = await Promise.all([
-        requestResult(store.getAllKeys()),
-        requestResult(store.getAll()),
-      ]);
-      keys.forEach((key, i) => {
-        const raw = values[i];
-        if (typeof key === 'string') prefs.entries.set(key, decodeEntry(String(raw)));
-      });
+      const store = db.transaction(entryStore, 'readonly').objectStore(entryStore);
+      // Page by page: one read of thousands of games would hold the page up while it is copied.
+      let after: IDBValidKey | null = null;
+      for (;;) {
+        const range: IDBKeyRange | undefined =
+          after === null ? undefined : IDBKeyRange.lowerBound(after, true);
+        const [keys, values]: [IDBValidKey[], unknown[]] = await Promise.all([
+          requestResult(store.getAllKeys(range, readPage)),
+          requestResult(store.getAll(range, readPage)),
+        ]);
+        keys.forEach((key, i) => {
+          if (typeof key === 'string') prefs.entries.set(key, decodeEntry(String(values[i])));
+        });
+        if (keys.length < readPage) break;
+        after = keys[keys.length - 1]!;
+      }
       return prefs;
     } catch (error) {
       db.close();
