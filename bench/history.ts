@@ -1,6 +1,7 @@
 // Stores 1000 typical finished games through the history repository into the Node file store,
 // then loads them with a fresh repository. For comparison the same games go through a store that
-// keeps everything in one JSON file rewritten on every write.
+// keeps everything in one JSON file rewritten on every write. Then the built app in Chromium with
+// 10,000 games in its browser store against none (bench/history_browser.ts).
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,9 +18,11 @@ import type { PreferencesSource } from '../src/platform/preferences';
 import { GameHistoryRepository } from '../src/services/history_repository';
 import { SharedPreferencesGameHistoryStore } from '../src/services/history_store';
 import { instantAt, playGame, type PlayedGame, recordOf } from '../src/testing/sample_games';
+import { browserHistoryFigures, type SeedPlace } from './history_browser';
 import { SingleFilePreferences } from './single_file_preferences';
 
 const COUNT = 1000;
+const BROWSER_COUNT = Number(process.env.BENCH_BROWSER_GAMES ?? 10_000);
 
 function median(values: number[]): number {
   const sorted = values.slice().sort((a, b) => a - b);
@@ -175,7 +178,14 @@ async function main(): Promise<void> {
     console.log(
       `codec encode+decode of all ${COUNT}: ${figures.codecRoundTripMsFor1000} ms, of which one replay each ${figures.replayMsFor1000} ms; ${figures.bytesPerRecord} bytes per stored game`,
     );
-    console.log(JSON.stringify(figures));
+    const browserRecords = recordsOf(
+      Array.from({ length: BROWSER_COUNT }, (_, i) => pool[i % pool.length]!),
+    );
+    const entries = browserRecords.map(
+      (r) => [`morvaleth.game.${r.id}`, `s:${GameRecordCodec.standard.encode(r)}`] as const,
+    );
+    const place = (process.env.BENCH_BROWSER_STORE ?? 'indexedDB') as SeedPlace;
+    console.log(JSON.stringify({ ...figures, ...(await browserHistoryFigures(entries, place)) }));
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

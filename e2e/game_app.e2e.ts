@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { parsePoint } from '../src/core/game/notation';
 import { carefulMove } from '../src/testing/move_pickers';
 import { banner, playOnBoard, readBoard, script, statusLine, tapPoint } from './game_helpers';
+import { type MainThreadTask, mainThreadTasks } from './main_thread_tasks';
 import { storedGames } from './stored_entries';
 
 const tigersWin = script([
@@ -138,43 +139,6 @@ test('a game against the easy computer is played to its end', async ({ page }) =
   await expect(roleLine(page)).toHaveText(/Computer's move$/);
   await expect(roleLine(page)).toHaveText(/Your move$/);
 });
-
-interface MainThreadTask {
-  wallMs: number;
-  cpuMs: number;
-}
-
-interface TraceEvent {
-  name: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  tdur?: number;
-  args?: { name?: string };
-}
-
-/**
- * Runs `during` while Chromium traces the page, and answers the tasks its renderers' main
- * threads ran, each with its wall time and the CPU time the thread itself spent on it.
- */
-async function mainThreadTasks(page: Page, during: () => Promise<void>): Promise<MainThreadTask[]> {
-  const browser = page.context().browser()!;
-  await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline'] });
-  let trace: { traceEvents: TraceEvent[] };
-  try {
-    await during();
-  } finally {
-    trace = JSON.parse((await browser.stopTracing()).toString()) as typeof trace;
-  }
-  const mainThreads = new Set(
-    trace.traceEvents
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}/${e.tid}`),
-  );
-  return trace.traceEvents
-    .filter((e) => e.name === 'RunTask' && mainThreads.has(`${e.pid}/${e.tid}`))
-    .map((e) => ({ wallMs: (e.dur ?? 0) / 1000, cpuMs: (e.tdur ?? 0) / 1000 }));
-}
 
 // A long task is one that keeps the main thread busy for more than 50 ms. Counted in the
 // thread's own CPU time, a task the system merely set aside for other processes on a busy

@@ -178,15 +178,14 @@ function HistoryTabs(): ReactNode {
 
 function GamesTab({ repository }: { repository: GameHistoryRepository }): ReactNode {
   const navigator = useNavigator();
-  if (!repository.isLoaded) {
-    return (
-      <div className="history-message">
-        <span className="history-progress" role="progressbar" aria-label="Loading saved games" />
-      </div>
-    );
-  }
-  const notices = historyNotices(repository);
   const records = repository.records;
+  const progress = (
+    <span className="history-progress" role="progressbar" aria-label="Loading saved games" />
+  );
+  if (!repository.isLoaded && records.length === 0) {
+    return <div className="history-message">{progress}</div>;
+  }
+  const notices = repository.isLoaded ? historyNotices(repository) : [];
   if (records.length === 0) {
     return (
       <div className="history-message">
@@ -203,7 +202,14 @@ function GamesTab({ repository }: { repository: GameHistoryRepository }): ReactN
       count={records.length}
       rowHeight={84}
       renderRow={(i) => <GameTile record={records[i]!} onOpen={open} />}
-      footer={notices.length > 0 ? <p className="history-notices">{notices.join('\n')}</p> : null}
+      footer={
+        !repository.isLoaded ? (
+          // The newest games show while the older ones are still being read.
+          <div className="history-more">{progress}</div>
+        ) : notices.length > 0 ? (
+          <p className="history-notices">{notices.join('\n')}</p>
+        ) : null
+      }
     />
   );
 }
