@@ -3,7 +3,8 @@ import { request as httpRequest } from 'node:http';
 import { resolve } from 'node:path';
 import { contentSecurityPolicy } from '../desktop/response_headers';
 import { type StaticServer, startStaticServer } from '../desktop/static_server';
-import { at, board, tapPoint } from './game_helpers';
+import { parsePoint } from '../src/core/game/notation';
+import { board, tapPoint } from './game_helpers';
 
 /** Collects every blocked load or script the page reports. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -26,7 +27,7 @@ async function useTheApp(page: Page, url: string): Promise<void> {
   await page.getByRole('radio', { name: /^Hard/ }).tap();
   await page.getByRole('button', { name: 'START GAME' }).tap();
   await expect(board(page)).toBeVisible();
-  await tapPoint(page, at('4,2'));
+  await tapPoint(page, parsePoint('C5'));
   await expect(page.getByText('You play the GOATS vs Computer (Hard) · Your move')).toBeVisible({
     timeout: 15_000,
   });
