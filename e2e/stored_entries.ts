@@ -6,7 +6,9 @@ export function storedEntries(page: Page): Promise<[string, string][]> {
     () =>
       new Promise<[string, string][]>((resolve, reject) => {
         const open = indexedDB.open('morvaleth');
-        open.onerror = () => reject(open.error);
+        // No database yet: leave it to the app to make, with its stores.
+        open.onupgradeneeded = () => open.transaction!.abort();
+        open.onerror = () => (open.error?.name === 'AbortError' ? resolve([]) : reject(open.error));
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('preferences')) {

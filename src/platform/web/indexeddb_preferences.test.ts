@@ -170,3 +170,19 @@ describe('IndexedDbPreferences with many entries', () => {
     for (const key of keys) expect(again.getString(key)).toBe(key);
   });
 });
+
+describe('IndexedDbPreferences in a database it did not make', () => {
+  it('adds its stores to a database of its name that has none, and keeps using it', async () => {
+    const factory = new IDBFactory();
+    await new Promise<void>((done) => {
+      const open = factory.open('morvaleth');
+      open.onsuccess = () => {
+        open.result.close();
+        done();
+      };
+    });
+    const prefs = await sourceOn(factory).getInstance();
+    expect(await prefs.setString('k', 'v')).toBe(true);
+    expect((await sourceOn(factory).getInstance()).getString('k')).toBe('v');
+  });
+});

@@ -2,7 +2,6 @@ import { decodeEntry, encodeEntry, EntryMapPreferences } from '../preference_ent
 import type { Preferences, PreferencesSource } from '../preferences';
 
 const databaseName = 'morvaleth';
-const databaseVersion = 1;
 /** Entries, stored as `encodeEntry` texts under their keys, as in `localStorage`. */
 const entryStore = 'preferences';
 /** Facts about the database itself. */
@@ -28,9 +27,17 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+const hasStores = (db: IDBDatabase) =>
+  db.objectStoreNames.contains(entryStore) && db.objectStoreNames.contains(metaStore);
+
+/**
+ * Opens the database at whatever version it has, making it with its stores when it is new. A
+ * database of that name without the stores (made by someone else) gets them in one upgrade.
+ */
+function openDatabase(factory: IDBFactory, upgradeTo?: number): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = factory.open(databaseName, databaseVersion);
+    const request =
+      upgradeTo === undefined ? factory.open(databaseName) : factory.open(databaseName, upgradeTo);
     let settled = false;
     const timer = setTimeout(() => {
       settled = true;
@@ -46,6 +53,10 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
       const db = request.result;
       if (settled) return db.close();
       settled = true;
+      if (!hasStores(db) && upgradeTo === undefined) {
+        db.close();
+        return void openDatabase(factory, db.version + 1).then(resolve, reject);
+      }
       // A newer version of the app in another tab must be able to upgrade.
       db.onversionchange = () => db.close();
       resolve(db);
