@@ -38,18 +38,19 @@ const completedAtField = '"completedAt":"';
 
 /**
  * The keys in the order the history lists their games, newest first, judged from the completion
- * time written in each text without decoding it; texts without one go last.
+ * time written in each text without decoding it (stored times are ISO texts in UTC, which sort
+ * as they read, to the millisecond); texts without one go last.
  */
 function newestFirst(prefs: Preferences, keys: readonly string[]): string[] {
-  const when = new Map<string, number>();
+  const when = new Map<string, string>();
   for (const key of keys) {
     const text = prefs.getString(key) ?? '';
     const at = text.indexOf(completedAtField);
     const end = at < 0 ? -1 : text.indexOf('"', at + completedAtField.length);
-    const time = end < 0 ? NaN : Date.parse(text.slice(at + completedAtField.length, end));
-    when.set(key, Number.isNaN(time) ? -Infinity : time);
+    when.set(key, end < 0 ? '' : text.slice(at + completedAtField.length, end));
   }
-  return [...keys].sort((a, b) => when.get(b)! - when.get(a)! || (a < b ? -1 : a > b ? 1 : 0));
+  const order = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  return [...keys].sort((a, b) => order(when.get(b)!, when.get(a)!) || order(a, b));
 }
 
 /** One stored text per game in the preferences store. */
@@ -80,9 +81,11 @@ export class SharedPreferencesGameHistoryStore {
     const byKey = new Map<string, GameRecord>();
     let damaged = 0;
     let newer = 0;
-    let slice: GameRecord[] = [];
+    // Putting them in order counts toward the first slice.
     let sliceStart = performance.now();
-    for (const key of newestFirst(prefs, keys)) {
+    const order = newestFirst(prefs, keys);
+    let slice: GameRecord[] = [];
+    for (const key of order) {
       try {
         const record = this.read(prefs, key);
         byKey.set(key, record);
