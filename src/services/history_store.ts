@@ -34,6 +34,7 @@ export interface HistoryCodec {
 
 // Long loads give the event loop a turn this often, so the screen stays responsive.
 const sliceMs = 25;
+const longLoad = 500;
 const completedAtField = '"completedAt":"';
 
 /**
@@ -81,7 +82,9 @@ export class SharedPreferencesGameHistoryStore {
     const byKey = new Map<string, GameRecord>();
     let damaged = 0;
     let newer = 0;
-    // Putting them in order counts toward the first slice.
+    // A long load first gives the event loop a turn after reading the store, then counts
+    // putting the games in order toward its first slice.
+    if (keys.length >= longLoad) await new Promise((resolve) => setTimeout(resolve, 0));
     let sliceStart = performance.now();
     const order = newestFirst(prefs, keys);
     let slice: GameRecord[] = [];
