@@ -15,26 +15,19 @@
  * CSS custom properties carry the colours: `--m-accent`, `--m-background`, `--m-panel`,
  * `--m-cream`, `--m-red`, `--m-orange`, `--m-goat` and the derived ones below.
  */
+import { cssHex, palette } from './palette';
 
-/** Colours that carry meaning, the same on every screen. */
-export const appColors = {
-  /** Highlights, legal targets, selected states, headings. */
-  accentGold: '#f2b84b',
-  /** Page background, scheme surface, text on the accent. */
-  backgroundBrown: '#2a1c12',
-  /** Dialogs, cards, selected choices. */
-  panelBrown: '#3b2918',
-  /** Text on the background. */
-  cream: '#fff3dc',
-  /** Captures and refusals. */
-  captureRed: '#d1352b',
-  /** The tigers' side. */
-  tigerOrange: '#e8821e',
-  /** The goats' side. */
-  goatCream: '#f6eedc',
-  /** Centre of the background's glow. */
-  backgroundGlow: '#4a3220',
-} as const;
+/** The palette's colours as CSS. */
+export const appColors = Object.freeze({
+  accentGold: cssHex(palette.accentGold),
+  backgroundBrown: cssHex(palette.backgroundBrown),
+  panelBrown: cssHex(palette.panelBrown),
+  cream: cssHex(palette.cream),
+  captureRed: cssHex(palette.captureRed),
+  tigerOrange: cssHex(palette.tigerOrange),
+  goatCream: cssHex(palette.goatCream),
+  backgroundGlow: cssHex(palette.backgroundGlow),
+});
 
 export interface AppTheme {
   readonly colors: typeof appColors;
