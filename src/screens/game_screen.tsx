@@ -32,7 +32,7 @@ import {
   turnBannerText,
   verdict,
 } from './game_screen_texts';
-import { useReducedMotion } from './reduced_motion';
+import { useReducedMotion } from '../ui/reduced_motion';
 import { UnsavedGameNotice, useUnsavedGame } from './unsaved_game';
 import './game_screen.css';
 
