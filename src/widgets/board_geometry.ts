@@ -1,7 +1,14 @@
-import type { PieceType } from '../core/game/game_state';
-import type { Move } from '../core/game/move';
 import { Position } from '../core/game/position';
 import { distance, type Offset } from './offset';
+
+/** From the square's edge to the outermost lines, as a fraction of the side. */
+const marginFraction = 0.11;
+/** Every point owns a disc of this many spacings for touches. */
+const hitRadius = 0.62;
+/** A dropped piece lands on a target within this many spacings. */
+const dropReach = 0.55;
+/** The dragged piece floats this many spacings above the finger, so that it stays visible. */
+const liftSpacings = 0.32;
 
 /** Maps board points to pixels of a square of side `side` and touches back to points. */
 export class BoardGeometry {
@@ -9,10 +16,13 @@ export class BoardGeometry {
   readonly margin: number;
   /** Between two neighbouring points. */
   readonly spacing: number;
+  /** How far above the finger the dragged piece is drawn. */
+  readonly lift: number;
 
   constructor(readonly side: number) {
-    this.margin = 0.11 * side;
-    this.spacing = (side - 0.22 * side) / 4;
+    this.margin = marginFraction * side;
+    this.spacing = (side - 2 * marginFraction * side) / 4;
+    this.lift = liftSpacings * this.spacing;
   }
 
   /** The pixel centre of a point. */
@@ -20,18 +30,23 @@ export class BoardGeometry {
     return { x: this.margin + p.col * this.spacing, y: this.margin + p.row * this.spacing };
   }
 
+  /** Where the dragged piece is drawn for a finger at `p`. */
+  raised(p: Offset): Offset {
+    return { x: p.x, y: p.y - this.lift };
+  }
+
   /** The point whose disc of radius 0.62 spacing holds `p`, or null between discs. */
   hitTest(p: Offset): Position | null {
     const col = clampLine(roundHalfAwayFromZero((p.x - this.margin) / this.spacing));
     const row = clampLine(roundHalfAwayFromZero((p.y - this.margin) / this.spacing));
     const point = Position.fromIndex(row * 5 + col);
-    return distance(p, this.pointOf(point)) <= 0.62 * this.spacing ? point : null;
+    return distance(p, this.pointOf(point)) <= hitRadius * this.spacing ? point : null;
   }
 
   /** The candidate closest to `p` within 0.55 spacing; on equal distances the later one. */
   nearest(candidates: readonly Position[], p: Offset): Position | null {
     let best: Position | null = null;
-    let reach = 0.55 * this.spacing;
+    let reach = dropReach * this.spacing;
     for (const candidate of candidates) {
       const d = distance(p, this.pointOf(candidate));
       if (d <= reach) {
@@ -49,24 +64,4 @@ function roundHalfAwayFromZero(v: number): number {
 
 function clampLine(v: number): number {
   return Math.min(4, Math.max(0, v));
-}
-
-/** A drag in progress; a fresh value replaces it on every pointer move. */
-export interface _Drag {
-  readonly origin: Position;
-  readonly piece: PieceType;
-  /** The legal moves from `origin` when the drag began. */
-  readonly moves: readonly Move[];
-  /** Where the piece is drawn: the pointer raised by 0.32 spacing. */
-  readonly at: Offset;
-  /** The move that letting go here would play. */
-  readonly hover: Move | null;
-}
-
-/** A piece sliding back to its point after a drag that played no move. */
-export interface _Return {
-  readonly piece: PieceType;
-  /** Where the dragged piece was drawn when it was let go. */
-  readonly start: Offset;
-  readonly home: Position;
 }

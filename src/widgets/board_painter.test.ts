@@ -4,7 +4,7 @@ import { CaptureMove, PlaceGoat, StepMove } from '../core/game/move';
 import { Position } from '../core/game/position';
 import { stateFrom } from '../testing/state_picture';
 import { BoardGeometry } from './board_geometry';
-import { _BoardPainter, type BoardPaintInputs } from './board_painter';
+import { BoardPainter, type BoardPaintInputs } from './board_painter';
 import type { Canvas2D } from './canvas_layer';
 import { cssColor } from './canvas_color';
 import { paintPieceCached, paintPieceScaled } from './piece_sprites';
@@ -76,7 +76,7 @@ function paint(overrides: Partial<BoardPaintInputs> = {}) {
   vi.mocked(paintPieceScaled).mockClear();
   const ctx = new RecordingContext();
   ctx.setTransform(2, 0, 0, 2, 0, 0);
-  new _BoardPainter(inputs(overrides)).paint(ctx as unknown as Canvas2D, 400);
+  new BoardPainter(inputs(overrides)).paint(ctx as unknown as Canvas2D, 400);
   const pieces: PieceDraw[] = [];
   for (const [how, fn] of [
     ['cached', paintPieceCached],
@@ -111,7 +111,7 @@ function circleAt(ops: DrawOp[], i: number) {
 beforeEach(() => vi.stubGlobal('OffscreenCanvas', FakeOffscreenCanvas));
 afterEach(() => vi.unstubAllGlobals());
 
-describe('_BoardPainter', () => {
+describe('BoardPainter', () => {
   it('draws only the board and the resting pieces when nothing is shown', () => {
     const { ops, pieces } = paint();
     expect(ops.map((o) => o.op)).toEqual(['clearRect', 'drawImage']);

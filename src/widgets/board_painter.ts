@@ -2,7 +2,9 @@ import { BoardGraph } from '../core/game/board_graph';
 import { type GameState, PieceType } from '../core/game/game_state';
 import { CaptureMove, PlaceGoat, StepMove } from '../core/game/move';
 import { Position } from '../core/game/position';
-import type { BoardGeometry, _Drag, _Return } from './board_geometry';
+import { palette } from '../theme/palette';
+import type { BoardGeometry } from './board_geometry';
+import type { Drag, Return } from './board_input';
 import {
   type Canvas2D,
   context2d,
@@ -11,9 +13,11 @@ import {
   type LayerCanvas,
 } from './canvas_layer';
 import { cssColor } from './canvas_color';
+import { fillShadow } from './canvas_shadow';
 import { clamp01, easeInOut, easeOutCubic } from './curves';
 import { lerpOffset, type Offset } from './offset';
 import { paintPieceCached, paintPieceScaled } from './piece_sprites';
+import { maskOf, pointsIn } from './point_mask';
 
 /** The plain values one frame of the board is drawn from; lengths in logical pixels. */
 export interface BoardPaintInputs {
@@ -24,8 +28,8 @@ export interface BoardPaintInputs {
   readonly captureTargets: readonly Position[];
   readonly placementTargets: readonly Position[];
   readonly invalidPoint: Position | null;
-  readonly drag: _Drag | null;
-  readonly returning: _Return | null;
+  readonly drag: Drag | null;
+  readonly returning: Return | null;
   /** Slide-back progress after an ease-out-cubic curve. */
   readonly returnT: number;
   /** The slide-back's raw progress reached 1. */
@@ -40,55 +44,37 @@ export interface BoardPaintInputs {
   readonly pulse: number;
 }
 
-const LINE_BROWN = cssColor(0xff4a2f1a);
-const GOLD = 0xfff2b84b;
-const CREAM = 0xfffff3dc;
-const RED = 0xffd1352b;
-const WOOD_LIGHT = cssColor(0xffd9a867);
-const WOOD_DARK = cssColor(0xffb98445);
-const RIM = cssColor(0xff6b4423);
-const BOARD_SHADOW = cssColor(0x55000000);
-const GRAIN = cssColor(0x14000000);
-
-/** A set of board points as a bit mask over their indices. */
-type PointMask = number;
-
-function maskOf(points: readonly Position[]): PointMask {
-  let mask = 0;
-  for (const p of points) mask |= 1 << p.index;
-  return mask;
-}
-
-function* pointsIn(mask: PointMask): Generator<Position> {
-  for (let i = 0; i < 25; i++) if (mask & (1 << i)) yield Position.fromIndex(i);
-}
+const lineBrown = cssColor(0xff4a2f1a);
+const gold = palette.accentGold;
+const cream = palette.cream;
+const red = palette.captureRed;
+const woodLight = cssColor(0xffd9a867);
+const woodDark = cssColor(0xffb98445);
+const rim = cssColor(0xff6b4423);
+const boardShadow = cssColor(0x55000000);
+const grain = cssColor(0x14000000);
 
 /** Draws one frame of the board; keeps nothing between frames but cached pictures. */
-export class _BoardPainter {
+export class BoardPainter {
   constructor(private readonly inputs: BoardPaintInputs) {}
-
-  /** Every new painter repaints. */
-  shouldRepaint(_previous: _BoardPainter): boolean {
-    return true;
-  }
 
   /** Draws onto `ctx`, whose transform maps logical pixels of the `size` square. */
   paint(ctx: Canvas2D, size: number): void {
     ctx.clearRect(0, 0, size, size);
-    this._paintWoodAndLines(ctx, size);
-    this._paintPlacementMarkers(ctx);
-    this._paintTargets(ctx);
-    this._paintPieces(ctx);
-    this._paintSelection(ctx);
-    this._paintDragged(ctx);
-    this._paintInvalid(ctx);
+    this.paintWoodAndLines(ctx, size);
+    this.paintPlacementMarkers(ctx);
+    this.paintTargets(ctx);
+    this.paintPieces(ctx);
+    this.paintSelection(ctx);
+    this.paintDragged(ctx);
+    this.paintInvalid(ctx);
   }
 
-  private get _r(): number {
+  private get r(): number {
     return 0.28 * this.inputs.geometry.spacing;
   }
 
-  private get _moveT(): number {
+  private get moveT(): number {
     const { moveProgress, state } = this.inputs;
     return state.lastMove instanceof CaptureMove
       ? easeInOut(moveProgress)
@@ -96,7 +82,7 @@ export class _BoardPainter {
   }
 
   /** The wood and the lines do not change between frames: they come from a cached layer. */
-  private _paintWoodAndLines(ctx: Canvas2D, size: number): void {
+  private paintWoodAndLines(ctx: Canvas2D, size: number): void {
     const scale = deviceScale(ctx);
     const layer = woodLayer(size, scale, this.inputs.geometry);
     const m = ctx.getTransform();
@@ -106,21 +92,21 @@ export class _BoardPainter {
     ctx.restore();
   }
 
-  private _paintPlacementMarkers(ctx: Canvas2D): void {
+  private paintPlacementMarkers(ctx: Canvas2D): void {
     const { placementTargets, geometry } = this.inputs;
     if (placementTargets.length === 0) return;
     ctx.lineWidth = 2;
     for (const p of pointsIn(maskOf(placementTargets))) {
       const c = geometry.pointOf(p);
       circlePath(ctx, c, 0.13 * geometry.spacing);
-      ctx.fillStyle = cssColor(GOLD, 0.55);
+      ctx.fillStyle = cssColor(gold, 0.55);
       ctx.fill();
-      ctx.strokeStyle = cssColor(CREAM, 0.9);
+      ctx.strokeStyle = cssColor(cream, 0.9);
       ctx.stroke();
     }
   }
 
-  private _paintTargets(ctx: Canvas2D): void {
+  private paintTargets(ctx: Canvas2D): void {
     const { geometry, drag, pulse } = this.inputs;
     let plain = maskOf(this.inputs.moveTargets);
     let capture = maskOf(this.inputs.captureTargets);
@@ -136,11 +122,11 @@ export class _BoardPainter {
       }
     }
     const hovered = drag?.hover?.destination.index ?? -1;
-    const r = this._r;
+    const r = this.r;
     const spacing = geometry.spacing;
 
     ctx.lineWidth = 2.5;
-    ctx.strokeStyle = cssColor(RED, 0.85);
+    ctx.strokeStyle = cssColor(red, 0.85);
     for (const p of pointsIn(jumped)) {
       circlePath(ctx, geometry.pointOf(p), 1.3 * r);
       ctx.stroke();
@@ -151,10 +137,10 @@ export class _BoardPainter {
       const isHovered = p.index === hovered;
       const c = geometry.pointOf(p);
       circlePath(ctx, c, (isHovered ? 0.3 : 0.15) * spacing * grow);
-      ctx.fillStyle = cssColor(GOLD, isHovered ? 0.45 : 1);
+      ctx.fillStyle = cssColor(gold, isHovered ? 0.45 : 1);
       ctx.fill();
       ctx.lineWidth = isHovered ? 3 : 2;
-      ctx.strokeStyle = isHovered ? cssColor(GOLD) : LINE_BROWN;
+      ctx.strokeStyle = isHovered ? cssColor(gold) : lineBrown;
       ctx.stroke();
     }
 
@@ -164,10 +150,10 @@ export class _BoardPainter {
       const c = geometry.pointOf(p);
       const R = (isHovered ? 0.34 : 0.24) * spacing * grow;
       circlePath(ctx, c, R);
-      ctx.fillStyle = cssColor(RED, isHovered ? 0.4 : 0.26);
+      ctx.fillStyle = cssColor(red, isHovered ? 0.4 : 0.26);
       ctx.fill();
       ctx.lineWidth = 3;
-      ctx.strokeStyle = cssColor(RED);
+      ctx.strokeStyle = cssColor(red);
       ctx.stroke();
       const d = 0.42 * R;
       ctx.beginPath();
@@ -181,13 +167,13 @@ export class _BoardPainter {
     ctx.lineCap = 'butt';
   }
 
-  private _paintPieces(ctx: Canvas2D): void {
+  private paintPieces(ctx: Canvas2D): void {
     const { state, geometry, moveProgress, drag, returning, returnDone, returnT, animFrom } =
       this.inputs;
     const last = state.lastMove;
     const animating = moveProgress < 1 && last !== null;
-    const t = this._moveT;
-    const r = this._r;
+    const t = this.moveT;
+    const r = this.r;
 
     if (animating && last instanceof CaptureMove) {
       const c = geometry.pointOf(last.over);
@@ -196,7 +182,7 @@ export class _BoardPainter {
       if (moveProgress > 0.45) {
         const ring = clamp01((moveProgress - 0.45) / 0.55);
         ctx.lineWidth = 4 * (1 - ring);
-        ctx.strokeStyle = cssColor(RED, 1 - ring);
+        ctx.strokeStyle = cssColor(red, 1 - ring);
         circlePath(ctx, c, r * (0.9 + 1.2 * ring));
         ctx.stroke();
       }
@@ -234,33 +220,33 @@ export class _BoardPainter {
     }
   }
 
-  private _paintSelection(ctx: Canvas2D): void {
+  private paintSelection(ctx: Canvas2D): void {
     const { selected, geometry, pulse } = this.inputs;
     if (selected === null) return;
     const c = geometry.pointOf(selected);
-    const radius = this._r * (1.45 + 0.06 * pulse);
+    const radius = this.r * (1.45 + 0.06 * pulse);
     ctx.lineWidth = 4;
-    ctx.strokeStyle = cssColor(GOLD);
+    ctx.strokeStyle = cssColor(gold);
     circlePath(ctx, c, radius);
     ctx.stroke();
     ctx.lineWidth = 1.5;
-    ctx.strokeStyle = LINE_BROWN;
+    ctx.strokeStyle = lineBrown;
     circlePath(ctx, c, radius + 2.5);
     ctx.stroke();
   }
 
-  private _paintDragged(ctx: Canvas2D): void {
+  private paintDragged(ctx: Canvas2D): void {
     const { drag } = this.inputs;
     if (drag === null) return;
-    paintPieceCached(ctx, drag.piece, drag.at, 1.25 * this._r, 1, 1, true);
+    paintPieceCached(ctx, drag.piece, drag.at, 1.25 * this.r, 1, 1, true);
   }
 
-  private _paintInvalid(ctx: Canvas2D): void {
+  private paintInvalid(ctx: Canvas2D): void {
     const { invalidPoint, flash, geometry } = this.inputs;
     if (invalidPoint === null || flash >= 1) return;
     ctx.lineWidth = 4;
-    ctx.strokeStyle = cssColor(RED, 1 - flash);
-    circlePath(ctx, geometry.pointOf(invalidPoint), this._r * (1 + 0.7 * flash));
+    ctx.strokeStyle = cssColor(red, 1 - flash);
+    circlePath(ctx, geometry.pointOf(invalidPoint), this.r * (1 + 0.7 * flash));
     ctx.stroke();
   }
 }
@@ -271,7 +257,7 @@ function circlePath(ctx: Canvas2D, c: Offset, radius: number): void {
 }
 
 const woodLayers = new Map<string, LayerCanvas>();
-const MAX_WOOD_LAYERS = 8;
+const maxWoodLayers = 8;
 
 /** The wood, its grain and rim, the lines and the point dots, drawn once per size. */
 function woodLayer(size: number, scale: number, geometry: BoardGeometry): LayerCanvas {
@@ -282,41 +268,30 @@ function woodLayer(size: number, scale: number, geometry: BoardGeometry): LayerC
   const layer = createLayerCanvas(px, px);
   const ctx = context2d(layer);
   ctx.setTransform(scale, 0, 0, scale, 0, 0);
-  _paintWood(ctx, size);
-  _paintLines(ctx, geometry);
-  if (woodLayers.size >= MAX_WOOD_LAYERS) woodLayers.delete(woodLayers.keys().next().value!);
+  paintWood(ctx, size);
+  paintLines(ctx, geometry);
+  if (woodLayers.size >= maxWoodLayers) woodLayers.delete(woodLayers.keys().next().value!);
   woodLayers.set(key, layer);
   return layer;
 }
 
-function _paintWood(ctx: Canvas2D, size: number): void {
+function paintWood(ctx: Canvas2D, size: number): void {
   const w = size;
   const h = size;
   const corner = 0.05 * w;
-  const scale = deviceScale(ctx);
 
-  // The shadow: the board's shape moved down and blurred. Blur ignores the transform, so the
-  // caster is drawn far off the canvas and only its shadow is brought back.
-  const shift = 100_000 / scale;
-  ctx.save();
-  ctx.shadowColor = BOARD_SHADOW;
-  ctx.shadowBlur = 2 * 0.02 * w * scale;
-  ctx.shadowOffsetX = shift * scale;
-  ctx.fillStyle = '#000';
-  ctx.beginPath();
-  ctx.roundRect(-shift, 0.012 * w, w, h, corner);
-  ctx.fill();
-  ctx.restore();
+  // The shadow: the board's shape moved down and blurred.
+  fillShadow(ctx, boardShadow, 0.02 * w, (c, dx) => c.roundRect(dx, 0.012 * w, w, h, corner));
 
   const wood = ctx.createLinearGradient(0, 0, w, h);
-  wood.addColorStop(0, WOOD_LIGHT);
-  wood.addColorStop(1, WOOD_DARK);
+  wood.addColorStop(0, woodLight);
+  wood.addColorStop(1, woodDark);
   ctx.fillStyle = wood;
   ctx.beginPath();
   ctx.roundRect(0, 0, w, h, corner);
   ctx.fill();
 
-  ctx.strokeStyle = GRAIN;
+  ctx.strokeStyle = grain;
   ctx.lineWidth = 1.2;
   ctx.beginPath();
   for (let i = 1; i <= 13; i++) {
@@ -327,15 +302,15 @@ function _paintWood(ctx: Canvas2D, size: number): void {
   ctx.stroke();
 
   const inset = 0.006 * w;
-  ctx.strokeStyle = RIM;
+  ctx.strokeStyle = rim;
   ctx.lineWidth = 0.012 * w;
   ctx.beginPath();
   ctx.roundRect(inset, inset, w - 2 * inset, h - 2 * inset, Math.max(0, corner - inset));
   ctx.stroke();
 }
 
-function _paintLines(ctx: Canvas2D, geometry: BoardGeometry): void {
-  ctx.strokeStyle = LINE_BROWN;
+function paintLines(ctx: Canvas2D, geometry: BoardGeometry): void {
+  ctx.strokeStyle = lineBrown;
   ctx.lineWidth = Math.max(2, 0.035 * geometry.spacing);
   ctx.lineCap = 'round';
   ctx.beginPath();
@@ -346,7 +321,7 @@ function _paintLines(ctx: Canvas2D, geometry: BoardGeometry): void {
     ctx.lineTo(pb.x, pb.y);
   }
   ctx.stroke();
-  ctx.fillStyle = LINE_BROWN;
+  ctx.fillStyle = lineBrown;
   for (let i = 0; i < 25; i++) {
     circlePath(ctx, geometry.pointOf(Position.fromIndex(i)), 0.06 * geometry.spacing);
     ctx.fill();

@@ -9,14 +9,27 @@
  */
 import { useLayoutEffect, useRef, useState } from 'react';
 import { GameStatus, type GameState, Player } from '../core/game/game_state';
-import { CaptureMove, type Move } from '../core/game/move';
+import type { Move } from '../core/game/move';
 import type { Position } from '../core/game/position';
-import { AnimationController } from './animation_controller';
-import { BoardGeometry, type _Drag, type _Return } from './board_geometry';
-import { _BoardPainter, type BoardPaintInputs } from './board_painter';
-import { easeOutCubic } from './curves';
+import { reducedMotion } from '../platform/reduced_motion';
+import { BoardAnimations } from './board_animations';
+import { BoardGeometry } from './board_geometry';
+import {
+  type BoardGesture,
+  type BoardInput,
+  type BoardInputStep,
+  type Return,
+  dropTouch,
+  idleInput,
+  pointerCancel,
+  pointerDown,
+  pointerMove,
+  pointerUp,
+} from './board_input';
+import { BoardPainter, type BoardPaintInputs } from './board_painter';
 import { browserFrameTicker, type FrameTicker } from './frame_ticker';
-import { distance, type Offset } from './offset';
+import type { Offset } from './offset';
+import { maskOf } from './point_mask';
 
 export interface BoardViewProps {
   /** The position to show. */
@@ -44,7 +57,7 @@ export interface BoardViewProps {
 }
 
 /** The accessibility label of the board. */
-function _describe(state: GameState): string {
+function describe(state: GameState): string {
   const turn =
     state.status === GameStatus.inProgress
       ? `${state.turn === Player.tiger ? 'Tiger' : 'Goat'} turn`
@@ -55,14 +68,10 @@ function _describe(state: GameState): string {
   );
 }
 
-const NO_POINTS: readonly Position[] = Object.freeze([]);
-/** A pointer that travels further than this is dragging, not tapping. */
-const TAP_SLOP = 8;
-/** The dragged piece floats this many spacings above the finger. */
-const LIFT = 0.32;
+const noPoints: readonly Position[] = Object.freeze([]);
 
 export function BoardView(props: BoardViewProps) {
-  const [view] = useState(() => new _BoardViewState(props.ticker ?? browserFrameTicker));
+  const [view] = useState(() => new BoardViewState(props.ticker ?? browserFrameTicker));
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
@@ -96,7 +105,7 @@ export function BoardView(props: BoardViewProps) {
       <canvas
         ref={canvasRef}
         role="img"
-        aria-label={_describe(props.state)}
+        aria-label={describe(props.state)}
         style={{ display: 'block', touchAction: 'none', userSelect: 'none', flex: 'none' }}
       />
     </div>
@@ -121,9 +130,9 @@ function configFrom(props: BoardViewProps): Config {
   return {
     state: props.state,
     selected: props.selected ?? null,
-    moveTargets: props.moveTargets ?? NO_POINTS,
-    captureTargets: props.captureTargets ?? NO_POINTS,
-    placementTargets: props.placementTargets ?? NO_POINTS,
+    moveTargets: props.moveTargets ?? noPoints,
+    captureTargets: props.captureTargets ?? noPoints,
+    placementTargets: props.placementTargets ?? noPoints,
     legalMovesFrom: props.legalMovesFrom,
     onMove: props.onMove,
     onTap: props.onTap,
@@ -131,12 +140,6 @@ function configFrom(props: BoardViewProps): Config {
     invalidPoint: props.invalidPoint ?? null,
     invalidSerial: props.invalidSerial ?? 0,
   };
-}
-
-function maskOf(points: readonly Position[]): number {
-  let mask = 0;
-  for (const p of points) mask |= 1 << p.index;
-  return mask;
 }
 
 /** Whether two configurations draw the same picture. */
@@ -151,357 +154,248 @@ function drawsSame(a: Config, b: Config): boolean {
   );
 }
 
-/** The board view's mutable state: pointer tracking, the drag, animations and painting. */
-class _BoardViewState {
-  private _config: Config | null = null;
-  private readonly _now: () => number;
-  private _pulse: AnimationController;
-  private _flash: AnimationController;
-  private _move: AnimationController;
-  private _return: AnimationController;
-  private _dragValue: _Drag | null = null;
-  private _reduceMotion = false;
-  private _pointer: number | null = null;
-  private _downAt: Offset = { x: 0, y: 0 };
-  private _moved = false;
-  private _returning: _Return | null = null;
-  private _dropAt: Offset | null = null;
-  private _animFrom: Offset | null = null;
+/**
+ * One board on screen: binds the pointer events to the input functions, the configuration to
+ * the animations, measures the square and paints a frame whenever something changed.
+ */
+class BoardViewState {
+  private config: Config | null = null;
+  private readonly animations: BoardAnimations;
+  private input: BoardInput = idleInput;
 
-  private _host: HTMLElement | null = null;
-  private _canvas: HTMLCanvasElement | null = null;
-  private _ctx: CanvasRenderingContext2D | null = null;
-  private _geometry = new BoardGeometry(0);
-  private _dpr = 1;
-  private _frame: number | null = null;
-  private _resizeObserver: ResizeObserver | null = null;
-  private _motionQuery: MediaQueryList | null = null;
-  private _squareLeft = 0;
-  private _squareTop = 0;
+  private host: HTMLElement | null = null;
+  private canvas: HTMLCanvasElement | null = null;
+  private ctx: CanvasRenderingContext2D | null = null;
+  private geometry = new BoardGeometry(0);
+  private dpr = 1;
+  private frame: number | null = null;
+  private resizeObserver: ResizeObserver | null = null;
+  private unsubscribeMotion: (() => void) | null = null;
+  private squareLeft = 0;
+  private squareTop = 0;
 
-  constructor(private readonly _ticker: FrameTicker) {
-    this._now = () => _ticker.now();
-    this._pulse = new AnimationController(this._now, 900, 0);
-    this._flash = new AnimationController(this._now, 420, 1);
-    this._move = new AnimationController(this._now, 260, 1);
-    this._return = new AnimationController(this._now, 170, 1);
+  constructor(private readonly ticker: FrameTicker) {
+    this.animations = new BoardAnimations(() => ticker.now());
   }
 
   // ---- lifecycle -------------------------------------------------------------------------
 
   attach(host: HTMLElement, canvas: HTMLCanvasElement): void {
-    this._host = host;
-    this._canvas = canvas;
-    this._ctx = canvas.getContext('2d');
-    canvas.addEventListener('pointerdown', this._handleDown);
-    canvas.addEventListener('pointermove', this._handleMove);
-    canvas.addEventListener('pointerup', this._handleUp);
-    canvas.addEventListener('pointercancel', this._handleCancel);
-    canvas.addEventListener('lostpointercapture', this._handleCancel);
-    this._resizeObserver = new ResizeObserver(() => this._layout());
-    this._resizeObserver.observe(host);
-    this._motionQuery = window.matchMedia('(prefers-reduced-motion: reduce)');
-    this._motionQuery.addEventListener('change', this._readReduceMotion);
-    this._readReduceMotion();
-    this._layout();
+    this.host = host;
+    this.canvas = canvas;
+    this.ctx = canvas.getContext('2d');
+    canvas.addEventListener('pointerdown', this.handleDown);
+    canvas.addEventListener('pointermove', this.handleMove);
+    canvas.addEventListener('pointerup', this.handleUp);
+    canvas.addEventListener('pointercancel', this.handleCancel);
+    canvas.addEventListener('lostpointercapture', this.handleCancel);
+    this.resizeObserver = new ResizeObserver(() => this.layout());
+    this.resizeObserver.observe(host);
+    this.unsubscribeMotion = reducedMotion.subscribe(this.readReduceMotion);
+    this.readReduceMotion();
+    this.layout();
   }
 
   detach(): void {
-    const canvas = this._canvas;
+    const canvas = this.canvas;
     if (canvas !== null) {
-      canvas.removeEventListener('pointerdown', this._handleDown);
-      canvas.removeEventListener('pointermove', this._handleMove);
-      canvas.removeEventListener('pointerup', this._handleUp);
-      canvas.removeEventListener('pointercancel', this._handleCancel);
-      canvas.removeEventListener('lostpointercapture', this._handleCancel);
+      canvas.removeEventListener('pointerdown', this.handleDown);
+      canvas.removeEventListener('pointermove', this.handleMove);
+      canvas.removeEventListener('pointerup', this.handleUp);
+      canvas.removeEventListener('pointercancel', this.handleCancel);
+      canvas.removeEventListener('lostpointercapture', this.handleCancel);
     }
-    this._resizeObserver?.disconnect();
-    this._resizeObserver = null;
-    this._motionQuery?.removeEventListener('change', this._readReduceMotion);
-    this._motionQuery = null;
-    if (this._frame !== null) this._ticker.cancelFrame(this._frame);
-    this._frame = null;
-    this._pointer = null;
-    this._dragValue = null;
-    for (const c of [this._move, this._flash, this._return, this._pulse]) c.stop();
-    this._host = null;
-    this._canvas = null;
-    this._ctx = null;
+    this.resizeObserver?.disconnect();
+    this.resizeObserver = null;
+    this.unsubscribeMotion?.();
+    this.unsubscribeMotion = null;
+    if (this.frame !== null) this.ticker.cancelFrame(this.frame);
+    this.frame = null;
+    this.input = idleInput;
+    this.animations.stop();
+    this.host = null;
+    this.canvas = null;
+    this.ctx = null;
   }
 
-  private readonly _readReduceMotion = (): void => {
-    this._reduceMotion = this._motionQuery?.matches ?? false;
-    this._syncPulse();
-    this._paintNow();
+  private readonly readReduceMotion = (): void => {
+    this.animations.reduceMotion = reducedMotion.reduce;
+    this.syncPulse();
+    this.paintNow();
   };
 
   /** The new-configuration steps, run after every render of the parent. */
   configure(props: BoardViewProps): void {
     const next = configFrom(props);
-    const old = this._config;
-    this._config = next;
+    const old = this.config;
+    this.config = next;
     if (old === null) {
-      this._syncPulse();
-      this._paintNow();
+      this.syncPulse();
+      this.paintNow();
       return;
     }
     const n = next.state.moveCount;
     const o = old.state.moveCount;
-    if (n !== o) {
-      this._setDrag(null);
-      this._pointer = null;
-    }
-    if (n > o && next.state.lastMove !== null) {
-      this._animFrom = this._dropAt;
-      this._dropAt = null;
-      if (this._reduceMotion) {
-        this._move.value = 1;
-      } else {
-        const fromDrop = this._animFrom !== null;
-        const capture = next.state.lastMove instanceof CaptureMove;
-        this._move.duration = capture ? (fromDrop ? 340 : 440) : fromDrop ? 160 : 260;
-        this._move.forward(0);
-      }
-    } else if (n !== o) {
-      this._move.value = 1;
-      this._animFrom = null;
-    }
-    if (next.invalidSerial !== old.invalidSerial && !this._reduceMotion) this._flash.forward(0);
-    this._syncPulse();
-    if (!drawsSame(old, next)) this._paintNow();
-    else if (this._anyAnimating()) this._scheduleFrame();
+    // The position changed under the finger: the rest of that touch is ignored.
+    if (n !== o) this.setInput(dropTouch(this.input));
+    const lastMove = next.state.lastMove;
+    if (n > o && lastMove !== null) this.animations.startMove(lastMove);
+    else if (n !== o) this.animations.showPosition();
+    if (next.invalidSerial !== old.invalidSerial) this.animations.startFlash();
+    this.syncPulse();
+    if (!drawsSame(old, next)) this.paintNow();
+    else if (this.animations.isAnimating) this.scheduleFrame();
   }
 
   // ---- layout and painting ---------------------------------------------------------------
 
-  private _layout(): void {
-    const host = this._host;
-    const canvas = this._canvas;
+  private layout(): void {
+    const host = this.host;
+    const canvas = this.canvas;
     if (host === null || canvas === null) return;
     const side = Math.max(0, Math.floor(Math.min(host.clientWidth, host.clientHeight)));
     const dpr = window.devicePixelRatio || 1;
-    if (side !== this._geometry.side || dpr !== this._dpr) {
-      this._geometry = new BoardGeometry(side);
-      this._dpr = dpr;
+    if (side !== this.geometry.side || dpr !== this.dpr) {
+      this.geometry = new BoardGeometry(side);
+      this.dpr = dpr;
       canvas.style.width = `${side}px`;
       canvas.style.height = `${side}px`;
       canvas.width = Math.round(side * dpr);
       canvas.height = Math.round(side * dpr);
     }
-    this._paintNow();
-  }
-
-  private _anyAnimating(): boolean {
-    return (
-      this._move.isAnimating ||
-      this._flash.isAnimating ||
-      this._return.isAnimating ||
-      this._pulse.isAnimating
-    );
+    this.paintNow();
   }
 
   /** Asks for one frame; frames keep coming only while something animates. */
-  private _scheduleFrame(): void {
-    if (this._frame !== null || this._ctx === null) return;
-    this._frame = this._ticker.requestFrame(this._onFrame);
+  private scheduleFrame(): void {
+    if (this.frame !== null || this.ctx === null) return;
+    this.frame = this.ticker.requestFrame(this.onFrame);
   }
 
-  private readonly _onFrame = (): void => {
-    this._frame = null;
-    this._paintNow();
+  private readonly onFrame = (): void => {
+    this.frame = null;
+    this.paintNow();
   };
 
-  private _paintNow(): void {
-    const ctx = this._ctx;
-    const config = this._config;
+  private paintNow(): void {
+    const ctx = this.ctx;
+    const config = this.config;
     if (ctx === null || config === null) return;
-    if ((window.devicePixelRatio || 1) !== this._dpr) this._layout();
-    const side = this._geometry.side;
+    if ((window.devicePixelRatio || 1) !== this.dpr) this.layout();
+    const side = this.geometry.side;
     if (side > 0) {
-      ctx.setTransform(this._dpr, 0, 0, this._dpr, 0, 0);
-      new _BoardPainter(this._paintInputs(config)).paint(ctx, side);
+      ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
+      new BoardPainter(this.paintInputs(config)).paint(ctx, side);
     }
-    if (this._anyAnimating()) this._scheduleFrame();
+    if (this.animations.isAnimating) this.scheduleFrame();
   }
 
-  private _paintInputs(config: Config): BoardPaintInputs {
-    const returnRaw = this._return.value;
+  private paintInputs(config: Config): BoardPaintInputs {
     return {
-      geometry: this._geometry,
+      geometry: this.geometry,
       state: config.state,
       selected: config.selected,
       moveTargets: config.moveTargets,
       captureTargets: config.captureTargets,
       placementTargets: config.placementTargets,
       invalidPoint: config.invalidPoint,
-      drag: this._dragValue,
-      returning: this._returning,
-      returnT: easeOutCubic(returnRaw),
-      returnDone: returnRaw >= 1,
-      moveProgress: this._move.value,
-      animFrom: this._animFrom,
-      flash: this._flash.value,
-      pulse: this._pulse.isAnimating ? this._pulse.value : 0,
+      drag: this.input.drag,
+      ...this.animations.frame(),
     };
   }
 
-  // ---- drag, pulse and slide-back --------------------------------------------------------
-
-  private _setDrag(drag: _Drag | null): void {
-    if (drag === this._dragValue) return;
-    this._dragValue = drag;
-    this._syncPulse();
-    this._scheduleFrame();
-  }
-
-  private _needsPulse(): boolean {
-    const config = this._config;
-    if (this._reduceMotion || config === null) return false;
-    return (
-      config.selected !== null ||
-      config.moveTargets.length > 0 ||
-      config.captureTargets.length > 0 ||
-      this._dragValue !== null
-    );
-  }
-
-  private _syncPulse(): void {
-    const needed = this._needsPulse();
-    if (needed && !this._pulse.isAnimating) {
-      this._pulse.repeatReverse();
-      this._scheduleFrame();
-    } else if (!needed && this._pulse.isAnimating) {
-      this._pulse.stop();
-      this._scheduleFrame();
-    }
-  }
-
-  private _startReturn(drag: _Drag): void {
-    if (this._reduceMotion) return;
-    this._returning = { piece: drag.piece, start: drag.at, home: drag.origin };
-    this._return.forward(0);
-    this._scheduleFrame();
-  }
-
-  /** The move a drag would play if let go here: the raised position first, then the finger. */
-  private _resolve(drag: _Drag, lifted: Offset, raw: Offset): Move | null {
-    const g = this._geometry;
-    const destinations = drag.moves.map((m) => m.destination);
-    let target = g.nearest(destinations, lifted);
-    if (target === null && g.nearest([drag.origin], lifted) === null) {
-      target = g.nearest(destinations, raw);
-    }
-    if (target === null) return null;
-    const index = destinations.indexOf(target);
-    return drag.moves[index] ?? null;
-  }
-
-  private _lifted(p: Offset): Offset {
-    return { x: p.x, y: p.y - LIFT * this._geometry.spacing };
+  private syncPulse(): void {
+    const config = this.config;
+    const needed =
+      config !== null &&
+      (config.selected !== null ||
+        config.moveTargets.length > 0 ||
+        config.captureTargets.length > 0 ||
+        this.input.drag !== null);
+    if (this.animations.syncPulse(needed)) this.scheduleFrame();
   }
 
   // ---- pointer events --------------------------------------------------------------------
 
-  private _position(e: PointerEvent): Offset {
-    return { x: e.clientX - this._squareLeft, y: e.clientY - this._squareTop };
+  private position(e: PointerEvent): Offset {
+    return { x: e.clientX - this.squareLeft, y: e.clientY - this.squareTop };
   }
 
-  private readonly _handleDown = (e: PointerEvent): void => {
+  private readonly handleDown = (e: PointerEvent): void => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    if (this._pointer !== null) return;
-    const rect = this._canvas!.getBoundingClientRect();
-    this._squareLeft = rect.left;
-    this._squareTop = rect.top;
+    if (this.input.pointer !== null) return;
+    const rect = this.canvas!.getBoundingClientRect();
+    this.squareLeft = rect.left;
+    this.squareTop = rect.top;
     try {
-      this._canvas!.setPointerCapture(e.pointerId);
+      this.canvas!.setPointerCapture(e.pointerId);
     } catch {
       // a pointer that is already gone cannot be captured
     }
     e.preventDefault();
-    this._onDown(e.pointerId, this._position(e));
+    const config = this.config;
+    if (config === null) return;
+    const context = { geometry: this.geometry, ...config };
+    this.apply(pointerDown(this.input, e.pointerId, this.position(e), context));
   };
 
-  private readonly _handleMove = (e: PointerEvent): void => {
-    if (e.pointerId !== this._pointer) return;
-    this._onMove(this._position(e));
+  private readonly handleMove = (e: PointerEvent): void => {
+    if (e.pointerId !== this.input.pointer) return;
+    this.apply(pointerMove(this.input, e.pointerId, this.position(e), this.geometry));
   };
 
-  private readonly _handleUp = (e: PointerEvent): void => {
-    if (e.pointerId !== this._pointer) return;
-    this._onUp(this._position(e));
+  private readonly handleUp = (e: PointerEvent): void => {
+    if (e.pointerId !== this.input.pointer) return;
+    this.apply(pointerUp(this.input, e.pointerId, this.position(e), this.geometry));
   };
 
   /** A cancelled touch, or a capture lost without a release (which would leave it tracked). */
-  private readonly _handleCancel = (e: PointerEvent): void => {
-    if (e.pointerId !== this._pointer) return;
-    this._onCancel();
+  private readonly handleCancel = (e: PointerEvent): void => {
+    this.apply(pointerCancel(this.input, e.pointerId));
   };
 
-  private _onDown(pointer: number, at: Offset): void {
-    const config = this._config;
+  private apply(step: BoardInputStep): void {
+    this.setInput(step.input);
+    if (step.gesture !== null) this.act(step.gesture);
+  }
+
+  private setInput(input: BoardInput): void {
+    const dragChanged = input.drag !== this.input.drag;
+    this.input = input;
+    if (!dragChanged) return;
+    this.syncPulse();
+    this.scheduleFrame();
+  }
+
+  /** Animates what a gesture means and hands it to the caller. */
+  private act(gesture: BoardGesture): void {
+    const config = this.config;
     if (config === null) return;
-    this._pointer = pointer;
-    this._downAt = at;
-    this._moved = false;
-    if (this._returning !== null || this._return.isAnimating) {
-      this._return.value = 1;
-      this._returning = null;
-      this._scheduleFrame();
-    }
-    const p = this._geometry.hitTest(at);
-    if (p === null || config.legalMovesFrom === undefined) return;
-    const piece = config.state.pieceAt(p);
-    if (piece === null) return;
-    const moves = config.legalMovesFrom(p);
-    if (moves.length === 0) return;
-    this._setDrag({ origin: p, piece, moves: [...moves], at: this._lifted(at), hover: null });
-  }
-
-  private _onMove(at: Offset): void {
-    if (!this._moved && distance(at, this._downAt) > TAP_SLOP) this._moved = true;
-    const drag = this._dragValue;
-    if (drag === null) return;
-    const lifted = this._lifted(at);
-    this._setDrag({ ...drag, at: lifted, hover: this._resolve(drag, lifted, at) });
-  }
-
-  private _onUp(at: Offset): void {
-    this._pointer = null;
-    const config = this._config;
-    if (config === null) return;
-    const drag = this._dragValue;
-    if (drag === null) {
-      const p = this._moved ? null : this._geometry.hitTest(at);
-      if (p !== null) config.onTap?.(p);
-      return;
-    }
-    this._setDrag(null);
-    if (!this._moved) {
-      config.onTap?.(drag.origin);
-      return;
-    }
-    const lifted = this._lifted(at);
-    const move = this._resolve(drag, lifted, at);
-    if (move === null) {
-      const released = { ...drag, at: lifted };
-      this._startReturn(released);
-      if (this._geometry.nearest([drag.origin], lifted) === null) {
-        config.onIllegalDrop?.(this._geometry.hitTest(at) ?? drag.origin);
-      }
-      return;
-    }
-    this._dropAt = lifted;
-    const accepted = config.onMove?.(move) === true;
-    if (!accepted) {
-      this._dropAt = null;
-      this._startReturn({ ...drag, at: lifted });
+    switch (gesture.kind) {
+      case 'press':
+        if (this.animations.endSlideBack()) this.scheduleFrame();
+        return;
+      case 'tap':
+        config.onTap?.(gesture.point);
+        return;
+      case 'slideBack':
+        this.startSlideBack(gesture.slideBack);
+        return;
+      case 'illegalDrop':
+        this.startSlideBack(gesture.slideBack);
+        config.onIllegalDrop?.(gesture.point);
+        return;
+      case 'drop':
+        this.animations.noteDrop(gesture.at);
+        if (config.onMove?.(gesture.move) !== true) {
+          this.animations.noteDrop(null);
+          this.startSlideBack(gesture.refused);
+        }
+        return;
     }
   }
 
-  private _onCancel(): void {
-    this._pointer = null;
-    const drag = this._dragValue;
-    this._setDrag(null);
-    if (drag !== null) this._startReturn(drag);
+  private startSlideBack(slideBack: Return): void {
+    if (this.animations.startSlideBack(slideBack)) this.scheduleFrame();
   }
 }

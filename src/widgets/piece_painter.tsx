@@ -1,6 +1,8 @@
 import { PieceType } from '../core/game/game_state';
-import { type Canvas2D, context2d, createLayerCanvas, deviceScale } from './canvas_layer';
+import { palette } from '../theme/palette';
+import { type Canvas2D, context2d, createLayerCanvas } from './canvas_layer';
 import { cssColor } from './canvas_color';
+import { fillShadow } from './canvas_shadow';
 import type { Offset } from './offset';
 
 // Every shape below is drawn in piece units: the centre is the origin and 1 is the radius.
@@ -16,10 +18,10 @@ interface PiecePalette {
   readonly nose: string;
 }
 
-const TIGER: PiecePalette & { readonly stripes: string } = {
+const tigerColours: PiecePalette & { readonly stripes: string } = {
   plate: [cssColor(0xff6a2a07), cssColor(0xff3a1704)],
-  head: [cssColor(0xffffb45e), cssColor(0xffe8821e), cssColor(0xffc4650c)],
-  rim: cssColor(0xffe8821e),
+  head: [cssColor(0xffffb45e), cssColor(palette.tigerOrange), cssColor(0xffc4650c)],
+  rim: cssColor(palette.tigerOrange),
   earOuter: cssColor(0xff8a3f06),
   earInner: cssColor(0xffffb38a),
   eyes: cssColor(0xff1b0f06),
@@ -28,14 +30,14 @@ const TIGER: PiecePalette & { readonly stripes: string } = {
   stripes: cssColor(0xff2b1608),
 };
 
-const GOAT: PiecePalette & {
+const goatColours: PiecePalette & {
   readonly hornDark: string;
   readonly hornLight: string;
   readonly beard: string;
 } = {
   plate: [cssColor(0xff6b5946), cssColor(0xff3b2f25)],
-  head: [cssColor(0xffffffff), cssColor(0xfff6eedc), cssColor(0xffd9c9a8)],
-  rim: cssColor(0xfff6eedc),
+  head: [cssColor(0xffffffff), cssColor(palette.goatCream), cssColor(0xffd9c9a8)],
+  rim: cssColor(palette.goatCream),
   earOuter: cssColor(0xffd8c6a2),
   earInner: cssColor(0xffc59a8a),
   eyes: cssColor(0xff2b1a0c),
@@ -46,14 +48,11 @@ const GOAT: PiecePalette & {
   beard: cssColor(0xff7a5c3c),
 };
 
-const RIM_HIGHLIGHT = cssColor(0x40ffffff);
-const SIDES = [-1, 1] as const;
+const rimHighlight = cssColor(0x40ffffff);
+const sides = [-1, 1] as const;
 
 /** Room for the offscreen layer of a fading piece: a square of side 3.6 r. */
-const LAYER_HALF_SIDE = 1.8;
-
-/** How far the shape that casts a shadow is moved off the canvas, in device pixels. */
-const SHADOW_CASTER_SHIFT = 100_000;
+const layerHalfSide = 1.8;
 
 export interface PieceOptions {
   /** 0 resting, 1 fully raised. */
@@ -81,7 +80,7 @@ export function paintTiger(
   lift: number,
   opacity: number,
 ): void {
-  _withOpacity(ctx, centre, (c) => _drawTiger(c, centre, radius, lift), radius, opacity);
+  withOpacity(ctx, centre, (c) => drawTiger(c, centre, radius, lift), radius, opacity);
 }
 
 export function paintGoat(
@@ -91,64 +90,64 @@ export function paintGoat(
   lift: number,
   opacity: number,
 ): void {
-  _withOpacity(ctx, centre, (c) => _drawGoat(c, centre, radius, lift), radius, opacity);
+  withOpacity(ctx, centre, (c) => drawGoat(c, centre, radius, lift), radius, opacity);
 }
 
-function _drawTiger(ctx: Canvas2D, centre: Offset, r: number, lift: number): void {
-  _shadow(ctx, centre, r, lift);
+function drawTiger(ctx: Canvas2D, centre: Offset, r: number, lift: number): void {
+  shadow(ctx, centre, r, lift);
   ctx.save();
   ctx.translate(centre.x, centre.y);
   ctx.scale(r, r);
-  _plate(ctx, TIGER.plate);
-  for (const s of SIDES) {
-    _disc(ctx, 0.52 * s, -0.5, 0.27, TIGER.earOuter);
-    _disc(ctx, 0.52 * s, -0.5, 0.13, TIGER.earInner);
+  plate(ctx, tigerColours.plate);
+  for (const s of sides) {
+    disc(ctx, 0.52 * s, -0.5, 0.27, tigerColours.earOuter);
+    disc(ctx, 0.52 * s, -0.5, 0.13, tigerColours.earInner);
   }
-  _gradientOval(ctx, 0, 0.1, 0.7, 0.7, TIGER.head);
-  _stroke(ctx, TIGER.stripes, 0.1);
+  gradientOval(ctx, 0, 0.1, 0.7, 0.7, tigerColours.head);
+  stroke(ctx, tigerColours.stripes, 0.1);
   ctx.beginPath();
-  _line(ctx, 0, -0.56, 0, -0.3);
-  for (const s of SIDES) {
-    _line(ctx, 0.24 * s, -0.52, 0.2 * s, -0.32);
-    _line(ctx, 0.68 * s, 0.06, 0.46 * s, 0.1);
-    _line(ctx, 0.62 * s, 0.3, 0.42 * s, 0.28);
+  line(ctx, 0, -0.56, 0, -0.3);
+  for (const s of sides) {
+    line(ctx, 0.24 * s, -0.52, 0.2 * s, -0.32);
+    line(ctx, 0.68 * s, 0.06, 0.46 * s, 0.1);
+    line(ctx, 0.62 * s, 0.3, 0.42 * s, 0.28);
   }
   ctx.stroke();
-  _oval(ctx, 0, 0.4, 0.31, 0.2, TIGER.muzzle);
-  for (const s of SIDES) _oval(ctx, 0.27 * s, -0.04, 0.11, 0.075, TIGER.eyes);
-  _triangle(ctx, [-0.1, 0.28, 0.1, 0.28, 0, 0.38], TIGER.nose);
-  _rim(ctx, TIGER.rim);
+  oval(ctx, 0, 0.4, 0.31, 0.2, tigerColours.muzzle);
+  for (const s of sides) oval(ctx, 0.27 * s, -0.04, 0.11, 0.075, tigerColours.eyes);
+  triangle(ctx, [-0.1, 0.28, 0.1, 0.28, 0, 0.38], tigerColours.nose);
+  rim(ctx, tigerColours.rim);
   ctx.restore();
 }
 
-function _drawGoat(ctx: Canvas2D, centre: Offset, r: number, lift: number): void {
-  _shadow(ctx, centre, r, lift);
+function drawGoat(ctx: Canvas2D, centre: Offset, r: number, lift: number): void {
+  shadow(ctx, centre, r, lift);
   ctx.save();
   ctx.translate(centre.x, centre.y);
   ctx.scale(r, r);
-  _plate(ctx, GOAT.plate);
-  for (const s of SIDES) {
+  plate(ctx, goatColours.plate);
+  for (const s of sides) {
     for (const [colour, width] of [
-      [GOAT.hornDark, 0.27],
-      [GOAT.hornLight, 0.16],
+      [goatColours.hornDark, 0.27],
+      [goatColours.hornLight, 0.16],
     ] as const) {
-      _stroke(ctx, colour, width);
+      stroke(ctx, colour, width);
       ctx.beginPath();
       ctx.moveTo(0.2 * s, -0.4);
       ctx.quadraticCurveTo(0.56 * s, -0.8, 0.74 * s, -0.34);
       ctx.stroke();
     }
   }
-  for (const s of SIDES) {
-    _oval(ctx, 0.6 * s, -0.08, 0.25, 0.12, GOAT.earOuter, 0.6 * s);
-    _oval(ctx, 0.6 * s, -0.08, 0.2, 0.07, GOAT.earInner, 0.6 * s);
+  for (const s of sides) {
+    oval(ctx, 0.6 * s, -0.08, 0.25, 0.12, goatColours.earOuter, 0.6 * s);
+    oval(ctx, 0.6 * s, -0.08, 0.2, 0.07, goatColours.earInner, 0.6 * s);
   }
-  _gradientOval(ctx, 0, 0.06, 0.44, 0.65, GOAT.head);
-  for (const s of SIDES) _disc(ctx, 0.22 * s, -0.18, 0.07, GOAT.eyes);
-  _oval(ctx, 0, 0.42, 0.25, 0.17, GOAT.muzzle);
-  for (const s of SIDES) _disc(ctx, 0.09 * s, 0.42, 0.04, GOAT.nose);
-  _triangle(ctx, [-0.1, 0.64, 0.1, 0.64, 0, 0.88], GOAT.beard);
-  _rim(ctx, GOAT.rim);
+  gradientOval(ctx, 0, 0.06, 0.44, 0.65, goatColours.head);
+  for (const s of sides) disc(ctx, 0.22 * s, -0.18, 0.07, goatColours.eyes);
+  oval(ctx, 0, 0.42, 0.25, 0.17, goatColours.muzzle);
+  for (const s of sides) disc(ctx, 0.09 * s, 0.42, 0.04, goatColours.nose);
+  triangle(ctx, [-0.1, 0.64, 0.1, 0.64, 0, 0.88], goatColours.beard);
+  rim(ctx, goatColours.rim);
   ctx.restore();
 }
 
@@ -156,7 +155,7 @@ function _drawGoat(ctx: Canvas2D, centre: Offset, r: number, lift: number): void
  * Runs `draw` straight onto `ctx` when opaque; otherwise into an offscreen layer over the
  * square of side 3.6 r around `centre`, composited at the clamped opacity.
  */
-function _withOpacity(
+function withOpacity(
   ctx: Canvas2D,
   centre: Offset,
   draw: (ctx: Canvas2D) => void,
@@ -169,7 +168,7 @@ function _withOpacity(
   }
   const alpha = Math.max(0, opacity);
   const m = ctx.getTransform();
-  const half = LAYER_HALF_SIDE * radius;
+  const half = layerHalfSide * radius;
   // The layer's bounds in device pixels, snapped outwards so that the piece keeps its pixels.
   const xs = [centre.x - half, centre.x + half];
   const ys = [centre.y - half, centre.y + half];
@@ -181,7 +180,7 @@ function _withOpacity(
   const width = Math.ceil(Math.max(...corners.map((p) => p[0]!))) - left;
   const height = Math.ceil(Math.max(...corners.map((p) => p[1]!))) - top;
   if (width <= 0 || height <= 0) return;
-  const layer = _scratchLayer(width, height);
+  const layer = scratchLayer(width, height);
   const lctx = context2d(layer);
   lctx.setTransform(1, 0, 0, 1, 0, 0);
   lctx.clearRect(0, 0, width, height);
@@ -202,7 +201,7 @@ function _withOpacity(
 let scratch: ReturnType<typeof createLayerCanvas> | null = null;
 
 /** One reusable layer, grown as needed; a piece is composited before the next one is drawn. */
-function _scratchLayer(width: number, height: number) {
+function scratchLayer(width: number, height: number) {
   if (scratch === null || scratch.width < width || scratch.height < height) {
     scratch = createLayerCanvas(
       Math.max(width, scratch?.width ?? 0),
@@ -213,33 +212,20 @@ function _scratchLayer(width: number, height: number) {
 }
 
 /** A blurred black disc under the piece; a raised piece casts it larger, softer and lower. */
-function _shadow(ctx: Canvas2D, centre: Offset, r: number, lift: number): void {
-  const m = ctx.getTransform();
-  const scale = deviceScale(ctx);
-  if (scale === 0) return;
-  // Shadow offsets and blur ignore the transform: the caster is drawn far off the canvas
-  // and only its shadow is moved back under the piece.
-  const shift = SHADOW_CASTER_SHIFT / scale;
-  ctx.save();
-  ctx.shadowColor = cssColor(0xff000000, 0.38 - 0.08 * lift);
-  ctx.shadowBlur = 2 * r * (0.16 + 0.2 * lift) * scale;
-  ctx.shadowOffsetX = shift * m.a;
-  ctx.shadowOffsetY = shift * m.b;
-  ctx.fillStyle = '#000';
-  ctx.beginPath();
-  ctx.arc(
-    centre.x - shift,
-    centre.y + r * (0.16 + 0.34 * lift),
-    r * (0.96 + 0.1 * lift),
-    0,
-    2 * Math.PI,
-  );
-  ctx.fill();
-  ctx.restore();
+function shadow(ctx: Canvas2D, centre: Offset, r: number, lift: number): void {
+  fillShadow(ctx, cssColor(0xff000000, 0.38 - 0.08 * lift), r * (0.16 + 0.2 * lift), (c, dx) => {
+    c.arc(
+      centre.x + dx,
+      centre.y + r * (0.16 + 0.34 * lift),
+      r * (0.96 + 0.1 * lift),
+      0,
+      2 * Math.PI,
+    );
+  });
 }
 
 /** The base disc, lit from the upper left. */
-function _plate(ctx: Canvas2D, [inner, outer]: readonly [string, string]): void {
+function plate(ctx: Canvas2D, [inner, outer]: readonly [string, string]): void {
   const g = ctx.createRadialGradient(-0.3, -0.4, 0, -0.3, -0.4, 1);
   g.addColorStop(0, inner);
   g.addColorStop(1, outer);
@@ -249,30 +235,30 @@ function _plate(ctx: Canvas2D, [inner, outer]: readonly [string, string]): void 
   ctx.fill();
 }
 
-function _rim(ctx: Canvas2D, colour: string): void {
-  _stroke(ctx, colour, 0.12);
+function rim(ctx: Canvas2D, colour: string): void {
+  stroke(ctx, colour, 0.12);
   ctx.beginPath();
   ctx.arc(0, 0, 0.94, 0, 2 * Math.PI);
   ctx.stroke();
-  _stroke(ctx, RIM_HIGHLIGHT, 0.07);
+  stroke(ctx, rimHighlight, 0.07);
   ctx.beginPath();
   ctx.arc(0, 0, 0.78, 3.5, 3.5 + 1.3);
   ctx.stroke();
 }
 
 /** Sets the outline paint: round caps and joins. */
-function _stroke(ctx: Canvas2D, colour: string, width: number): void {
+function stroke(ctx: Canvas2D, colour: string, width: number): void {
   ctx.strokeStyle = colour;
   ctx.lineWidth = width;
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
 }
 
-function _disc(ctx: Canvas2D, x: number, y: number, radius: number, colour: string): void {
-  _oval(ctx, x, y, radius, radius, colour);
+function disc(ctx: Canvas2D, x: number, y: number, radius: number, colour: string): void {
+  oval(ctx, x, y, radius, radius, colour);
 }
 
-function _oval(
+function oval(
   ctx: Canvas2D,
   x: number,
   y: number,
@@ -288,7 +274,7 @@ function _oval(
 }
 
 /** An oval filled with a round gradient centred at (−0.3, −0.5) of its box, radius half the box. */
-function _gradientOval(
+function gradientOval(
   ctx: Canvas2D,
   x: number,
   y: number,
@@ -302,15 +288,15 @@ function _gradientOval(
   g.addColorStop(0, centreColour);
   g.addColorStop(0.5, middleColour);
   g.addColorStop(1, edgeColour);
-  _oval(ctx, x, y, rx, ry, g);
+  oval(ctx, x, y, rx, ry, g);
 }
 
-function _line(ctx: Canvas2D, x1: number, y1: number, x2: number, y2: number): void {
+function line(ctx: Canvas2D, x1: number, y1: number, x2: number, y2: number): void {
   ctx.moveTo(x1, y1);
   ctx.lineTo(x2, y2);
 }
 
-function _triangle(
+function triangle(
   ctx: Canvas2D,
   [x1, y1, x2, y2, x3, y3]: readonly number[],
   colour: string,
