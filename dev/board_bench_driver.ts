@@ -1,6 +1,7 @@
 // Drives the development page's board through capture animations with a piece dragged on top,
 // for bench/board.ts. Runs in the page.
 import { parsePoint } from '../src/core/game/notation';
+import { BoardGeometry } from '../src/widgets/board_geometry';
 
 export interface FrameTimes {
   /** Time inside the board's frame callbacks: building the inputs and painting. */
@@ -30,12 +31,9 @@ export async function runBoardBenchmark(board: BenchBoard, frames: number): Prom
   const canvas = document.querySelector<HTMLCanvasElement>('canvas[role="img"]');
   if (canvas === null) throw new Error('no board on the page');
   const rect = canvas.getBoundingClientRect();
-  const margin = 0.11 * rect.width;
-  const spacing = (rect.width - 0.22 * rect.width) / 4;
-  const home = {
-    x: rect.left + margin + DRAGGED_POINT.col * spacing,
-    y: rect.top + margin + DRAGGED_POINT.row * spacing,
-  };
+  const geometry = new BoardGeometry(rect.width);
+  const centre = geometry.pointOf(DRAGGED_POINT);
+  const home = { x: rect.left + centre.x, y: rect.top + centre.y };
   const pointer = (type: string, x: number, y: number) =>
     canvas.dispatchEvent(
       new PointerEvent(type, {
@@ -64,8 +62,8 @@ export async function runBoardBenchmark(board: BenchBoard, frames: number): Prom
       const angle = (phase / FRAMES_PER_CYCLE) * 2 * Math.PI;
       pointer(
         'pointermove',
-        home.x + 0.9 * spacing * Math.cos(angle),
-        home.y + 0.9 * spacing * Math.sin(angle),
+        home.x + 0.9 * geometry.spacing * Math.cos(angle),
+        home.y + 0.9 * geometry.spacing * Math.sin(angle),
       );
     }
     await nextFrame();

@@ -1,12 +1,9 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { parsePoint } from '../src/core/game/notation';
+import { BoardGeometry } from '../src/widgets/board_geometry';
 
 /** Board geometry of the development page: the board fills the 412 px wide viewport. */
-export const SIDE = 412;
-export const MARGIN = 0.11 * SIDE;
-export const SPACING = (SIDE - 0.22 * SIDE) / 4;
-/** How far the dragged piece floats above the finger. */
-export const LIFT = 0.32 * SPACING;
+const geometry = new BoardGeometry(412);
 
 export interface Point {
   x: number;
@@ -20,12 +17,15 @@ export function pointOf(name: string): Point {
 }
 
 export function grid(col: number, row: number): Point {
-  return { x: MARGIN + col * SPACING, y: MARGIN + row * SPACING };
+  return {
+    x: geometry.margin + col * geometry.spacing,
+    y: geometry.margin + row * geometry.spacing,
+  };
 }
 
 /** Where a finger must be for the lifted piece to sit on `p`. */
 export function below(p: Point): Point {
-  return { x: p.x, y: p.y + LIFT };
+  return { x: p.x, y: p.y + geometry.lift };
 }
 
 /** Real multi-touch input through the DevTools protocol: each finger has its own pointer. */

@@ -4,6 +4,7 @@ import { type Move, PlaceGoat } from '../src/core/game/move';
 import { parseMove } from '../src/core/game/notation';
 import { Position } from '../src/core/game/position';
 import { Rules } from '../src/core/game/rules';
+import { BoardGeometry } from '../src/widgets/board_geometry';
 
 /** The game screen's board canvas. */
 export function board(page: Page): Locator {
@@ -26,17 +27,17 @@ export function counter(page: Page, label: string): Locator {
 interface Point {
   x: number;
   y: number;
-  spacing: number;
+  /** How far above the finger the board draws a dragged piece. */
+  lift: number;
 }
 
-/** The page coordinates of a board point, from the board's box: margin 0.11, spacing 0.195. */
+/** The page coordinates of a board point, from the board's box. */
 export async function pointOf(page: Page, p: Position): Promise<Point> {
   const box = await board(page).boundingBox();
   if (box === null) throw new Error('the board is not shown');
-  const side = box.width;
-  const margin = 0.11 * side;
-  const spacing = (side - 0.22 * side) / 4;
-  return { x: box.x + margin + p.col * spacing, y: box.y + margin + p.row * spacing, spacing };
+  const geometry = new BoardGeometry(box.width);
+  const c = geometry.pointOf(p);
+  return { x: box.x + c.x, y: box.y + c.y, lift: geometry.lift };
 }
 
 export async function tapPoint(page: Page, p: Position): Promise<void> {
@@ -63,7 +64,7 @@ export async function dragPiece(page: Page, from: Position, to: Position): Promi
   const cdp = await touch(page);
   const a = await pointOf(page, from);
   const b = await pointOf(page, to);
-  const end = { x: b.x, y: b.y + 0.32 * b.spacing };
+  const end = { x: b.x, y: b.y + b.lift };
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
     touchPoints: [{ x: a.x, y: a.y, id: 1 }],
@@ -156,22 +157,23 @@ export async function readBoard(page: Page): Promise<GameState> {
   const label = (await board(page).getAttribute('aria-label')) ?? '';
   const counts = /(Tiger|Goat) turn\. (\d+) goats left to place, (\d+) captured/.exec(label);
   if (counts === null) throw new Error(`no game in progress: ${label}`);
-  const pixels = await board(page).evaluate((canvas: HTMLCanvasElement) => {
-    const side = canvas.width;
-    const margin = 0.11 * side;
-    const spacing = (side - 0.22 * side) / 4;
+  // The points' centres in the canvas's own pixels.
+  const side = await board(page).evaluate((canvas: HTMLCanvasElement) => canvas.width);
+  const geometry = new BoardGeometry(side);
+  const centres = Array.from({ length: 25 }, (_, i) => geometry.pointOf(Position.fromIndex(i)));
+  const pixels = await board(page).evaluate((canvas: HTMLCanvasElement, points) => {
     const ctx = canvas.getContext('2d')!;
     const colours: [number, number, number][] = [];
-    for (let i = 0; i < 25; i++) {
-      const x = Math.round(margin + (i % 5) * spacing);
-      const y = Math.round(margin + Math.floor(i / 5) * spacing);
+    for (const point of points) {
+      const x = Math.round(point.x);
+      const y = Math.round(point.y);
       const d = ctx.getImageData(x - 1, y - 1, 3, 3).data;
       const sum = [0, 0, 0];
       for (let k = 0; k < 9; k++) for (let c = 0; c < 3; c++) sum[c]! += d[k * 4 + c]!;
       colours.push([sum[0]! / 9, sum[1]! / 9, sum[2]! / 9]);
     }
     return colours;
-  });
+  }, centres);
   const cells: Cell[] = pixels.map(([r, g, b]) =>
     r > 200 && g > 200 && b > 170
       ? PieceType.goat
