@@ -18,6 +18,7 @@ import {
   useRoute,
 } from '../ui/navigator';
 import { useNotifications } from '../base/notifier_scope';
+import { useReducedMotion } from '../ui/reduced_motion';
 import { AppBackground } from '../widgets/app_background';
 import { BoardView } from '../widgets/board_view';
 import { PieceIcon } from '../widgets/piece_painter';
@@ -32,7 +33,6 @@ import {
   turnBannerText,
   verdict,
 } from './game_screen_texts';
-import { useReducedMotion } from '../ui/reduced_motion';
 import { UnsavedGameNotice, useUnsavedGame } from './unsaved_game';
 import './game_screen.css';
 
@@ -65,27 +65,27 @@ export function GameScreen({ controller, clock }: GameScreenProps): ReactNode {
   const [recorded] = useState<{ by: GameRecorder | null }>(() => ({ by: null }));
   useEffect(() => {
     if (history !== null) {
-      screen.attachRecorder(() => (recorded.by = new GameRecorder(screen._controller, history)));
+      screen.attachRecorder(() => (recorded.by = new GameRecorder(screen.controller, history)));
     }
   }, [screen, history, recorded]);
   const unsaved = useUnsavedGame(history, recorded.by?.recordedId ?? null);
-  useBackHandler(screen._handleBack);
+  useBackHandler(screen.handleBack);
 
-  const game = screen._controller;
+  const game = screen.controller;
   const state = game.state;
   const over = state.status !== GameStatus.inProgress;
   const connected = game.connection === ConnectionStatus.connected;
-  const showResult = screen._showResult && connected;
+  const showResult = screen.showResult && connected;
   const showConnection = game.isNetworked && !connected;
   const humanSide = game.humanSide;
-  const peek = screen._peekTargets;
-  const message = screen._message;
+  const peek = screen.peekTargets;
+  const message = screen.message;
 
   return (
     <AppBackground className="g-background">
       <div className="g-screen">
         <div className="g-column" inert={showResult || showConnection}>
-          <TopBar onBack={screen._handleBack} />
+          <TopBar onBack={screen.handleBack} />
           <StatsRow state={state} />
           <TurnBanner state={state} />
           {humanSide !== null && (
@@ -102,16 +102,16 @@ export function GameScreen({ controller, clock }: GameScreenProps): ReactNode {
           <div className="g-board">
             <BoardView
               state={state}
-              selected={screen._selected}
+              selected={screen.selected}
               moveTargets={peek.moves}
               captureTargets={peek.captures}
-              placementTargets={screen._placementTargets}
-              legalMovesFrom={screen._legalMovesFrom}
-              onMove={screen._play}
-              onTap={screen._onTap}
-              onIllegalDrop={screen._onIllegalDrop}
-              invalidPoint={screen._invalidPoint}
-              invalidSerial={screen._invalidSerial}
+              placementTargets={screen.placementTargets}
+              legalMovesFrom={screen.legalMovesFrom}
+              onMove={screen.play}
+              onTap={screen.onTap}
+              onIllegalDrop={screen.onIllegalDrop}
+              invalidPoint={screen.invalidPoint}
+              invalidSerial={screen.invalidSerial}
             />
           </div>
           <p className={message === null ? 'g-status' : 'g-status g-status-message'} role="status">
@@ -127,7 +127,7 @@ export function GameScreen({ controller, clock }: GameScreenProps): ReactNode {
         {showResult && (
           <ResultOverlay
             state={state}
-            playTime={duration(screen._clock.elapsed)}
+            playTime={duration(screen.clock.elapsed)}
             verdict={verdict(game.mode, state.status, humanSide)}
             unsaved={unsaved}
             onPlayAgain={() => game.requestNewGame()}
@@ -138,9 +138,9 @@ export function GameScreen({ controller, clock }: GameScreenProps): ReactNode {
           <ConnectionOverlay
             title={game.connectionMessage ?? texts.connectionLost}
             canReconnect={game.canReconnect}
-            reconnecting={screen._reconnecting}
-            error={screen._reconnectError}
-            onReconnect={() => void screen._reconnect()}
+            reconnecting={screen.reconnecting}
+            error={screen.reconnectError}
+            onReconnect={() => void screen.reconnect()}
             onMenu={() => void route.pop()}
           />
         )}

@@ -71,9 +71,9 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 describe('targets', () => {
   it('marks the 21 empty points for a goat placement at the start', () => {
     const { screen } = setup(new LocalGameController());
-    expect(screen._placementTargets).toHaveLength(21);
-    expect(screen._placementTargets).not.toContain(at(0, 0));
-    expect(screen._placementTargets).toBe(screen._placementTargets);
+    expect(screen.placementTargets).toHaveLength(21);
+    expect(screen.placementTargets).not.toContain(at(0, 0));
+    expect(screen.placementTargets).toBe(screen.placementTargets);
   });
 
   it.each([
@@ -81,15 +81,15 @@ describe('targets', () => {
     ['the tigers are to move', { state: oneCaptureFromWin }],
     ['the goats are all placed', { state: oneStepFromTrap }],
   ])('marks no placement when %s', (_name, options) => {
-    expect(setup(options).screen._placementTargets).toEqual([]);
+    expect(setup(options).screen.placementTargets).toEqual([]);
   });
 
   it('splits a peeked piece’s targets into moves and capture landings', () => {
     const { screen } = setup({ state: oneCaptureFromWin });
-    screen._onTap(at(0, 0));
-    expect(screen._selected).toBe(at(0, 0));
-    expect(screen._peekTargets.moves).toEqual([at(1, 0), at(1, 1)]);
-    expect(screen._peekTargets.captures).toEqual([at(0, 2)]);
+    screen.onTap(at(0, 0));
+    expect(screen.selected).toBe(at(0, 0));
+    expect(screen.peekTargets.moves).toEqual([at(1, 0), at(1, 1)]);
+    expect(screen.peekTargets.captures).toEqual([at(0, 2)]);
   });
 
   it('shows no peek targets while the connection is lost, and shows them again after', () => {
@@ -98,18 +98,18 @@ describe('targets', () => {
       humanSide: Player.tiger,
       state: oneCaptureFromWin,
     });
-    screen._onTap(at(0, 0));
-    expect(screen._peekTargets.captures).toEqual([at(0, 2)]);
+    screen.onTap(at(0, 0));
+    expect(screen.peekTargets.captures).toEqual([at(0, 2)]);
     scripted.setConnection(ConnectionStatus.waiting, 'Player 2 disconnected.');
-    expect(screen._selected).toBe(at(0, 0));
-    expect(screen._peekTargets).toEqual({ moves: [], captures: [] });
+    expect(screen.selected).toBe(at(0, 0));
+    expect(screen.peekTargets).toEqual({ moves: [], captures: [] });
     scripted.setConnection(ConnectionStatus.connected, null);
-    expect(screen._peekTargets.moves).toEqual([at(1, 0), at(1, 1)]);
-    expect(screen._peekTargets.captures).toEqual([at(0, 2)]);
+    expect(screen.peekTargets.moves).toEqual([at(1, 0), at(1, 1)]);
+    expect(screen.peekTargets.captures).toEqual([at(0, 2)]);
   });
 });
 
-describe('_onTap', () => {
+describe('onTap', () => {
   const goatsMoving = stateFrom(
     `T G . . T
      . . . . .
@@ -175,28 +175,28 @@ describe('_onTap', () => {
   ])('refuses %s', (_name, options, point, text) => {
     const { screen, haptics, controller } = setup(options);
     const before = controller.state;
-    screen._onTap(point);
-    expect(screen._message).toBe(text);
-    expect(screen._invalidPoint).toBe(point);
-    expect(screen._invalidSerial).toBe(1);
+    screen.onTap(point);
+    expect(screen.message).toBe(text);
+    expect(screen.invalidPoint).toBe(point);
+    expect(screen.invalidSerial).toBe(1);
     expect(haptics.heavy).toBe(1);
     expect(controller.state).toBe(before);
   });
 
   it('places a goat on an empty point with a medium haptic', () => {
     const { screen, controller, haptics } = setup(new LocalGameController());
-    screen._onTap(at(2, 2));
+    screen.onTap(at(2, 2));
     expect(controller.state.pieceAt(at(2, 2))).not.toBeNull();
     expect(controller.state.goatsInHand).toBe(19);
     expect(haptics).toEqual({ light: 0, medium: 1, heavy: 0 });
-    expect(screen._message).toBeNull();
+    expect(screen.message).toBeNull();
   });
 
   it('ignores taps once the game is over', () => {
     const { screen, scripted, haptics } = setup({ state: oneStepFromTrap });
     scripted.playOpponent(trappingStep);
-    screen._onTap(at(4, 4));
-    expect(screen._message).toBeNull();
+    screen.onTap(at(4, 4));
+    expect(screen.message).toBeNull();
     expect(haptics.heavy).toBe(0);
   });
 });
@@ -204,14 +204,14 @@ describe('_onTap', () => {
 describe('peek and refusal timers', () => {
   it('peeks for 2200 ms with a light haptic', () => {
     const { screen, clock, haptics } = setup({ state: oneCaptureFromWin });
-    screen._onTap(at(0, 0));
+    screen.onTap(at(0, 0));
     expect(haptics.light).toBe(1);
-    expect(screen._message).toBe('Drag this piece to a highlighted point.');
+    expect(screen.message).toBe('Drag this piece to a highlighted point.');
     clock.advance(2199);
-    expect(screen._selected).toBe(at(0, 0));
+    expect(screen.selected).toBe(at(0, 0));
     clock.advance(1);
-    expect(screen._selected).toBeNull();
-    expect(screen._message).toBeNull();
+    expect(screen.selected).toBeNull();
+    expect(screen.message).toBeNull();
   });
 
   it('restarts the peek when another piece is tapped', () => {
@@ -220,47 +220,47 @@ describe('peek and refusal timers', () => {
       turn: Player.tiger,
     });
     const { screen, clock } = setup({ state });
-    screen._onTap(at(0, 0));
+    screen.onTap(at(0, 0));
     clock.advance(2000);
-    screen._onTap(at(0, 4));
+    screen.onTap(at(0, 4));
     clock.advance(2000);
-    expect(screen._selected).toBe(at(0, 4));
+    expect(screen.selected).toBe(at(0, 4));
     clock.advance(200);
-    expect(screen._selected).toBeNull();
+    expect(screen.selected).toBeNull();
   });
 
   it('ends the peek at once when a move is played, heavy for a capture', () => {
     const { screen, clock, haptics } = setup({ state: oneCaptureFromWin });
-    screen._onTap(at(0, 0));
-    expect(screen._play(winningCapture)).toBe(true);
-    expect(screen._selected).toBeNull();
-    expect(screen._message).toBeNull();
+    screen.onTap(at(0, 0));
+    expect(screen.play(winningCapture)).toBe(true);
+    expect(screen.selected).toBeNull();
+    expect(screen.message).toBeNull();
     expect(haptics.heavy).toBe(1);
     expect(clock.pending).toBe(1); // only the result delay is left
   });
 
   it('keeps a second refusal’s message for 1800 ms from the second refusal', () => {
     const { screen, clock } = setup({ state: oneCaptureFromWin });
-    screen._onTap(at(3, 3));
+    screen.onTap(at(3, 3));
     clock.advance(1000);
-    screen._onIllegalDrop(at(4, 4));
-    expect(screen._invalidPoint).toBe(at(4, 4));
-    expect(screen._invalidSerial).toBe(2);
+    screen.onIllegalDrop(at(4, 4));
+    expect(screen.invalidPoint).toBe(at(4, 4));
+    expect(screen.invalidSerial).toBe(2);
     clock.advance(1000);
-    expect(screen._message).toBe('That move is not allowed.');
+    expect(screen.message).toBe('That move is not allowed.');
     clock.advance(799);
-    expect(screen._message).toBe('That move is not allowed.');
+    expect(screen.message).toBe('That move is not allowed.');
     clock.advance(1);
-    expect(screen._message).toBeNull();
-    expect(screen._invalidPoint).toBe(at(4, 4));
+    expect(screen.message).toBeNull();
+    expect(screen.invalidPoint).toBe(at(4, 4));
   });
 
   it('changes nothing when the controller refuses a move', () => {
     const { screen, haptics, builds } = setup({ state: oneCaptureFromWin });
-    screen._onTap(at(0, 0));
+    screen.onTap(at(0, 0));
     const seen = builds();
-    expect(screen._play(new StepMove(at(0, 0), at(4, 4)))).toBe(false);
-    expect(screen._selected).toBe(at(0, 0));
+    expect(screen.play(new StepMove(at(0, 0), at(4, 4)))).toBe(false);
+    expect(screen.selected).toBe(at(0, 0));
     expect(haptics.medium + haptics.heavy).toBe(0);
     expect(builds()).toBe(seen);
   });
@@ -271,14 +271,14 @@ describe('end of a game', () => {
     const { screen, scripted, clock } = setup({ state: oneStepFromTrap });
     clock.advance(7000);
     scripted.playOpponent(trappingStep);
-    expect(screen._gameOverSeen).toBe(true);
-    expect(screen._showResult).toBe(false);
+    expect(screen.clock.running).toBe(false);
+    expect(screen.showResult).toBe(false);
     clock.advance(649);
-    expect(screen._showResult).toBe(false);
+    expect(screen.showResult).toBe(false);
     clock.advance(1);
-    expect(screen._showResult).toBe(true);
+    expect(screen.showResult).toBe(true);
     clock.advance(60_000);
-    expect(screen._clock.elapsed).toBe(7000);
+    expect(screen.clock.elapsed).toBe(7000);
   });
 
   it('shows the result at once for a game that had already ended', () => {
@@ -291,23 +291,28 @@ describe('end of a game', () => {
       moveCount: 50,
     });
     const { screen, clock } = setup({ state: finished });
-    expect(screen._showResult).toBe(true);
+    expect(screen.showResult).toBe(true);
     clock.advance(5000);
-    expect(screen._clock.elapsed).toBe(0);
+    expect(screen.clock.elapsed).toBe(0);
   });
 
   it('a new game removes the panel and restarts the clock from zero', () => {
     const { screen, scripted, clock } = setup({ state: oneCaptureFromWin });
-    screen._onTap(at(0, 0));
-    screen._play(winningCapture);
+    screen.onTap(at(0, 0));
+    screen.play(winningCapture);
     clock.advance(650);
-    expect(screen._showResult).toBe(true);
+    expect(screen.showResult).toBe(true);
     scripted.requestNewGame();
-    expect(screen._showResult).toBe(false);
-    expect(screen._gameOverSeen).toBe(false);
-    expect(screen._clock.elapsed).toBe(0);
+    expect(screen.showResult).toBe(false);
+    expect(screen.clock.running).toBe(true);
+    expect(screen.clock.elapsed).toBe(0);
     clock.advance(3000);
-    expect(screen._clock.elapsed).toBe(3000);
+    expect(screen.clock.elapsed).toBe(3000);
+    // The end of the new game is handled again.
+    scripted.setState(oneStepFromTrap);
+    scripted.playOpponent(trappingStep);
+    clock.advance(650);
+    expect(screen.showResult).toBe(true);
   });
 
   it.each([
@@ -320,14 +325,22 @@ describe('end of a game', () => {
     const { screen, scripted, clock } = setup({ state: oneStepFromTrap });
     scripted.playOpponent(trappingStep);
     clock.advance(650);
-    expect(screen._showResult).toBe(true);
+    expect(screen.showResult).toBe(true);
     clock.advance(4000);
     scripted.setState(next);
-    expect(screen._showResult).toBe(false);
-    expect(screen._gameOverSeen).toBe(false);
-    expect(screen._lastMoveCount).toBe(next.moveCount);
+    expect(screen.showResult).toBe(false);
+    expect(screen.clock.running).toBe(true);
     clock.advance(2000);
-    expect(screen._clock.elapsed).toBe(2000);
+    expect(screen.clock.elapsed).toBe(2000);
+    // The new game's move count is the one to fall below now.
+    scripted.setState(
+      stateFrom('T...T\n.....\n.....\n.....\nT...T', { moveCount: next.moveCount }),
+    );
+    expect(screen.clock.elapsed).toBe(2000);
+    scripted.setState(
+      stateFrom('T...T\n.....\n.....\n.....\nT...T', { moveCount: next.moveCount - 1 }),
+    );
+    expect(screen.clock.elapsed).toBe(0);
   });
 
   it('a new game before the delay cancels the pending panel', () => {
@@ -335,24 +348,28 @@ describe('end of a game', () => {
     scripted.playOpponent(trappingStep);
     scripted.requestNewGame();
     clock.advance(1000);
-    expect(screen._showResult).toBe(false);
+    expect(screen.showResult).toBe(false);
   });
 
   it('a fall of the move count clears the peek and restarts the clock', () => {
     const { screen, scripted, clock } = setup({ state: oneCaptureFromWin });
     clock.advance(5000);
-    screen._onTap(at(0, 0));
+    screen.onTap(at(0, 0));
     scripted.setState(stateFrom('T....\n.....\n.....\n.....\n.....', { moveCount: 3 }));
-    expect(screen._selected).toBeNull();
-    expect(screen._clock.elapsed).toBe(0);
-    expect(screen._lastMoveCount).toBe(3);
+    expect(screen.selected).toBeNull();
+    expect(screen.clock.elapsed).toBe(0);
+    clock.advance(1000);
+    scripted.setState(stateFrom('T...T\n.....\n.....\n.....\n.....', { moveCount: 3 }));
+    expect(screen.clock.elapsed).toBe(1000);
+    scripted.setState(stateFrom('T....\n.....\n.....\n.....\n.....', { moveCount: 2 }));
+    expect(screen.clock.elapsed).toBe(0);
   });
 });
 
-describe('_handleBack', () => {
+describe('handleBack', () => {
   it('leaves a fresh game at once', () => {
     const { screen, dialogs, closed } = setup(new LocalGameController());
-    screen._handleBack();
+    screen.handleBack();
     expect(dialogs).toHaveLength(0);
     expect(closed()).toBe(1);
   });
@@ -363,7 +380,7 @@ describe('_handleBack', () => {
   ])('after a move asks first; exit %s closes %d times', async (leave, times) => {
     const { screen, dialogs, closed, controller } = setup(new LocalGameController());
     controller.tryPlay(new PlaceGoat(at(2, 2)));
-    screen._handleBack();
+    screen.handleBack();
     expect(dialogs.map((d) => d.body)).toEqual(['Your current game will be lost.']);
     dialogs[0]!.answer(leave);
     await settle();
@@ -373,7 +390,7 @@ describe('_handleBack', () => {
   it('does not close a screen that went away while the dialog was open', async () => {
     const { screen, dialogs, closed, controller } = setup(new LocalGameController());
     controller.tryPlay(new PlaceGoat(at(2, 2)));
-    screen._handleBack();
+    screen.handleBack();
     screen.detach();
     dialogs[0]!.answer(true);
     await settle();
@@ -387,7 +404,7 @@ describe('_handleBack', () => {
       turn: Player.tiger,
     });
     const { screen, dialogs } = setup({ mode: GameMode.hotspot, humanSide: Player.tiger, state });
-    screen._handleBack();
+    screen.handleBack();
     expect(dialogs.map((d) => d.body)).toEqual(['Your opponent will be disconnected.']);
   });
 
@@ -420,13 +437,13 @@ describe('_handleBack', () => {
     ],
   ])('leaves %s without asking', (_name, options) => {
     const { screen, dialogs, closed } = setup(options);
-    screen._handleBack();
+    screen.handleBack();
     expect(dialogs).toHaveLength(0);
     expect(closed()).toBe(1);
   });
 });
 
-describe('_reconnect', () => {
+describe('reconnect', () => {
   function guest(onReconnect: ScriptedControllerOptions['onReconnect']) {
     return setup({
       mode: GameMode.hotspot,
@@ -441,12 +458,12 @@ describe('_reconnect', () => {
   it('shows the failure message and offers the button again', async () => {
     let finish: (message: string | null) => void = () => {};
     const { screen, scripted } = guest(() => new Promise((resolve) => (finish = resolve)));
-    const attempt = screen._reconnect();
-    expect(screen._reconnecting).toBe(true);
+    const attempt = screen.reconnect();
+    expect(screen.reconnecting).toBe(true);
     finish('The host did not answer.');
     await attempt;
-    expect(screen._reconnecting).toBe(false);
-    expect(screen._reconnectError).toBe('The host did not answer.');
+    expect(screen.reconnecting).toBe(false);
+    expect(screen.reconnectError).toBe('The host did not answer.');
     expect(scripted.reconnectRequests).toBe(1);
   });
 
@@ -458,29 +475,29 @@ describe('_reconnect', () => {
       if (answer === null) c.setConnection(ConnectionStatus.connected, null);
       return Promise.resolve(answer);
     });
-    await screen._reconnect();
-    expect(screen._reconnectError).toBe('No route to host.');
-    await screen._reconnect();
-    expect(screen._reconnectError).toBeNull();
+    await screen.reconnect();
+    expect(screen.reconnectError).toBe('No route to host.');
+    await screen.reconnect();
+    expect(screen.reconnectError).toBeNull();
     expect(scripted.connection).toBe(ConnectionStatus.connected);
   });
 
   it('recovers from a reconnection that fails with an error', async () => {
     const { screen } = guest(() => Promise.reject(new Error('Socket closed.')));
-    await screen._reconnect();
-    expect(screen._reconnecting).toBe(false);
-    expect(screen._reconnectError).toBe('Socket closed.');
+    await screen.reconnect();
+    expect(screen.reconnecting).toBe(false);
+    expect(screen.reconnectError).toBe('Socket closed.');
   });
 
   it('ignores the answer once the screen has gone', async () => {
     let finish: (message: string | null) => void = () => {};
     const { screen, builds } = guest(() => new Promise((resolve) => (finish = resolve)));
-    const attempt = screen._reconnect();
+    const attempt = screen.reconnect();
     screen.detach();
     const seen = builds();
     finish('The host did not answer.');
     await attempt;
-    expect(screen._reconnectError).toBeNull();
+    expect(screen.reconnectError).toBeNull();
     expect(builds()).toBe(seen);
   });
 });
@@ -492,16 +509,21 @@ describe('lifecycle', () => {
     screen.attachRecorder(() => ({
       dispose: () => order.push(scripted.disposed ? 'after controller' : 'before controller'),
     }));
-    screen._onTap(at(4, 4));
-    screen._onTap(at(0, 1));
+    screen.onTap(at(4, 4));
+    screen.onTap(at(0, 1));
     scripted.playOpponent(trappingStep);
     expect(clock.pending).toBe(3);
     screen.detach();
     expect(clock.pending).toBe(0);
     await settle();
     expect(scripted.disposed).toBe(true);
-    expect(screen._recorder).toBeNull();
     expect(order).toEqual(['before controller']);
+    let made = 0;
+    screen.attachRecorder(() => {
+      made++;
+      return { dispose: () => {} };
+    });
+    expect(made).toBe(0);
   });
 
   it('keeps its controller when it is put back at once', async () => {
@@ -533,6 +555,6 @@ describe('lifecycle', () => {
     const seen = builds();
     scripted.playOpponent(new PlaceGoat(at(2, 2)));
     expect(builds()).toBe(seen);
-    expect(screen._lastMoveCount).toBe(0);
+    expect(scripted.hasListeners).toBe(false);
   });
 });

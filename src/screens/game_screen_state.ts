@@ -64,21 +64,30 @@ export class Stopwatch {
  * screen renders from it and rebuilds on its notifications.
  */
 export class GameScreenState extends ChangeNotifier {
-  readonly _clock: Stopwatch;
-  _selected: Position | null = null;
-  _invalidPoint: Position | null = null;
-  _invalidSerial = 0;
-  _lastMoveCount = 0;
-  _message: string | null = null;
-  _gameOverSeen = false;
-  _showResult = false;
-  _reconnecting = false;
-  _reconnectError: string | null = null;
-  _recorder: { dispose(): void } | null = null;
+  /** Play time of the current game. */
+  readonly clock: Stopwatch;
+  // What the screen shows; read by the screen, changed only here.
+  /** The piece whose moves are shown after a tap. */
+  selected: Position | null = null;
+  /** Where the last refused action happened. */
+  invalidPoint: Position | null = null;
+  /** Counts refused actions; each one flashes the board. */
+  invalidSerial = 0;
+  /** A transient message that replaces the status line. */
+  message: string | null = null;
+  showResult = false;
+  reconnecting = false;
+  reconnectError: string | null = null;
 
-  private _invalidTimer: TimerHandle | null = null;
-  private _peekTimer: TimerHandle | null = null;
-  private _resultTimer: TimerHandle | null = null;
+  /** The move count last seen, to notice a new game. */
+  private lastMoveCount = 0;
+  /** The end of the current game has been handled. */
+  private gameOverSeen = false;
+  private recorder: { dispose(): void } | null = null;
+
+  private invalidTimer: TimerHandle | null = null;
+  private peekTimer: TimerHandle | null = null;
+  private resultTimer: TimerHandle | null = null;
   private shown = false;
   private disposed = false;
   private disposeQueued = false;
@@ -91,17 +100,17 @@ export class GameScreenState extends ChangeNotifier {
   } | null = null;
 
   constructor(
-    readonly _controller: GameController,
+    readonly controller: GameController,
     private readonly host: GameScreenHost,
-    private readonly clock: Clock = systemClock,
+    private readonly timers: Clock = systemClock,
   ) {
     super();
-    this._clock = new Stopwatch(clock);
-    this._clock.start();
+    this.clock = new Stopwatch(timers);
+    this.clock.start();
   }
 
-  get _state(): GameState {
-    return this._controller.state;
+  get state(): GameState {
+    return this.controller.state;
   }
 
   get isShown(): boolean {
@@ -113,14 +122,14 @@ export class GameScreenState extends ChangeNotifier {
     this.disposeQueued = false;
     if (this.shown || this.disposed) return;
     this.shown = true;
-    const state = this._state;
-    this._lastMoveCount = state.moveCount;
-    if (state.status !== GameStatus.inProgress && !this._gameOverSeen) {
-      this._showResult = true;
-      this._gameOverSeen = true;
-      this._clock.stop();
+    const state = this.state;
+    this.lastMoveCount = state.moveCount;
+    if (state.status !== GameStatus.inProgress && !this.gameOverSeen) {
+      this.showResult = true;
+      this.gameOverSeen = true;
+      this.clock.stop();
     }
-    this._controller.addListener(this._onControllerChanged);
+    this.controller.addListener(this.onControllerChanged);
     this.rebuild();
   }
 
@@ -131,7 +140,7 @@ export class GameScreenState extends ChangeNotifier {
   detach(): void {
     if (!this.shown) return;
     this.shown = false;
-    this._controller.removeListener(this._onControllerChanged);
+    this.controller.removeListener(this.onControllerChanged);
     this.cancelTimers();
     this.disposeQueued = true;
     queueMicrotask(() => {
@@ -145,22 +154,22 @@ export class GameScreenState extends ChangeNotifier {
     this.disposed = true;
     this.disposeQueued = false;
     this.shown = false;
-    this._recorder?.dispose();
-    this._recorder = null;
-    this._controller.removeListener(this._onControllerChanged);
-    this._controller.dispose();
+    this.recorder?.dispose();
+    this.recorder = null;
+    this.controller.removeListener(this.onControllerChanged);
+    this.controller.dispose();
     this.cancelTimers();
     super.dispose();
   }
 
   /** Attaches the game recorder once; later calls keep the first one. */
   attachRecorder(create: () => { dispose(): void }): void {
-    if (this._recorder !== null || this.disposed) return;
-    this._recorder = create();
+    if (this.recorder !== null || this.disposed) return;
+    this.recorder = create();
   }
 
-  get _placementTargets(): readonly Position[] {
-    const controller = this._controller;
+  get placementTargets(): readonly Position[] {
+    const controller = this.controller;
     const state = controller.state;
     if (!controller.canAct || state.turn !== Player.goat || state.goatsInHand === 0) {
       return noPoints;
@@ -173,19 +182,19 @@ export class GameScreenState extends ChangeNotifier {
     return this.placementCache.points;
   }
 
-  get _peekTargets(): PeekTargets {
-    const selected = this._selected;
-    const state = this._state;
+  get peekTargets(): PeekTargets {
+    const selected = this.selected;
+    const state = this.state;
     if (selected === null || state.status !== GameStatus.inProgress) return noPeek;
     // The controller's moves depend on whether the user may act, not only on the position.
-    const canAct = this._controller.canAct;
+    const canAct = this.controller.canAct;
     const cache = this.peekCache;
     if (cache?.state === state && cache.from === selected && cache.canAct === canAct) {
       return cache.targets;
     }
     const moves: Position[] = [];
     const captures: Position[] = [];
-    for (const move of this._controller.legalMovesFrom(selected)) {
+    for (const move of this.controller.legalMovesFrom(selected)) {
       (move.kind === 'capture' ? captures : moves).push(move.destination);
     }
     const targets = { moves, captures };
@@ -194,133 +203,133 @@ export class GameScreenState extends ChangeNotifier {
   }
 
   /** The moves the user may make from a point, for the board's drags. */
-  readonly _legalMovesFrom = (p: Position): Move[] => this._controller.legalMovesFrom(p);
+  readonly legalMovesFrom = (p: Position): Move[] => this.controller.legalMovesFrom(p);
 
-  readonly _onControllerChanged = (): void => {
+  private readonly onControllerChanged = (): void => {
     if (!this.shown) return;
-    const state = this._state;
+    const state = this.state;
     const ended = state.status !== GameStatus.inProgress;
-    if (state.moveCount < this._lastMoveCount || (!ended && this._gameOverSeen)) {
-      this.cancel('_resultTimer');
-      this._gameOverSeen = false;
-      this._showResult = false;
-      this._selected = null;
-      this._clock.reset();
-      this._clock.start();
+    if (state.moveCount < this.lastMoveCount || (!ended && this.gameOverSeen)) {
+      this.cancel('resultTimer');
+      this.gameOverSeen = false;
+      this.showResult = false;
+      this.selected = null;
+      this.clock.reset();
+      this.clock.start();
     }
-    this._lastMoveCount = state.moveCount;
-    if (ended && !this._gameOverSeen) {
-      this._gameOverSeen = true;
-      this._clock.stop();
-      this._resultTimer = this.clock.setTimeout(() => {
-        this._resultTimer = null;
+    this.lastMoveCount = state.moveCount;
+    if (ended && !this.gameOverSeen) {
+      this.gameOverSeen = true;
+      this.clock.stop();
+      this.resultTimer = this.timers.setTimeout(() => {
+        this.resultTimer = null;
         if (!this.shown) return;
-        this._showResult = true;
+        this.showResult = true;
         this.rebuild();
       }, resultDelay);
     }
     this.rebuild();
   };
 
-  readonly _onTap = (p: Position): void => {
-    const controller = this._controller;
+  readonly onTap = (p: Position): void => {
+    const controller = this.controller;
     const state = controller.state;
     if (state.status !== GameStatus.inProgress) return;
     if (!controller.canAct) {
-      if (controller.isNetworked) this._invalid(p, texts.waitOpponent);
-      else if (controller.mode === GameMode.computer) this._invalid(p, texts.waitComputer);
+      if (controller.isNetworked) this.invalid(p, texts.waitOpponent);
+      else if (controller.mode === GameMode.computer) this.invalid(p, texts.waitComputer);
       return;
     }
     const piece = state.pieceAt(p);
     if (state.turn === Player.goat && state.goatsInHand > 0) {
-      if (piece === null) this._play(new PlaceGoat(p));
-      else this._invalid(p, texts.pointTaken);
+      if (piece === null) this.play(new PlaceGoat(p));
+      else this.invalid(p, texts.pointTaken);
       return;
     }
-    if (piece === null) this._invalid(p, texts.dragOwnPiece);
-    else if (piece !== state.turn.piece) this._invalid(p, texts.opponentPiece);
-    else if (controller.legalMovesFrom(p).length > 0) this._peek(p);
-    else this._invalid(p, texts.noLegalMoves);
+    if (piece === null) this.invalid(p, texts.dragOwnPiece);
+    else if (piece !== state.turn.piece) this.invalid(p, texts.opponentPiece);
+    else if (controller.legalMovesFrom(p).length > 0) this.peek(p);
+    else this.invalid(p, texts.noLegalMoves);
   };
 
-  readonly _play = (move: Move): boolean => {
-    if (!this._controller.tryPlay(move)) return false;
+  readonly play = (move: Move): boolean => {
+    if (!this.controller.tryPlay(move)) return false;
     const haptics = this.host.haptics();
     if (move.kind === 'capture') haptics?.heavy();
     else haptics?.medium();
-    this.cancel('_invalidTimer');
-    this.cancel('_peekTimer');
-    this._selected = null;
-    this._message = null;
+    this.cancel('invalidTimer');
+    this.cancel('peekTimer');
+    this.selected = null;
+    this.message = null;
     this.rebuild();
     return true;
   };
 
-  readonly _onIllegalDrop = (p: Position): void => {
-    this._invalid(p, texts.illegalDrop);
+  readonly onIllegalDrop = (p: Position): void => {
+    this.invalid(p, texts.illegalDrop);
   };
 
-  _peek(p: Position): void {
+  private peek(p: Position): void {
     this.host.haptics()?.light();
-    this.cancel('_peekTimer');
-    this._selected = p;
-    this._message = texts.peek;
+    this.cancel('peekTimer');
+    this.selected = p;
+    this.message = texts.peek;
     this.rebuild();
-    this._peekTimer = this.clock.setTimeout(() => {
-      this._peekTimer = null;
+    this.peekTimer = this.timers.setTimeout(() => {
+      this.peekTimer = null;
       if (!this.shown) return;
-      this._selected = null;
-      this._message = null;
+      this.selected = null;
+      this.message = null;
       this.rebuild();
     }, peekDuration);
   }
 
-  _invalid(p: Position, text: string): void {
+  private invalid(p: Position, text: string): void {
     this.host.haptics()?.heavy();
-    this.cancel('_invalidTimer');
-    this._invalidPoint = p;
-    this._invalidSerial++;
-    this._message = text;
+    this.cancel('invalidTimer');
+    this.invalidPoint = p;
+    this.invalidSerial++;
+    this.message = text;
     this.rebuild();
-    this._invalidTimer = this.clock.setTimeout(() => {
-      this._invalidTimer = null;
+    this.invalidTimer = this.timers.setTimeout(() => {
+      this.invalidTimer = null;
       if (!this.shown) return;
-      this._message = null;
+      this.message = null;
       this.rebuild();
     }, messageDuration);
   }
 
   /** The back button and the system back gesture. */
-  readonly _handleBack = (): void => {
-    const controller = this._controller;
+  readonly handleBack = (): void => {
+    const controller = this.controller;
     const state = controller.state;
     const asks =
       state.status === GameStatus.inProgress &&
       state.moveCount > 0 &&
       controller.connection === ConnectionStatus.connected;
-    if (asks) void this._confirmLeave();
+    if (asks) void this.confirmLeave();
     else this.host.close();
   };
 
-  async _confirmLeave(): Promise<void> {
-    const leave = await this.host.confirmLeave(leaveBody(this._controller.isNetworked));
+  private async confirmLeave(): Promise<void> {
+    const leave = await this.host.confirmLeave(leaveBody(this.controller.isNetworked));
     if (leave === true && this.shown) this.host.close();
   }
 
-  readonly _reconnect = async (): Promise<void> => {
-    if (this._reconnecting) return;
-    this._reconnecting = true;
-    this._reconnectError = null;
+  readonly reconnect = async (): Promise<void> => {
+    if (this.reconnecting) return;
+    this.reconnecting = true;
+    this.reconnectError = null;
     this.rebuild();
     let error: string | null;
     try {
-      error = await this._controller.reconnect();
+      error = await this.controller.reconnect();
     } catch (e) {
       error = e instanceof Error ? e.message : String(e);
     }
     if (!this.shown) return;
-    this._reconnecting = false;
-    this._reconnectError = error;
+    this.reconnecting = false;
+    this.reconnectError = error;
     this.rebuild();
   };
 
@@ -328,14 +337,14 @@ export class GameScreenState extends ChangeNotifier {
     if (this.shown) this.notifyListeners();
   }
 
-  private cancel(timer: '_invalidTimer' | '_peekTimer' | '_resultTimer'): void {
-    this.clock.cancel(this[timer]);
+  private cancel(timer: 'invalidTimer' | 'peekTimer' | 'resultTimer'): void {
+    this.timers.cancel(this[timer]);
     this[timer] = null;
   }
 
   private cancelTimers(): void {
-    this.cancel('_invalidTimer');
-    this.cancel('_peekTimer');
-    this.cancel('_resultTimer');
+    this.cancel('invalidTimer');
+    this.cancel('peekTimer');
+    this.cancel('resultTimer');
   }
 }
