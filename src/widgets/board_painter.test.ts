@@ -20,16 +20,16 @@ vi.mock('./piece_sprites', () => ({ paintPieceCached: vi.fn(), paintPieceScaled:
 
 // A 400 px board: margin 44, spacing 78, piece radius r = 21.84.
 const geometry = new BoardGeometry(400);
-const SPACING = 78;
-const r = 0.28 * SPACING;
+const spacing = 78;
+const r = 0.28 * spacing;
 const P = (i: number) => Position.fromIndex(i);
 const at = (i: number) => geometry.pointOf(P(i));
-const GOLD = cssColor(0xfff2b84b);
-const RED = cssColor(0xffd1352b);
-const BROWN = cssColor(0xff4a2f1a);
+const goldCss = cssColor(0xfff2b84b);
+const redCss = cssColor(0xffd1352b);
+const brownCss = cssColor(0xff4a2f1a);
 
 // The tiger on (1,1) may step to (1,2) or jump the goat on (2,2) to (3,3).
-const MIDGAME = stateFrom(
+const midgame = stateFrom(
   `T...T
    .T...
    ..G..
@@ -37,13 +37,13 @@ const MIDGAME = stateFrom(
    T...T`,
   { turn: Player.tiger },
 );
-const CAPTURE = new CaptureMove(P(6), P(12), P(18));
-const STEP = new StepMove(P(6), P(7));
+const captureMove = new CaptureMove(P(6), P(12), P(18));
+const stepMove = new StepMove(P(6), P(7));
 
 function inputs(overrides: Partial<BoardPaintInputs> = {}): BoardPaintInputs {
   return {
     geometry,
-    state: MIDGAME,
+    state: midgame,
     selected: null,
     moveTargets: [],
     captureTargets: [],
@@ -132,12 +132,14 @@ describe('BoardPainter', () => {
     const { ops } = paint({ pulse: 0.5, selected: P(6) });
     expect(ops[1]!.image).toBe(first);
     const wood = ops[1]!.image as FakeOffscreenCanvas;
-    const dots = circles(wood.context.ops).filter((k) => k.op === 'fill' && k.colour === BROWN);
+    const dots = circles(wood.context.ops).filter((k) => k.op === 'fill' && k.colour === brownCss);
     expect(dots).toHaveLength(25);
-    expect(dots[0]!.radius).toBeCloseTo(0.06 * SPACING);
-    const lines = wood.context.ops.find((o) => o.op === 'stroke' && o.paint.strokeStyle === BROWN);
+    expect(dots[0]!.radius).toBeCloseTo(0.06 * spacing);
+    const lines = wood.context.ops.find(
+      (o) => o.op === 'stroke' && o.paint.strokeStyle === brownCss,
+    );
     expect(lines!.shapes.filter((s) => s.kind === 'line')).toHaveLength(56);
-    expect(lines!.paint.lineWidth).toBeCloseTo(0.035 * SPACING);
+    expect(lines!.paint.lineWidth).toBeCloseTo(0.035 * spacing);
   });
 
   it('draws the wood: shadow, gradient, grain and rim, then the lines', () => {
@@ -178,14 +180,17 @@ describe('BoardPainter', () => {
       expect.closeTo(395.2),
       expect.closeTo(17.6),
     ]);
-    expect(lines).toMatchObject({ op: 'stroke', paint: { strokeStyle: BROWN, lineCap: 'round' } });
+    expect(lines).toMatchObject({
+      op: 'stroke',
+      paint: { strokeStyle: brownCss, lineCap: 'round' },
+    });
   });
 
   it('marks placement points with gold discs in a cream outline', () => {
     const { ops } = paint({ placementTargets: [P(2), P(2), P(3)] });
     const marks = circles(ops);
     expect(marks).toHaveLength(4); // two points, each filled and outlined once
-    expect(marks[0]).toMatchObject({ op: 'fill', radius: 0.13 * SPACING });
+    expect(marks[0]).toMatchObject({ op: 'fill', radius: 0.13 * spacing });
     expect(alphaOf(marks[0]!.colour)).toBeCloseTo(0.55);
     expect(marks[1]).toMatchObject({ op: 'stroke', width: 2 });
     expect(alphaOf(marks[1]!.colour)).toBeCloseTo(0.9);
@@ -194,7 +199,7 @@ describe('BoardPainter', () => {
   const drag = {
     origin: P(6),
     piece: PieceType.tiger,
-    moves: [STEP, CAPTURE],
+    moves: [stepMove, captureMove],
     at: { x: 150, y: 160 },
     hover: null,
   };
@@ -218,8 +223,12 @@ describe('BoardPainter', () => {
       lift: 1,
       opacity: 1,
     });
-    expect(circleAt(ops, 7)[0]).toMatchObject({ op: 'fill', colour: GOLD, radius: 0.15 * SPACING });
-    expect(circleAt(ops, 18)[0]).toMatchObject({ op: 'fill', radius: 0.24 * SPACING });
+    expect(circleAt(ops, 7)[0]).toMatchObject({
+      op: 'fill',
+      colour: goldCss,
+      radius: 0.15 * spacing,
+    });
+    expect(circleAt(ops, 18)[0]).toMatchObject({ op: 'fill', radius: 0.24 * spacing });
     const jumped = circleAt(ops, 12);
     expect(jumped).toEqual([
       expect.objectContaining({ op: 'stroke', width: 2.5, radius: 1.3 * r }),
@@ -228,11 +237,11 @@ describe('BoardPainter', () => {
   });
 
   it.each([
-    ['a plain target', STEP, 7, 0.3, 0.45, { colour: GOLD, width: 3 }],
-    ['a capture target', CAPTURE, 18, 0.34, 0.4, { colour: RED, width: 3 }],
+    ['a plain target', stepMove, 7, 0.3, 0.45, { colour: goldCss, width: 3 }],
+    ['a capture target', captureMove, 18, 0.34, 0.4, { colour: redCss, width: 3 }],
   ])('grows and fades %s under the dragged piece', (_, hover, point, radius, alpha, ring) => {
     const [fill, outline] = circleAt(paint({ drag: { ...drag, hover } }).ops, point);
-    expect(fill!.radius).toBeCloseTo(radius * SPACING);
+    expect(fill!.radius).toBeCloseTo(radius * spacing);
     expect(alphaOf(fill!.colour)).toBeCloseTo(alpha);
     expect(outline).toMatchObject({ op: 'stroke', ...ring });
   });
@@ -241,7 +250,7 @@ describe('BoardPainter', () => {
     const { ops } = paint({ selected: P(6), moveTargets: [P(7)], captureTargets: [P(18)] });
     expect(circleAt(ops, 12)).toEqual([]);
     const cross = ops.find((o) => o.op === 'stroke' && o.paint.lineWidth === 3.5)!;
-    const R = 0.24 * SPACING;
+    const R = 0.24 * spacing;
     expect(cross.shapes).toEqual([
       {
         kind: 'line',
@@ -258,16 +267,16 @@ describe('BoardPainter', () => {
         y2: at(18).y - 0.42 * R,
       },
     ]);
-    expect(circleAt(ops, 7)[1]).toMatchObject({ op: 'stroke', colour: BROWN, width: 2 });
+    expect(circleAt(ops, 7)[1]).toMatchObject({ op: 'stroke', colour: brownCss, width: 2 });
     // The selection ring lies over the pieces: gold, then line brown 2.5 larger.
     const [gold, brown] = circleAt(ops, 6);
-    expect(gold).toMatchObject({ colour: GOLD, width: 4, radius: 1.45 * r });
-    expect(brown).toMatchObject({ colour: BROWN, width: 1.5, radius: 1.45 * r + 2.5 });
+    expect(gold).toMatchObject({ colour: goldCss, width: 4, radius: 1.45 * r });
+    expect(brown).toMatchObject({ colour: brownCss, width: 1.5, radius: 1.45 * r + 2.5 });
   });
 
   it('lets the pulse grow targets by up to 12 % and widen the selection ring', () => {
     const { ops } = paint({ selected: P(6), moveTargets: [P(7)], pulse: 1 });
-    expect(circleAt(ops, 7)[0]!.radius).toBeCloseTo(0.15 * SPACING * 1.12);
+    expect(circleAt(ops, 7)[0]!.radius).toBeCloseTo(0.15 * spacing * 1.12);
     expect(circleAt(ops, 6)[0]!.radius).toBeCloseTo(1.51 * r);
   });
 
@@ -278,7 +287,7 @@ describe('BoardPainter', () => {
        .....
        ...T.
        T...T`,
-      { lastMove: CAPTURE, moveCount: 1 },
+      { lastMove: captureMove, moveCount: 1 },
     );
     const frame = (moveProgress: number) => paint({ state: after, moveProgress });
 
@@ -287,7 +296,7 @@ describe('BoardPainter', () => {
         (p) => p.how === 'scaled' && p.piece === PieceType.tiger,
       )!;
       expect(tiger.x).toBeCloseTo(at(12).x);
-      expect(tiger.y).toBeCloseTo(at(12).y - 0.5 * SPACING);
+      expect(tiger.y).toBeCloseTo(at(12).y - 0.5 * spacing);
       expect(tiger.radius).toBeCloseTo(1.25 * r);
       expect(tiger.lift).toBeCloseTo(1);
     });
@@ -330,14 +339,14 @@ describe('BoardPainter', () => {
     ['a placed goat grows from 40 %', new PlaceGoat(P(2)), 0, null, { ...at(2), radius: 0.4 * r }],
     [
       'a stepped piece slides from its origin',
-      STEP,
+      stepMove,
       0.5,
       null,
-      { x: at(6).x + 0.875 * SPACING, y: at(7).y, radius: r },
+      { x: at(6).x + 0.875 * spacing, y: at(7).y, radius: r },
     ],
     [
       'a dropped piece slides from the drop point',
-      STEP,
+      stepMove,
       0.5,
       { x: 0, y: 0 },
       { x: 0.875 * at(7).x, y: 0.875 * at(7).y, radius: r },

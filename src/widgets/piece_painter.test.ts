@@ -5,13 +5,13 @@ import { cssColor } from './canvas_color';
 import { paintPiece } from './piece_painter';
 import { alphaOf, FakeGradient, FakeOffscreenCanvas, RecordingContext } from './test_canvas';
 
-const CENTRE = { x: 50, y: 50 };
+const centre = { x: 50, y: 50 };
 const R = 10;
 
 function draw(piece: PieceType, options: { lift?: number; opacity?: number } = {}) {
   const ctx = new RecordingContext();
   ctx.setTransform(2, 0, 0, 2, 0, 0); // device pixel ratio 2
-  paintPiece(ctx as unknown as Canvas2D, piece, CENTRE, R, options);
+  paintPiece(ctx as unknown as Canvas2D, piece, centre, R, options);
   return ctx;
 }
 
@@ -35,8 +35,8 @@ describe('paintPiece', () => {
       const disc = shadow.shapes[0] as { x: number; y: number; radius: number };
       const m = shadow.matrix;
       // The caster sits off the canvas; its shadow is moved back under the piece.
-      expect((m.a * disc.x + m.e + shadow.paint.shadowOffsetX) / m.a).toBeCloseTo(CENTRE.x);
-      expect(disc.y - CENTRE.y).toBeCloseTo(dy * R);
+      expect((m.a * disc.x + m.e + shadow.paint.shadowOffsetX) / m.a).toBeCloseTo(centre.x);
+      expect(disc.y - centre.y).toBeCloseTo(dy * R);
       expect(disc.radius).toBeCloseTo(radius * R);
       // Canvas blur is half the sigma and ignores the transform: sigma × 2 × device scale.
       expect(shadow.paint.shadowBlur).toBeCloseTo(sigma * R * 2 * 2);
@@ -65,7 +65,7 @@ describe('paintPiece', () => {
     expect(highlight!.shapes[0]).toMatchObject({ kind: 'arc', radius: 0.78, start: 3.5 });
     expect((highlight!.shapes[0] as { end: number }).end).toBeCloseTo(4.8);
     // Piece units: the shapes are scaled by the radius around the centre.
-    expect(ring!.matrix).toMatchObject({ a: 2 * R, e: 2 * CENTRE.x, f: 2 * CENTRE.y });
+    expect(ring!.matrix).toMatchObject({ a: 2 * R, e: 2 * centre.x, f: 2 * centre.y });
   });
 
   // The features between plate and rim, in drawing order, in piece units: a fill or stroke

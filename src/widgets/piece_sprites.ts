@@ -14,10 +14,10 @@ import { paintPiece } from './piece_painter';
 // without rotation, as the board's is.
 
 /** Sub-pixel placements kept apart in the cache, per device pixel and axis. */
-const SUBPIXEL_STEPS = 4;
+const subpixelSteps = 4;
 /** Lifts kept apart for scaled pictures; an animated lift moves through these steps. */
-const LIFT_STEPS = 8;
-const MAX_SPRITES = 96;
+const liftSteps = 8;
+const maxSprites = 96;
 
 interface Sprite {
   readonly canvas: LayerCanvas;
@@ -46,8 +46,8 @@ export function paintPieceCached(
   const dy = m.d * centre.y + m.f;
   const ix = snap ? Math.round(dx) : Math.floor(dx);
   const iy = snap ? Math.round(dy) : Math.floor(dy);
-  const fx = snap ? 0 : Math.round((dx - ix) * SUBPIXEL_STEPS) / SUBPIXEL_STEPS;
-  const fy = snap ? 0 : Math.round((dy - iy) * SUBPIXEL_STEPS) / SUBPIXEL_STEPS;
+  const fx = snap ? 0 : Math.round((dx - ix) * subpixelSteps) / subpixelSteps;
+  const fy = snap ? 0 : Math.round((dy - iy) * subpixelSteps) / subpixelSteps;
   const sprite = spriteFor(type, radius * deviceScale(ctx), lift, fx, fy);
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -73,7 +73,7 @@ export function paintPieceScaled(
   const scale = deviceScale(ctx);
   const reference = Math.ceil(referenceRadius * scale);
   if (reference <= 0 || radius <= 0) return;
-  const steppedLift = Math.round(Math.min(1, Math.max(0, lift)) * LIFT_STEPS) / LIFT_STEPS;
+  const steppedLift = Math.round(Math.min(1, Math.max(0, lift)) * liftSteps) / liftSteps;
   const sprite = spriteFor(type, reference, steppedLift, 0, 0);
   const k = (radius * scale) / reference;
   const side = sprite.canvas.width * k;
@@ -103,7 +103,7 @@ function spriteFor(type: PieceType, radius: number, lift: number, fx: number, fy
   const canvas = createLayerCanvas(2 * pad + 1, 2 * pad + 1);
   paintPiece(context2d(canvas), type, { x: pad + fx, y: pad + fy }, radius, { lift });
   const sprite = { canvas, pad };
-  if (sprites.size >= MAX_SPRITES) sprites.delete(sprites.keys().next().value!);
+  if (sprites.size >= maxSprites) sprites.delete(sprites.keys().next().value!);
   sprites.set(key, sprite);
   return sprite;
 }

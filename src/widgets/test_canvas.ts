@@ -50,7 +50,7 @@ export class FakeGradient {
   }
 }
 
-const IDENTITY: Matrix = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
+const identity: Matrix = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
 
 export class RecordingContext {
   readonly ops: DrawOp[] = [];
@@ -66,7 +66,7 @@ export class RecordingContext {
     shadowOffsetY: 0,
     globalCompositeOperation: 'source-over',
   };
-  private m: Matrix = { ...IDENTITY };
+  private m: Matrix = { ...identity };
   private stack: { paint: Paint; m: Matrix }[] = [];
   private path: Shape[] = [];
   private pen = { x: 0, y: 0 };
