@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PieceType } from '../core/game/game_state';
 import { CaptureMove, PlaceGoat, StepMove } from '../core/game/move';
 import { Position } from '../core/game/position';
-import { BoardAnimations, moveDuration } from './board_animations';
+import { BoardAnimations } from './board_animations';
 
 const P = (i: number) => Position.fromIndex(i);
 const place = new PlaceGoat(P(12));
@@ -17,7 +17,7 @@ function setup(reduceMotion = false) {
   return { animations, advance: (ms: number) => (time += ms) };
 }
 
-describe('moveDuration', () => {
+describe('the last move', () => {
   it.each([
     ['a capture', capture, false, 440],
     ['a capture from its drop point', capture, true, 340],
@@ -26,7 +26,15 @@ describe('moveDuration', () => {
     ['a placement', place, false, 260],
     ['a placement from its drop point', place, true, 160],
   ])('%s runs %s ms', (_, move, fromDrop, ms) => {
-    expect(moveDuration(move, fromDrop)).toBe(ms);
+    const { animations, advance } = setup();
+    animations.noteDrop(fromDrop ? { x: 1, y: 2 } : null);
+    animations.startMove(move);
+    advance(ms - 1);
+    expect(animations.frame().moveProgress).toBeLessThan(1);
+    expect(animations.isAnimating).toBe(true);
+    advance(1);
+    expect(animations.frame().moveProgress).toBe(1);
+    expect(animations.isAnimating).toBe(false);
   });
 });
 

@@ -6,7 +6,7 @@ import { easeOutCubic } from './curves';
 import type { Offset } from './offset';
 
 /** How long each animation runs, in milliseconds. */
-export const boardDurations = Object.freeze({
+const boardDurations = Object.freeze({
   /** One way of the target pulse; it runs back and forth. */
   pulse: 900,
   /** The red ring of an invalid action widening and fading. */
@@ -22,7 +22,7 @@ export const boardDurations = Object.freeze({
 });
 
 /** The duration of the animation of `move`; shorter when it starts from where it was dropped. */
-export function moveDuration(move: Move, fromDrop: boolean): number {
+function moveDuration(move: Move, fromDrop: boolean): number {
   const full = move instanceof CaptureMove ? boardDurations.capture : boardDurations.move;
   return fromDrop ? full - boardDurations.fromDropSaving : full;
 }

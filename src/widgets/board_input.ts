@@ -7,7 +7,7 @@ import type { BoardGeometry } from './board_geometry';
 import { distance, type Offset } from './offset';
 
 /** A pointer that travels further than this, in logical pixels, is dragging, not tapping. */
-export const tapSlop = 8;
+const tapSlop = 8;
 
 /** A drag in progress; a fresh value replaces it on every pointer move. */
 export interface Drag {
@@ -153,7 +153,7 @@ export function dropTouch(input: BoardInput): BoardInput {
 }
 
 /** The move a drag would play if let go here: the raised position first, then the finger. */
-export function resolveDrop(
+function resolveDrop(
   drag: Drag,
   geometry: BoardGeometry,
   lifted: Offset,

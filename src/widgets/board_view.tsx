@@ -8,12 +8,13 @@
  * given (its width, when the height is unbounded), centred in it.
  */
 import { useLayoutEffect, useRef, useState } from 'react';
-import { GameStatus, type GameState, Player } from '../core/game/game_state';
+import type { GameState } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import type { Position } from '../core/game/position';
 import { reducedMotion } from '../platform/reduced_motion';
 import { BoardAnimations } from './board_animations';
 import { BoardGeometry } from './board_geometry';
+import { boardLabel } from './board_label';
 import {
   type BoardGesture,
   type BoardInput,
@@ -56,18 +57,6 @@ export interface BoardViewProps {
   readonly ticker?: FrameTicker | undefined;
 }
 
-/** The accessibility label of the board. */
-function describe(state: GameState): string {
-  const turn =
-    state.status === GameStatus.inProgress
-      ? `${state.turn === Player.tiger ? 'Tiger' : 'Goat'} turn`
-      : 'Game over';
-  return (
-    `Morvaleth board. ${turn}. ${state.goatsInHand} goats left to place, ` +
-    `${state.goatsCaptured} captured. Drag a piece to move it.`
-  );
-}
-
 const noPoints: readonly Position[] = Object.freeze([]);
 
 export function BoardView(props: BoardViewProps) {
@@ -105,7 +94,7 @@ export function BoardView(props: BoardViewProps) {
       <canvas
         ref={canvasRef}
         role="img"
-        aria-label={describe(props.state)}
+        aria-label={boardLabel(props.state)}
         style={{ display: 'block', touchAction: 'none', userSelect: 'none', flex: 'none' }}
       />
     </div>
