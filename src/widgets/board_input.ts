@@ -72,7 +72,8 @@ export interface BoardInputStep {
   readonly gesture: BoardGesture | null;
 }
 
-const unchanged = (input: BoardInput): BoardInputStep => ({ input, gesture: null });
+/** A step that means nothing yet; the input may still have changed. */
+const noGesture = (input: BoardInput): BoardInputStep => ({ input, gesture: null });
 
 export function pointerDown(
   input: BoardInput,
@@ -80,7 +81,7 @@ export function pointerDown(
   at: Offset,
   context: BoardInputContext,
 ): BoardInputStep {
-  if (input.pointer !== null) return unchanged(input);
+  if (input.pointer !== null) return noGesture(input);
   const tracked: BoardInput = { pointer, downAt: at, moved: false, drag: null };
   const press: BoardGesture = { kind: 'press' };
   const { geometry, state, legalMovesFrom } = context;
@@ -100,13 +101,13 @@ export function pointerMove(
   at: Offset,
   geometry: BoardGeometry,
 ): BoardInputStep {
-  if (pointer !== input.pointer) return unchanged(input);
+  if (pointer !== input.pointer) return noGesture(input);
   const moved = input.moved || distance(at, input.downAt) > tapSlop;
   const drag = input.drag;
-  if (drag === null) return unchanged(moved === input.moved ? input : { ...input, moved });
+  if (drag === null) return noGesture(moved === input.moved ? input : { ...input, moved });
   const lifted = geometry.raised(at);
   const next: Drag = { ...drag, at: lifted, hover: resolveDrop(drag, geometry, lifted, at) };
-  return unchanged({ ...input, moved, drag: next });
+  return noGesture({ ...input, moved, drag: next });
 }
 
 export function pointerUp(
@@ -115,7 +116,7 @@ export function pointerUp(
   at: Offset,
   geometry: BoardGeometry,
 ): BoardInputStep {
-  if (pointer !== input.pointer) return unchanged(input);
+  if (pointer !== input.pointer) return noGesture(input);
   const released: BoardInput = { ...input, pointer: null, drag: null };
   const drag = input.drag;
   if (drag === null) {
@@ -138,10 +139,10 @@ export function pointerUp(
 
 /** A cancelled touch, or a pointer capture lost without a release. */
 export function pointerCancel(input: BoardInput, pointer: number): BoardInputStep {
-  if (pointer !== input.pointer) return unchanged(input);
+  if (pointer !== input.pointer) return noGesture(input);
   const released: BoardInput = { ...input, pointer: null, drag: null };
   const drag = input.drag;
-  if (drag === null) return unchanged(released);
+  if (drag === null) return noGesture(released);
   const slideBack: Return = { piece: drag.piece, start: drag.at, home: drag.origin };
   return { input: released, gesture: { kind: 'slideBack', slideBack } };
 }
