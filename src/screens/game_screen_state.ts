@@ -9,9 +9,12 @@ import { type Move, PlaceGoat } from '../core/game/move';
 import type { Position } from '../core/game/position';
 import { leaveBody, texts } from './game_screen_texts';
 
-export const messageDuration = 1800;
-export const peekDuration = 2200;
-export const resultDelay = 650;
+/** How long a refusal's message replaces the status line. */
+const messageDuration = 1800;
+/** How long a tapped piece shows its moves. */
+const peekDuration = 2200;
+/** From the last move to the result panel. */
+const resultDelay = 650;
 
 /** What the screen around the state provides: haptics, closing, and the leave dialog. */
 export interface GameScreenHost {
