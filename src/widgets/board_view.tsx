@@ -324,7 +324,8 @@ class BoardViewState {
     e.preventDefault();
     const config = this.config;
     if (config === null) return;
-    const context = { geometry: this.geometry, ...config };
+    const { state, legalMovesFrom } = config;
+    const context = { geometry: this.geometry, state, legalMovesFrom };
     this.apply(pointerDown(this.input, e.pointerId, this.position(e), context));
   };
 
