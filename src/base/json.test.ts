@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  integerOf,
   isJsonArray,
   isJsonObject,
   JsonNumber,
@@ -173,6 +174,31 @@ describe('parseJson', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('integerOf', () => {
+  it.each([
+    ['a plain JSON integer', parsed('42'), 42],
+    ['a negative JSON integer', parsed('-7'), -7],
+    ['a JSON integer beyond 2^53', parsed('9007199254740993'), 9007199254740993n],
+    ['a JSON number with a fraction', parsed('1.0'), null],
+    ['a JSON number with an exponent', parsed('1e2'), null],
+    ['a safe number', 12, 12],
+    ['minus zero', -0, 0],
+    ['a number beyond 2^53', 2 ** 60, 2n ** 60n],
+    ['a fraction', 2.5, null],
+    ['infinity', Infinity, null],
+    ['a bigint', 5n, 5n],
+    ['text', '3', null],
+    ['none', undefined, null],
+  ])('reads %s', (_name, value, expected) => {
+    expect(integerOf(value)).toBe(expected);
+  });
+
+  it('gives minus zero as zero', () => {
+    expect(Object.is(integerOf(-0), 0)).toBe(true);
+    expect(Object.is(integerOf(parsed('-0')), 0)).toBe(true);
   });
 });
 
