@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonInput, type JsonObject, parseJson, writeJson } from '../base/json';
 import type { NetConnection, Subscription } from '../platform/network';
-import { ProtocolException } from './protocol';
+import { ProtocolException } from './protocol_exception';
 
 /** A received message: a JSON object with a text "type", members in the order sent. */
 export type Message = JsonObject;

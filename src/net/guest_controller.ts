@@ -1,18 +1,19 @@
 import { AppException } from '../base/app_exception';
-import { JsonNumber, type JsonValue } from '../base/json';
 import { ConnectionStatus } from '../base/connection_status';
-import { Player } from '../core/game/game_state';
+import { type GameState, Player } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import { Rules } from '../core/game/rules';
-import type { Message, MessageChannel, OutgoingMessage } from './channel';
+import type { Message, MessageChannel } from './channel';
 import { NetworkGameController, type NetworkControllerOptions } from './network_controller';
 import {
-  moveFromJson,
-  moveToJson,
-  ProtocolException,
-  protocolVersion,
+  helloMessage,
+  type HostMessage,
+  moveMessage,
+  newGameMessage,
+  parseHostMessage,
   stateDigest,
-  stateFromJson,
+  syncRequestMessage,
+  type WireInteger,
 } from './protocol';
 
 /** A failed join; the message is shown to the person as it is. */
@@ -25,16 +26,12 @@ export class JoinException extends AppException {
 /** Opens a new connection to the chosen host. */
 export type Connector = () => Promise<MessageChannel>;
 
-export const cancelledMessage = 'Cancelled.';
-export const unreachableMessage =
+const cancelledMessage = 'Cancelled.';
+const unreachableMessage =
   'Could not reach the host. Check that both phones are on the same hotspot and that the host game is open.';
-export const noAnswerMessage = 'The host did not answer.';
+const noAnswerMessage = 'The host did not answer.';
 
-const hello: OutgoingMessage = Object.freeze({ type: 'hello', version: protocolVersion });
-const syncRequest: OutgoingMessage = Object.freeze({ type: 'sync_request' });
-const newGame: OutgoingMessage = Object.freeze({ type: 'new_game' });
-
-const byeTexts: ReadonlyMap<JsonValue | undefined, string> = new Map([
+const byeTexts: ReadonlyMap<string | null, string> = new Map([
   ['full', 'This game already has two players.'],
   ['version', 'The host has a different app version.'],
   ['leave', 'Player 1 left the game.'],
@@ -67,12 +64,8 @@ class PendingJoin {
   }
 }
 
-function integerOf(value: JsonValue | undefined): number | bigint | null {
-  return value instanceof JsonNumber ? value.integerValue() : null;
-}
-
 /** The guest's controller: plays the goats at once and follows the host's referee. */
-export class GuestGameController extends NetworkGameController {
+export class GuestGameController extends NetworkGameController<HostMessage> {
   private pendingJoin: PendingJoin | null = null;
   private joining: Promise<void> | null = null;
   /** Set while the connector runs; gives up on it at once. */
@@ -134,7 +127,7 @@ export class GuestGameController extends NetworkGameController {
     const pending = new PendingJoin();
     this.pendingJoin = pending;
     this.bindChannel(channel);
-    this.send(hello);
+    this.send(helloMessage);
     const timer = this.clock.setTimeout(() => {
       if (pending.decided) return;
       this.dropChannel(noAnswerMessage);
@@ -186,16 +179,20 @@ export class GuestGameController extends NetworkGameController {
     });
   }
 
-  protected handleMessage(message: Message): void {
-    switch (message.get('type')) {
+  protected parseMessage(message: Message): HostMessage {
+    return parseHostMessage(message);
+  }
+
+  protected handleMessage(message: HostMessage): void {
+    switch (message.type) {
       case 'welcome':
-        return this.onWelcome(message);
+        return this.onWelcome(message.state);
       case 'applied':
-        return this._onApplied(message);
+        return this.onApplied(message.move, message.moves, message.digest);
       case 'sync':
-        return this.setGameState(stateFromJson(message.get('state')));
+        return this.setGameState(message.state);
       case 'bye':
-        return this.onBye(message);
+        return this.onBye(message.reason);
     }
   }
 
@@ -204,36 +201,30 @@ export class GuestGameController extends NetworkGameController {
     this.setConnection(ConnectionStatus.disconnected, message);
   }
 
-  private onWelcome(message: Message): void {
-    if (integerOf(message.get('version')) !== protocolVersion) {
-      throw new ProtocolException('Version mismatch.');
-    }
-    this.setGameState(stateFromJson(message.get('state')));
+  private onWelcome(state: GameState): void {
+    this.setGameState(state);
     this.setConnection(ConnectionStatus.connected);
     this.pendingJoin?.complete();
   }
 
-  private onBye(message: Message): void {
-    const text = byeTexts.get(message.get('reason')) ?? 'The host closed the game.';
+  private onBye(reason: string | null): void {
+    const text = byeTexts.get(reason) ?? 'The host closed the game.';
     this.pendingJoin?.fail(new JoinException(text));
     this.dropChannel(text);
   }
 
-  private _onApplied(message: Message): void {
-    const moves = integerOf(message.get('moves'));
-    const digest = integerOf(message.get('digest'));
-    if (moves === null || digest === null) throw new ProtocolException('Bad applied message.');
-    const move = moveFromJson(message.get('move'));
+  /** Follows a move the host applied, or asks for its state when the two phones disagree. */
+  private onApplied(move: Move, moves: WireInteger, digest: WireInteger): void {
     if (moves === this.state.moveCount + 1) {
       // Checked against the state this move made, not one a listener has moved on from since.
       const applied = this.applyRemote(move, (next) => {
-        if (digest !== stateDigest(next)) this.send(syncRequest);
+        if (digest !== stateDigest(next)) this.send(syncRequestMessage);
       });
-      if (!applied) this.send(syncRequest);
+      if (!applied) this.send(syncRequestMessage);
       return;
     }
     if (moves !== this.state.moveCount || digest !== stateDigest(this.state)) {
-      this.send(syncRequest);
+      this.send(syncRequestMessage);
     }
   }
 
@@ -242,13 +233,13 @@ export class GuestGameController extends NetworkGameController {
     const expect = this.state.moveCount;
     // Sent before the listeners hear of the move, so their reactions follow it on the wire.
     const next = Rules.apply(this.state, move);
-    this.send({ type: 'move', move: moveToJson(move), expect });
+    this.send(moveMessage(move, expect));
     this.setGameState(next);
     return true;
   }
 
   requestNewGame(): void {
-    if (!this.inProgress && this.isBound) this.send(newGame);
+    if (!this.inProgress && this.isBound) this.send(newGameMessage);
   }
 
   override dispose(): void {

@@ -89,7 +89,7 @@ describe('joining', () => {
 
   it('turns a further connection away with bye "full", even before the first one said hello', async () => {
     const first = await connectPeer();
-    await waitFor(() => host().isBound);
+    await waitFor(() => clock.pending > 0, 3000, 'the host to take the connection');
     const second = await connectPeer();
     await second.closed();
     expect(second.lines).toEqual(['{"type":"bye","reason":"full"}']);
@@ -100,9 +100,9 @@ describe('joining', () => {
 
   it('drops a connection that says nothing for 5 s and takes the next one', async () => {
     const silent = await connectPeer();
-    await waitFor(() => host().isBound);
+    await waitFor(() => clock.pending > 0, 3000, 'the host to take the connection');
     clock.advance(4999);
-    expect(host().isBound).toBe(true);
+    expect(host().connectionMessage).toBeNull();
     clock.advance(1);
     await droppedWith('Player 2 did not finish joining.');
     await silent.closed();

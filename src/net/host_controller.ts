@@ -1,5 +1,4 @@
 import type { TimerHandle } from '../base/clock';
-import { JsonNumber } from '../base/json';
 import { ConnectionStatus } from '../base/connection_status';
 import { GameState, Player } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
@@ -13,15 +12,20 @@ import {
   type Subscription,
   type UdpSocket,
 } from '../platform/network';
-import { type Message, type MessageChannel, type OutgoingMessage, SocketChannel } from './channel';
+import { type Message, type MessageChannel, SocketChannel } from './channel';
 import { NetworkGameController, type NetworkControllerOptions } from './network_controller';
 import {
-  moveFromJson,
-  moveToJson,
+  appliedMessage,
+  byeMessage,
+  type GuestMessage,
+  parseGuestMessage,
   ProtocolException,
   protocolVersion,
-  stateDigest,
-  stateToJson,
+  type RejectReason,
+  rejectMessage,
+  type WireInteger,
+  syncMessage,
+  welcomeMessage,
 } from './protocol';
 
 export const gamePort = 48621;
@@ -31,11 +35,8 @@ export const discoveryProbe = 'MORVALETH?1';
 /** The discovery answer is this prefix followed by the game port in decimal. */
 export const discoveryAnswerPrefix = 'MORVALETH!1;';
 
-const byeFull: OutgoingMessage = Object.freeze({ type: 'bye', reason: 'full' });
-const byeVersion: OutgoingMessage = Object.freeze({ type: 'bye', reason: 'version' });
-
 /** The host's controller: plays the tigers and referees the guest's goat moves. */
-export class HostGameController extends NetworkGameController {
+export class HostGameController extends NetworkGameController<GuestMessage> {
   /** Closes the session that created this controller. */
   closeSession: (() => Promise<void>) | null = null;
   private joinTimer: TimerHandle | null = null;
@@ -75,7 +76,7 @@ export class HostGameController extends NetworkGameController {
       return;
     }
     if (this.isBound) {
-      channel.send(byeFull);
+      channel.send(byeMessage('full'));
       void channel.close();
       return;
     }
@@ -88,17 +89,25 @@ export class HostGameController extends NetworkGameController {
     }, this.timings.joinTimeout);
   }
 
-  protected handleMessage(message: Message): void {
-    const type = message.get('type');
-    if (type === 'hello') return this._onHello(message);
-    if (type === 'bye') {
-      const left = message.get('reason') === 'leave';
+  protected parseMessage(message: Message): GuestMessage {
+    return parseGuestMessage(message);
+  }
+
+  protected handleMessage(message: GuestMessage): void {
+    if (message.type === 'hello') return this.onHello(message.version);
+    if (message.type === 'bye') {
+      const left = message.reason === 'leave';
       return this.dropChannel(left ? 'Player 2 left the game.' : 'Player 2 disconnected.');
     }
     if (!this.joined) throw new ProtocolException('Expected hello.');
-    if (type === 'move') this._onMove(message);
-    else if (type === 'new_game') this.requestNewGame();
-    else if (type === 'sync_request') this.send(this._syncMessage());
+    switch (message.type) {
+      case 'move':
+        return this.onMove(message.move, message.expect);
+      case 'new_game':
+        return this.requestNewGame();
+      case 'sync_request':
+        return this.send(syncMessage(this.state));
+    }
   }
 
   protected onDropped(message: string): void {
@@ -108,67 +117,40 @@ export class HostGameController extends NetworkGameController {
     this.setConnection(ConnectionStatus.waiting, message);
   }
 
-  private _onHello(message: Message): void {
+  private onHello(version: WireInteger | null): void {
     if (this.joined) return;
-    const version = message.get('version');
-    if (!(version instanceof JsonNumber) || version.integerValue() !== protocolVersion) {
-      this.dropChannel('Player 2 has a different app version.', byeVersion);
+    if (version !== protocolVersion) {
+      this.dropChannel('Player 2 has a different app version.', byeMessage('version'));
       return;
     }
     this.clock.cancel(this.joinTimer);
     this.joinTimer = null;
     this.joined = true;
     this.joinedOnce = true;
-    this.send({
-      type: 'welcome',
-      version: protocolVersion,
-      role: 'goat',
-      state: stateToJson(this.state),
-    });
+    this.send(welcomeMessage(this.state));
     this.setConnection(ConnectionStatus.connected);
   }
 
-  private _onMove(message: Message): void {
-    const expect = message.get('expect');
-    let move: Move;
-    try {
-      move = moveFromJson(message.get('move'));
-    } catch (error) {
-      if (error instanceof ProtocolException) return this._reject('bad_move');
-      throw error;
-    }
-    const expected = expect instanceof JsonNumber ? expect.integerValue() : null;
-    if (expected !== this.state.moveCount) return this._reject('out_of_sync');
-    if (!this.inProgress) return this._reject('game_over');
-    if (this.state.turn !== Player.goat) return this._reject('not_your_turn');
-    const answered = this.applyRemote(move, (next) => this.send(this._appliedMessage(move, next)));
-    if (!answered) this._reject('illegal_move');
+  /** Referees the guest's goat move; `move` is null when its object was malformed. */
+  private onMove(move: Move | null, expect: WireInteger | null): void {
+    if (move === null) return this.reject('bad_move');
+    if (expect !== this.state.moveCount) return this.reject('out_of_sync');
+    if (!this.inProgress) return this.reject('game_over');
+    if (this.state.turn !== Player.goat) return this.reject('not_your_turn');
+    const answered = this.applyRemote(move, (next) => this.send(appliedMessage(move, next)));
+    if (!answered) this.reject('illegal_move');
   }
 
-  private _reject(reason: string): void {
-    this.send({ type: 'reject', reason, moves: this.state.moveCount });
-    this.send(this._syncMessage());
-  }
-
-  /** The answer to `move`, from the state right after it. */
-  private _appliedMessage(move: Move, after: GameState): OutgoingMessage {
-    return {
-      type: 'applied',
-      move: moveToJson(move),
-      moves: after.moveCount,
-      digest: stateDigest(after),
-    };
-  }
-
-  private _syncMessage(): OutgoingMessage {
-    return { type: 'sync', state: stateToJson(this.state) };
+  private reject(reason: RejectReason): void {
+    this.send(rejectMessage(reason, this.state.moveCount));
+    this.send(syncMessage(this.state));
   }
 
   tryPlay(move: Move): boolean {
     if (!this.canAct || !Rules.isLegal(this.state, move)) return false;
     // Sent before the listeners hear of the move, so their reactions follow it on the wire.
     const next = Rules.apply(this.state, move);
-    this.send(this._appliedMessage(move, next));
+    this.send(appliedMessage(move, next));
     this.setGameState(next);
     return true;
   }
@@ -176,7 +158,7 @@ export class HostGameController extends NetworkGameController {
   requestNewGame(): void {
     if (this.inProgress) return;
     this.setGameState(GameState.initial());
-    this.send(this._syncMessage());
+    this.send(syncMessage(this.state));
   }
 
   override dispose(): void {

@@ -136,7 +136,7 @@ describe('slow and silent peers', () => {
 
   it('drops a peer that connects and says nothing after 5 s', async () => {
     const peer = await connectPeer();
-    await waitFor(() => host().isBound);
+    await waitFor(() => clock.pending > 0, 3000, 'the host to take the connection');
     clock.advance(5000);
     await peer.closed();
     expect(host().connectionMessage).toBe('Player 2 did not finish joining.');
@@ -250,7 +250,7 @@ describe('fuzz', () => {
         await settle();
         let expected = controller.state;
         for (const message of messages) {
-          if (!controller.isBound) break;
+          if (channel.closed) break;
           channel.receive(JSON.stringify(message));
           await settle();
           const m = message as { type?: unknown; move?: { t?: unknown; to?: unknown } };

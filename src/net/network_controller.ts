@@ -6,8 +6,8 @@ import { GameState } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import { Rules } from '../core/game/rules';
 import type { Subscription } from '../platform/network';
-import type { Message, MessageChannel, OutgoingMessage } from './channel';
-import { ProtocolException } from './protocol';
+import type { ChannelEvent, Message, MessageChannel, OutgoingMessage } from './channel';
+import { byeMessage, pingMessage, ProtocolException } from './protocol';
 
 /** The durations of a hotspot connection, in milliseconds. */
 export interface NetTimings {
@@ -28,13 +28,15 @@ export interface NetworkControllerOptions {
 }
 
 export const invalidDataMessage = 'The other phone sent invalid data.';
-export const timedOutMessage = 'Connection timed out.';
+const timedOutMessage = 'Connection timed out.';
 
-const ping: OutgoingMessage = Object.freeze({ type: 'ping' });
-const byeLeave: OutgoingMessage = Object.freeze({ type: 'bye', reason: 'leave' });
-
-/** Common base of the host and guest controllers: one bound channel, heartbeat and silence. */
-export abstract class NetworkGameController extends GameController {
+/**
+ * Common base of the host and guest controllers: one bound channel, heartbeat and silence.
+ * `Incoming` is what the other side sends, as `parseMessage` reads it.
+ */
+export abstract class NetworkGameController<
+  Incoming extends { readonly type: string } = { readonly type: string },
+> extends GameController {
   readonly timings: NetTimings;
   protected readonly clock: Clock;
   private currentState: GameState = GameState.initial();
@@ -79,15 +81,18 @@ export abstract class NetworkGameController extends GameController {
   }
 
   /** Whether a channel is bound now. */
-  get isBound(): boolean {
+  protected get isBound(): boolean {
     return this.channel !== null;
   }
 
   /** What the side shows when the bound connection ends without a farewell. */
   protected abstract get endMessage(): string;
 
-  /** Handles every message type but "ping"; may throw `ProtocolException`. */
-  protected abstract handleMessage(message: Message): void;
+  /** Reads a received message; may throw `ProtocolException`. */
+  protected abstract parseMessage(message: Message): Incoming;
+
+  /** Handles every message but "ping"; may throw `ProtocolException`. */
+  protected abstract handleMessage(message: Incoming): void;
 
   /** The side's own reaction to a drop, after the channel is detached. */
   protected abstract onDropped(message: string): void;
@@ -98,16 +103,16 @@ export abstract class NetworkGameController extends GameController {
 
   protected setGameState(newState: GameState): void {
     this.currentState = newState;
-    this._notify();
+    this.notify();
   }
 
   protected setConnection(status: ConnectionStatus, message: string | null = null): void {
     this.currentConnection = status;
     this.currentMessage = message;
-    this._notify();
+    this.notify();
   }
 
-  private _notify(): void {
+  private notify(): void {
     if (!this.disposed) this.notifyListeners();
   }
 
@@ -123,30 +128,48 @@ export abstract class NetworkGameController extends GameController {
     return true;
   }
 
-  protected bindChannel(channel: MessageChannel): void {
+  /**
+   * Subscribes to a channel's events: those of the bound channel are handled here, the others go
+   * to `onUnboundEvent`.
+   */
+  protected listen(channel: MessageChannel): Subscription {
+    const route = (event: ChannelEvent): void => {
+      if (this.channel === channel) this.onBoundEvent(event);
+      else this.onUnboundEvent(channel, event);
+    };
+    return channel.messages.listen({
+      message: (message) => route({ kind: 'message', message }),
+      error: (error) => route({ kind: 'error', error }),
+      end: () => route({ kind: 'end' }),
+    });
+  }
+
+  /** An event of a channel that `listen` subscribed to and that is not bound. */
+  protected onUnboundEvent(_channel: MessageChannel, _event: ChannelEvent): void {}
+
+  private onBoundEvent(event: ChannelEvent): void {
+    if (event.kind === 'error') return this.dropChannel(invalidDataMessage);
+    if (event.kind === 'end') return this.dropChannel(this.endMessage);
+    this.lastHeard = this.clock.elapsed();
+    try {
+      const message = this.parseMessage(event.message);
+      if (message.type !== 'ping') this.handleMessage(message);
+    } catch (error) {
+      if (!(error instanceof ProtocolException)) throw error;
+      this.dropChannel(invalidDataMessage);
+    }
+  }
+
+  /** Makes `channel` the bound one; `subscription`, if given, came from `listen(channel)`. */
+  protected bindChannel(
+    channel: MessageChannel,
+    subscription: Subscription = this.listen(channel),
+  ): void {
     this.channel = channel;
     this.lastHeard = this.clock.elapsed();
-    this.messageSubscription = channel.messages.listen({
-      message: (message) => {
-        if (this.channel !== channel) return;
-        this.lastHeard = this.clock.elapsed();
-        if (message.get('type') === 'ping') return;
-        try {
-          this.handleMessage(message);
-        } catch (error) {
-          if (!(error instanceof ProtocolException)) throw error;
-          this.dropChannel(invalidDataMessage);
-        }
-      },
-      error: () => {
-        if (this.channel === channel) this.dropChannel(invalidDataMessage);
-      },
-      end: () => {
-        if (this.channel === channel) this.dropChannel(this.endMessage);
-      },
-    });
+    this.messageSubscription = subscription;
     const interval = this.timings.heartbeatInterval;
-    this.pingTimer = this.clock.setInterval(() => this.send(ping), interval);
+    this.pingTimer = this.clock.setInterval(() => this.send(pingMessage), interval);
     this.watchdogTimer = this.clock.setInterval(() => {
       if (this.clock.elapsed() - this.lastHeard > this.timings.silenceTimeout) {
         this.dropChannel(timedOutMessage);
@@ -178,7 +201,7 @@ export abstract class NetworkGameController extends GameController {
 
   override dispose(): void {
     if (this.disposed) return;
-    const channel = this.detach(byeLeave);
+    const channel = this.detach(byeMessage('leave'));
     this.disposed = true;
     void channel?.close();
     super.dispose();

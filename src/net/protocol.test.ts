@@ -1,17 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { type JsonValue, parseJson, writeJson } from '../base/json';
+import { isJsonObject, type JsonValue, parseJson, writeJson } from '../base/json';
 import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { CaptureMove, PlaceGoat, StepMove } from '../core/game/move';
 import { Position } from '../core/game/position';
 import { Rules } from '../core/game/rules';
 import { stateFrom } from '../testing/state_picture';
+import type { Message } from './channel';
 import {
+  appliedMessage,
+  byeMessage,
+  helloMessage,
   moveFromJson,
+  moveMessage,
   moveToJson,
+  newGameMessage,
+  parseGuestMessage,
+  parseHostMessage,
+  pingMessage,
   ProtocolException,
+  rejectMessage,
   stateDigest,
   stateFromJson,
   stateToJson,
+  syncMessage,
+  syncRequestMessage,
+  welcomeMessage,
 } from './protocol';
 
 const p = (i: number) => Position.fromIndex(i);
@@ -181,6 +194,136 @@ describe('stateDigest', () => {
     const tiger = stateFrom(picture, { inHand: 20, turn: Player.tiger });
     expect(stateDigest(goat)).not.toBe(stateDigest(tiger));
     expect(stateDigest(goat)).toBeGreaterThanOrEqual(0);
+  });
+});
+
+function message(text: string): Message {
+  const value = json(text);
+  if (!isJsonObject(value)) throw new Error(`not an object: ${text}`);
+  return value;
+}
+
+const afterCentre = Rules.apply(GameState.initial(), new PlaceGoat(p(12)));
+
+describe('outgoing messages', () => {
+  it.each([
+    ['hello', helloMessage, '{"type":"hello","version":1}'],
+    [
+      'welcome',
+      welcomeMessage(GameState.initial()),
+      `{"type":"welcome","version":1,"role":"goat","state":${stateText()}}`,
+    ],
+    [
+      'move',
+      moveMessage(new StepMove(p(6), p(7)), 9),
+      '{"type":"move","move":{"t":"step","from":6,"to":7},"expect":9}',
+    ],
+    [
+      'applied',
+      appliedMessage(new PlaceGoat(p(12)), afterCentre),
+      '{"type":"applied","move":{"t":"place","to":12},"moves":1,"digest":1607770991}',
+    ],
+    [
+      'reject',
+      rejectMessage('out_of_sync', 4),
+      '{"type":"reject","reason":"out_of_sync","moves":4}',
+    ],
+    ['sync', syncMessage(GameState.initial()), `{"type":"sync","state":${stateText()}}`],
+    ['sync_request', syncRequestMessage, '{"type":"sync_request"}'],
+    ['new_game', newGameMessage, '{"type":"new_game"}'],
+    ['ping', pingMessage, '{"type":"ping"}'],
+    ['bye', byeMessage('full'), '{"type":"bye","reason":"full"}'],
+  ])('writes %s with its members in order', (_name, outgoing, text) => {
+    expect(writeJson(outgoing)).toBe(text);
+  });
+});
+
+describe('parseGuestMessage', () => {
+  it.each([
+    ['{"type":"hello","version":1}', { type: 'hello', version: 1 }],
+    ['{"type":"hello","version":"1"}', { type: 'hello', version: null }],
+    ['{"type":"hello"}', { type: 'hello', version: null }],
+    [
+      '{"type":"move","move":{"t":"fly","to":3},"expect":0}',
+      { type: 'move', move: null, expect: 0 },
+    ],
+    [
+      '{"type":"move","move":{"t":"place","to":12},"expect":1.0}',
+      { type: 'move', move: new PlaceGoat(p(12)), expect: null },
+    ],
+    ['{"type":"new_game","extra":1}', { type: 'new_game' }],
+    ['{"type":"sync_request"}', { type: 'sync_request' }],
+    ['{"type":"ping"}', { type: 'ping' }],
+    ['{"type":"bye","reason":"leave"}', { type: 'bye', reason: 'leave' }],
+    ['{"type":"bye","reason":3}', { type: 'bye', reason: null }],
+    ['{"type":"welcome","version":1}', { type: 'unexpected' }],
+    ['{"type":"dance"}', { type: 'unexpected' }],
+  ])('reads %s', (text, expected) => {
+    expect(parseGuestMessage(message(text))).toEqual(expected);
+  });
+});
+
+describe('parseHostMessage', () => {
+  const start = stateText();
+
+  it('reads a welcome and a sync with their states, and an applied with its numbers', () => {
+    const welcome = parseHostMessage(message(`{"type":"welcome","version":1,"state":${start}}`));
+    expect(welcome.type === 'welcome' && welcome.state.goatsInHand).toBe(20);
+    const sync = parseHostMessage(message(`{"type":"sync","state":${start}}`));
+    expect(sync.type === 'sync' && sync.state.moveCount).toBe(0);
+    expect(
+      parseHostMessage(
+        message(
+          '{"type":"applied","move":{"t":"place","to":12},"moves":1,"digest":99999999999999999999}',
+        ),
+      ),
+    ).toEqual({
+      type: 'applied',
+      move: new PlaceGoat(p(12)),
+      moves: 1,
+      digest: 99999999999999999999n,
+    });
+  });
+
+  it.each([
+    ['{"type":"reject","reason":[],"moves":"x"}', { type: 'reject' }],
+    ['{"type":"ping"}', { type: 'ping' }],
+    ['{"type":"bye"}', { type: 'bye', reason: null }],
+    ['{"type":"hello","version":1}', { type: 'unexpected' }],
+  ])('reads %s', (text, expected) => {
+    expect(parseHostMessage(message(text))).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a welcome of version 2',
+      `{"type":"welcome","version":2,"state":${start}}`,
+      'Version mismatch.',
+    ],
+    ['a welcome without version', `{"type":"welcome","state":${start}}`, 'Version mismatch.'],
+    [
+      'a welcome with a bad state',
+      '{"type":"welcome","version":1,"state":[]}',
+      'State must be an object.',
+    ],
+    ['a sync without state', '{"type":"sync"}', 'State must be an object.'],
+    [
+      'an applied without digest',
+      '{"type":"applied","move":{"t":"place","to":12},"moves":1}',
+      'Bad applied message.',
+    ],
+    [
+      'an applied with a fractional count and a bad move',
+      '{"type":"applied","move":{"t":"fly"},"moves":1.5,"digest":1}',
+      'Bad applied message.',
+    ],
+    [
+      'an applied with a bad move',
+      '{"type":"applied","move":{"t":"fly"},"moves":1,"digest":1}',
+      'Unknown move type.',
+    ],
+  ])('refuses %s', (_name, text, error) => {
+    expect(messageOf(() => parseHostMessage(message(text)))).toBe(error);
   });
 });
 

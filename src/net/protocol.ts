@@ -1,5 +1,4 @@
-import { AppException } from '../base/app_exception';
-import { JsonNumber, type JsonObject, type JsonValue } from '../base/json';
+import { integerOf, type JsonValue } from '../base/json';
 import {
   type FormatFault,
   GameFormatError,
@@ -12,18 +11,15 @@ import {
 } from '../core/game/game_format';
 import type { GameState } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
+import type { Message, OutgoingMessage } from './channel';
+import { ProtocolException } from './protocol_exception';
 
 export const protocolVersion = 1;
 
 /** Moves travel as the record format's move objects, written by the same encoder. */
 export const moveToJson = makeMoveObject;
 
-/** Malformed input from the other phone. */
-export class ProtocolException extends AppException {
-  constructor(message: string) {
-    super('ProtocolException', message);
-  }
-}
+export { ProtocolException };
 
 export type StateObject = WireState;
 
@@ -60,17 +56,6 @@ function received<T>(object: 'State' | 'Move', read: () => T): T {
   }
 }
 
-/** The plain integer under `key`, from 0 up to `max`; exported for tests. */
-export function _intField(map: JsonObject, key: string, max?: number): number {
-  const value = map.get(key);
-  if (value instanceof JsonNumber) {
-    const n = value.integerValue();
-    // Larger values cannot be held exactly, so they count as bad too.
-    if (typeof n === 'number' && n >= 0 && (max === undefined || n <= max)) return n;
-  }
-  throw new ProtocolException(`Bad or missing "${key}".`);
-}
-
 export function stateFromJson(value: JsonValue | undefined): GameState {
   return received('State', () => parseWireState(value));
 }
@@ -98,4 +83,170 @@ export function stateDigest(state: GameState): number {
   h = fnvStep(h, state.moveCount % 256);
   h = fnvStep(h, Math.floor(state.moveCount / 256) % 256);
   return h >>> 0;
+}
+
+/** A whole number as the other phone wrote it; `bigint` beyond 2^53. */
+export type WireInteger = number | bigint;
+
+/** Why the host refuses a goat move, in the order it tests them. */
+export type RejectReason =
+  'bad_move' | 'out_of_sync' | 'game_over' | 'not_your_turn' | 'illegal_move';
+
+/** Why a phone closes the connection. */
+export type ByeReason = 'leave' | 'full' | 'version';
+
+/** A message of a type the receiving side has no use for; it is ignored or refused. */
+export interface UnexpectedMessage {
+  readonly type: 'unexpected';
+}
+
+export interface PingMessage {
+  readonly type: 'ping';
+}
+
+export interface ByeMessage {
+  readonly type: 'bye';
+  /** Any text, or null when the member is missing or not text. */
+  readonly reason: string | null;
+}
+
+/** What the host receives from the guest. */
+export type GuestMessage =
+  | { readonly type: 'hello'; readonly version: WireInteger | null }
+  | {
+      readonly type: 'move';
+      /** Null when the move object is malformed. */
+      readonly move: Move | null;
+      readonly expect: WireInteger | null;
+    }
+  | { readonly type: 'new_game' }
+  | { readonly type: 'sync_request' }
+  | PingMessage
+  | ByeMessage
+  | UnexpectedMessage;
+
+/** What the guest receives from the host. */
+export type HostMessage =
+  | { readonly type: 'welcome'; readonly state: GameState }
+  | {
+      readonly type: 'applied';
+      readonly move: Move;
+      readonly moves: WireInteger;
+      readonly digest: WireInteger;
+    }
+  // Its members are not read: the "sync" that always follows it puts the guest right.
+  | { readonly type: 'reject' }
+  | { readonly type: 'sync'; readonly state: GameState }
+  | PingMessage
+  | ByeMessage
+  | UnexpectedMessage;
+
+const ping: PingMessage = Object.freeze({ type: 'ping' });
+
+function byeOf(message: Message): ByeMessage {
+  const reason = message.get('reason');
+  return { type: 'bye', reason: typeof reason === 'string' ? reason : null };
+}
+
+const unexpected: UnexpectedMessage = Object.freeze({ type: 'unexpected' });
+
+/** The move of a "move" message, or null when it is malformed (the host then rejects it). */
+function moveOrNull(value: JsonValue | undefined): Move | null {
+  try {
+    return moveFromJson(value);
+  } catch (error) {
+    if (error instanceof ProtocolException) return null;
+    throw error;
+  }
+}
+
+/** Reads a message the guest sent; never throws, since the host refuses bad parts itself. */
+export function parseGuestMessage(message: Message): GuestMessage {
+  switch (message.get('type')) {
+    case 'hello':
+      return { type: 'hello', version: integerOf(message.get('version')) };
+    case 'move':
+      return {
+        type: 'move',
+        move: moveOrNull(message.get('move')),
+        expect: integerOf(message.get('expect')),
+      };
+    case 'new_game':
+      return { type: 'new_game' };
+    case 'sync_request':
+      return { type: 'sync_request' };
+    case 'ping':
+      return ping;
+    case 'bye':
+      return byeOf(message);
+    default:
+      return unexpected;
+  }
+}
+
+/** Reads a message the host sent; throws `ProtocolException` when it cannot be used. */
+export function parseHostMessage(message: Message): HostMessage {
+  switch (message.get('type')) {
+    case 'welcome':
+      if (integerOf(message.get('version')) !== protocolVersion) {
+        throw new ProtocolException('Version mismatch.');
+      }
+      return { type: 'welcome', state: stateFromJson(message.get('state')) };
+    case 'applied': {
+      const moves = integerOf(message.get('moves'));
+      const digest = integerOf(message.get('digest'));
+      if (moves === null || digest === null) throw new ProtocolException('Bad applied message.');
+      return { type: 'applied', move: moveFromJson(message.get('move')), moves, digest };
+    }
+    case 'reject':
+      return { type: 'reject' };
+    case 'sync':
+      return { type: 'sync', state: stateFromJson(message.get('state')) };
+    case 'ping':
+      return ping;
+    case 'bye':
+      return byeOf(message);
+    default:
+      return unexpected;
+  }
+}
+
+export const helloMessage: OutgoingMessage = Object.freeze({
+  type: 'hello',
+  version: protocolVersion,
+});
+export const pingMessage: OutgoingMessage = Object.freeze({ type: 'ping' });
+export const syncRequestMessage: OutgoingMessage = Object.freeze({ type: 'sync_request' });
+export const newGameMessage: OutgoingMessage = Object.freeze({ type: 'new_game' });
+
+export function byeMessage(reason: ByeReason): OutgoingMessage {
+  return { type: 'bye', reason };
+}
+
+/** The host's greeting: the guest plays the goats from `state` on. */
+export function welcomeMessage(state: GameState): OutgoingMessage {
+  return { type: 'welcome', version: protocolVersion, role: 'goat', state: stateToJson(state) };
+}
+
+/** The guest's goat `move`, played on the state whose move count was `expect`. */
+export function moveMessage(move: Move, expect: number): OutgoingMessage {
+  return { type: 'move', move: moveToJson(move), expect };
+}
+
+/** A move the host has applied, with the count and digest of the state `after` it. */
+export function appliedMessage(move: Move, after: GameState): OutgoingMessage {
+  return {
+    type: 'applied',
+    move: moveToJson(move),
+    moves: after.moveCount,
+    digest: stateDigest(after),
+  };
+}
+
+export function rejectMessage(reason: RejectReason, moves: number): OutgoingMessage {
+  return { type: 'reject', reason, moves };
+}
+
+export function syncMessage(state: GameState): OutgoingMessage {
+  return { type: 'sync', state: stateToJson(state) };
 }
