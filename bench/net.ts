@@ -11,7 +11,7 @@ import { installNetwork } from '../src/platform/network';
 import { nodeNetwork } from '../src/platform/node/node_network';
 import type { Message, MessageChannel, MessageHandlers } from '../src/net/channel';
 import { GuestGameController } from '../src/net/guest_controller';
-import { HostSession } from '../src/net/host_controller';
+import { HostSession } from '../src/net/host_session';
 import { connectToHost } from '../src/net/lan';
 import { pickMove } from '../src/testing/move_pickers';
 

@@ -1,4 +1,3 @@
-import * as dgram from 'node:dgram';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../testing/fake_clock';
 import { writeJson } from '../base/json';
@@ -7,8 +6,8 @@ import { ConnectionStatus } from '../base/connection_status';
 import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { StepMove } from '../core/game/move';
 import { Position } from '../core/game/position';
-import { nodeNetwork } from '../platform/node/node_network';
-import { HostGameController, HostSession } from './host_controller';
+import { HostGameController } from './host_controller';
+import type { HostSession } from './host_session';
 import { moveToJson, stateDigest, stateToJson } from './protocol';
 import { pickMove } from '../testing/move_pickers';
 import {
@@ -363,102 +362,5 @@ describe('new games', () => {
     });
     expect(sync).toEqual({ type: 'sync', state: startState });
     controller.dispose();
-  });
-});
-
-describe('HostSession', () => {
-  it('falls back to a free port when the asked one is taken', async () => {
-    const second = await HostSession.start({
-      network: nodeNetwork,
-      address: '127.0.0.1',
-      port: session.port,
-      discoveryPort: null,
-    });
-    try {
-      expect(second.port).not.toBe(session.port);
-      expect(second.port).toBeGreaterThan(0);
-    } finally {
-      second.controller.dispose();
-    }
-  });
-
-  it('closes once and leaves accepted connections to the controller', async () => {
-    const peer = await joinedPeer();
-    await session.close();
-    await session.close();
-    await expect(RawPeer.connect(session.port)).rejects.toThrow();
-    peer.sendJson({ type: 'sync_request' });
-    expect((await peer.next()).type).toBe('sync');
-  });
-});
-
-describe('discovery responder', () => {
-  let responder: HostSession | null = null;
-  let probe: dgram.Socket | null = null;
-
-  afterEach(() => {
-    responder?.controller.dispose();
-    probe?.close();
-    responder = probe = null;
-  });
-
-  /**
-   * Sends datagrams to the responder on loopback, then the real probe, and collects the answers
-   * until the real probe's answer is in (loopback keeps the order of datagrams).
-   */
-  async function ask(...texts: string[]): Promise<string[]> {
-    responder = await HostSession.start({
-      network: nodeNetwork,
-      address: '127.0.0.1',
-      port: 0,
-      discoveryPort: 0,
-    });
-    const udpPort = responder.discoverySocket!.port;
-    const answers: string[] = [];
-    probe = dgram.createSocket('udp4');
-    probe.on('message', (msg) => answers.push(msg.toString('utf8')));
-    await new Promise<void>((resolve) => probe!.bind(0, '127.0.0.1', resolve));
-    for (const text of [...texts, 'MORVALETH?1']) probe.send(text, udpPort, '127.0.0.1');
-    await waitFor(() => answers.length > 0);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    return answers;
-  }
-
-  it('answers the exact probe with the actual game port', async () => {
-    const answers = await ask();
-    expect(answers).toEqual([`MORVALETH!1;${responder!.port}`]);
-  });
-
-  it('answers every probe', async () => {
-    expect(await ask('MORVALETH?1')).toHaveLength(2);
-  });
-
-  it.each([
-    ['MORVALETH?1 '],
-    ['morvaleth?1'],
-    ['MORVALETH?2'],
-    ['MORVALETH?1\n'],
-    ['\u00ff\u00fe'],
-    ['\uFEFFMORVALETH?1'],
-  ])('ignores %j', async (text) => {
-    expect(await ask(text)).toEqual([`MORVALETH!1;${responder!.port}`]);
-  });
-
-  it('goes on without discovery when its port is taken', async () => {
-    const blocker = dgram.createSocket('udp4');
-    await new Promise<void>((resolve) => blocker.bind(0, '127.0.0.1', resolve));
-    try {
-      const taken = blocker.address().port;
-      const s = await HostSession.start({
-        network: nodeNetwork,
-        address: '127.0.0.1',
-        port: 0,
-        discoveryPort: taken,
-      });
-      expect(s.discoverySocket).toBeNull();
-      s.controller.dispose();
-    } finally {
-      blocker.close();
-    }
   });
 });

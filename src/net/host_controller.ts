@@ -3,16 +3,7 @@ import { ConnectionStatus } from '../base/connection_status';
 import { GameState, Player } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import { Rules } from '../core/game/rules';
-import {
-  installedNetwork,
-  type NetConnection,
-  type NetServer,
-  type Network,
-  NetworkError,
-  type Subscription,
-  type UdpSocket,
-} from '../platform/network';
-import { type Message, type MessageChannel, SocketChannel } from './channel';
+import type { Message, MessageChannel } from './channel';
 import { NetworkGameController, type NetworkControllerOptions } from './network_controller';
 import {
   appliedMessage,
@@ -27,13 +18,6 @@ import {
   syncMessage,
   welcomeMessage,
 } from './protocol';
-
-export const gamePort = 48621;
-export const discoveryPort = 48622;
-/** The discovery probe, version 1. */
-export const discoveryProbe = 'MORVALETH?1';
-/** The discovery answer is this prefix followed by the game port in decimal. */
-export const discoveryAnswerPrefix = 'MORVALETH!1;';
 
 /** The host's controller: plays the tigers and referees the guest's goat moves. */
 export class HostGameController extends NetworkGameController<GuestMessage> {
@@ -167,92 +151,5 @@ export class HostGameController extends NetworkGameController<GuestMessage> {
     this.joinTimer = null;
     super.dispose();
     void this.closeSession?.();
-  }
-}
-
-export interface HostSessionOptions extends NetworkControllerOptions {
-  /** TCP game port; 0 lets the system choose. */
-  port?: number;
-  /** Address to listen on; all IPv4 interfaces unless given. */
-  address?: string;
-  /** UDP port of the discovery responder; null for none. */
-  discoveryPort?: number | null;
-  network?: Network;
-}
-
-// A leading byte order mark stays text, so only the exact probe is answered.
-const utf8 = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
-const encoder = new TextEncoder();
-
-/** What a hosting phone opens: the game listener and the discovery responder. */
-export class HostSession {
-  private closed = false;
-  private closing: Promise<void> | null = null;
-  private responder: Subscription | null = null;
-
-  private constructor(
-    readonly controller: HostGameController,
-    readonly server: NetServer,
-    readonly discoverySocket: UdpSocket | null,
-  ) {}
-
-  /** Fails only when no TCP listener can be opened. */
-  static async start(options: HostSessionOptions = {}): Promise<HostSession> {
-    const network = options.network ?? installedNetwork();
-    const address = options.address ?? '0.0.0.0';
-    const controller = new HostGameController(options);
-    const onConnection = (connection: NetConnection): void =>
-      controller.attach(new SocketChannel(connection));
-    let server: NetServer;
-    try {
-      server = await network.listen({
-        host: address,
-        port: options.port ?? gamePort,
-        onConnection,
-      });
-    } catch (error) {
-      if (!(error instanceof NetworkError)) throw error;
-      server = await network.listen({ host: address, port: 0, onConnection });
-    }
-    let discoverySocket: UdpSocket | null = null;
-    const udpPort = options.discoveryPort === undefined ? discoveryPort : options.discoveryPort;
-    if (udpPort !== null) {
-      try {
-        discoverySocket = await network.bindUdp({ address, port: udpPort, reuseAddress: true });
-      } catch {
-        discoverySocket = null;
-      }
-    }
-    const session = new HostSession(controller, server, discoverySocket);
-    controller.closeSession = () => session.close();
-    session.answerProbes();
-    return session;
-  }
-
-  /** The port on which the game listener actually listens. */
-  get port(): number {
-    return this.server.port;
-  }
-
-  private answerProbes(): void {
-    const socket = this.discoverySocket;
-    if (socket === null) return;
-    const answer = encoder.encode(discoveryAnswerPrefix + String(this.port));
-    this.responder = socket.onDatagram((datagram) => {
-      if (utf8.decode(datagram.bytes) !== discoveryProbe) return;
-      socket.send(answer, datagram.port, datagram.address).catch(() => {});
-    });
-  }
-
-  /** Closes the responder and the listener; accepted connections stay with the controller. */
-  close(): Promise<void> {
-    if (this.closed) return this.closing!;
-    this.closed = true;
-    this.responder?.cancel();
-    this.closing = Promise.all([
-      this.discoverySocket?.close().catch(() => {}),
-      this.server.close(),
-    ]).then(() => {});
-    return this.closing;
   }
 }

@@ -8,7 +8,8 @@ import { Position } from '../core/game/position';
 import { Rules } from '../core/game/rules';
 import { SocketChannel } from './channel';
 import { GuestGameController } from './guest_controller';
-import { HostGameController, type HostSession } from './host_controller';
+import { HostGameController } from './host_controller';
+import type { HostSession } from './host_session';
 import { stateToJson } from './protocol';
 import {
   FakeChannel,

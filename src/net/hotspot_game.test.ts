@@ -7,7 +7,7 @@ import { GameState, GameStatus } from '../core/game/game_state';
 import { Rules } from '../core/game/rules';
 import { nodeNetwork } from '../platform/node/node_network';
 import { GuestGameController } from './guest_controller';
-import type { HostSession } from './host_controller';
+import type { HostSession } from './host_session';
 import { connectToHost } from './lan';
 import { stateDigest } from './protocol';
 import { pickMove } from '../testing/move_pickers';

@@ -7,7 +7,7 @@ import {
   type UdpSocket,
 } from '../platform/network';
 import { SocketChannel } from './channel';
-import { discoveryAnswerPrefix, discoveryPort, discoveryProbe, gamePort } from './host_controller';
+import { discoveryPort, gamePort, portOfAnswer, probeBytes } from './discovery';
 
 /** One IPv4 address of this phone. */
 export class LocalAddress {
@@ -53,9 +53,6 @@ export interface HostAddress {
 }
 
 const connectTimeoutMs = 4000;
-// A leading byte order mark stays text, so an answer must start with the prefix itself.
-const utf8 = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
-const probeBytes = new TextEncoder().encode(discoveryProbe);
 
 /** 0 for 192.168/16, 1 for 172.16/12, 2 for 10/8, 3 for anything else. Exported for tests. */
 export function _rank(address: string): number {
@@ -116,12 +113,8 @@ export async function connectToHost(
 }
 
 function parseAnswer(datagram: Datagram): DiscoveredHost | null {
-  const text = utf8.decode(datagram.bytes);
-  if (!text.startsWith(discoveryAnswerPrefix)) return null;
-  const rest = text.slice(discoveryAnswerPrefix.length);
-  if (!/^\d+$/.test(rest)) return null;
-  const port = Number(rest);
-  return port >= 1 && port <= 65535 ? new DiscoveredHost(datagram.address, port) : null;
+  const port = portOfAnswer(datagram.bytes);
+  return port === null ? null : new DiscoveredHost(datagram.address, port);
 }
 
 const octetPattern = /^\d{1,3}$/;

@@ -11,7 +11,7 @@ import { GameStatus, Player } from '../../core/game/game_state';
 import { installNetwork } from '../../platform/network';
 import { nodeNetwork } from '../../platform/node/node_network';
 import { GuestGameController } from '../../net/guest_controller';
-import { HostSession } from '../../net/host_controller';
+import { HostSession } from '../../net/host_session';
 import { connectToHost, discoverHosts, localAddresses } from '../../net/lan';
 import { stateDigest } from '../../net/protocol';
 import { pickMove } from '../move_pickers';

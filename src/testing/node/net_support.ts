@@ -21,7 +21,8 @@ import {
 } from '../../net/channel';
 import { GuestGameController } from '../../net/guest_controller';
 import { ProtocolException } from '../../net/protocol';
-import { type HostGameController, HostSession } from '../../net/host_controller';
+import type { HostGameController } from '../../net/host_controller';
+import { HostSession } from '../../net/host_session';
 import { connectToHost } from '../../net/lan';
 import type { NetTimings } from '../../net/network_controller';
 
