@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { writeJson } from '../base/json';
 import { nodeNetwork } from '../platform/node/node_network';
-import { type Message, type MessageHandlers, maxLineBytes, SocketChannel } from './channel';
+import { type Message, type MessageHandlers, SocketChannel } from './channel';
 import { connectToHost } from './lan';
 import { FakeConnection, RawServer, settle, waitFor } from '../testing/node/net_support';
 
 type Event = string;
+
+const maxLineBytes = 16384;
 
 /** Records channel events as short texts: the message JSON, "error: …" or "end". */
 function record(channel: SocketChannel): Event[] {

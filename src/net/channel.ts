@@ -54,10 +54,6 @@ export class ChannelEventQueue implements MessageSource {
     this.schedule();
   }
 
-  get isClosed(): boolean {
-    return this.ended;
-  }
-
   listen(handlers: MessageHandlers): Subscription {
     if (this.listened) throw new Error('A channel admits one listener.');
     this.listened = true;
@@ -94,7 +90,7 @@ export class ChannelEventQueue implements MessageSource {
 }
 
 /** Longest line, in bytes, before its line feed. */
-export const maxLineBytes = 16384;
+const maxLineBytes = 16384;
 
 const lineFeed = 10;
 const encoder = new TextEncoder();
@@ -110,7 +106,7 @@ export class SocketChannel implements MessageChannel {
   private readonly subscription: Subscription;
   private closed = false;
 
-  constructor(readonly socket: NetConnection) {
+  constructor(private readonly socket: NetConnection) {
     socket.setNoDelay(true);
     this.subscription = socket.listen({
       data: (bytes) => this.onData(bytes),
@@ -121,10 +117,6 @@ export class SocketChannel implements MessageChannel {
 
   get messages(): MessageSource {
     return this.incoming;
-  }
-
-  get isClosed(): boolean {
-    return this.closed;
   }
 
   send(message: OutgoingMessage): void {

@@ -10,7 +10,6 @@ import type {
 import { NetworkError } from '../platform/network';
 import { nodeNetwork } from '../platform/node/node_network';
 import {
-  _rank,
   DiscoveredHost,
   discoverHosts,
   LocalAddress,
@@ -74,7 +73,11 @@ const iface = (name: string, ...addresses: string[]): NetworkInterface => ({
   ipv4: addresses.map((address) => ({ address, internal: address.startsWith('127.') })),
 });
 
-describe('_rank', () => {
+describe('ranking of local addresses', () => {
+  // One address of each rank, in rank order; an address placed after them lands right behind
+  // the one of its own rank, since equal ranks keep their order.
+  const ofEachRank = ['192.168.1.1', '172.16.1.1', '10.1.1.1', '11.1.1.1'];
+
   it.each([
     ['192.168.43.1', 0],
     ['192.168.0.0', 0],
@@ -89,8 +92,13 @@ describe('_rank', () => {
     ['100.64.0.1', 3],
     ['11.0.0.1', 3],
     ['', 3],
-  ])('%s has rank %i', (address, rank) => {
-    expect(_rank(address)).toBe(rank);
+  ])('%s has rank %i', async (address, rank) => {
+    const network = fakeNetwork(
+      [iface('ranked', ...ofEachRank), iface('probe', address)],
+      new Error('unused'),
+    );
+    const ranked = (await localAddresses({ network })).map((a) => a.interfaceName);
+    expect(ranked.indexOf('probe')).toBe(rank + 1);
   });
 });
 

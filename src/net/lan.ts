@@ -54,8 +54,8 @@ export interface HostAddress {
 
 const connectTimeoutMs = 4000;
 
-/** 0 for 192.168/16, 1 for 172.16/12, 2 for 10/8, 3 for anything else. Exported for tests. */
-export function _rank(address: string): number {
+/** 0 for 192.168/16, 1 for 172.16/12, 2 for 10/8, 3 for anything else. */
+function rank(address: string): number {
   if (address.startsWith('192.168.')) return 0;
   const parts = address.split('.');
   if (parts.length === 4 && parts[0] === '172' && /^\d+$/.test(parts[1]!)) {
@@ -83,7 +83,7 @@ export async function localAddresses(options: { network?: Network } = {}): Promi
       }
     }
     // Array.prototype.sort is stable, so equal ranks keep the platform's order.
-    return list.sort((a, b) => _rank(a.address) - _rank(b.address));
+    return list.sort((a, b) => rank(a.address) - rank(b.address));
   } catch {
     return [];
   }

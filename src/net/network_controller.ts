@@ -129,13 +129,16 @@ export abstract class NetworkGameController<
   }
 
   /**
-   * Subscribes to a channel's events: those of the bound channel are handled here, the others go
-   * to `onUnboundEvent`.
+   * Subscribes to a channel's events: while it is the bound channel they are handled here,
+   * otherwise they go to `unbound`.
    */
-  protected listen(channel: MessageChannel): Subscription {
+  protected listen(
+    channel: MessageChannel,
+    unbound: (event: ChannelEvent) => void = () => {},
+  ): Subscription {
     const route = (event: ChannelEvent): void => {
       if (this.channel === channel) this.onBoundEvent(event);
-      else this.onUnboundEvent(channel, event);
+      else unbound(event);
     };
     return channel.messages.listen({
       message: (message) => route({ kind: 'message', message }),
@@ -143,9 +146,6 @@ export abstract class NetworkGameController<
       end: () => route({ kind: 'end' }),
     });
   }
-
-  /** An event of a channel that `listen` subscribed to and that is not bound. */
-  protected onUnboundEvent(_channel: MessageChannel, _event: ChannelEvent): void {}
 
   private onBoundEvent(event: ChannelEvent): void {
     if (event.kind === 'error') return this.dropChannel(invalidDataMessage);
