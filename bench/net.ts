@@ -33,6 +33,12 @@ function observed(inner: MessageChannel, after: (message: Message) => void): Mes
         }),
     },
     send: (message) => inner.send(message),
+    get queuedBytes() {
+      return inner.queuedBytes;
+    },
+    get sentBytes() {
+      return inner.sentBytes;
+    },
     close: () => inner.close(),
   };
 }

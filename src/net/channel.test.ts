@@ -190,6 +190,31 @@ describe('lifecycle', () => {
     expect(conn.destroyed).toBe(true);
   });
 
+  it('counts what it queued and what has left', () => {
+    const { conn, channel } = openFake();
+    channel.send({ type: 'ping' });
+    channel.send({ type: 'new_game' });
+    expect(channel.queuedBytes).toBe(16 + 20);
+    expect(channel.sentBytes).toBe(36);
+    conn.bufferedBytes = 20;
+    expect(channel.sentBytes).toBe(16);
+  });
+
+  it('drops the connection instead of holding more than 1 MB unsent', async () => {
+    const { conn, channel, events } = openFake();
+    const ping = '{"type":"ping"}\n';
+    conn.bufferedBytes = 1024 * 1024 - ping.length;
+    channel.send({ type: 'ping' });
+    expect(conn.text).toBe(ping);
+    conn.bufferedBytes += ping.length;
+    channel.send({ type: 'ping' });
+    await settle();
+    expect(conn.text).toBe(ping);
+    expect(events).toEqual(['end']);
+    expect(conn.destroyCount).toBe(1);
+    expect(conn.closedGently).toBe(false);
+  });
+
   it('delivers nothing to a listener that cancelled, not even queued events', async () => {
     const conn = new FakeConnection();
     const channel = new SocketChannel(conn);

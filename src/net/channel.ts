@@ -27,6 +27,10 @@ export interface MessageChannel {
   readonly messages: MessageSource;
   /** Never throws; does nothing once the channel is closed. */
   send(message: OutgoingMessage): void;
+  /** Bytes that `send` has queued since the channel opened. */
+  readonly queuedBytes: number;
+  /** How many of `queuedBytes` have left this phone. */
+  readonly sentBytes: number;
   /** Flushes pending output, then closes. */
   close(): Promise<void>;
 }
@@ -91,6 +95,8 @@ export class ChannelEventQueue implements MessageSource {
 
 /** Longest line, in bytes, before its line feed. */
 const maxLineBytes = 16384;
+/** Most output a connection may hold back unsent; a peer that reads nothing gets dropped. */
+const maxUnsentBytes = 1024 * 1024;
 
 const lineFeed = 10;
 const encoder = new TextEncoder();
@@ -105,6 +111,7 @@ export class SocketChannel implements MessageChannel {
   private lineLength = 0;
   private readonly subscription: Subscription;
   private closed = false;
+  private queued = 0;
 
   constructor(private readonly socket: NetConnection) {
     socket.setNoDelay(true);
@@ -122,10 +129,22 @@ export class SocketChannel implements MessageChannel {
   send(message: OutgoingMessage): void {
     if (this.closed) return;
     try {
-      this.socket.write(encoder.encode(writeJson(message) + '\n'));
+      const bytes = encoder.encode(writeJson(message) + '\n');
+      // Past the cap the connection counts as failing, like one that can no longer be written.
+      if (this.socket.bufferedBytes + bytes.length > maxUnsentBytes) return this.finish();
+      this.socket.write(bytes);
+      this.queued += bytes.length;
     } catch {
       this.finish();
     }
+  }
+
+  get queuedBytes(): number {
+    return this.queued;
+  }
+
+  get sentBytes(): number {
+    return this.queued - this.socket.bufferedBytes;
   }
 
   async close(): Promise<void> {

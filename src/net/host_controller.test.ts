@@ -227,6 +227,33 @@ describe('refereeing', () => {
     expect(await peer.next()).toEqual({ type: 'sync', state: startState });
   });
 
+  it('sends nothing new for a sync request while its answer for the same state is unsent', async () => {
+    const controller = new HostGameController({ clock: new FakeClock() });
+    const channel = new FakeChannel();
+    controller.attach(channel);
+    channel.receive('{"type":"hello","version":1}');
+    const syncs = () => channel.sentTypes.filter((t) => t === 'sync').length;
+    channel.holdOutput();
+    for (let i = 0; i < 5; i++) channel.receive('{"type":"sync_request"}');
+    await settle();
+    expect(syncs()).toBe(1);
+    // A new state gets its own answer though the last one is still waiting.
+    channel.receive(writeJson({ type: 'move', move: { t: 'place', to: 12 }, expect: 0 }));
+    channel.receive('{"type":"sync_request"}');
+    channel.receive('{"type":"sync_request"}');
+    await settle();
+    expect(syncs()).toBe(2);
+    channel.releaseOutput();
+    channel.receive('{"type":"sync_request"}');
+    await settle();
+    expect(syncs()).toBe(3);
+    expect(channel.sentNonPing.at(-1)).toEqual({
+      type: 'sync',
+      state: JSON.parse(writeJson(stateToJson(controller.state))) as unknown,
+    });
+    controller.dispose();
+  });
+
   it('ignores unknown types after the hello', async () => {
     const peer = await joinedPeer();
     peer.sendJson({ type: 'dance', steps: 3 });

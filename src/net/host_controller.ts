@@ -26,6 +26,8 @@ export class HostGameController extends NetworkGameController<GuestMessage> {
   private joinTimer: TimerHandle | null = null;
   private joined = false;
   private joinedOnce = false;
+  /** The last answer to a sync request: on which channel, with which state, ending where. */
+  private syncAnswer: { channel: MessageChannel; state: GameState; end: number } | null = null;
 
   constructor(options: NetworkControllerOptions = {}) {
     super(options);
@@ -90,7 +92,7 @@ export class HostGameController extends NetworkGameController<GuestMessage> {
       case 'new_game':
         return this.requestNewGame();
       case 'sync_request':
-        return this.send(syncMessage(this.state));
+        return this.answerSyncRequest();
     }
   }
 
@@ -123,6 +125,22 @@ export class HostGameController extends NetworkGameController<GuestMessage> {
     if (this.state.turn !== Player.goat) return this.reject('not_your_turn');
     const answered = this.applyRemote(move, (next) => this.send(appliedMessage(move, next)));
     if (!answered) this.reject('illegal_move');
+  }
+
+  private answerSyncRequest(): void {
+    const channel = this.channel!;
+    const last = this.syncAnswer;
+    // The same state is still on its way; another copy would only pile up behind it.
+    if (
+      last !== null &&
+      last.channel === channel &&
+      last.state === this.state &&
+      channel.sentBytes < last.end
+    ) {
+      return;
+    }
+    this.send(syncMessage(this.state));
+    this.syncAnswer = { channel, state: this.state, end: channel.queuedBytes };
   }
 
   private reject(reason: RejectReason): void {

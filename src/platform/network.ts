@@ -33,6 +33,8 @@ export interface NetConnection {
   setNoDelay(on: boolean): void;
   /** Queues bytes for sending; throws `NetworkError` when the connection can no longer write. */
   write(bytes: Uint8Array): void;
+  /** Bytes passed to `write` that have not yet been handed to the system. */
+  readonly bufferedBytes: number;
   /** Completes once everything written so far has left; rejects if that cannot happen. */
   flush(): Promise<void>;
   /** Closes both directions at once without waiting for pending output. Idempotent. */

@@ -71,6 +71,42 @@ describe('TCP', () => {
     await connection.flush();
   });
 
+  it('keeps writes made while the socket waits for its drain in order, and counts them until they leave', async () => {
+    const { server, accepted } = await serverWithConnections();
+    const connection = await nodeNetwork.connect({
+      host: '127.0.0.1',
+      port: server.port,
+      timeoutMs: 2000,
+    });
+    cleanups.push(() => connection.destroy());
+    await until(() => accepted.length === 1);
+    // The peer reads nothing yet, and the loop gives the socket no chance to write.
+    const lines = 100000;
+    let written = 0;
+    for (let i = 0; i < lines; i++) {
+      const line = new TextEncoder().encode(`${String(i).padStart(7, '0')}\n`);
+      connection.write(line);
+      written += line.length;
+    }
+    expect(connection.bufferedBytes).toBe(written);
+    const received: Uint8Array[] = [];
+    let receivedBytes = 0;
+    accepted[0]!.listen({
+      data: (b) => {
+        received.push(b.slice());
+        receivedBytes += b.length;
+      },
+      error: () => {},
+      end: () => {},
+    });
+    await connection.flush();
+    expect(connection.bufferedBytes).toBe(0);
+    await until(() => receivedBytes === written);
+    const all = text(received).split('\n');
+    expect(all).toHaveLength(lines + 1);
+    expect(all.every((line, i) => i === lines || Number(line) === i)).toBe(true);
+  });
+
   it('delivers the last bytes on close even while the peer is still sending', async () => {
     const { server, accepted } = await serverWithConnections();
     const client = net.connect({ host: '127.0.0.1', port: server.port });

@@ -29,10 +29,43 @@ function asBytes(chunk: Buffer): Uint8Array {
   return new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
 }
 
+/** Bytes waiting in one contiguous buffer, so that many small writes cost only their bytes. */
+class ByteQueue {
+  private buffer = new Uint8Array(0);
+  length = 0;
+
+  push(bytes: Uint8Array): void {
+    const needed = this.length + bytes.length;
+    if (needed > this.buffer.length) {
+      const grown = new Uint8Array(Math.max(needed, this.buffer.length * 2, 4096));
+      grown.set(this.buffer.subarray(0, this.length));
+      this.buffer = grown;
+    }
+    this.buffer.set(bytes, this.length);
+    this.length = needed;
+  }
+
+  /** Everything queued, as a copy; the queue is then empty. */
+  take(): Uint8Array {
+    const bytes = this.buffer.slice(0, this.length);
+    this.clear();
+    return bytes;
+  }
+
+  /** Drops what is queued and gives its memory back. */
+  clear(): void {
+    this.buffer = new Uint8Array(0);
+    this.length = 0;
+  }
+}
+
 class NodeConnection implements NetConnection {
   readonly remoteAddress: string;
   readonly remotePort: number;
-  private pendingWrites = 0;
+  /** Writes made while the socket asks to wait for its drain. */
+  private readonly backlog = new ByteQueue();
+  /** Bytes handed to the socket whose writes have not completed. */
+  private inFlight = 0;
   private flushWaiters: (() => void)[] = [];
   private handlers: ConnectionHandlers | null = null;
   private ended = false;
@@ -49,8 +82,10 @@ class NodeConnection implements NetConnection {
     socket.on('end', () => this.onEnd());
     socket.on('close', () => {
       this.onEnd();
+      this.backlog.clear();
       this.releaseFlushWaiters();
     });
+    socket.on('drain', () => this.writeBacklog());
   }
 
   setNoDelay(on: boolean): void {
@@ -61,16 +96,30 @@ class NodeConnection implements NetConnection {
     if (this.socket.destroyed || !this.socket.writable) {
       throw new NetworkError('The connection is closed.', 'EPIPE');
     }
-    this.pendingWrites++;
-    this.socket.write(bytes, () => {
-      this.pendingWrites--;
-      if (this.pendingWrites === 0) this.releaseFlushWaiters();
-    });
+    // Past the socket's high-water mark the bytes wait here, compactly, for its drain.
+    if (this.backlog.length > 0 || this.socket.writableNeedDrain) this.backlog.push(bytes);
+    else this.hand(bytes);
+  }
+
+  get bufferedBytes(): number {
+    return this.inFlight + this.backlog.length;
   }
 
   flush(): Promise<void> {
-    if (this.pendingWrites === 0 || this.socket.destroyed) return Promise.resolve();
+    if (this.bufferedBytes === 0 || this.socket.destroyed) return Promise.resolve();
     return new Promise((resolve) => this.flushWaiters.push(resolve));
+  }
+
+  private hand(bytes: Uint8Array): void {
+    this.inFlight += bytes.length;
+    this.socket.write(bytes, () => {
+      this.inFlight -= bytes.length;
+      if (this.bufferedBytes === 0) this.releaseFlushWaiters();
+    });
+  }
+
+  private writeBacklog(): void {
+    if (this.backlog.length > 0 && !this.socket.destroyed) this.hand(this.backlog.take());
   }
 
   destroy(): void {
@@ -81,6 +130,7 @@ class NodeConnection implements NetConnection {
     if (this.socket.destroyed || this.closing) return;
     this.closing = true;
     this.handlers = null;
+    this.writeBacklog();
     this.socket.end();
     // Keep reading, and dropping, until the peer's end: closing with unread input would reset.
     this.socket.resume();

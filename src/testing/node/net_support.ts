@@ -33,6 +33,8 @@ export class FakeConnection implements NetConnection {
   noDelay = false;
   destroyed = false;
   failWrites: NetworkError | null = null;
+  /** What the connection reports as not yet handed to the system. */
+  bufferedBytes = 0;
   readonly writes: Uint8Array[] = [];
   private handlers: ConnectionHandlers | null = null;
   destroyCount = 0;
@@ -248,13 +250,32 @@ export class FakeChannel implements MessageChannel {
   private readonly queue = new ChannelEventQueue();
   readonly sent: string[] = [];
   closed = false;
+  queuedBytes = 0;
+  /** Set while the other phone reads nothing: output from then on counts as unsent. */
+  private heldFrom: number | null = null;
 
   get messages(): MessageSource {
     return this.queue;
   }
 
   send(message: OutgoingMessage): void {
-    if (!this.closed) this.sent.push(writeJson(message));
+    if (this.closed) return;
+    const text = writeJson(message);
+    this.sent.push(text);
+    this.queuedBytes += new TextEncoder().encode(text).length + 1;
+  }
+
+  get sentBytes(): number {
+    return this.heldFrom ?? this.queuedBytes;
+  }
+
+  /** From now on nothing sent leaves, until `releaseOutput`. */
+  holdOutput(): void {
+    this.heldFrom = this.queuedBytes;
+  }
+
+  releaseOutput(): void {
+    this.heldFrom = null;
   }
 
   close(): Promise<void> {
