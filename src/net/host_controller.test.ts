@@ -86,15 +86,66 @@ describe('joining', () => {
     expect((await peer.next()).type).toBe('sync');
   });
 
-  it('turns a further connection away with bye "full", even before the first one said hello', async () => {
-    const first = await connectPeer();
-    await waitFor(() => clock.pending > 0, 3000, 'the host to take the connection');
+  it('turns a further connection away with bye "full" once a guest has joined', async () => {
+    await joinedPeer();
     const second = await connectPeer();
     await second.closed();
     expect(second.lines).toEqual(['{"type":"bye","reason":"full"}']);
-    first.sendJson({ type: 'hello', version: 1 });
-    expect((await first.next()).type).toBe('welcome');
     expect(host().connection).toBe(ConnectionStatus.connected);
+  });
+
+  it('gives the game to the first valid hello and only then turns the silent ones away', async () => {
+    const silent = await connectPeer();
+    await waitFor(() => clock.pending > 0, 3000, 'the host to take the connection');
+    const guest = await connectPeer();
+    guest.sendJson({ type: 'hello', version: 1 });
+    expect((await guest.next()).type).toBe('welcome');
+    await silent.closed();
+    expect(silent.lines).toEqual(['{"type":"bye","reason":"full"}']);
+    expect(host().connection).toBe(ConnectionStatus.connected);
+    guest.sendJson({ type: 'sync_request' });
+    expect((await guest.next()).type).toBe('sync');
+  });
+
+  it('holds eight silent connections at most, letting the oldest go for a ninth', async () => {
+    const controller = new HostGameController({ clock });
+    const channels = Array.from({ length: 9 }, () => new FakeChannel());
+    for (const channel of channels) controller.attach(channel);
+    expect(channels.map((c) => c.closed)).toEqual([true, ...Array<boolean>(8).fill(false)]);
+    expect(channels[0]!.sent).toEqual([]);
+    expect(controller.connection).toBe(ConnectionStatus.waiting);
+    expect(controller.connectionMessage).toBeNull();
+    channels[8]!.receive('{"type":"hello","version":1}');
+    await settle();
+    expect(channels[8]!.sentTypes).toEqual(['welcome']);
+    for (const channel of channels.slice(1, 8)) {
+      expect(channel.closed).toBe(true);
+      expect(channel.sent).toEqual(['{"type":"bye","reason":"full"}']);
+    }
+    controller.dispose();
+  });
+
+  it('gives each silent connection its own 5 s', async () => {
+    const first = await connectPeer();
+    await waitFor(() => clock.pending === 1, 3000, 'the first join limit');
+    clock.advance(3000);
+    const second = await connectPeer();
+    await waitFor(() => clock.pending === 2, 3000, 'the second join limit');
+    clock.advance(2000);
+    await first.closed();
+    await droppedWith('Player 2 did not finish joining.');
+    expect(second.ended).toBe(false);
+    second.sendJson({ type: 'hello', version: 1 });
+    expect((await second.next()).type).toBe('welcome');
+  });
+
+  it('says bye "leave" to connections still joining when it is disposed', async () => {
+    const controller = new HostGameController({ clock });
+    const channel = new FakeChannel();
+    controller.attach(channel);
+    controller.dispose();
+    expect(channel.sent).toEqual(['{"type":"bye","reason":"leave"}']);
+    expect(channel.closed).toBe(true);
   });
 
   it('drops a connection that says nothing for 5 s and takes the next one', async () => {

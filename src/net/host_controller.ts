@@ -3,14 +3,18 @@ import { ConnectionStatus } from '../base/connection_status';
 import { GameState, Player } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import { Rules } from '../core/game/rules';
-import type { Message, MessageChannel } from './channel';
-import { NetworkGameController, type NetworkControllerOptions } from './network_controller';
+import type { Subscription } from '../platform/network';
+import type { ChannelEvent, Message, MessageChannel, OutgoingMessage } from './channel';
+import {
+  invalidDataMessage,
+  NetworkGameController,
+  type NetworkControllerOptions,
+} from './network_controller';
 import {
   appliedMessage,
   byeMessage,
   type GuestMessage,
   parseGuestMessage,
-  ProtocolException,
   protocolVersion,
   type RejectReason,
   rejectMessage,
@@ -19,12 +23,31 @@ import {
   welcomeMessage,
 } from './protocol';
 
-/** The host's controller: plays the tigers and referees the guest's goat moves. */
+/**
+ * Most connections held at once before their hello. Several, so that one that never speaks
+ * cannot keep a guest out; a few, so that a crowd of them costs little.
+ */
+const maxNewcomers = 8;
+
+/** A connection that has not yet said hello, with its own join limit. */
+interface Newcomer {
+  readonly channel: MessageChannel;
+  subscription: Subscription | null;
+  timer: TimerHandle | null;
+}
+
+function byeText(reason: string | null): string {
+  return reason === 'leave' ? 'Player 2 left the game.' : 'Player 2 disconnected.';
+}
+
+/**
+ * The host's controller: plays the tigers and referees the guest's goat moves. Connections wait
+ * as newcomers until the first valid hello binds one; only a bound guest makes the game full.
+ */
 export class HostGameController extends NetworkGameController<GuestMessage> {
   /** Closes the session that created this controller. */
   closeSession: (() => Promise<void>) | null = null;
-  private joinTimer: TimerHandle | null = null;
-  private joined = false;
+  private readonly newcomers: Newcomer[] = [];
   private joinedOnce = false;
   /** The last answer to a sync request: on which channel, with which state, ending where. */
   private syncAnswer: { channel: MessageChannel; state: GameState; end: number } | null = null;
@@ -41,9 +64,9 @@ export class HostGameController extends NetworkGameController<GuestMessage> {
     return true;
   }
 
-  /** The bound guest has completed its hello. */
+  /** A guest has completed its hello and is bound. */
   get guestJoined(): boolean {
-    return this.joined;
+    return this.isBound;
   }
 
   /** Some guest has completed a hello at least once. */
@@ -66,27 +89,80 @@ export class HostGameController extends NetworkGameController<GuestMessage> {
       void channel.close();
       return;
     }
-    this.joined = false;
-    this.bindChannel(channel);
-    this.clock.cancel(this.joinTimer);
-    this.joinTimer = this.clock.setTimeout(() => {
-      this.joinTimer = null;
-      if (!this.joined) this.dropChannel('Player 2 did not finish joining.');
-    }, this.timings.joinTimeout);
+    // The oldest has had the longest to speak; a real guest speaks at once.
+    if (this.newcomers.length >= maxNewcomers) this.letGo(this.newcomers[0]!);
+    const newcomer: Newcomer = { channel, subscription: null, timer: null };
+    this.newcomers.push(newcomer);
+    newcomer.timer = this.clock.setTimeout(
+      () => this.refuse(newcomer, 'Player 2 did not finish joining.'),
+      this.timings.joinTimeout,
+    );
+    newcomer.subscription = this.listen(channel, (event) => this.introduce(newcomer, event));
+  }
+
+  /** A newcomer's first word decides: a valid hello binds it, anything else ends it. */
+  private introduce(newcomer: Newcomer, event: ChannelEvent): void {
+    if (event.kind === 'error') return this.refuse(newcomer, invalidDataMessage);
+    if (event.kind === 'end') return this.refuse(newcomer, this.endMessage);
+    const message = parseGuestMessage(event.message);
+    switch (message.type) {
+      case 'ping':
+        return;
+      case 'hello':
+        if (message.version === protocolVersion) return this.admit(newcomer);
+        return this.refuse(
+          newcomer,
+          'Player 2 has a different app version.',
+          byeMessage('version'),
+        );
+      case 'bye':
+        return this.refuse(newcomer, byeText(message.reason));
+      default:
+        // Expected a hello: anything else first is invalid data.
+        return this.refuse(newcomer, invalidDataMessage);
+    }
+  }
+
+  private admit(newcomer: Newcomer): void {
+    this.forget(newcomer);
+    this.bindChannel(newcomer.channel, newcomer.subscription!);
+    for (const other of this.newcomers.slice()) this.letGo(other, byeMessage('full'));
+    this.joinedOnce = true;
+    this.send(welcomeMessage(this.state));
+    this.setConnection(ConnectionStatus.connected);
+  }
+
+  /** Ends a newcomer's try and shows why, as the end of a bound guest would be shown. */
+  private refuse(newcomer: Newcomer, message: string, farewell?: OutgoingMessage): void {
+    if (!this.newcomers.includes(newcomer)) return;
+    this.letGo(newcomer, farewell);
+    this.setConnection(ConnectionStatus.waiting, message);
+  }
+
+  /** Closes a newcomer's connection, after `farewell` if given. */
+  private letGo(newcomer: Newcomer, farewell?: OutgoingMessage): void {
+    this.forget(newcomer);
+    newcomer.subscription?.cancel();
+    if (farewell !== undefined) newcomer.channel.send(farewell);
+    void newcomer.channel.close();
+  }
+
+  private forget(newcomer: Newcomer): void {
+    const index = this.newcomers.indexOf(newcomer);
+    if (index >= 0) this.newcomers.splice(index, 1);
+    this.clock.cancel(newcomer.timer);
+    newcomer.timer = null;
   }
 
   protected parseMessage(message: Message): GuestMessage {
     return parseGuestMessage(message);
   }
 
+  /** A bound guest's message; its hello came before it was bound, so another one changes nothing. */
   protected handleMessage(message: GuestMessage): void {
-    if (message.type === 'hello') return this.onHello(message.version);
-    if (message.type === 'bye') {
-      const left = message.reason === 'leave';
-      return this.dropChannel(left ? 'Player 2 left the game.' : 'Player 2 disconnected.');
-    }
-    if (!this.joined) throw new ProtocolException('Expected hello.');
     switch (message.type) {
+      case 'bye':
+        return this.dropChannel(byeText(message.reason));
       case 'move':
         return this.onMove(message.move, message.expect);
       case 'new_game':
@@ -97,24 +173,7 @@ export class HostGameController extends NetworkGameController<GuestMessage> {
   }
 
   protected onDropped(message: string): void {
-    this.clock.cancel(this.joinTimer);
-    this.joinTimer = null;
-    this.joined = false;
     this.setConnection(ConnectionStatus.waiting, message);
-  }
-
-  private onHello(version: WireInteger | null): void {
-    if (this.joined) return;
-    if (version !== protocolVersion) {
-      this.dropChannel('Player 2 has a different app version.', byeMessage('version'));
-      return;
-    }
-    this.clock.cancel(this.joinTimer);
-    this.joinTimer = null;
-    this.joined = true;
-    this.joinedOnce = true;
-    this.send(welcomeMessage(this.state));
-    this.setConnection(ConnectionStatus.connected);
   }
 
   /** Referees the guest's goat move; `move` is null when its object was malformed. */
@@ -165,8 +224,7 @@ export class HostGameController extends NetworkGameController<GuestMessage> {
 
   override dispose(): void {
     if (this.disposed) return;
-    this.clock.cancel(this.joinTimer);
-    this.joinTimer = null;
+    for (const newcomer of this.newcomers.slice()) this.letGo(newcomer, byeMessage('leave'));
     super.dispose();
     void this.closeSession?.();
   }

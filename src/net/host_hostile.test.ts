@@ -14,6 +14,7 @@ import { stateToJson } from './protocol';
 import {
   FakeChannel,
   FakeConnection,
+  loopbackGuest,
   RawPeer,
   settle,
   startLoopbackHost,
@@ -142,6 +143,47 @@ describe('slow and silent peers', () => {
     await peer.closed();
     expect(host().connectionMessage).toBe('Player 2 did not finish joining.');
   });
+});
+
+describe('squatters', () => {
+  it('cannot keep a guest out by connecting, saying nothing and coming back when dropped', async () => {
+    // Real time, and a join limit short enough that the squatters are dropped and come back often.
+    const timings = { heartbeatInterval: 2000, silenceTimeout: 8000, joinTimeout: 150 };
+    const squatted = await startLoopbackHost({ timings });
+    const port = squatted.port;
+    let running = true;
+    let connections = 0;
+    const lastLines: string[][] = [];
+    const squat = async (): Promise<void> => {
+      const until = Date.now() + 10000;
+      while (running && Date.now() < until) {
+        const peer = await RawPeer.connect(port);
+        connections++;
+        await peer.closed(5000).catch(() => {});
+        lastLines.push(peer.lines);
+        peer.destroy();
+      }
+    };
+    const squatters = [squat(), squat(), squat()];
+    try {
+      await waitFor(() => connections >= 9, 5000, 'the squatters to be dropped and come back');
+      const guest = loopbackGuest(port, { timings });
+      const started = Date.now();
+      await guest.connect();
+      expect(Date.now() - started).toBeLessThan(1000);
+      expect(squatted.controller.connection).toBe(ConnectionStatus.connected);
+      // With a guest bound, the squatters are now told that the game is full.
+      const seen = lastLines.length;
+      await waitFor(() => lastLines.length >= seen + 3, 5000, 'the squatters to be turned away');
+      expect(lastLines.at(-1)).toEqual(['{"type":"bye","reason":"full"}']);
+      expect(guest.connection).toBe(ConnectionStatus.connected);
+      guest.dispose();
+    } finally {
+      running = false;
+      await Promise.all(squatters);
+      squatted.controller.dispose();
+    }
+  }, 20000);
 });
 
 describe('a flood of connections while a guest is bound', () => {
