@@ -170,6 +170,24 @@ describe('lifecycle', () => {
     expect(faulty.conn.destroyCount).toBe(1);
   });
 
+  it('lets the connection go at once on close, though its output is stuck', async () => {
+    class StuckConnection extends FakeConnection {
+      override flush(): Promise<void> {
+        return new Promise(() => {});
+      }
+    }
+    const conn = new StuckConnection();
+    const channel = new SocketChannel(conn);
+    const events = record(channel);
+    channel.send({ type: 'bye', reason: 'leave' });
+    void channel.close();
+    expect(conn.closedGently).toBe(true);
+    channel.send({ type: 'ping' });
+    await settle();
+    expect(events).toEqual(['end']);
+    expect(conn.text).toBe('{"type":"bye","reason":"leave"}\n');
+  });
+
   it('ignores send after close and after the peer ended', async () => {
     const { conn, channel } = openFake();
     await channel.close();

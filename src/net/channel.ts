@@ -147,14 +147,15 @@ export class SocketChannel implements MessageChannel {
     return this.queued - this.socket.bufferedBytes;
   }
 
+  /**
+   * The connection sends what is pending before it lets go, within a grace period, so a peer
+   * that reads nothing cannot keep it open.
+   */
   async close(): Promise<void> {
     if (this.closed) return;
-    try {
-      await this.socket.flush();
-    } catch {
-      // Closing anyway.
-    }
+    const flushed = this.socket.flush().catch(() => {});
     this.finish(true);
+    await flushed;
   }
 
   private onData(bytes: Uint8Array): void {

@@ -107,6 +107,22 @@ describe('TCP', () => {
     expect(all.every((line, i) => i === lines || Number(line) === i)).toBe(true);
   });
 
+  it('lets go within its grace period when closed towards a peer that never reads', async () => {
+    const { server } = await serverWithConnections();
+    const connection = await nodeNetwork.connect({
+      host: '127.0.0.1',
+      port: server.port,
+      timeoutMs: 2000,
+    });
+    cleanups.push(() => connection.destroy());
+    connection.write(new Uint8Array(16 * 1024 * 1024));
+    const started = Date.now();
+    connection.close();
+    await connection.flush();
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(() => connection.write(new Uint8Array([1]))).toThrow(NetworkError);
+  });
+
   it('delivers the last bytes on close even while the peer is still sending', async () => {
     const { server, accepted } = await serverWithConnections();
     const client = net.connect({ host: '127.0.0.1', port: server.port });
