@@ -49,8 +49,8 @@ export class HostGameController extends NetworkGameController<GuestMessage> {
   closeSession: (() => Promise<void>) | null = null;
   private readonly newcomers: Newcomer[] = [];
   private joinedOnce = false;
-  /** The last answer to a sync request: on which channel, with which state, ending where. */
-  private syncAnswer: { channel: MessageChannel; state: GameState; end: number } | null = null;
+  /** The bound guest's last answer to a sync request: the state it carried and where it ends. */
+  private syncAnswer: { state: GameState; end: number } | null = null;
 
   constructor(options: NetworkControllerOptions = {}) {
     super(options);
@@ -173,6 +173,7 @@ export class HostGameController extends NetworkGameController<GuestMessage> {
   }
 
   protected onDropped(message: string): void {
+    this.syncAnswer = null;
     this.setConnection(ConnectionStatus.waiting, message);
   }
 
@@ -190,16 +191,9 @@ export class HostGameController extends NetworkGameController<GuestMessage> {
     const channel = this.channel!;
     const last = this.syncAnswer;
     // The same state is still on its way; another copy would only pile up behind it.
-    if (
-      last !== null &&
-      last.channel === channel &&
-      last.state === this.state &&
-      channel.sentBytes < last.end
-    ) {
-      return;
-    }
+    if (last !== null && last.state === this.state && channel.sentBytes < last.end) return;
     this.send(syncMessage(this.state));
-    this.syncAnswer = { channel, state: this.state, end: channel.queuedBytes };
+    this.syncAnswer = { state: this.state, end: channel.queuedBytes };
   }
 
   private reject(reason: RejectReason): void {
