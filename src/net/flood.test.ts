@@ -6,12 +6,12 @@
 import { once } from 'node:events';
 import * as net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../base/fake_clock';
-import { ConnectionStatus } from '../controllers/game_controller';
+import { FakeClock } from '../testing/fake_clock';
+import { ConnectionStatus } from '../base/connection_status';
 import { GameState } from '../core/game/game_state';
 import { stateToJson } from './protocol';
 import type { HostSession } from './host_session';
-import { loopbackGuest, startLoopbackHost, waitFor } from './test_support';
+import { loopbackGuest, startLoopbackHost, waitFor } from '../testing/node/net_support';
 
 const megabyte = 1024 * 1024;
 /** Longest a flood runs, for a crowded machine; a quiet one needs a fraction of it. */
