@@ -84,7 +84,7 @@ export class BotGameController extends GameController {
     super();
     this.clock = options.clock ?? systemClock;
     this.fallbackRandom = options.fallbackRandom ?? unseededRandom;
-    this._scheduleBot();
+    this.scheduleBot();
   }
 
   get state(): GameState {
@@ -114,52 +114,52 @@ export class BotGameController extends GameController {
 
   tryPlay(move: Move): boolean {
     if (!this.canAct || !this.engine.tryPlay(move)) return false;
-    this._notifyThenSchedule();
+    this.notifyThenSchedule();
     return true;
   }
 
   requestNewGame(): void {
     if (this.disposed) return;
-    this._cancelBot();
+    this.cancelBot();
     this.engine.reset();
-    this._notifyThenSchedule();
+    this.notifyThenSchedule();
   }
 
   override dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this._cancelBot();
+    this.cancelBot();
     super.dispose();
   }
 
   /** A listener that throws must not keep the computer from its turn. */
-  private _notifyThenSchedule(): void {
+  private notifyThenSchedule(): void {
     try {
       this.notifyListeners();
     } finally {
-      this._scheduleBot();
+      this.scheduleBot();
     }
   }
 
-  private _scheduleBot(): void {
+  private scheduleBot(): void {
     if (this.disposed || this.thinkingNow || !this.inProgress) return;
     if (this.state.turn === this.side) return;
     const scheduled = this.generation;
     this.thinkingNow = true;
     this.botTimer = this.clock.setTimeout(() => {
       this.botTimer = null;
-      void this._playBotMove(scheduled);
+      void this.playBotMove(scheduled);
     }, this.thinkDelay);
   }
 
-  private _cancelBot(): void {
+  private cancelBot(): void {
     this.generation++;
     this.clock.cancel(this.botTimer);
     this.botTimer = null;
     this.thinkingNow = false;
   }
 
-  private async _playBotMove(scheduled: number): Promise<void> {
+  private async playBotMove(scheduled: number): Promise<void> {
     const asked = this.engine.state;
     let chosen: Move | null;
     try {

@@ -8,14 +8,14 @@ import { makePoint } from '../core/game/notation';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-function _two(n: number): string {
+function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
 
 /** Local time as "5 Mar 2024, 09:07". */
 export function formatWhen(time: Instant): string {
   const d = time.toDate();
-  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}, ${_two(d.getHours())}:${_two(d.getMinutes())}`;
+  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}, ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
 }
 
 /** A span in microseconds as "m:ss" or "h:mm:ss"; negative spans read 0:00. */
@@ -24,7 +24,7 @@ export function formatLength(spanMicroseconds: number): string {
   const h = Math.floor(s / 3600);
   const m = Math.floor((s % 3600) / 60);
   const x = s % 60;
-  return h === 0 ? `${m}:${_two(x)}` : `${h}:${_two(m)}:${_two(x)}`;
+  return h === 0 ? `${m}:${twoDigits(x)}` : `${h}:${twoDigits(m)}:${twoDigits(x)}`;
 }
 
 const DIFFICULTY_NAMES = new Map([

@@ -33,7 +33,7 @@ const menu: readonly MenuEntry[] = [
 /** The first page and main menu; every other screen opens on top of it. */
 export function HomeScreen(): ReactNode {
   const navigator = useNavigator();
-  const _open = (entry: MenuEntry) => void navigator.push(entry.page());
+  const openEntry = (entry: MenuEntry) => void navigator.push(entry.page());
 
   useEffect(() => {
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
@@ -54,7 +54,7 @@ export function HomeScreen(): ReactNode {
                 key={entry.label}
                 type="button"
                 className={`m-btn m-btn-block ${i === 0 ? 'm-btn-filled' : 'm-btn-outlined'}`}
-                onClick={() => _open(entry)}
+                onClick={() => openEntry(entry)}
               >
                 <Icon size={entry.iconSize ?? 24} aria-hidden="true" />
                 {entry.label}

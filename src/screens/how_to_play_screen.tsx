@@ -8,22 +8,22 @@ import { PieceIcon } from '../widgets/piece_painter';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
 import './how_to_play_screen.css';
 
-interface _Example {
+interface BoardExample {
   readonly state: GameState;
   readonly caption: string;
   readonly selected?: Position;
   readonly marked: readonly Position[];
 }
 
-interface _Section {
+interface Section {
   readonly title: string;
   readonly body: string;
   readonly icon?: PieceType;
-  readonly example?: _Example;
+  readonly example?: BoardExample;
 }
 
 /** A position of only the given pieces, tigers to move. */
-export function _example(pieces: ReadonlyMap<Position, PieceType>): GameState {
+function exampleState(pieces: ReadonlyMap<Position, PieceType>): GameState {
   const cells: Cell[] = new Array<Cell>(25).fill(null);
   for (const [point, piece] of pieces) cells[point.index] = piece;
   return new GameState({
@@ -38,7 +38,7 @@ export function _example(pieces: ReadonlyMap<Position, PieceType>): GameState {
 
 const A3 = parsePoint('A3');
 
-const SECTIONS: readonly _Section[] = [
+const SECTIONS: readonly Section[] = [
   {
     title: 'Objective',
     body:
@@ -82,7 +82,7 @@ const SECTIONS: readonly _Section[] = [
       'A tiger captures by jumping in a straight line over a neighbouring goat onto the empty ' +
       'point right behind it. The goat is removed. Only one jump per turn, and capturing is optional.',
     example: {
-      state: _example(
+      state: exampleState(
         new Map([
           [A3, PieceType.tiger],
           [parsePoint('B3'), PieceType.goat],
@@ -135,7 +135,7 @@ export function HowToPlayScreen(): ReactNode {
   );
 }
 
-function ExampleBoard({ example }: { example: _Example }): ReactNode {
+function ExampleBoard({ example }: { example: BoardExample }): ReactNode {
   return (
     <figure className="how-to-play-example">
       <div className="how-to-play-board">

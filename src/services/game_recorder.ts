@@ -8,7 +8,7 @@ import { Rules } from '../core/game/rules';
 import type { GameHistoryRepository } from './history_repository';
 
 /** One game being followed. */
-interface _Session {
+interface Session {
   readonly id: string;
   readonly startedAt: Instant;
   readonly initial: GameState;
@@ -52,9 +52,9 @@ function randomGameId(): string {
  */
 export class GameRecorder {
   private attached = false;
-  private recording: _Session | null = null;
+  private recording: Session | null = null;
   private handedOver: string | null = null;
-  private readonly listener = (): void => this._onChanged();
+  private readonly listener = (): void => this.onChanged();
 
   constructor(
     readonly controller: GameController,
@@ -66,7 +66,7 @@ export class GameRecorder {
     activeRecorders.set(controller, this);
     controller.addListener(this.listener);
     this.attached = true;
-    if (controller.state.status === GameStatus.inProgress) this._begin(controller.state);
+    if (controller.state.status === GameStatus.inProgress) this.begin(controller.state);
   }
 
   /** The id of the last finished game handed to the history, if any. */
@@ -88,7 +88,7 @@ export class GameRecorder {
     this.recording = null;
   }
 
-  private _begin(state: GameState): void {
+  private begin(state: GameState): void {
     this.recording = {
       id: this.idSource(),
       startedAt: this.clock(),
@@ -99,7 +99,7 @@ export class GameRecorder {
     };
   }
 
-  private _onChanged(): void {
+  private onChanged(): void {
     const state = this.controller.state;
     const n = state.moveCount;
     const recording = this.recording;
@@ -108,19 +108,19 @@ export class GameRecorder {
       if (!recording.finished && n === recording.lastMoveCount + 1 && state.lastMove !== null) {
         recording.moves.push(state.lastMove);
         recording.lastMoveCount = n;
-        if (state.status !== GameStatus.inProgress) this._finish(recording, state);
+        if (state.status !== GameStatus.inProgress) this.finish(recording, state);
         return;
       }
-      if (!recording.finished && n < recording.lastMoveCount && this._rewindTo(recording, state)) {
+      if (!recording.finished && n < recording.lastMoveCount && this.rewindTo(recording, state)) {
         return;
       }
       this.recording = null;
     }
-    if (state.status === GameStatus.inProgress) this._begin(state);
+    if (state.status === GameStatus.inProgress) this.begin(state);
   }
 
   /** Keeps a recording whose game went back to an earlier position of the same line. */
-  private _rewindTo(recording: _Session, state: GameState): boolean {
+  private rewindTo(recording: Session, state: GameState): boolean {
     const k = state.moveCount - recording.initial.moveCount;
     if (k < 0 || recording.moves.length < k) return false;
     let replayed = recording.initial;
@@ -135,7 +135,7 @@ export class GameRecorder {
     return true;
   }
 
-  private _finish(recording: _Session, finalState: GameState): void {
+  private finish(recording: Session, finalState: GameState): void {
     recording.finished = true;
     const completedAt = this.clock();
     const fields: GameRecordFields = {

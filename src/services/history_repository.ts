@@ -95,13 +95,13 @@ export class GameHistoryRepository extends ChangeNotifier {
 
   /** Starts the one load on the first call; every call gets the same operation. Never fails. */
   load(): Promise<void> {
-    this.loading ??= this._load();
+    this.loading ??= this.loadFromStore();
     return this.loading;
   }
 
   /** Queues the record; yields whether it was stored and added. Never fails. */
   record(record: GameRecord): Promise<boolean> {
-    return this.enqueue(() => this._record(record)).catch(() => false);
+    return this.enqueue(() => this.storeRecord(record)).catch(() => false);
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
@@ -115,7 +115,7 @@ export class GameHistoryRepository extends ChangeNotifier {
     super.dispose();
   }
 
-  private async _load(): Promise<void> {
+  private async loadFromStore(): Promise<void> {
     try {
       let shownAt = -Infinity;
       const stored = await this.store.load((slice) => {
@@ -145,7 +145,7 @@ export class GameHistoryRepository extends ChangeNotifier {
     this.changed();
   }
 
-  private async _record(record: GameRecord): Promise<boolean> {
+  private async storeRecord(record: GameRecord): Promise<boolean> {
     await this.load();
     if (this.byId.has(record.id) || this.isUnsaved(record.id)) return false;
     await this.retryUnsaved();

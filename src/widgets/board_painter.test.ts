@@ -14,7 +14,7 @@ import {
   FakeGradient,
   FakeOffscreenCanvas,
   RecordingContext,
-} from './test_canvas';
+} from '../testing/test_canvas';
 
 vi.mock('./piece_sprites', () => ({ paintPieceCached: vi.fn(), paintPieceScaled: vi.fn() }));
 
