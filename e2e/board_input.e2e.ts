@@ -53,7 +53,7 @@ test.describe('board view input', () => {
   for (const c of labels) {
     test(`labels the board for screen readers: ${c.label}`, async ({ page }) => {
       await open(page, c.query);
-      await expect(page.getByRole('img', { name: c.label, exact: true })).toBeVisible();
+      await expect(page.getByRole('application', { name: c.label, exact: true })).toBeVisible();
     });
   }
 

@@ -20,7 +20,7 @@ declare global {
 }
 
 export function boardOf(page: Page): Locator {
-  return page.getByRole('img', { name: /^Morvaleth board\./ });
+  return page.getByRole('application', { name: /^Morvaleth board\./ });
 }
 
 /** Opens the development page with the given query and waits for the board. */

@@ -8,7 +8,7 @@ import { BoardGeometry } from '../src/widgets/board_geometry';
 
 /** The game screen's board canvas. */
 export function board(page: Page): Locator {
-  return page.getByRole('img', { name: /^Morvaleth board\./ });
+  return page.getByRole('application', { name: /^Morvaleth board\./ });
 }
 
 /** The banner naming the side to move (not one fading out). */

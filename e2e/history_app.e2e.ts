@@ -299,9 +299,10 @@ test('with stored games the list ends with the notices; the replay board is read
   // Each change is read out as the whole line, "Move 1 of n", not as the bare number.
   await expect(position).toHaveAttribute('aria-live', 'polite');
   await expect(position).toHaveAttribute('aria-atomic', 'true');
-  // Screen readers get the board's description, not only the texts around it.
+  // Screen readers get the board's description, not only the texts around it; nobody is told
+  // to drag a piece on a board that only shows.
   expect(await accessibleImages(page)).toContain(
-    'Morvaleth board. Goat turn. 20 goats left to place, 0 captured. Drag a piece to move it.',
+    'Morvaleth board. Goat turn. 20 goats left to place, 0 captured.',
   );
   const board = page.getByRole('img', { name: /^Morvaleth board\./ });
   const expectCentred = async () => {
@@ -398,6 +399,10 @@ test('how to play shows the rules and its two example boards', async ({ page }) 
   const example = page.locator('figure').filter({ hasText: 'The tiger can jump the goat' });
   await example.scrollIntoViewIfNeeded();
   const board = example.getByRole('img');
+  await expect(board).toHaveAccessibleName(
+    'Morvaleth board. Tiger turn. 0 goats left to place, 0 captured.',
+  );
+  await expect(board).not.toHaveAttribute('tabindex');
   const before = await board.screenshot();
   const square = (await board.boundingBox())!;
   await page.touchscreen.tap(square.x + square.width / 2, square.y + square.height / 2);

@@ -110,6 +110,7 @@ export function GameScreen({ controller, clock }: GameScreenProps): ReactNode {
               onMove={screen.play}
               onTap={screen.onTap}
               onIllegalDrop={screen.onIllegalDrop}
+              onClearSelection={screen.clearSelection}
               invalidPoint={screen.invalidPoint}
               invalidSerial={screen.invalidSerial}
             />

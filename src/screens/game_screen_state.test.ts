@@ -214,6 +214,18 @@ describe('peek and refusal timers', () => {
     expect(screen.message).toBeNull();
   });
 
+  it('ends a peek at once on clearSelection, keeping a refusal message', () => {
+    const { screen, clock } = setup({ state: oneCaptureFromWin });
+    screen.onTap(at(0, 0));
+    screen.clearSelection();
+    expect(screen.selected).toBeNull();
+    expect(screen.message).toBeNull();
+    expect(clock.pending).toBe(0);
+    screen.onTap(at(3, 3));
+    screen.clearSelection();
+    expect(screen.message).toBe('Drag one of your pieces to move it.');
+  });
+
   it('restarts the peek when another piece is tapped', () => {
     const state = stateFrom('T...T\n.....\n.....\n.....\n.....', {
       inHand: 20,

@@ -268,6 +268,15 @@ export class GameScreenState extends ChangeNotifier {
     return true;
   };
 
+  /** Escape on the board: the shown piece is put down. */
+  readonly clearSelection = (): void => {
+    if (this.selected === null) return;
+    this.cancel('peekTimer');
+    this.selected = null;
+    if (this.message === texts.peek) this.message = null;
+    this.rebuild();
+  };
+
   readonly onIllegalDrop = (p: Position): void => {
     this.invalid(p, texts.illegalDrop);
   };

@@ -30,4 +30,10 @@ describe('boardLabel', () => {
   ])('describes %s', (_, state, label) => {
     expect(boardLabel(state)).toBe(label);
   });
+
+  it('tells nobody to drag on a board that only shows', () => {
+    expect(boardLabel(start, false)).toBe(
+      'Morvaleth board. Goat turn. 20 goats left to place, 0 captured.',
+    );
+  });
 });

@@ -385,6 +385,24 @@ describe('BoardPainter', () => {
     expect(alphaOf(ring!.colour)).toBeCloseTo(alpha);
   });
 
+  it('frames the keyboard cursor in a square, and nothing without one', () => {
+    const framed = (cursor: Position | null) => {
+      const ctx = new RecordingContext();
+      new BoardPainter(inputs({ cursor })).paint(ctx as unknown as Canvas2D, 400);
+      return ctx.ops.filter((op) => op.op === 'stroke' && op.shapes[0]?.kind === 'rect');
+    };
+    expect(framed(null)).toEqual([]);
+    const frames = framed(P(13));
+    expect(frames.map((op) => op.paint.strokeStyle)).toEqual([brownCss, cssColor(0xfffff3dc)]);
+    const half = 1.8 * r;
+    expect(frames[1]!.shapes[0]).toMatchObject({
+      x: at(13).x - half,
+      y: at(13).y - half,
+      w: 2 * half,
+      h: 2 * half,
+    });
+  });
+
   it('shows no flash once it has run', () => {
     expect(circleAt(paint({ invalidPoint: P(12), flash: 1 }).ops, 12)).toEqual([]);
   });

@@ -28,6 +28,8 @@ export interface BoardPaintInputs {
   readonly captureTargets: readonly Position[];
   readonly placementTargets: readonly Position[];
   readonly invalidPoint: Position | null;
+  /** The keyboard cursor, while the board has the keyboard's focus. */
+  readonly cursor?: Position | null;
   readonly drag: Drag | null;
   readonly returning: Return | null;
   /** Slide-back progress after an ease-out-cubic curve. */
@@ -66,6 +68,7 @@ export class BoardPainter {
     this.paintTargets(ctx);
     this.paintPieces(ctx);
     this.paintSelection(ctx);
+    this.paintCursor(ctx);
     this.paintDragged(ctx);
     this.paintInvalid(ctx);
   }
@@ -232,6 +235,22 @@ export class BoardPainter {
     ctx.lineWidth = 1.5;
     ctx.strokeStyle = lineBrown;
     circlePath(ctx, c, radius + 2.5);
+    ctx.stroke();
+  }
+
+  /** A square frame, so that it never reads as the round selection or target marks. */
+  private paintCursor(ctx: Canvas2D): void {
+    const { cursor, geometry } = this.inputs;
+    if (cursor === null || cursor === undefined) return;
+    const c = geometry.pointOf(cursor);
+    const half = this.r * 1.8;
+    ctx.beginPath();
+    ctx.rect(c.x - half, c.y - half, 2 * half, 2 * half);
+    ctx.lineWidth = 5;
+    ctx.strokeStyle = lineBrown;
+    ctx.stroke();
+    ctx.lineWidth = 2.5;
+    ctx.strokeStyle = cssColor(cream);
     ctx.stroke();
   }
 

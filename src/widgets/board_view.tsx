@@ -7,7 +7,7 @@
  * order and duplicates do not matter. The board is the largest square that fits the space it is
  * given (its width, when the height is unbounded), centred in it.
  */
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import type { GameState } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import type { Position } from '../core/game/position';
@@ -27,7 +27,17 @@ import {
   pointerMove,
   pointerUp,
 } from './board_input';
+import {
+  type BoardKeys,
+  type KeyAction,
+  boardKey,
+  dropPick,
+  homePoint,
+  idleKeys,
+  pickTargets,
+} from './board_keys';
 import { BoardPainter, type BoardPaintInputs } from './board_painter';
+import { boardText, cursorText, keyHelp, moveText } from './board_speech';
 import { browserFrameTicker, type FrameTicker } from './frame_ticker';
 import type { Offset } from './offset';
 import { maskOf } from './point_mask';
@@ -49,6 +59,8 @@ export interface BoardViewProps {
   readonly onTap?: ((p: Position) => void) | undefined;
   /** A drag let go away from every target and from its own point. */
   readonly onIllegalDrop?: ((p: Position) => void) | undefined;
+  /** Escape put down the piece whose moves were shown. */
+  readonly onClearSelection?: (() => void) | undefined;
   /** Where the last invalid action happened. */
   readonly invalidPoint?: Position | null | undefined;
   /** Changes each time an invalid action is reported; a change starts the flash. */
@@ -59,10 +71,24 @@ export interface BoardViewProps {
 
 const noPoints: readonly Position[] = Object.freeze([]);
 
+/** Read by screen readers, out of the layout; inline, as the board is also shown alone. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
 export function BoardView(props: BoardViewProps) {
   const [view] = useState(() => new BoardViewState(props.ticker ?? browserFrameTicker));
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const speechRef = useRef<HTMLDivElement>(null);
+  const helpId = useId();
+  // Only a board that takes moves takes the keyboard; the others are pictures.
+  const takesMoves = props.onTap !== undefined || props.legalMovesFrom !== undefined;
 
   useLayoutEffect(() => {
     view.configure(props);
@@ -72,7 +98,7 @@ export function BoardView(props: BoardViewProps) {
     const host = hostRef.current;
     const canvas = canvasRef.current;
     if (host === null || canvas === null) return;
-    view.attach(host, canvas);
+    view.attach(host, canvas, speechRef.current);
     return () => view.detach();
   }, [view]);
 
@@ -93,10 +119,21 @@ export function BoardView(props: BoardViewProps) {
     >
       <canvas
         ref={canvasRef}
-        role="img"
-        aria-label={boardLabel(props.state)}
+        className="m-board-canvas"
+        role={takesMoves ? 'application' : 'img'}
+        tabIndex={takesMoves ? 0 : undefined}
+        aria-label={boardLabel(props.state, takesMoves)}
+        aria-describedby={takesMoves ? helpId : undefined}
         style={{ display: 'block', touchAction: 'none', userSelect: 'none', flex: 'none' }}
       />
+      {takesMoves && (
+        <>
+          <span id={helpId} style={visuallyHidden}>
+            {keyHelp}
+          </span>
+          <div ref={speechRef} style={visuallyHidden} aria-live="polite" aria-atomic="true" />
+        </>
+      )}
     </div>
   );
 }
@@ -111,6 +148,7 @@ interface Config {
   readonly onMove: ((move: Move) => boolean) | undefined;
   readonly onTap: ((p: Position) => void) | undefined;
   readonly onIllegalDrop: ((p: Position) => void) | undefined;
+  readonly onClearSelection: (() => void) | undefined;
   readonly invalidPoint: Position | null;
   readonly invalidSerial: number;
 }
@@ -126,6 +164,7 @@ function configFrom(props: BoardViewProps): Config {
     onMove: props.onMove,
     onTap: props.onTap,
     onIllegalDrop: props.onIllegalDrop,
+    onClearSelection: props.onClearSelection,
     invalidPoint: props.invalidPoint ?? null,
     invalidSerial: props.invalidSerial ?? 0,
   };
@@ -151,6 +190,9 @@ class BoardViewState {
   private config: Config | null = null;
   private readonly animations: BoardAnimations;
   private input: BoardInput = idleInput;
+  private keys: BoardKeys = idleKeys;
+  private focused = false;
+  private speech: HTMLElement | null = null;
 
   private host: HTMLElement | null = null;
   private canvas: HTMLCanvasElement | null = null;
@@ -169,9 +211,13 @@ class BoardViewState {
 
   // ---- lifecycle -------------------------------------------------------------------------
 
-  attach(host: HTMLElement, canvas: HTMLCanvasElement): void {
+  attach(host: HTMLElement, canvas: HTMLCanvasElement, speech: HTMLElement | null): void {
     this.host = host;
     this.canvas = canvas;
+    this.speech = speech;
+    canvas.addEventListener('keydown', this.handleKey);
+    canvas.addEventListener('focus', this.handleFocus);
+    canvas.addEventListener('blur', this.handleBlur);
     this.ctx = canvas.getContext('2d');
     canvas.addEventListener('pointerdown', this.handleDown);
     canvas.addEventListener('pointermove', this.handleMove);
@@ -193,6 +239,9 @@ class BoardViewState {
       canvas.removeEventListener('pointerup', this.handleUp);
       canvas.removeEventListener('pointercancel', this.handleCancel);
       canvas.removeEventListener('lostpointercapture', this.handleCancel);
+      canvas.removeEventListener('keydown', this.handleKey);
+      canvas.removeEventListener('focus', this.handleFocus);
+      canvas.removeEventListener('blur', this.handleBlur);
     }
     this.resizeObserver?.disconnect();
     this.resizeObserver = null;
@@ -201,6 +250,9 @@ class BoardViewState {
     if (this.frame !== null) this.ticker.cancelFrame(this.frame);
     this.frame = null;
     this.input = idleInput;
+    this.keys = idleKeys;
+    this.focused = false;
+    this.speech = null;
     this.animations.stop();
     this.host = null;
     this.canvas = null;
@@ -226,8 +278,12 @@ class BoardViewState {
     const n = next.state.moveCount;
     const o = old.state.moveCount;
     // The position changed under the finger: the rest of that touch is ignored.
-    if (n !== o) this.setInput(dropTouch(this.input));
+    if (n !== o) {
+      this.setInput(dropTouch(this.input));
+      this.keys = dropPick(this.keys);
+    }
     const lastMove = next.state.lastMove;
+    if (n > o && lastMove !== null) this.say(moveText(next.state, lastMove));
     if (n > o && lastMove !== null) this.animations.startMove(lastMove);
     else if (n !== o) this.animations.showPosition();
     if (next.invalidSerial !== old.invalidSerial) this.animations.startFlash();
@@ -280,14 +336,17 @@ class BoardViewState {
   }
 
   private paintInputs(config: Config): BoardPaintInputs {
+    const pick = this.keys.pick;
+    const picked = pick === null ? null : pickTargets(pick);
     return {
       geometry: this.geometry,
       state: config.state,
-      selected: config.selected,
-      moveTargets: config.moveTargets,
-      captureTargets: config.captureTargets,
+      selected: pick?.origin ?? config.selected,
+      moveTargets: picked?.moves ?? config.moveTargets,
+      captureTargets: picked?.captures ?? config.captureTargets,
       placementTargets: config.placementTargets,
       invalidPoint: config.invalidPoint,
+      cursor: this.focused ? this.keys.cursor : null,
       drag: this.input.drag,
       ...this.animations.frame(),
     };
@@ -300,6 +359,7 @@ class BoardViewState {
       (config.selected !== null ||
         config.moveTargets.length > 0 ||
         config.captureTargets.length > 0 ||
+        this.keys.pick !== null ||
         this.input.drag !== null);
     if (this.animations.syncPulse(needed)) this.scheduleFrame();
   }
@@ -383,6 +443,73 @@ class BoardViewState {
         }
         return;
     }
+  }
+
+  // ---- keyboard ------------------------------------------------------------------------------
+
+  private readonly handleFocus = (): void => {
+    this.focused = true;
+    if (this.keys.cursor === null) this.keys = { ...this.keys, cursor: homePoint };
+    this.paintNow();
+  };
+
+  private readonly handleBlur = (): void => {
+    this.focused = false;
+    this.paintNow();
+  };
+
+  private readonly handleKey = (e: KeyboardEvent): void => {
+    const config = this.config;
+    if (config === null || e.altKey || e.ctrlKey || e.metaKey) return;
+    const step = boardKey(this.keys, e.key, config);
+    if (step.action === null) return;
+    e.preventDefault();
+    this.keys = step.keys;
+    this.syncPulse();
+    this.keyAction(step.action, config);
+    this.paintNow();
+  };
+
+  private keyAction(action: KeyAction, config: Config): void {
+    switch (action.kind) {
+      case 'cursor':
+        this.sayCursor(config);
+        return;
+      case 'readBoard':
+        this.say(boardText(config.state));
+        return;
+      case 'tap':
+        config.onTap?.(action.point);
+        if (this.keys.pick?.origin === action.point) this.sayCursor(config);
+        return;
+      case 'move':
+        if (config.onMove?.(action.move) !== true) this.sayCursor(config);
+        return;
+      case 'clear':
+        config.onClearSelection?.();
+        this.sayCursor(config);
+        return;
+    }
+  }
+
+  private sayCursor(config: Config): void {
+    const p = this.keys.cursor;
+    if (p === null) return;
+    const pick = this.keys.pick;
+    const target = pick?.moves.find((m) => m.destination === p);
+    const moves =
+      pick === null && config.legalMovesFrom !== undefined && config.state.pieceAt(p) !== null
+        ? config.legalMovesFrom(p).length
+        : 0;
+    const kind = target === undefined ? null : target.kind === 'capture' ? 'capture' : 'move';
+    this.say(cursorText(config.state, p, pick?.origin === p ? pick.moves.length : moves, kind));
+  }
+
+  /** Puts a text in the live region; the same text twice is said twice. */
+  private say(text: string): void {
+    const speech = this.speech;
+    if (speech === null) return;
+    speech.textContent = speech.textContent === text ? `${text}\u00a0` : text;
   }
 
   private startSlideBack(slideBack: Return): void {
