@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import type { GameRecord } from '../src/core/game/game_record';
 import { GameRecordCodec } from '../src/core/game/game_record_codec';
 import { sampleRecords } from '../src/testing/sample_games';
 import { expectShown, playOnBoard, script } from './game_helpers';
+import { seedHistory } from './history_seed';
 import { allowWrites, refuseWrites, storedEntries, storedGames } from './stored_entries';
 
 // The goats walk into five captures along the top row.
@@ -92,18 +92,6 @@ async function accessibleImages(page: Page): Promise<string[]> {
 }
 
 /** Stores `records` (and any extra entries) before the app first starts in this tab. */
-async function seedHistory(page: Page, records: GameRecord[], extra: [string, string][] = []) {
-  const codec = GameRecordCodec.standard;
-  const entries = [
-    ...records.map((r) => [`morvaleth.game.${r.id}`, `s:${codec.encode(r)}`] as const),
-    ...extra,
-  ];
-  await page.addInitScript((seed) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of seed) localStorage.setItem(key, value);
-  }, entries);
-}
 
 test('a finished game appears in the history, replays move by move and counts in the statistics', async ({
   page,

@@ -84,21 +84,23 @@ export function GameScreen({ controller, clock }: GameScreenProps): ReactNode {
   return (
     <AppBackground className="g-background">
       <div className="g-screen">
-        <div className="g-column" inert={showResult || showConnection}>
+        <main className="g-column" inert={showResult || showConnection}>
           <TopBar onBack={screen.handleBack} />
-          <StatsRow state={state} />
-          <TurnBanner state={state} />
-          {humanSide !== null && (
-            <RoleLine
-              text={roleLineText({
-                humanSide,
-                canAct: game.canAct,
-                gameOver: over,
-                botDifficulty: game.botDifficulty,
-              })}
-              active={game.canAct && !over}
-            />
-          )}
+          <div className="g-info">
+            <StatsRow state={state} />
+            <TurnBanner state={state} />
+            {humanSide !== null && (
+              <RoleLine
+                text={roleLineText({
+                  humanSide,
+                  canAct: game.canAct,
+                  gameOver: over,
+                  botDifficulty: game.botDifficulty,
+                })}
+                active={game.canAct && !over}
+              />
+            )}
+          </div>
           <div className="g-board">
             <BoardView
               state={state}
@@ -115,16 +117,22 @@ export function GameScreen({ controller, clock }: GameScreenProps): ReactNode {
               invalidSerial={screen.invalidSerial}
             />
           </div>
-          <p className={message === null ? 'g-status' : 'g-status g-status-message'} role="status">
-            {statusText({
-              message,
-              state,
-              isNetworked: game.isNetworked,
-              mode: game.mode,
-              canAct: game.canAct,
-            })}
-          </p>
-        </div>
+          {/* Below the board on a phone, under the info beside it on a wide screen. */}
+          <div className="g-below">
+            <p
+              className={message === null ? 'g-status' : 'g-status g-status-message'}
+              role="status"
+            >
+              {statusText({
+                message,
+                state,
+                isNetworked: game.isNetworked,
+                mode: game.mode,
+                canAct: game.canAct,
+              })}
+            </p>
+          </div>
+        </main>
         {showResult && (
           <ResultOverlay
             state={state}
@@ -178,6 +186,7 @@ class ScreenHost implements GameScreenHost {
       message: body,
       cancelLabel: texts.continuePlaying,
       confirmLabel: texts.exitGame,
+      destructive: true,
     });
     return answer === true;
   }

@@ -99,10 +99,10 @@ export function HistoryScreen(): ReactNode {
       {repository ? (
         <HistoryTabs />
       ) : (
-        <div className="history-message">
+        <main className="history-message">
           <History aria-hidden="true" size={48} />
           <p>Game history is not available.</p>
-        </div>
+        </main>
       )}
     </AppBackground>
   );
@@ -136,7 +136,7 @@ function HistoryTabs(): ReactNode {
   };
 
   return (
-    <div className="history-tabs">
+    <main className="history-tabs">
       <div role="tablist" aria-label="History" className="history-tablist" onKeyDown={onKeyDown}>
         {TABS.map((label, i) => (
           <button
@@ -172,7 +172,7 @@ function HistoryTabs(): ReactNode {
           <StatisticsTab statistics={repository.statistics} />
         )}
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -255,7 +255,7 @@ function StatisticsTab({ statistics: s }: { statistics: GameStatistics }): React
     ['Goats captured', s.goatsCaptured],
   ];
   return (
-    <div className="history-statistics">
+    <div className="history-statistics" tabIndex={0}>
       <div className="history-stat-grid">
         {tiles.map(([label, count]) => (
           <div

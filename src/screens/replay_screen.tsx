@@ -99,7 +99,7 @@ function ReplayBody({
   const summary = `${formatWhen(record.completedAt)} · ${opponentText(record)} · ${formatLength(record.duration)}`;
 
   return (
-    <div className="replay-body">
+    <main className="replay-body">
       <p className="replay-summary">{summary}</p>
       {/* Atomic: screen readers read the whole line, not only the number that changed. */}
       <p
@@ -163,7 +163,7 @@ function ReplayBody({
           <SkipForward aria-hidden="true" />
         </ControlButton>
       </div>
-    </div>
+    </main>
   );
 }
 

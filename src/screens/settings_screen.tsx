@@ -25,7 +25,7 @@ export function SettingsScreen(): ReactNode {
   return (
     <AppBackground className="settings">
       <ScreenTopBar title="Settings" />
-      <div className="settings-list">
+      <main className="settings-list">
         <label className="settings-tile">
           <span className="settings-tile-text">
             <span id={labelId} className="settings-tile-title">
@@ -57,7 +57,7 @@ export function SettingsScreen(): ReactNode {
           <span className="settings-tile-title">Reset settings</span>
         </button>
         <p className="settings-version">{appVersionText}</p>
-      </div>
+      </main>
     </AppBackground>
   );
 }

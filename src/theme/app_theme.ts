@@ -127,7 +127,7 @@ html, body {
   -webkit-text-size-adjust: 100%;
   transition: background-color 200ms, color 200ms;
 }
-body { overscroll-behavior: none; }
+body { overscroll-behavior: none; text-wrap: pretty; }
 #root { height: 100%; }
 button { font-family: inherit; }
 :focus-visible { outline: 2px solid var(--m-accent); outline-offset: 2px; }
@@ -206,8 +206,8 @@ button { font-family: inherit; }
   border: 1.5px solid var(--m-accent);
 }
 .m-btn-outlined:hover:not(:disabled) { background: rgb(242 184 75 / 8%); }
-.m-btn-text {
-  min-height: 40px;
+.m-btn-text, .m-btn-danger {
+  min-height: 48px;
   padding: 0 14px;
   border-radius: 20px;
   background: transparent;
@@ -217,6 +217,8 @@ button { font-family: inherit; }
   letter-spacing: 0.5px;
 }
 .m-btn-text:hover:not(:disabled) { background: rgb(242 184 75 / 10%); }
+.m-btn-danger { background: color-mix(in srgb, var(--m-red), black 22%); color: var(--m-cream); }
+.m-btn-danger:hover:not(:disabled) { background: color-mix(in srgb, var(--m-red), black 12%); }
 .m-icon-btn {
   display: inline-flex;
   align-items: center;

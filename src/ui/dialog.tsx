@@ -9,7 +9,7 @@
  * - `<Dialog title actions>body</Dialog>`: the panel (role dialog, labelled by its title and
  *   described by its body). Focus moves to its first button, Tab stays inside it, and focus
  *   goes back to where it was when the dialog closes. `<DialogButton>` is one action:
- *   `variant` "text" (default) or "filled".
+ *   `variant` "text" (default), "filled" or "danger".
  */
 import {
   type KeyboardEvent,
@@ -51,6 +51,8 @@ export interface ConfirmDialogOptions extends DialogOptions {
   message: string;
   cancelLabel: string;
   confirmLabel: string;
+  /** The confirm button throws something away, and looks it. */
+  destructive?: boolean;
 }
 
 export function showConfirmDialog(
@@ -65,7 +67,12 @@ export function showConfirmDialog(
         actions={
           <>
             <DialogButton onClick={() => close(false)}>{options.cancelLabel}</DialogButton>
-            <DialogButton onClick={() => close(true)}>{options.confirmLabel}</DialogButton>
+            <DialogButton
+              onClick={() => close(true)}
+              variant={options.destructive === true ? 'danger' : 'text'}
+            >
+              {options.confirmLabel}
+            </DialogButton>
           </>
         }
       >
@@ -170,7 +177,8 @@ export function Dialog({ title, children, actions, className }: DialogProps): Re
 export interface DialogButtonProps {
   onClick: () => void;
   children: ReactNode;
-  variant?: 'text' | 'filled';
+  /** "danger" is a choice that throws something away. */
+  variant?: 'text' | 'filled' | 'danger';
 }
 
 export function DialogButton({
@@ -179,11 +187,7 @@ export function DialogButton({
   variant = 'text',
 }: DialogButtonProps): ReactNode {
   return (
-    <button
-      type="button"
-      className={variant === 'filled' ? 'm-btn m-btn-filled' : 'm-btn m-btn-text'}
-      onClick={onClick}
-    >
+    <button type="button" className={`m-btn m-btn-${variant}`} onClick={onClick}>
       {children}
     </button>
   );
