@@ -92,6 +92,29 @@ test.describe('motion', () => {
     expect(await runningAnimations(page)).toBeGreaterThan(0);
   });
 
+  test('the banner changes as one banner: never both sides at once', async ({ page }) => {
+    await openGamePage(page);
+    await page.evaluate(() => {
+      // Holds every animation that starts, so the change can be looked at frame by frame.
+      new MutationObserver(() => {
+        for (const a of document.getAnimations()) a.pause();
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    await tapPoint(page, parsePoint('C3'));
+    await expect(page.locator('.g-banner')).toHaveCount(2);
+    const shownAt = await page.evaluate(() => {
+      const banners = [...document.querySelectorAll<HTMLElement>('.g-banner')];
+      const animations = banners.flatMap((b) => b.getAnimations());
+      const counts: number[] = [];
+      for (let t = 0; t <= 260; t += 10) {
+        for (const a of animations) a.currentTime = t;
+        counts.push(banners.filter((b) => Number(getComputedStyle(b).opacity) > 0.05).length);
+      }
+      return counts;
+    });
+    expect(Math.max(...shownAt)).toBe(1);
+  });
+
   test('with reduced motion nothing animates', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openGamePage(page);

@@ -226,6 +226,36 @@ describe('peek and refusal timers', () => {
     expect(screen.message).toBe('Drag one of your pieces to move it.');
   });
 
+  it.each([
+    ['the computer', GameMode.computer, "Wait for the computer's move."],
+    ['the other phone', GameMode.hotspot, "Wait for your opponent's move."],
+  ])('ends the wait message as soon as %s has moved', (_, mode, text) => {
+    const { screen, clock, scripted } = setup({
+      state: GameState.initial(),
+      mode,
+      humanSide: Player.tiger,
+    });
+    screen.onTap(at(2, 2));
+    expect(screen.message).toBe(text);
+    clock.advance(500);
+    scripted.playOpponent(new PlaceGoat(at(2, 2)));
+    expect(screen.message).toBeNull();
+    expect(clock.pending).toBe(0);
+  });
+
+  it('keeps a refusal that still holds after the other side moved', () => {
+    const { screen, scripted } = setup({
+      state: GameState.initial(),
+      mode: GameMode.computer,
+      humanSide: Player.tiger,
+    });
+    scripted.playOpponent(new PlaceGoat(at(2, 2)));
+    screen.onTap(at(3, 3));
+    expect(screen.message).toBe('Drag one of your pieces to move it.');
+    scripted.setState(scripted.state);
+    expect(screen.message).toBe('Drag one of your pieces to move it.');
+  });
+
   it('restarts the peek when another piece is tapped', () => {
     const state = stateFrom('T...T\n.....\n.....\n.....\n.....', {
       inHand: 20,

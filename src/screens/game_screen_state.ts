@@ -221,6 +221,14 @@ export class GameScreenState extends ChangeNotifier {
       this.clock.start();
     }
     this.lastMoveCount = state.moveCount;
+    // "Wait for …" no longer holds once the user may act.
+    if (
+      this.controller.canAct &&
+      (this.message === texts.waitComputer || this.message === texts.waitOpponent)
+    ) {
+      this.cancel('invalidTimer');
+      this.message = null;
+    }
     if (ended && !this.gameOverSeen) {
       this.gameOverSeen = true;
       this.clock.stop();

@@ -27,7 +27,7 @@ describe('buildAppTheme', () => {
     ['.m-dialog', 'background: var(--m-panel)'],
     ['.m-btn-filled, .m-btn-outlined', 'border-radius: 16px'],
     ['.m-btn-filled, .m-btn-outlined', 'letter-spacing: 1.4px'],
-    ['.m-btn-outlined', 'border: 1.5px solid var(--m-accent)'],
+    ['.m-btn-outlined', 'box-shadow: inset 0 0 0 1.5px var(--m-accent)'],
     ['.m-btn-outlined', 'color: var(--m-cream)'],
     ['.m-switch::before', 'background: var(--m-cream)'],
     ['.m-switch:checked::before', 'background: var(--m-accent)'],

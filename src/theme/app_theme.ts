@@ -203,7 +203,8 @@ button { font-family: inherit; }
 .m-btn-outlined {
   background: transparent;
   color: var(--m-cream);
-  border: 1.5px solid var(--m-accent);
+  /* A shadow, not a border: Chromium draws a 1.5 border 1 device pixel wide at ratio 1. */
+  box-shadow: inset 0 0 0 1.5px var(--m-accent);
 }
 .m-btn-outlined:hover:not(:disabled) { background: rgb(242 184 75 / 8%); }
 .m-btn-text, .m-btn-danger {
