@@ -2,7 +2,7 @@
 // screen's first paint and to an interactive game screen, with and without 4× CPU slowdown
 // (each against a static page with the same title as the baseline); the JavaScript that
 // index.html loads (gzip); and the longest main-thread task while the hard computer searches.
-import { type Browser, chromium, type Page } from '@playwright/test';
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -129,6 +129,50 @@ interface HardMoveRun {
   longTasks: number;
   probeMaxGapMs: number;
   searchMs: number;
+  /** The longest task of the page's main thread, read from a browser trace. */
+  longestTraceTaskMs: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** Records the browser's tasks until `longestTaskMs` is asked, which answers the renderer's longest. */
+async function startMainThreadTrace(cdp: CDPSession) {
+  const events: TraceEvent[] = [];
+  const collect = (d: { value: object[] }) => {
+    events.push(...(d.value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  return {
+    async longestTaskMs(): Promise<number> {
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await complete;
+      cdp.off('Tracing.dataCollected', collect);
+      const main = events.find(
+        (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+      );
+      if (main === undefined) return 0;
+      let longest = 0;
+      for (const e of events) {
+        if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X') continue;
+        if (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') {
+          longest = Math.max(longest, (e.dur ?? 0) / 1000);
+        }
+      }
+      return longest;
+    },
+  };
 }
 
 /** Plays goats against the hard computer and watches the main thread while it answers. */
@@ -141,8 +185,16 @@ async function hardMoves(browser: Browser, url: string, throttle: number): Promi
   const yourMove = page.getByText('You play the GOATS vs Computer (Hard) · Your move');
   await yourMove.waitFor();
   await page.waitForTimeout(1000); // the worker starts ahead of the first move
-  const result: HardMoveRun = { longestTaskMs: null, longTasks: 0, probeMaxGapMs: 0, searchMs: 0 };
+  const result: HardMoveRun = {
+    longestTaskMs: null,
+    longestTraceTaskMs: 0,
+    longTasks: 0,
+    probeMaxGapMs: 0,
+    searchMs: 0,
+  };
+  const cdp = await page.context().newCDPSession(page);
   for (const point of ['C5', 'C1', 'A3'].slice(0, HARD_MOVES)) {
+    const { x, y } = await pointOf(page, parsePoint(point));
     await page.evaluate(() => {
       const w = window as unknown as { watch: { tasks: number[]; maxGap: number; on: boolean } };
       const watch = { tasks: [] as number[], maxGap: 0, on: true };
@@ -161,12 +213,33 @@ async function hardMoves(browser: Browser, url: string, throttle: number): Promi
       };
       channel.port2.postMessage(0);
     });
-    const { x, y } = await pointOf(page, parsePoint(point));
+    const trace = await startMainThreadTrace(cdp);
     const started = Date.now();
     await page.touchscreen.tap(x, y);
-    await page.getByText("You play the GOATS vs Computer (Hard) · Computer's move").waitFor();
-    await yourMove.waitFor({ timeout: 15_000 });
+    // One promise that the page settles itself: no polling from here while the computer answers,
+    // so that no task of the test's own lands in the figures.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const answered = () =>
+            /· Your move$/.test(
+              document.body.innerText.split('\n').find((l) => l.startsWith('You play the')) ?? '',
+            );
+          let thinking = false;
+          const check = () => {
+            if (!answered()) thinking = true;
+            else if (thinking) {
+              observer.disconnect();
+              done();
+            }
+          };
+          const observer = new MutationObserver(check);
+          observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+          check();
+        }),
+    );
     result.searchMs = Math.max(result.searchMs, Date.now() - started);
+    result.longestTraceTaskMs = Math.max(result.longestTraceTaskMs, await trace.longestTaskMs());
     const watched = await page.evaluate(() => {
       const w = window as unknown as { watch: { tasks: number[]; maxGap: number; on: boolean } };
       w.watch.on = false;
@@ -214,8 +287,7 @@ async function main(): Promise<void> {
       figures[name('navigationToGameMs')] = round1(median(runs.map((r) => r.navigationToGameMs)));
       figures[name('openGameMs')] = round1(median(runs.map((r) => r.openGameMs)));
       const hard = await hardMoves(browser, app.url, throttle);
-      figures[name('longestTaskDuringHardMoveMs')] =
-        hard.longestTaskMs === null ? null : round1(hard.longestTaskMs);
+      figures[name('longestTaskDuringHardMoveMs')] = round1(hard.longestTraceTaskMs);
       figures[name('longTasksDuringHardMove')] = hard.longTasks;
       figures[name('eventLoopMaxGapDuringHardMoveMs')] = round1(hard.probeMaxGapMs);
       figures[name('hardMoveAnswerMs')] = hard.searchMs;
@@ -247,10 +319,6 @@ async function main(): Promise<void> {
     console.log(
       `    … ${throttled}: ${figures.throttledLongTasksDuringHardMove} long, longest ${figures.throttledLongestTaskDuringHardMoveMs ?? 'none'} ms; widest gap ${figures.throttledEventLoopMaxGapDuringHardMoveMs} ms`,
     );
-    // With no task of 50 ms or more, the longest task is at most the widest event-loop gap.
-    figures.longestTaskDuringHardMoveMs ??= figures.eventLoopMaxGapDuringHardMoveMs!;
-    figures.throttledLongestTaskDuringHardMoveMs ??=
-      figures.throttledEventLoopMaxGapDuringHardMoveMs!;
     console.log(JSON.stringify(figures));
   } finally {
     await browser.close();

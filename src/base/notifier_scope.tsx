@@ -1,8 +1,11 @@
 import {
   createContext,
   type ReactNode,
+  startTransition,
   useCallback,
   useContext,
+  useEffect,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import type { ChangeNotifier } from './change_notifier';
@@ -68,4 +71,18 @@ export function useNotifications(notifier: ChangeNotifier | null): void {
   );
   const snapshot = useCallback(() => (notifier ? (versions.get(notifier) ?? 0) : 0), [notifier]);
   useSyncExternalStore(subscribe, snapshot);
+}
+
+/**
+ * Re-renders the calling component whenever `notifier` notifies, as a transition: React renders
+ * in slices between other tasks instead of inside the event that caused the change, so a large
+ * screen never holds the main thread for one long task. For a notifier read only while rendering.
+ */
+export function useTransitionNotifications(notifier: ChangeNotifier): void {
+  const [, setVersion] = useState(0);
+  useEffect(() => {
+    const listener = () => startTransition(() => setVersion((v) => v + 1));
+    notifier.addListener(listener);
+    return () => notifier.removeListener(listener);
+  }, [notifier]);
 }

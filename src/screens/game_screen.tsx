@@ -17,7 +17,7 @@ import {
   useNavigator,
   useRoute,
 } from '../ui/navigator';
-import { useNotifications } from '../base/notifier_scope';
+import { useTransitionNotifications } from '../base/notifier_scope';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { AppBackground } from '../widgets/app_background';
 import { BoardView } from '../widgets/board_view';
@@ -56,8 +56,9 @@ export function GameScreen({ controller, clock }: GameScreenProps): ReactNode {
   );
   useLayoutEffect(() => host.update(settings, navigator, route));
 
-  // Subscribe before attaching, so that what attaching changes is rendered.
-  useNotifications(screen);
+  // Subscribe before attaching, so that what attaching changes is rendered. A move re-renders
+  // the screen in slices, not inside the tap that played it (slow phones).
+  useTransitionNotifications(screen);
   useEffect(() => {
     screen.attach();
     return () => screen.detach();

@@ -17,6 +17,7 @@ import { BoardGeometry } from './board_geometry';
 import { boardLabel } from './board_label';
 import {
   type BoardGesture,
+  type Drag,
   type BoardInput,
   type BoardInputStep,
   type Return,
@@ -191,6 +192,8 @@ class BoardViewState {
   private readonly animations: BoardAnimations;
   private input: BoardInput = idleInput;
   private keys: BoardKeys = idleKeys;
+  /** A drop that was accepted: drawn where it was let go until the new position arrives. */
+  private held: Drag | null = null;
   private focused = false;
   private speech: HTMLElement | null = null;
 
@@ -279,6 +282,7 @@ class BoardViewState {
     const o = old.state.moveCount;
     // The position changed under the finger: the rest of that touch is ignored.
     if (n !== o) {
+      this.held = null;
       this.setInput(dropTouch(this.input));
       this.keys = dropPick(this.keys);
     }
@@ -347,7 +351,7 @@ class BoardViewState {
       placementTargets: config.placementTargets,
       invalidPoint: config.invalidPoint,
       cursor: this.focused ? this.keys.cursor : null,
-      drag: this.input.drag,
+      drag: this.input.drag ?? this.held,
       ...this.animations.frame(),
     };
   }
@@ -405,8 +409,9 @@ class BoardViewState {
   };
 
   private apply(step: BoardInputStep): void {
+    const released = this.input.drag;
     this.setInput(step.input);
-    if (step.gesture !== null) this.act(step.gesture);
+    if (step.gesture !== null) this.act(step.gesture, released);
   }
 
   private setInput(input: BoardInput): void {
@@ -418,11 +423,12 @@ class BoardViewState {
   }
 
   /** Animates what a gesture means and hands it to the caller. */
-  private act(gesture: BoardGesture): void {
+  private act(gesture: BoardGesture, released: Drag | null): void {
     const config = this.config;
     if (config === null) return;
     switch (gesture.kind) {
       case 'press':
+        this.held = null;
         if (this.animations.endSlideBack()) this.scheduleFrame();
         return;
       case 'tap':
@@ -440,6 +446,8 @@ class BoardViewState {
         if (config.onMove?.(gesture.move) !== true) {
           this.animations.noteDrop(null);
           this.startSlideBack(gesture.refused);
+        } else if (this.config?.state === config.state && released !== null) {
+          this.held = { ...released, at: gesture.at, hover: gesture.move };
         }
         return;
     }
