@@ -2,7 +2,9 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { type Move, PlaceGoat } from '../src/core/game/move';
 import { parsePoint } from '../src/core/game/notation';
 import type { Position } from '../src/core/game/position';
+import { sampleRecords } from '../src/testing/sample_games';
 import { board, expectShown, script, statusLine } from './game_helpers';
+import { seedHistory } from './history_seed';
 
 // Goats feed the tigers five captures.
 const tigersWin = script([
@@ -121,5 +123,34 @@ test.describe('keyboard play', () => {
     // The same move is not said again while nothing happens.
     await page.waitForTimeout(1000);
     await expect(speech(page)).toHaveText(said!);
+  });
+
+  test('the menus, the setup and a replay with the keyboard alone', async ({ page }) => {
+    await seedHistory(page, sampleRecords(1, 3, { min: 20, max: 40 }));
+    await page.goto('/');
+    await tabTo(page, page.getByRole('button', { name: 'PLAY WITH COMPUTER' }));
+    await page.keyboard.press('Enter');
+    // Each radio group is one stop of Tab; the arrows choose within it.
+    await tabTo(page, page.getByRole('radio', { name: /^Play as Goats/ }));
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByRole('radio', { name: /^Play as Tigers/ })).toBeChecked();
+    await tabTo(page, page.getByRole('radio', { name: /^Medium/ }));
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByRole('radio', { name: /^Hard/ })).toBeChecked();
+    await tabTo(page, page.getByRole('button', { name: 'START GAME' }));
+    await page.keyboard.press('Enter');
+    await expect(page.getByText(/^You play the TIGERS vs Computer \(Hard\)/)).toBeVisible();
+    await tabTo(page, page.getByRole('button', { name: 'Leave game' }));
+    await page.keyboard.press('Enter');
+
+    await tabTo(page, page.getByRole('button', { name: 'HISTORY & STATS' }));
+    await page.keyboard.press('Enter');
+    const tile = page.locator('[data-testid^="game:"]').first();
+    await tabTo(page, tile);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('replay-position')).toHaveText(/^Move 0 of /);
+    await tabTo(page, page.getByRole('button', { name: 'Next move' }));
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('replay-position')).toHaveText(/^Move 1 of /);
   });
 });
