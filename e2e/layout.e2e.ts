@@ -173,7 +173,13 @@ for (const size of sizes) {
         side: 'goat',
         difficulty: 'easy',
       });
-      await expect(page.getByRole('button', { name: 'MAIN MENU' })).toBeVisible();
+      // Both ways out of the finished game are in view at once, without scrolling the panel.
+      await page.waitForFunction(() =>
+        document.getAnimations().every((a) => a.playState !== 'running'),
+      );
+      for (const name of ['PLAY AGAIN', 'MAIN MENU']) {
+        await expect(page.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+      }
       await expectSound(page, 'result panel');
 
       await openGamePage(page);
