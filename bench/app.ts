@@ -195,6 +195,8 @@ async function hardMoves(browser: Browser, url: string, throttle: number): Promi
   const cdp = await page.context().newCDPSession(page);
   for (const point of ['C5', 'C1', 'A3'].slice(0, HARD_MOVES)) {
     const { x, y } = await pointOf(page, parsePoint(point));
+    // Starting a trace costs the page a task of its own: it is over before the watch begins.
+    const trace = await startMainThreadTrace(cdp);
     await page.evaluate(() => {
       const w = window as unknown as { watch: { tasks: number[]; maxGap: number; on: boolean } };
       const watch = { tasks: [] as number[], maxGap: 0, on: true };
@@ -213,7 +215,6 @@ async function hardMoves(browser: Browser, url: string, throttle: number): Promi
       };
       channel.port2.postMessage(0);
     });
-    const trace = await startMainThreadTrace(cdp);
     const started = Date.now();
     await page.touchscreen.tap(x, y);
     // One promise that the page settles itself: no polling from here while the computer answers,

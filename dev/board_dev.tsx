@@ -2,7 +2,8 @@
 //   picture=25 characters, row-major: T tiger, G goat, . empty (default: the opening position)
 //   inHand, captured, moveCount, turn=tiger|goat  the state's counters
 //   selected=point; moves, captures, placements=comma-separated points (A1 … E5)
-//   legal=1    drags use the rules' legal moves; a legal drop is played (refuse=1: refused)
+//   legal=1    drags use the rules' legal moves; a legal drop is played (refuse=1: refused;
+//              later=1: accepted, and shown only when boardDev.playAccepted() is called)
 //   clock=manual  animations advance only through boardDev.advance(ms)
 //   width=N, height=N  the board's box in CSS pixels; icons=1 adds a row of piece icons
 // `window.boardDev` logs the callbacks and lets a test play moves (C3, A1-B1, A1xC1) and steer time.
@@ -107,6 +108,8 @@ interface DevControls {
 let controls: DevControls | null = null;
 
 let current = stateFromQuery(query);
+/** A drop accepted with later=1, not shown yet. */
+let accepted: GameState | null = null;
 
 const api = {
   log,
@@ -120,6 +123,12 @@ const api = {
   /** Frames asked for and not yet run; with clock=manual only. */
   get pendingFrames() {
     return manual?.pending ?? 0;
+  },
+  /** Shows the position after the drop accepted with later=1. */
+  playAccepted() {
+    if (accepted === null) throw new Error('no accepted drop');
+    controls?.setState(accepted);
+    accepted = null;
   },
   /** Plays a move as if the opponent had made it. */
   play(move: string) {
@@ -218,6 +227,10 @@ function DevBoard() {
           onMove={(move) => {
             record(`move ${makeMove(move)}`);
             if (refuse || !Rules.isLegal(state, move)) return false;
+            if (query.get('later') === '1') {
+              accepted = Rules.apply(state, move);
+              return true;
+            }
             current = Rules.apply(state, move);
             setState(current);
             return true;

@@ -152,6 +152,30 @@ test.describe('board view input', () => {
       expect(await moveCount(page)).toBe(0);
     });
 
+    test('an accepted drop stays where it was let go until the new position comes', async ({
+      page,
+    }) => {
+      await openMovePhase(page, '&later=1&clock=manual');
+      const fingers = await Fingers.of(page);
+      await fingers.drag(MIDDLE, below(pointOf('C2')));
+      await advance(page, 16);
+      expect(await settled(page)).toEqual(['move C3-C2']);
+      // Goat heads are cream; the empty points brown or gold.
+      const cream = async (p: { x: number; y: number }) => {
+        const [r, g, b] = await boardOf(page).evaluate((canvas: HTMLCanvasElement, at) => {
+          const scale = canvas.width / canvas.getBoundingClientRect().width;
+          const d = canvas.getContext('2d')!.getImageData(at.x * scale, at.y * scale, 1, 1).data;
+          return [d[0]!, d[1]!, d[2]!];
+        }, p);
+        return r! > 200 && g! > 200 && b! > 170;
+      };
+      expect(await cream(pointOf('C2'))).toBe(true);
+      await page.evaluate(() => window.boardDev.playAccepted());
+      await advance(page, 1000);
+      expect(await cream(pointOf('C2'))).toBe(true);
+      expect(await cream(pointOf('C3'))).toBe(false);
+    });
+
     test('a board without legal moves starts no drag', async ({ page }) => {
       await open(page, `picture=${GOAT_IN_MIDDLE}&inHand=0`);
       const fingers = await Fingers.of(page);

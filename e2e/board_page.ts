@@ -11,6 +11,7 @@ export interface BoardDev {
   setTargets(t: { selected?: string | null; moves?: string[]; captures?: string[] }): void;
   flash(point: string): void;
   advance(ms: number): void;
+  playAccepted(): void;
 }
 
 declare global {
