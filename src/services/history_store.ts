@@ -84,7 +84,8 @@ export class SharedPreferencesGameHistoryStore {
     let newer = 0;
     // A long load first gives the event loop a turn after reading the store, then counts
     // putting the games in order toward its first slice.
-    if (keys.length >= longLoad) await new Promise((resolve) => setTimeout(resolve, 0));
+    const long = keys.length >= longLoad;
+    if (long) await new Promise((resolve) => setTimeout(resolve, 0));
     let sliceStart = performance.now();
     const order = newestFirst(prefs, keys);
     let slice: GameRecord[] = [];
@@ -97,7 +98,7 @@ export class SharedPreferencesGameHistoryStore {
         if (e instanceof IncompatibleRecordException) newer++;
         else damaged++;
       }
-      if (performance.now() - sliceStart > sliceMs) {
+      if (long && performance.now() - sliceStart > sliceMs) {
         if (slice.length > 0) onProgress?.(slice);
         slice = [];
         await new Promise((resolve) => setTimeout(resolve, 0));
