@@ -1,20 +1,27 @@
-// `npm start`: builds the app and serves it on this machine only, then prints where to open it.
+// `npm start`: builds the app when needed and serves it, with the bridge, on this machine only.
 import { resolve } from 'node:path';
-import { build } from 'vite';
-import { startStaticServer } from './static_server';
-
-/** Tried first; when it is taken the system picks a free port. */
-const defaultPort = 4310;
+import { buildIfNeeded } from './build_if_needed';
+import { defaultDataFolder } from './data_folder';
+import { startRunner } from './runner';
+import { parseRunnerOptions, usage } from './runner_options';
 
 const root = resolve(import.meta.dirname, '..');
 
 async function start(): Promise<void> {
-  console.log('Building Morvaleth…');
-  await build({ root, logLevel: 'warn', configFile: resolve(root, 'vite.config.ts') });
-  const served = await startStaticServer({ root: resolve(root, 'dist'), port: defaultPort });
-  console.log(`\nMorvaleth is running at ${served.url}`);
+  const options = parseRunnerOptions(process.argv.slice(2));
+  if (typeof options === 'string') {
+    console.error(`${options}\n${usage}`);
+    process.exit(2);
+  }
+  if (options.appFolder === null) await buildIfNeeded(root);
+  const runner = await startRunner({
+    appFolder: options.appFolder ?? resolve(root, 'dist'),
+    dataFolder: options.dataFolder ?? defaultDataFolder(),
+    port: options.port,
+  });
+  console.log(`\nMorvaleth is running at ${runner.url}`);
   console.log('Open that address in a browser. Press Ctrl+C to stop.');
-  const stop = () => void served.close().then(() => process.exit(0));
+  const stop = () => void runner.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }

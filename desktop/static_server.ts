@@ -4,7 +4,7 @@
  * validators, and caching fit for hashed assets.
  */
 import { createReadStream, type Stats } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
@@ -43,6 +43,8 @@ export interface StaticServerOptions {
   port?: number;
   /** When `port` is taken, fall back to a free port chosen by the system. Default true. */
   fallBackToFreePort?: boolean;
+  /** A change to a text file's content before it is served (never stored by caches). */
+  rewrite?: (relative: string) => ((content: string, req: IncomingMessage) => string) | null;
 }
 
 export interface StaticServer {
@@ -60,7 +62,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   const queue = new ConnectionQueue(async (req, res) => {
     try {
       if (!isOwnHost(req.headers.host, host, port)) return send(res, 421, 'Misdirected request.');
-      await handle(root, req, res);
+      await handle(root, req, res, options.rewrite);
     } catch {
       send(res, 500, 'Internal error.');
     }
@@ -102,12 +104,29 @@ function listen(server: Server, host: string, port: number): Promise<void> {
   });
 }
 
-async function handle(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function handle(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  rewrite: StaticServerOptions['rewrite'],
+): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     return send(res, 405, 'Method not allowed.', { Allow: 'GET, HEAD' });
   }
   const file = await resolveFile(root, req.url ?? '/');
   if (file === null) return send(res, 404, 'Not found.');
+  const change = rewrite?.(file.relative);
+  if (change) {
+    // Made afresh for each answer, so there is nothing to validate and nothing to keep.
+    const body = Buffer.from(change(await readFile(file.path, 'utf8'), req), 'utf8');
+    res.writeHead(200, {
+      ...securityHeaders,
+      'Cache-Control': 'no-store',
+      'Content-Type': contentTypeOf(file.path),
+      'Content-Length': body.length,
+    });
+    return void res.end(req.method === 'HEAD' ? undefined : body);
+  }
   const info = await stat(file.path);
   const validators = {
     ETag: entityTag(info),

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useInsertionEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BotConfig } from './controllers/bot_config';
 import { BotConfigScope } from './controllers/bot_config_scope';
+import { bridgeTokenOf, installBridgePlatform } from './platform/bridge/bridge_platform';
 import { installWebPlatform } from './platform/web/web_platform';
 import { lockPortrait } from './platform/web/portrait_lock';
 import { registerServiceWorker } from './platform/web/service_worker';
@@ -65,9 +66,15 @@ export function MorvalethApp({ botConfig }: MorvalethAppProps): ReactNode {
   );
 }
 
-/** Start-up: platform services, portrait orientation, then the root. */
+/**
+ * Start-up: platform services, portrait orientation, then the root. A page served by the desktop
+ * runner carries its launch token and gets sockets and storage from it; a page served any other
+ * way (the installed offline web app) keeps the browser's storage and has no network.
+ */
 export async function main(): Promise<void> {
-  installWebPlatform();
+  const bridgeToken = bridgeTokenOf(document);
+  if (bridgeToken === null) installWebPlatform();
+  else installBridgePlatform(bridgeToken);
   // The one thing the app writes to the console: a finished game it could not record is a fault.
   reportRefusedGamesTo(({ fields, error }) =>
     console.error(`Game ${fields.id} was not recorded: ${error}`, fields),
@@ -76,7 +83,8 @@ export async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <MorvalethApp botConfig={BotConfig.defaults} />,
   );
-  registerServiceWorker();
+  // The runner serves the app itself, and an offline copy would hold an old launch's token.
+  if (bridgeToken === null) registerServiceWorker();
 }
 
 void main();

@@ -1,0 +1,70 @@
+/**
+ * The bridge on the runner's HTTP server: WebSocket upgrades that pass the guard become page
+ * sessions; every other upgrade is refused before a WebSocket exists.
+ */
+import type { Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import { bridgeProtocol } from '../../src/platform/bridge/bridge_wire';
+import { PageSession, type PageServices } from './page_session';
+import { mayOpenBridge } from './upgrade_guard';
+
+/** Largest WebSocket message a page may send: room for one long record as JSON. */
+const maxMessageBytes = 4 * 1024 * 1024;
+/** Pages open at once; the app needs one per tab. */
+const maxPages = 16;
+
+export interface BridgeOptions extends PageServices {
+  server: Server;
+  /** The port the runner's HTTP server listens on. */
+  port: number;
+  token: string;
+}
+
+export interface Bridge {
+  /** Pages connected right now. */
+  readonly pages: number;
+  close(): Promise<void>;
+}
+
+function refuse(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.destroy();
+}
+
+export function attachBridge(options: BridgeOptions): Bridge {
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: maxMessageBytes,
+    perMessageDeflate: false,
+    handleProtocols: () => bridgeProtocol,
+  });
+  const open = new Set<PageSession>();
+  const onUpgrade = (
+    request: Parameters<typeof mayOpenBridge>[0],
+    socket: Duplex,
+    head: Buffer,
+  ) => {
+    socket.on('error', () => socket.destroy());
+    if (!mayOpenBridge(request, options.port, options.token))
+      return refuse(socket, '403 Forbidden');
+    if (wss.clients.size >= maxPages) return refuse(socket, '503 Service Unavailable');
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      const session = new PageSession(ws, options);
+      open.add(session);
+      ws.once('close', () => open.delete(session));
+    });
+  };
+  options.server.on('upgrade', onUpgrade);
+  return {
+    get pages() {
+      return open.size;
+    },
+    close: () =>
+      new Promise<void>((done) => {
+        options.server.off('upgrade', onUpgrade);
+        for (const ws of wss.clients) ws.terminate();
+        wss.close(() => done());
+      }),
+  };
+}

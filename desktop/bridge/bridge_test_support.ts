@@ -1,0 +1,157 @@
+/** Test helpers for the bridge: a runner on a scratch app and data folder, and pages for it. */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { BridgeLink, type WebSocketLike } from '../../src/platform/bridge/bridge_link';
+import { bridgePath, bridgeProtocol } from '../../src/platform/bridge/bridge_wire';
+import { type Runner, startRunner } from '../runner';
+
+export interface TestRunner {
+  runner: Runner;
+  token: string;
+  dataFolder: string;
+  /** Stops the runner and removes its folders. */
+  stop(): Promise<void>;
+}
+
+const page = '<!doctype html><html><head><title>t</title></head><body></body></html>';
+
+function scratchApp(): string {
+  const app = mkdtempSync(join(tmpdir(), 'bridge-app-'));
+  writeFileSync(join(app, 'index.html'), page);
+  writeFileSync(join(app, 'sw.js'), '// offline worker');
+  return app;
+}
+
+/** The token in the page a runner serves, read as the app reads it. */
+export async function servedToken(url: string): Promise<string> {
+  const html = await (await fetch(url)).text();
+  const token = /name="morvaleth-bridge" content="([0-9a-f]+)"/.exec(html)?.[1];
+  if (token === undefined) throw new Error('The runner served no token.');
+  return token;
+}
+
+export async function startTestRunner(dataFolder?: string): Promise<TestRunner> {
+  const app = scratchApp();
+  const data = dataFolder ?? mkdtempSync(join(tmpdir(), 'bridge-data-'));
+  const runner = await startRunner({ appFolder: app, dataFolder: data, port: 0 });
+  const token = await servedToken(runner.url);
+  return {
+    runner,
+    token,
+    dataFolder: data,
+    stop: async () => {
+      await runner.close();
+      rmSync(app, { recursive: true, force: true });
+      if (dataFolder === undefined) rmSync(data, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Knock {
+  token?: string | null;
+  origin?: string;
+  host?: string;
+  path?: string;
+}
+
+/** A raw WebSocket to the runner with whatever credentials the test gives. */
+export function knock(test: TestRunner, knock: Knock = {}): WebSocket {
+  const port = test.runner.port;
+  const token = knock.token === undefined ? test.token : knock.token;
+  const protocols = token === null ? [bridgeProtocol] : [bridgeProtocol, token];
+  return new WebSocket(`ws://127.0.0.1:${port}${knock.path ?? bridgePath}`, protocols, {
+    headers: {
+      Origin: knock.origin ?? `http://127.0.0.1:${port}`,
+      ...(knock.host === undefined ? {} : { Host: knock.host }),
+    },
+  });
+}
+
+/** Resolves how a raw WebSocket fared: opened, or refused with its HTTP status. */
+export function outcome(ws: WebSocket): Promise<{ opened: boolean; status: number | null }> {
+  return new Promise((done) => {
+    ws.once('open', () => done({ opened: true, status: null }));
+    ws.once('unexpected-response', (_req, res) => {
+      done({ opened: false, status: res.statusCode ?? null });
+      res.resume();
+      ws.terminate();
+    });
+    ws.once('error', () => done({ opened: false, status: null }));
+  });
+}
+
+/** A page's link to the runner, as the app opens it. */
+export function pageLink(test: TestRunner): BridgeLink {
+  const origin = `http://127.0.0.1:${test.runner.port}`;
+  return new BridgeLink(
+    `ws://127.0.0.1:${test.runner.port}${bridgePath}`,
+    test.token,
+    (url, protocols) =>
+      new WebSocket(url, protocols, { headers: { Origin: origin } }) as unknown as WebSocketLike,
+  );
+}
+
+export async function until(condition: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+export interface RunnerProcess {
+  process: ChildProcess;
+  url: string;
+  port: number;
+  /** Resident memory in bytes. */
+  rss(): number;
+  openFiles(): number;
+  stop(): Promise<void>;
+}
+
+const startScript = join(import.meta.dirname, '..', '..', 'scripts', 'start_runner.mjs');
+
+/** `npm start` as a process of its own, on a scratch app and data folder, at any free port. */
+export async function startRunnerProcess(appFolder?: string): Promise<RunnerProcess> {
+  const app = appFolder ?? scratchApp();
+  const data = mkdtempSync(join(tmpdir(), 'bridge-data-'));
+  const child = spawn(
+    process.execPath,
+    [startScript, '--app', app, '--data', data, '--port', '0'],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const url = await new Promise<string>((done, fail) => {
+    let out = '';
+    let err = '';
+    const timer = setTimeout(() => fail(new Error(`runner did not start: ${err}`)), 15000);
+    child.stderr!.on('data', (chunk) => (err += chunk));
+    child.stdout!.on('data', (chunk) => {
+      out += chunk;
+      const match = /running at (http:\/\/\S+)/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        done(match[1]!);
+      }
+    });
+    child.once('exit', (code) => fail(new Error(`runner exited with ${code}: ${err}`)));
+  });
+  const pid = child.pid!;
+  return {
+    process: child,
+    url,
+    port: Number(new URL(url).port),
+    rss: () =>
+      Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) * 1024,
+    openFiles: () => readdirSync(`/proc/${pid}/fd`).length,
+    stop: async () => {
+      const exited = new Promise((done) => child.once('exit', done));
+      child.kill('SIGTERM');
+      await exited;
+      if (appFolder === undefined) rmSync(app, { recursive: true, force: true });
+      rmSync(data, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,62 @@
+/** The app's preferences, kept in the runner's file store; only the app's own keys cross. */
+import { isAppKey } from '../../src/platform/bridge/app_keys';
+import type { BridgeEntry } from '../../src/platform/bridge/bridge_wire';
+import type { Preferences } from '../../src/platform/preferences';
+import type { PageContext, RequestHandler } from './page_context';
+import { BridgeRefusal, optionalBooleanField, type Request } from './request_checks';
+
+/** Longest text one entry may hold; a long game's record is far shorter. */
+export const maxEntryChars = 1024 * 1024;
+
+async function store(page: PageContext): Promise<Preferences> {
+  try {
+    return await page.preferences.getInstance();
+  } catch {
+    // The reason may name a path of this machine; the page learns only that it failed.
+    throw new BridgeRefusal('The preferences store could not be opened.', 'EIO');
+  }
+}
+
+function keyField(request: Request): string {
+  const key = request.key;
+  if (typeof key !== 'string' || !isAppKey(key)) {
+    throw new BridgeRefusal('"key" must be one of the app\'s own preference keys.');
+  }
+  return key;
+}
+
+function valueField(request: Request): string | number {
+  const value = request.value;
+  if (typeof value === 'string') {
+    if (value.length > maxEntryChars) {
+      throw new BridgeRefusal(`"value" may hold at most ${maxEntryChars} characters.`, 'EMSGSIZE');
+    }
+    return value;
+  }
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  throw new BridgeRefusal('"value" must be a text or a safe integer.');
+}
+
+const prefsLoad: RequestHandler = async (page) => {
+  const prefs = await store(page);
+  const entries: BridgeEntry[] = [];
+  for (const key of prefs.getKeys()) {
+    if (!isAppKey(key)) continue;
+    // An entry of another kind still crosses, as null, so that nothing writes over it.
+    entries.push([key, prefs.getString(key) ?? prefs.getInt(key)]);
+  }
+  return { entries };
+};
+
+const prefsSet: RequestHandler = async (page, request) => {
+  const key = keyField(request);
+  const value = valueField(request);
+  const ifAbsent = optionalBooleanField(request, 'ifAbsent');
+  const prefs = await store(page);
+  if (ifAbsent && prefs.containsKey(key)) return { stored: false };
+  const stored =
+    typeof value === 'string' ? await prefs.setString(key, value) : await prefs.setInt(key, value);
+  return { stored };
+};
+
+export const preferenceRequests: Record<string, RequestHandler> = { prefsLoad, prefsSet };

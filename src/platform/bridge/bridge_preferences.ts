@@ -1,0 +1,68 @@
+/** The preferences store of a page served by the desktop runner: the runner's file store. */
+import { EntryMapPreferences, foreignEntry } from '../preference_entry';
+import type { Preferences, PreferencesSource } from '../preferences';
+import type { BridgeLink } from './bridge_link';
+import type { BridgeEntry } from './bridge_wire';
+import { carryOver } from './carry_over';
+
+class BridgePreferences extends EntryMapPreferences {
+  constructor(
+    private readonly link: BridgeLink,
+    entries: readonly BridgeEntry[],
+  ) {
+    super();
+    for (const [key, value] of entries) this.entries.set(key, value ?? foreignEntry);
+  }
+
+  protected async store(key: string, value: string | number): Promise<boolean> {
+    try {
+      const reply = await this.link.request('prefsSet', { key, value });
+      if (reply.stored !== true) return false;
+    } catch {
+      return false;
+    }
+    this.entries.set(key, value);
+    return true;
+  }
+}
+
+export async function loadEntries(link: BridgeLink): Promise<BridgeEntry[]> {
+  const reply = await link.request('prefsLoad');
+  if (!Array.isArray(reply.entries)) throw new Error('The runner sent a bad reply.');
+  return reply.entries.filter(
+    (e: unknown): e is BridgeEntry =>
+      Array.isArray(e) &&
+      typeof e[0] === 'string' &&
+      (typeof e[1] === 'string' || typeof e[1] === 'number' || e[1] === null),
+  );
+}
+
+/**
+ * Opens the runner's store once; before the first read, whatever the browser's own store of
+ * this origin still holds for the app is carried into it.
+ */
+export class BridgePreferencesSource implements PreferencesSource {
+  private instance: Promise<Preferences> | null = null;
+
+  constructor(
+    private readonly link: BridgeLink,
+    private readonly browserStorage: () => Storage | null,
+  ) {}
+
+  getInstance(): Promise<Preferences> {
+    if (this.instance === null) {
+      this.instance = this.open();
+      // The runner may be reachable again on a later request.
+      this.instance.catch(() => (this.instance = null));
+    }
+    return this.instance;
+  }
+
+  private async open(): Promise<Preferences> {
+    let entries = await loadEntries(this.link);
+    if (await carryOver(this.link, this.browserStorage, entries)) {
+      entries = await loadEntries(this.link);
+    }
+    return new BridgePreferences(this.link, entries);
+  }
+}
