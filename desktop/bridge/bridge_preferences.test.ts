@@ -1,0 +1,118 @@
+import { readdirSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BridgePreferencesSource } from '../../src/platform/bridge/bridge_preferences';
+import { carriedMarkerKey } from '../../src/platform/bridge/carry_over';
+import { encodeEntry } from '../../src/platform/preference_entry';
+import { MapStorage } from '../../src/platform/web/map_storage';
+import { preferencesFolder } from '../data_folder';
+import { pageLink, startTestRunner, type TestRunner } from './bridge_test_support';
+
+const started: TestRunner[] = [];
+afterEach(async () => {
+  for (const test of started.splice(0).reverse()) await test.stop();
+});
+
+async function runner(dataFolder?: string): Promise<TestRunner> {
+  const test = await startTestRunner(dataFolder);
+  started.push(test);
+  return test;
+}
+
+function source(test: TestRunner, storage: Storage | null = null): BridgePreferencesSource {
+  const link = pageLink(test);
+  started.push({ ...test, stop: async () => link.close() });
+  return new BridgePreferencesSource(link, () => storage);
+}
+
+/** A browser store as the old runner's page left it. */
+function oldBrowserStore(entries: Record<string, string | number>): MapStorage {
+  const storage = new MapStorage();
+  for (const [key, value] of Object.entries(entries)) storage.setItem(key, encodeEntry(value));
+  return storage;
+}
+
+describe('preferences through the bridge', () => {
+  it('keeps texts and integers in the runner file store across restarts', async () => {
+    const first = await runner();
+    const prefs = await source(first).getInstance();
+    expect(await prefs.setString('morvaleth.game.a1', '{"v":1}')).toBe(true);
+    expect(await prefs.setInt('diamonds_balance', 42)).toBe(true);
+    expect(prefs.getString('morvaleth.game.a1')).toBe('{"v":1}');
+    expect(readdirSync(preferencesFolder(first.dataFolder)).sort()).toEqual([
+      'diamonds_balance.pref',
+      'morvaleth.game.a1.pref',
+    ]);
+
+    const second = await runner(first.dataFolder);
+    const again = await source(second).getInstance();
+    expect(again.getKeys().sort()).toEqual(['diamonds_balance', 'morvaleth.game.a1']);
+    expect(again.getInt('diamonds_balance')).toBe(42);
+    expect(again.getString('morvaleth.game.a1')).toBe('{"v":1}');
+  });
+
+  it('answers a refused key or value with false and changes nothing', async () => {
+    const prefs = await source(await runner()).getInstance();
+    expect(await prefs.setString('settings.theme', 'dark')).toBe(false);
+    expect(await prefs.setInt('diamonds_balance', 1.5)).toBe(false);
+    expect(prefs.getKeys()).toEqual([]);
+  });
+
+  it('rejects getInstance while the runner cannot be reached, and shares one instance', async () => {
+    const test = await runner();
+    const prefs = source(test);
+    expect(await prefs.getInstance()).toBe(await prefs.getInstance());
+    await test.runner.close();
+    const gone = source(test);
+    await expect(gone.getInstance()).rejects.toThrow();
+  });
+});
+
+describe('carrying the browser store over on the first start', () => {
+  it('copies the app entries once, replacing nothing and leaving the browser copy', async () => {
+    const test = await runner();
+    const seed = await source(test).getInstance();
+    await seed.setInt('diamonds_balance', 7);
+    const storage = oldBrowserStore({
+      'morvaleth.game.g1': '{"game":1}',
+      'morvaleth.game.g2': '{"game":2}',
+      diamonds_balance: 99,
+      'someone.else': 'not ours',
+    });
+
+    const prefs = await source(test, storage).getInstance();
+    expect(prefs.getKeys().sort()).toEqual([
+      'diamonds_balance',
+      'morvaleth.game.g1',
+      'morvaleth.game.g2',
+    ]);
+    expect(prefs.getString('morvaleth.game.g2')).toBe('{"game":2}');
+    expect(prefs.getInt('diamonds_balance')).toBe(7);
+    expect(storage.getItem(carriedMarkerKey)).toBe('1');
+    expect(storage.getItem('morvaleth.game.g1')).toBe('s:{"game":1}');
+
+    // Once only: what the browser store gets later stays there.
+    storage.setItem('morvaleth.game.g3', encodeEntry('{"game":3}'));
+    const later = await source(test, storage).getInstance();
+    expect(later.containsKey('morvaleth.game.g3')).toBe(false);
+  });
+
+  it('tries again next time when the browser store cannot take its marker', async () => {
+    const test = await runner();
+    const storage = oldBrowserStore({ 'morvaleth.game.g1': '{"game":1}' });
+    storage.disabled = true;
+    expect((await source(test, storage).getInstance()).containsKey('morvaleth.game.g1')).toBe(true);
+    expect(storage.getItem(carriedMarkerKey)).toBeNull();
+    storage.disabled = false;
+    storage.setItem('morvaleth.game.g2', encodeEntry('{"game":2}'));
+    const prefs = await source(test, storage).getInstance();
+    expect(prefs.getKeys().sort()).toEqual(['morvaleth.game.g1', 'morvaleth.game.g2']);
+  });
+
+  it('leaves entries of neither kind behind', async () => {
+    const test = await runner();
+    const storage = new MapStorage();
+    storage.setItem('morvaleth.game.bad', 'x:unknown');
+    const prefs = await source(test, storage).getInstance();
+    expect(prefs.getKeys()).toEqual([]);
+  });
+});
