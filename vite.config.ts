@@ -19,6 +19,7 @@ export default defineConfig({
               board: resolve(import.meta.dirname, 'dev/board.html'),
               game: resolve(import.meta.dirname, 'dev/game.html'),
               ui_kit: resolve(import.meta.dirname, 'dev/ui_kit.html'),
+              bridge_bench: resolve(import.meta.dirname, 'dev/bridge_bench.html'),
             }
           : {}),
       },

@@ -9,50 +9,14 @@ import { seededRandom } from '../src/testing/seeded_random';
 import { GameStatus, Player } from '../src/core/game/game_state';
 import { installNetwork } from '../src/platform/network';
 import { nodeNetwork } from '../src/platform/node/node_network';
-import type { Message, MessageChannel, MessageHandlers } from '../src/net/channel';
 import { GuestGameController } from '../src/net/guest_controller';
 import { HostSession } from '../src/net/host_session';
 import { connectToHost } from '../src/net/lan';
 import { pickMove } from '../src/testing/move_pickers';
+import { observed, summary } from './move_timing';
 
 const samplesPerSide = 1000;
 const warmUpMoves = 100;
-
-/** Passes a channel through, telling `after` about each message once the controller handled it. */
-function observed(inner: MessageChannel, after: (message: Message) => void): MessageChannel {
-  return {
-    messages: {
-      listen: (handlers: MessageHandlers) =>
-        inner.messages.listen({
-          message: (message) => {
-            handlers.message(message);
-            after(message);
-          },
-          error: (error) => handlers.error(error),
-          end: () => handlers.end(),
-        }),
-    },
-    send: (message) => inner.send(message),
-    get queuedBytes() {
-      return inner.queuedBytes;
-    },
-    get sentBytes() {
-      return inner.sentBytes;
-    },
-    close: () => inner.close(),
-  };
-}
-
-function percentile(sorted: number[], p: number): number {
-  const i = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, i)]!;
-}
-
-function summary(samples: number[]): { median: number; p99: number; mean: number } {
-  const sorted = samples.slice().sort((a, b) => a - b);
-  const mean = samples.reduce((a, b) => a + b, 0) / samples.length;
-  return { median: percentile(sorted, 50), p99: percentile(sorted, 99), mean };
-}
 
 const round3 = (x: number) => Math.round(x * 1000) / 1000;
 
