@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BridgePreferencesSource } from '../../src/platform/bridge/bridge_preferences';
 import { carriedMarkerKey } from '../../src/platform/bridge/carry_over';
 import { encodeEntry } from '../../src/platform/preference_entry';
+import { LocalStoragePreferencesSource } from '../../src/platform/web/local_storage_preferences';
 import { MapStorage } from '../../src/platform/web/map_storage';
 import { preferencesFolder } from '../data_folder';
 import { pageLink, startTestRunner, type TestRunner } from './bridge_test_support';
@@ -18,10 +19,10 @@ async function runner(dataFolder?: string): Promise<TestRunner> {
   return test;
 }
 
-function source(test: TestRunner, storage: Storage | null = null): BridgePreferencesSource {
+function source(test: TestRunner, storage: Storage = new MapStorage()): BridgePreferencesSource {
   const link = pageLink(test);
   started.push({ ...test, stop: async () => link.close() });
-  return new BridgePreferencesSource(link, () => storage);
+  return new BridgePreferencesSource(link, new LocalStoragePreferencesSource(() => storage));
 }
 
 /** A browser store as the old runner's page left it. */
@@ -87,7 +88,7 @@ describe('carrying the browser store over on the first start', () => {
     ]);
     expect(prefs.getString('morvaleth.game.g2')).toBe('{"game":2}');
     expect(prefs.getInt('diamonds_balance')).toBe(7);
-    expect(storage.getItem(carriedMarkerKey)).toBe('1');
+    expect(storage.getItem(carriedMarkerKey)).toBe('s:1');
     expect(storage.getItem('morvaleth.game.g1')).toBe('s:{"game":1}');
 
     // Once only: what the browser store gets later stays there.
@@ -106,6 +107,17 @@ describe('carrying the browser store over on the first start', () => {
     storage.setItem('morvaleth.game.g2', encodeEntry('{"game":2}'));
     const prefs = await source(test, storage).getInstance();
     expect(prefs.getKeys().sort()).toEqual(['morvaleth.game.g1', 'morvaleth.game.g2']);
+  });
+
+  it('carries nothing when the browser store cannot be reached', async () => {
+    const test = await runner();
+    const link = pageLink(test);
+    started.push({ ...test, stop: async () => link.close() });
+    const blocked = new LocalStoragePreferencesSource(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    });
+    const prefs = await new BridgePreferencesSource(link, blocked).getInstance();
+    expect(prefs.getKeys()).toEqual([]);
   });
 
   it('leaves entries of neither kind behind', async () => {

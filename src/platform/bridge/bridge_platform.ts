@@ -1,6 +1,6 @@
 /** The platform of a page served by the desktop runner: the browser's, plus the runner's bridge. */
 import { installNetwork } from '../network';
-import { installWebPlatform } from '../web/web_platform';
+import { browserPreferences, installWebPlatform } from '../web/web_platform';
 import { BridgeLink } from './bridge_link';
 import { BridgeNetwork } from './bridge_network';
 import { BridgePreferencesSource } from './bridge_preferences';
@@ -17,7 +17,7 @@ export function bridgeTokenOf(document: Document): string | null {
 export function installBridgePlatform(token: string): void {
   const link = new BridgeLink(`ws://${location.host}${bridgePath}`, token);
   installWebPlatform({
-    preferences: new BridgePreferencesSource(link, () => globalThis.localStorage ?? null),
+    preferences: new BridgePreferencesSource(link, browserPreferences()),
   });
   installNetwork(new BridgeNetwork(link));
 }

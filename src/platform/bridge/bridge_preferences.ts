@@ -39,14 +39,15 @@ export async function loadEntries(link: BridgeLink): Promise<BridgeEntry[]> {
 
 /**
  * Opens the runner's store once; before the first read, whatever the browser's own store of
- * this origin still holds for the app is carried into it.
+ * this origin holds for the app is carried into it.
  */
 export class BridgePreferencesSource implements PreferencesSource {
   private instance: Promise<Preferences> | null = null;
 
   constructor(
     private readonly link: BridgeLink,
-    private readonly browserStorage: () => Storage | null,
+    /** The browser's own store, whose entries are carried over once. */
+    private readonly browser: PreferencesSource,
   ) {}
 
   getInstance(): Promise<Preferences> {
@@ -60,7 +61,7 @@ export class BridgePreferencesSource implements PreferencesSource {
 
   private async open(): Promise<Preferences> {
     let entries = await loadEntries(this.link);
-    if (await carryOver(this.link, this.browserStorage, entries)) {
+    if (await carryOver(this.link, this.browser, entries)) {
       entries = await loadEntries(this.link);
     }
     return new BridgePreferences(this.link, entries);

@@ -1,38 +1,37 @@
 /**
- * The first start with the desktop runner's store: what this origin's `localStorage` holds for
- * the app is copied into the runner's store, once. Entries already there are never replaced,
- * and the browser's copy stays as it was.
+ * The first start with the desktop runner's store: what the browser's own store of this origin
+ * holds for the app is copied into the runner's store, once. Entries already there are never
+ * replaced, and the browser's copy stays as it was.
  */
-import { decodeEntry } from '../preference_entry';
+import type { PreferencesSource } from '../preferences';
 import { isAppKey } from './app_keys';
 import type { BridgeLink } from './bridge_link';
 import type { BridgeEntry } from './bridge_wire';
 
-/** Set in `localStorage` once everything was carried over. */
+/** Set in the browser's store once everything was carried over. */
 export const carriedMarkerKey = 'morvaleth.bridge.carried';
 
 /** Copies what is missing; true when anything was written. Never fails. */
 export async function carryOver(
   link: BridgeLink,
-  browserStorage: () => Storage | null,
+  browser: PreferencesSource,
   present: readonly BridgeEntry[],
 ): Promise<boolean> {
-  let storage: Storage | null;
+  let prefs;
   try {
-    storage = browserStorage();
-    if (storage === null || storage.getItem(carriedMarkerKey) !== null) return false;
+    prefs = await browser.getInstance();
   } catch {
+    // Nothing can be read there: nothing to carry.
     return false;
   }
+  if (prefs.containsKey(carriedMarkerKey)) return false;
   const held = new Set(present.map(([key]) => key));
   let wrote = false;
   let complete = true;
-  for (let i = 0; i < storage.length; i++) {
-    const key = storage.key(i);
-    if (key === null || !isAppKey(key) || held.has(key)) continue;
-    const raw = storage.getItem(key);
-    const value = raw === null ? null : decodeEntry(raw);
-    if (typeof value !== 'string' && typeof value !== 'number') continue;
+  for (const key of prefs.getKeys()) {
+    if (!isAppKey(key) || held.has(key)) continue;
+    const value = prefs.getString(key) ?? prefs.getInt(key);
+    if (value === null) continue;
     try {
       const reply = await link.request('prefsSet', { key, value, ifAbsent: true });
       wrote ||= reply.stored === true;
@@ -40,13 +39,8 @@ export async function carryOver(
       complete = false;
     }
   }
-  // An entry that could not be carried is tried again on the next start.
-  if (complete) {
-    try {
-      storage.setItem(carriedMarkerKey, '1');
-    } catch {
-      // A full or blocked store: the copy runs again next time, replacing nothing.
-    }
-  }
+  // An entry that could not be carried is tried again on the next start; a marker the browser
+  // refuses only means the copy runs again, replacing nothing.
+  if (complete) await prefs.setString(carriedMarkerKey, '1');
   return wrote;
 }
