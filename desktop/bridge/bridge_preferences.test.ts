@@ -2,9 +2,7 @@ import { readdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BridgePreferencesSource } from '../../src/platform/bridge/bridge_preferences';
 import { carriedMarkerKey } from '../../src/platform/bridge/carry_over';
-import { encodeEntry } from '../../src/platform/preference_entry';
-import { LocalStoragePreferencesSource } from '../../src/platform/web/local_storage_preferences';
-import { MapStorage } from '../../src/platform/web/map_storage';
+import { MemoryPreferencesSource } from '../../src/platform/memory_preferences';
 import { preferencesFolder } from '../data_folder';
 import { pageLink, startTestRunner, type TestRunner } from './bridge_test_support';
 
@@ -19,17 +17,20 @@ async function runner(dataFolder?: string): Promise<TestRunner> {
   return test;
 }
 
-function source(test: TestRunner, storage: Storage = new MapStorage()): BridgePreferencesSource {
+function source(
+  test: TestRunner,
+  browser: MemoryPreferencesSource = new MemoryPreferencesSource(),
+): BridgePreferencesSource {
   const link = pageLink(test);
   started.push({ ...test, stop: async () => link.close() });
-  return new BridgePreferencesSource(link, new LocalStoragePreferencesSource(() => storage));
+  return new BridgePreferencesSource(link, browser);
 }
 
-/** A browser store as the old runner's page left it. */
-function oldBrowserStore(entries: Record<string, string | number>): MapStorage {
-  const storage = new MapStorage();
-  for (const [key, value] of Object.entries(entries)) storage.setItem(key, encodeEntry(value));
-  return storage;
+/** The browser's store as the old runner's page left it. */
+function oldBrowserStore(entries: Record<string, unknown>): MemoryPreferencesSource {
+  const browser = new MemoryPreferencesSource();
+  for (const [key, value] of Object.entries(entries)) browser.instance.put(key, value);
+  return browser;
 }
 
 describe('preferences through the bridge', () => {
@@ -88,11 +89,11 @@ describe('carrying the browser store over on the first start', () => {
     ]);
     expect(prefs.getString('morvaleth.game.g2')).toBe('{"game":2}');
     expect(prefs.getInt('diamonds_balance')).toBe(7);
-    expect(storage.getItem(carriedMarkerKey)).toBe('s:1');
-    expect(storage.getItem('morvaleth.game.g1')).toBe('s:{"game":1}');
+    expect(storage.instance.getString(carriedMarkerKey)).toBe('1');
+    expect(storage.instance.getString('morvaleth.game.g1')).toBe('{"game":1}');
 
     // Once only: what the browser store gets later stays there.
-    storage.setItem('morvaleth.game.g3', encodeEntry('{"game":3}'));
+    storage.instance.put('morvaleth.game.g3', '{"game":3}');
     const later = await source(test, storage).getInstance();
     expect(later.containsKey('morvaleth.game.g3')).toBe(false);
   });
@@ -100,11 +101,11 @@ describe('carrying the browser store over on the first start', () => {
   it('tries again next time when the browser store cannot take its marker', async () => {
     const test = await runner();
     const storage = oldBrowserStore({ 'morvaleth.game.g1': '{"game":1}' });
-    storage.disabled = true;
+    storage.instance.refuseWrites = true;
     expect((await source(test, storage).getInstance()).containsKey('morvaleth.game.g1')).toBe(true);
-    expect(storage.getItem(carriedMarkerKey)).toBeNull();
-    storage.disabled = false;
-    storage.setItem('morvaleth.game.g2', encodeEntry('{"game":2}'));
+    expect(storage.instance.containsKey(carriedMarkerKey)).toBe(false);
+    storage.instance.refuseWrites = false;
+    storage.instance.put('morvaleth.game.g2', '{"game":2}');
     const prefs = await source(test, storage).getInstance();
     expect(prefs.getKeys().sort()).toEqual(['morvaleth.game.g1', 'morvaleth.game.g2']);
   });
@@ -113,17 +114,15 @@ describe('carrying the browser store over on the first start', () => {
     const test = await runner();
     const link = pageLink(test);
     started.push({ ...test, stop: async () => link.close() });
-    const blocked = new LocalStoragePreferencesSource(() => {
-      throw new DOMException('The operation is insecure.', 'SecurityError');
-    });
+    const blocked = new MemoryPreferencesSource();
+    blocked.unreachable = true;
     const prefs = await new BridgePreferencesSource(link, blocked).getInstance();
     expect(prefs.getKeys()).toEqual([]);
   });
 
   it('leaves entries of neither kind behind', async () => {
     const test = await runner();
-    const storage = new MapStorage();
-    storage.setItem('morvaleth.game.bad', 'x:unknown');
+    const storage = oldBrowserStore({ 'morvaleth.game.bad': { neither: 'text nor integer' } });
     const prefs = await source(test, storage).getInstance();
     expect(prefs.getKeys()).toEqual([]);
   });
