@@ -260,6 +260,30 @@ describe('requests of an admitted page', () => {
   });
 });
 
+describe('pages apart', () => {
+  it('cannot reach each other sockets', async () => {
+    let got = '';
+    const server = net.createServer((s) => s.on('data', (chunk) => (got += chunk.toString())));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const first = new BridgeNetwork(page());
+    const connection = await first.connect({
+      host: '127.0.0.1',
+      port: (server.address() as net.AddressInfo).port,
+      timeoutMs: 2000,
+    });
+    const udp = await first.bindUdp({ address: '127.0.0.1', port: 0, reuseAddress: false });
+    const other = page();
+    const id = (connection as unknown as { id: number }).id;
+    other.sendFrame(encodeTcpData(id, new TextEncoder().encode('from the other page')));
+    const udpId = (udp as unknown as { id: number }).id;
+    const error = await refusal(other.request('udpBroadcast', { udp: udpId, on: true }));
+    expect(error.message).toBe(`No datagram socket ${udpId} is open.`);
+    connection.write(new TextEncoder().encode('own'));
+    await until(() => got === 'own');
+    server.close();
+  });
+});
+
 describe('a page that goes away', () => {
   it('takes every socket it opened with it within a second', async () => {
     const link = page();
