@@ -258,6 +258,33 @@ describe('requests of an admitted page', () => {
       ).port,
     ).toBeGreaterThan(0);
   });
+
+  it('drops a connection that arrives while the page holds its 64 sockets, and counts closes', async () => {
+    const network = new BridgeNetwork(page());
+    const accepted: unknown[] = [];
+    const server = await network.listen({
+      host: '127.0.0.1',
+      port: 0,
+      onConnection: (c) => accepted.push(c),
+    });
+    const sockets = await Promise.all(
+      Array.from({ length: 63 }, () =>
+        network.bindUdp({ address: '127.0.0.1', port: 0, reuseAddress: false }),
+      ),
+    );
+    const dropped = await new Promise<boolean>((done) => {
+      const client = net.connect(server.port, '127.0.0.1');
+      client.on('error', () => {}).on('close', () => done(true));
+    });
+    expect(dropped).toBe(true);
+    expect(accepted).toEqual([]);
+    // A closed socket gives its place back.
+    await sockets[0]!.close();
+    const client = net.connect(server.port, '127.0.0.1');
+    client.on('error', () => {});
+    await until(() => accepted.length === 1);
+    client.destroy();
+  });
 });
 
 describe('pages apart', () => {

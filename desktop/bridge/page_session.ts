@@ -64,7 +64,12 @@ export class PageSession implements PageContext {
   }
 
   private onMessage(data: RawData, isBinary: boolean): void {
-    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    // The server keeps the default binary type, so a message arrives as one Buffer.
+    const bytes = Buffer.isBuffer(data)
+      ? data
+      : Array.isArray(data)
+        ? Buffer.concat(data)
+        : Buffer.from(data);
     if (isBinary) this.onFrame(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
     else this.onRequest(bytes.toString('utf8'));
   }
