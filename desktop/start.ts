@@ -14,12 +14,14 @@ async function start(): Promise<void> {
     process.exit(2);
   }
   if (options.appFolder === null) await buildIfNeeded(root);
+  const dataFolder = options.dataFolder ?? defaultDataFolder();
   const runner = await startRunner({
     appFolder: options.appFolder ?? resolve(root, 'dist'),
-    dataFolder: options.dataFolder ?? defaultDataFolder(),
+    dataFolder,
     port: options.port,
   });
   console.log(`\nMorvaleth is running at ${runner.url}`);
+  console.log(`Games and settings are kept in ${dataFolder}`);
   console.log('Open that address in a browser. Press Ctrl+C to stop.');
   const stop = () => void runner.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
