@@ -39,15 +39,21 @@ describe('preferences through the bridge', () => {
     const prefs = await source(first).getInstance();
     expect(await prefs.setString('morvaleth.game.a1', '{"v":1}')).toBe(true);
     expect(await prefs.setInt('diamonds_balance', 42)).toBe(true);
+    expect(await prefs.setString('morvaleth.unsaved', '[]')).toBe(true);
     expect(prefs.getString('morvaleth.game.a1')).toBe('{"v":1}');
     expect(readdirSync(preferencesFolder(first.dataFolder)).sort()).toEqual([
       'diamonds_balance.pref',
       'morvaleth.game.a1.pref',
+      'morvaleth.unsaved.pref',
     ]);
 
     const second = await runner(first.dataFolder);
     const again = await source(second).getInstance();
-    expect(again.getKeys().sort()).toEqual(['diamonds_balance', 'morvaleth.game.a1']);
+    expect(again.getKeys().sort()).toEqual([
+      'diamonds_balance',
+      'morvaleth.game.a1',
+      'morvaleth.unsaved',
+    ]);
     expect(again.getInt('diamonds_balance')).toBe(42);
     expect(again.getString('morvaleth.game.a1')).toBe('{"v":1}');
   });

@@ -9,9 +9,11 @@ export const gameKeyPrefix = 'morvaleth.game.';
 const maxGameIdLength = 80;
 /** The diamond balance. */
 export const diamondsKey = 'diamonds_balance';
+/** Finished games that could not be saved yet, kept to be saved later. */
+export const unsavedGamesKey = 'morvaleth.unsaved';
 
 export function isAppKey(key: string): boolean {
-  if (key === diamondsKey) return true;
+  if (key === diamondsKey || key === unsavedGamesKey) return true;
   return (
     key.startsWith(gameKeyPrefix) &&
     key.length > gameKeyPrefix.length &&
