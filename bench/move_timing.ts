@@ -3,12 +3,11 @@
  * goat move at once, and a guest whose move is timed until the host's "applied" is handled.
  */
 import type { RandomSource } from '../src/base/random';
-import { GameStatus, Player, type GameState } from '../src/core/game/game_state';
-import type { Move } from '../src/core/game/move';
-import { Rules } from '../src/core/game/rules';
+import { GameStatus, Player } from '../src/core/game/game_state';
 import type { Message, MessageChannel, MessageHandlers } from '../src/net/channel';
 import type { GuestGameController } from '../src/net/guest_controller';
 import type { HostGameController } from '../src/net/host_controller';
+import { pickMove } from '../src/testing/move_pickers';
 
 /** Passes a channel through, telling `after` about each message once the controller handled it. */
 export function observed(inner: MessageChannel, after: (message: Message) => void): MessageChannel {
@@ -38,14 +37,6 @@ export function summary(samples: readonly number[]): { median: number; p99: numb
   const sorted = samples.slice().sort((a, b) => a - b);
   const mean = samples.reduce((a, b) => a + b, 0) / samples.length;
   return { median: percentile(sorted, 50), p99: percentile(sorted, 99), mean };
-}
-
-/** Tigers capture when they can, otherwise any legal move. */
-function pickMove(state: GameState, random: RandomSource): Move {
-  const moves = Rules.legalMoves(state);
-  const captures = moves.filter((m) => m.kind === 'capture');
-  const from = captures.length > 0 ? captures : moves;
-  return from[random.nextInt(from.length)]!;
 }
 
 /** Plays the tigers as soon as it is their turn, and starts a new game when one ends. */

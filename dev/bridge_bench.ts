@@ -1,7 +1,7 @@
 // Drives hotspot games through the desktop runner's bridge for bench/bridge.ts: one page hosts,
 // another joins, each through its own runner.
 import { autoplayHost, observed, TimedGuest } from '../bench/move_timing';
-import { seededRandom } from '../src/base/random';
+import { seededRandom } from '../src/testing/seeded_random';
 import { GuestGameController } from '../src/net/guest_controller';
 import { HostSession } from '../src/net/host_controller';
 import { connectToHost } from '../src/net/lan';

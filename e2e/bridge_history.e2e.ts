@@ -6,7 +6,7 @@ import { preferencesFolder } from '../desktop/data_folder';
 import { startRunner } from '../desktop/runner';
 import { startStaticServer } from '../desktop/static_server';
 import { GameRecordCodec } from '../src/core/game/game_record_codec';
-import { sampleRecords } from '../src/core/game/sample_games';
+import { sampleRecords } from '../src/testing/sample_games';
 
 const app = resolve(import.meta.dirname, '..', 'dist-e2e');
 

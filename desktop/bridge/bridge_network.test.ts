@@ -1,16 +1,21 @@
 import * as dgram from 'node:dgram';
 import * as net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { seededRandom } from '../../src/base/random';
+import { seededRandom } from '../../src/testing/seeded_random';
 import { GameStatus } from '../../src/core/game/game_state';
 import { GuestGameController } from '../../src/net/guest_controller';
 import { HostSession } from '../../src/net/host_controller';
 import { connectToHost } from '../../src/net/lan';
-import { playToEnd } from '../../src/net/test_support';
+import { playToEnd } from '../../src/testing/node/net_support';
 import type { BridgeLink } from '../../src/platform/bridge/bridge_link';
 import { BridgeNetwork } from '../../src/platform/bridge/bridge_network';
 import { type NetConnection, NetworkError } from '../../src/platform/network';
-import { pageLink, startTestRunner, type TestRunner, until } from './bridge_test_support';
+import {
+  pageLink,
+  startTestRunner,
+  type TestRunner,
+  until,
+} from '../../src/testing/node/bridge_support';
 
 let test: TestRunner;
 const links: BridgeLink[] = [];

@@ -2,9 +2,9 @@ import { readdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BridgePreferencesSource } from '../../src/platform/bridge/bridge_preferences';
 import { carriedMarkerKey } from '../../src/platform/bridge/carry_over';
-import { MemoryPreferencesSource } from '../../src/platform/memory_preferences';
+import { MemoryPreferencesSource } from '../../src/testing/memory_preferences';
 import { preferencesFolder } from '../data_folder';
-import { pageLink, startTestRunner, type TestRunner } from './bridge_test_support';
+import { pageLink, startTestRunner, type TestRunner } from '../../src/testing/node/bridge_support';
 
 const started: TestRunner[] = [];
 afterEach(async () => {

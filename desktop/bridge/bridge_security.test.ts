@@ -15,7 +15,7 @@ import {
   startTestRunner,
   type TestRunner,
   until,
-} from './bridge_test_support';
+} from '../../src/testing/node/bridge_support';
 
 let test: TestRunner;
 const links: BridgeLink[] = [];

@@ -4,9 +4,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import { BridgeLink, type WebSocketLike } from '../../src/platform/bridge/bridge_link';
-import { bridgePath, bridgeProtocol } from '../../src/platform/bridge/bridge_wire';
-import { type Runner, startRunner } from '../runner';
+import { type Runner, startRunner } from '../../../desktop/runner';
+import { BridgeLink, type WebSocketLike } from '../../platform/bridge/bridge_link';
+import { bridgePath, bridgeProtocol } from '../../platform/bridge/bridge_wire';
 
 export interface TestRunner {
   runner: Runner;
@@ -112,7 +112,7 @@ export interface RunnerProcess {
   stop(): Promise<void>;
 }
 
-const startScript = join(import.meta.dirname, '..', '..', 'scripts', 'start_runner.mjs');
+const startScript = join(import.meta.dirname, '..', '..', '..', 'scripts', 'start_runner.mjs');
 
 /** `npm start` as a process of its own, on a scratch app and data folder, at any free port. */
 export async function startRunnerProcess(appFolder?: string): Promise<RunnerProcess> {
