@@ -29,14 +29,12 @@ export interface Runner {
 
 export async function startRunner(options: StartRunnerOptions): Promise<Runner> {
   const token = createBridgeToken();
-  let port = 0;
-  const rewrites = (relative: string) => runnerRewrites(token, port)(relative);
   const served = await startStaticServer({
     root: options.appFolder,
     port: options.port,
-    rewrite: rewrites,
+    rewrite: runnerRewrites(token),
   });
-  port = served.port;
+  const port = served.port;
   const bridge = attachBridge({
     server: served.server,
     port,

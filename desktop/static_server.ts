@@ -44,7 +44,7 @@ export interface StaticServerOptions {
   /** When `port` is taken, fall back to a free port chosen by the system. Default true. */
   fallBackToFreePort?: boolean;
   /** A change to a text file's content before it is served (never stored by caches). */
-  rewrite?: (relative: string) => ((content: string, req: IncomingMessage) => string) | null;
+  rewrite?: (relative: string) => ((content: string) => string) | null;
 }
 
 export interface StaticServer {
@@ -118,7 +118,7 @@ async function handle(
   const change = rewrite?.(file.relative);
   if (change) {
     // Made afresh for each answer, so there is nothing to validate and nothing to keep.
-    const body = Buffer.from(change(await readFile(file.path, 'utf8'), req), 'utf8');
+    const body = Buffer.from(change(await readFile(file.path, 'utf8')), 'utf8');
     res.writeHead(200, {
       ...securityHeaders,
       'Cache-Control': 'no-store',

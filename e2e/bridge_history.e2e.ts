@@ -30,13 +30,18 @@ test('games stored by the old runner reach the file store on the first start wit
   );
   const page = await context.newPage();
   try {
-    // The old runner served the build as plain files, and the page kept its games itself.
+    // The old runner served the build as plain files, and the page kept its games itself, in
+    // localStorage before it first opened (the app moves them on to IndexedDB then).
     const old = await startStaticServer({ root: app, port: 0 });
+    await page.addInitScript(
+      ([seed, port]) => {
+        if (location.port !== port || sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        for (const [key, text] of seed) localStorage.setItem(key, `s:${text}`);
+      },
+      [stored, String(old.port)] as const,
+    );
     await page.goto(old.url);
-    await page.evaluate((seed) => {
-      for (const [key, text] of seed) localStorage.setItem(key, `s:${text}`);
-    }, stored);
-    await page.reload();
     await page.evaluate(() => navigator.serviceWorker.ready);
     const before = await historyTiles(page);
     await old.close();

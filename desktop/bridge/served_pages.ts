@@ -3,9 +3,7 @@
  * offline service worker is replaced by one that removes itself, because a cached page would
  * carry an old launch's token, and the runner serves the app on this machine anyway.
  */
-import type { IncomingMessage } from 'node:http';
 import { bridgeTokenMeta } from '../../src/platform/bridge/bridge_wire';
-import { isOwnHost } from './upgrade_guard';
 
 /** The page with the token in a `<meta>` element (no inline script), right after `<head>`. */
 export function withBridgeToken(html: string, token: string): string {
@@ -35,15 +33,15 @@ self.addEventListener('activate', (event) => {
 });
 `;
 
-export type Rewrite = (content: string, request: IncomingMessage) => string;
+export type Rewrite = (content: string) => string;
 
-/** The rewrites of the runner's served files, by their path under the app folder. */
-export function runnerRewrites(token: string, port: number): (relative: string) => Rewrite | null {
+/**
+ * The rewrites of the runner's served files, by their path under the app folder. The server
+ * answers only requests addressed to its own name, so a rebound DNS name never sees a token.
+ */
+export function runnerRewrites(token: string): (relative: string) => Rewrite | null {
   return (relative) => {
     if (relative === 'sw.js') return () => retiringServiceWorker;
-    if (!relative.endsWith('.html')) return null;
-    // A page asked for by another name (a rebound DNS name) gets no token.
-    return (html, request) =>
-      isOwnHost(request.headers.host, port) ? withBridgeToken(html, token) : html;
+    return relative.endsWith('.html') ? (html) => withBridgeToken(html, token) : null;
   };
 }

@@ -5,11 +5,12 @@
  */
 import type { IncomingMessage } from 'node:http';
 import { bridgePath, bridgeProtocol } from '../../src/platform/bridge/bridge_wire';
+import { isOwnHost } from '../host_check';
 import { tokenMatches } from './bridge_token';
 
-/** True when `host` is the runner's own address: 127.0.0.1:PORT or localhost:PORT. */
-export function isOwnHost(host: string | undefined, port: number): boolean {
-  return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
+/** True when `host` names the runner itself: 127.0.0.1:PORT or localhost:PORT. */
+function isRunnerHost(host: string | undefined, port: number): boolean {
+  return isOwnHost(host, '127.0.0.1', port) || isOwnHost(host, 'localhost', port);
 }
 
 /** The token the page offers as its second subprotocol, or null. */
@@ -26,7 +27,7 @@ export function mayOpenBridge(request: IncomingMessage, port: number, token: str
   const path = (request.url ?? '').split('?')[0];
   if (path !== bridgePath) return false;
   const host = request.headers.host;
-  if (!isOwnHost(host, port)) return false;
+  if (!isRunnerHost(host, port)) return false;
   if (request.headers.origin !== `http://${host}`) return false;
   const given = offeredToken(request);
   return given !== null && tokenMatches(token, given);
