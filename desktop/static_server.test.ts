@@ -286,3 +286,30 @@ describe('the Host header', () => {
     expect(reply).not.toContain('Morvaleth');
   });
 });
+
+describe('a rewritten file', () => {
+  it('is served changed, with the security headers, never cached and without validators', async () => {
+    const root = join(base, 'dist');
+    const rewriting = await startStaticServer({
+      root,
+      port: 0,
+      rewrite: (relative) =>
+        relative === 'index.html' ? (html) => html.replace('<title>', '<title>New ') : null,
+    });
+    try {
+      const page = await get('/', 'GET', rewriting.port);
+      expect(page.body).toBe('<!doctype html><title>New Morvaleth</title>');
+      expect(page.headers['content-length']).toBe(String(Buffer.byteLength(page.body)));
+      expect(page.cache).toBe('no-store');
+      expect(page.headers.etag).toBeUndefined();
+      expect(page.headers['content-security-policy']).toBe(contentSecurityPolicy);
+      const head = await get('/index.html', 'HEAD', rewriting.port);
+      expect([head.status, head.body]).toEqual([200, '']);
+      // Other files are served as they are.
+      const script = await get('/assets/main-abc123.js', 'GET', rewriting.port);
+      expect([script.body, script.headers.etag !== undefined]).toEqual(['console.log(1)', true]);
+    } finally {
+      await rewriting.close();
+    }
+  });
+});
