@@ -13,7 +13,7 @@ import { startRunnerProcess } from '../src/testing/node/bridge_support';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { seededRandom } from '../src/testing/seeded_random';
 import { GuestGameController } from '../src/net/guest_controller';
-import { HostSession } from '../src/net/host_controller';
+import { HostSession } from '../src/net/host_session';
 import { connectToHost } from '../src/net/lan';
 import { nodeNetwork } from '../src/platform/node/node_network';
 import { autoplayHost, observed, summary, TimedGuest } from './move_timing';

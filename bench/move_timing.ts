@@ -24,6 +24,12 @@ export function observed(inner: MessageChannel, after: (message: Message) => voi
         }),
     },
     send: (message) => inner.send(message),
+    get queuedBytes() {
+      return inner.queuedBytes;
+    },
+    get sentBytes() {
+      return inner.sentBytes;
+    },
     close: () => inner.close(),
   };
 }

@@ -3,7 +3,7 @@
 import { autoplayHost, observed, TimedGuest } from '../bench/move_timing';
 import { seededRandom } from '../src/testing/seeded_random';
 import { GuestGameController } from '../src/net/guest_controller';
-import { HostSession } from '../src/net/host_controller';
+import { HostSession } from '../src/net/host_session';
 import { connectToHost } from '../src/net/lan';
 import { bridgeTokenOf, installBridgePlatform } from '../src/platform/bridge/bridge_platform';
 

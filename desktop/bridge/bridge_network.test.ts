@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seededRandom } from '../../src/testing/seeded_random';
 import { GameStatus } from '../../src/core/game/game_state';
 import { GuestGameController } from '../../src/net/guest_controller';
-import { HostSession } from '../../src/net/host_controller';
+import { HostSession } from '../../src/net/host_session';
 import { connectToHost } from '../../src/net/lan';
 import { playToEnd } from '../../src/testing/node/net_support';
 import type { BridgeLink } from '../../src/platform/bridge/bridge_link';
@@ -81,6 +81,12 @@ describe('TCP through the bridge', () => {
     connection.setNoDelay(true);
     const received: Uint8Array[] = [];
     connection.listen({ data: (b) => received.push(b.slice()), error: () => {}, end: () => {} });
+    connection.write(new Uint8Array(100));
+    // Counted until the runner confirms that the bytes were handed to the system.
+    expect(connection.bufferedBytes).toBe(100);
+    await until(() => connection.bufferedBytes === 0);
+    await until(() => received.reduce((n, b) => n + b.length, 0) === 100);
+    received.length = 0;
     const big = new Uint8Array(4 * 1024 * 1024).map((_, i) => i % 251);
     for (let at = 0; at < big.length; at += 512 * 1024) {
       connection.write(big.subarray(at, at + 512 * 1024));

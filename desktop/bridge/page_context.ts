@@ -26,5 +26,8 @@ export type RequestHandler = (page: PageContext, request: Request) => Promise<Re
 
 /** Most bytes a page's WebSocket may have queued before data for it is refused. */
 export const maxBufferedToPage = 4 * 1024 * 1024;
-/** Most bytes one socket may have waiting, in either direction. */
-export const maxQueuedPerSocket = 1024 * 1024;
+/**
+ * Most bytes one socket may have waiting, in either direction; above the app's own cap on a
+ * connection's unsent output, which therefore acts first.
+ */
+export const maxQueuedPerSocket = 2 * 1024 * 1024;

@@ -5,9 +5,6 @@ import { BridgeRefusal } from './request_checks';
 export interface TcpEntry {
   kind: 'tcp';
   connection: NetConnection;
-  /** Bytes handed to the connection that may not have left yet. */
-  queued: number;
-  flushing: boolean;
   /** Bytes sent to the page whose WebSocket write has not completed. */
   inFlight: number;
 }

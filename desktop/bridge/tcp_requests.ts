@@ -38,7 +38,7 @@ function fail(page: PageContext, id: number, message: string, code: string): voi
 
 /** Puts a connection in the table and starts passing its bytes and events to the page. */
 function attach(page: PageContext, id: number, connection: NetConnection): void {
-  const entry: TcpEntry = { kind: 'tcp', connection, queued: 0, flushing: false, inFlight: 0 };
+  const entry: TcpEntry = { kind: 'tcp', connection, inFlight: 0 };
   if (!page.table.fill(id, entry)) {
     connection.destroy();
     return;
@@ -70,21 +70,6 @@ function attach(page: PageContext, id: number, connection: NetConnection): void 
   });
 }
 
-/** Keeps `queued` near the bytes not yet written, flushing in rounds. */
-function trackFlush(entry: TcpEntry): void {
-  if (entry.flushing) return;
-  entry.flushing = true;
-  const mark = entry.queued;
-  void entry.connection
-    .flush()
-    .catch(() => {})
-    .then(() => {
-      entry.queued -= mark;
-      entry.flushing = false;
-      if (entry.queued > 0) trackFlush(entry);
-    });
-}
-
 /** Bytes the page sends on one of its connections. */
 export function writeFromPage(page: PageContext, id: number, payload: Uint8Array): void {
   const entry = tcpEntry(page, id);
@@ -94,7 +79,7 @@ export function writeFromPage(page: PageContext, id: number, payload: Uint8Array
     fail(page, id, `A data frame may carry at most ${maxTcpFrameBytes} bytes.`, 'EMSGSIZE');
     return;
   }
-  if (entry.queued + payload.byteLength > maxQueuedPerSocket) {
+  if (entry.connection.bufferedBytes + payload.byteLength > maxQueuedPerSocket) {
     fail(page, id, `More than ${maxQueuedPerSocket} bytes wait on connection ${id}.`, 'ENOBUFS');
     return;
   }
@@ -102,10 +87,7 @@ export function writeFromPage(page: PageContext, id: number, payload: Uint8Array
     entry.connection.write(payload);
   } catch (error) {
     fail(page, id, (error as Error).message, 'EPIPE');
-    return;
   }
-  entry.queued += payload.byteLength;
-  trackFlush(entry);
 }
 
 const listen: RequestHandler = async (page, request) => {

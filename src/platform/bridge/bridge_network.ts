@@ -31,6 +31,9 @@ class BridgeConnection implements NetConnection {
   private held: Pending[] = [];
   private writable = true;
   private ended = false;
+  /** Bytes written that the runner has not yet confirmed as handed to the system. */
+  private unconfirmed = 0;
+  private confirming = false;
 
   constructor(
     private readonly link: BridgeLink,
@@ -62,6 +65,26 @@ class BridgeConnection implements NetConnection {
     for (let at = 0; at < bytes.byteLength; at += maxTcpFrameBytes) {
       this.link.sendFrame(encodeTcpData(this.id, bytes.subarray(at, at + maxTcpFrameBytes)));
     }
+    this.unconfirmed += bytes.byteLength;
+    this.confirm();
+  }
+
+  get bufferedBytes(): number {
+    return this.unconfirmed;
+  }
+
+  /** Asks, once for all the writes of this turn, that the runner confirm them as sent. */
+  private confirm(): void {
+    if (this.confirming) return;
+    this.confirming = true;
+    queueMicrotask(() => {
+      const mark = this.unconfirmed;
+      void this.flush().then(() => {
+        this.unconfirmed = Math.max(0, this.unconfirmed - mark);
+        this.confirming = false;
+        if (this.unconfirmed > 0 && this.writable) this.confirm();
+      });
+    });
   }
 
   flush(): Promise<void> {
@@ -102,6 +125,7 @@ class BridgeConnection implements NetConnection {
     const wasOpen = !this.ended;
     this.writable = false;
     this.ended = true;
+    this.unconfirmed = 0;
     this.handlers = null;
     this.held = [];
     this.link.forget(this.id);
@@ -112,6 +136,7 @@ class BridgeConnection implements NetConnection {
     if (this.ended) return;
     this.ended = true;
     this.writable = false;
+    this.unconfirmed = 0;
     this.link.forget(this.id);
     this.deliver({ kind: 'end' });
   }
