@@ -1,10 +1,12 @@
 import { installBackgroundWorker } from '../background_worker';
+import { installClipboard } from '../clipboard';
 import { FallbackPreferencesSource } from '../fallback_preferences';
 import { installHaptics } from '../haptics';
 import { installPreferences, type PreferencesSource } from '../preferences';
 import { IndexedDbPreferencesSource } from './indexeddb_preferences';
 import { LocalStoragePreferencesSource } from './local_storage_preferences';
 import { VibrationHaptics } from './vibration_haptics';
+import { WebClipboard } from './web_clipboard';
 import { webBackgroundWorker } from './web_worker';
 
 /** The browser's own preferences store. */
@@ -24,4 +26,5 @@ export function installWebPlatform(options: { preferences?: PreferencesSource } 
   installPreferences(options.preferences ?? browserPreferences());
   installHaptics(new VibrationHaptics());
   installBackgroundWorker(webBackgroundWorker());
+  installClipboard(new WebClipboard());
 }
