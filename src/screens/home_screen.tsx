@@ -1,4 +1,4 @@
-import { BookOpen, Bot, History, type LucideIcon, Play, Settings } from 'lucide-react';
+import { BookOpen, Bot, History, type LucideIcon, Play, Radio, Settings } from 'lucide-react';
 import { type ReactNode, useEffect } from 'react';
 import { PieceType } from '../core/game/game_state';
 import { useNavigator } from '../ui/navigator';
@@ -8,6 +8,7 @@ import {
   LazyComputerSetupScreen,
   LazyGameScreen,
   LazyHistoryScreen,
+  LazyHotspotMenuScreen,
   LazyHowToPlayScreen,
   LazySettingsScreen,
   preloadMenuScreens,
@@ -25,6 +26,7 @@ interface MenuEntry {
 const menu: readonly MenuEntry[] = [
   { label: 'PLAY', icon: Play, iconSize: 28, page: () => <LazyGameScreen /> },
   { label: 'PLAY WITH COMPUTER', icon: Bot, page: () => <LazyComputerSetupScreen /> },
+  { label: 'HOTSPOT GAME', icon: Radio, page: () => <LazyHotspotMenuScreen /> },
   { label: 'HISTORY & STATS', icon: History, page: () => <LazyHistoryScreen /> },
   { label: 'HOW TO PLAY', icon: BookOpen, page: () => <LazyHowToPlayScreen /> },
   { label: 'SETTINGS', icon: Settings, page: () => <LazySettingsScreen /> },

@@ -11,6 +11,12 @@ export const LazyHowToPlayScreen = lazyScreen(
   () => import('./how_to_play_screen'),
   'HowToPlayScreen',
 );
+export const LazyHotspotMenuScreen = lazyScreen(
+  () => import('./hotspot_menu_screen'),
+  'HotspotMenuScreen',
+);
+export const LazyHostScreen = lazyScreen(() => import('./host_screen'), 'HostScreen');
+export const LazyJoinScreen = lazyScreen(() => import('./join_screen'), 'JoinScreen');
 export const LazySettingsScreen = lazyScreen(() => import('./settings_screen'), 'SettingsScreen');
 
 /** Fetches the code of every screen the menu opens, so that opening one is immediate. */

@@ -51,9 +51,7 @@ describe('WebClipboard', () => {
     ['is missing', undefined],
   ])('falls back to the copy command when the clipboard %s', async (_, clipboard) => {
     const { doc, attached, copied, focused } = fakeDocument(true);
-    const ok = await clipboardOn({ clipboard, document: doc as never }).writeText(
-      '10.0.0.5:50123',
-    );
+    const ok = await clipboardOn({ clipboard, document: doc as never }).writeText('10.0.0.5:50123');
     expect(ok).toBe(true);
     expect(copied).toEqual(['10.0.0.5:50123']);
     expect(attached.size).toBe(0);

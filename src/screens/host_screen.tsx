@@ -1,0 +1,210 @@
+import { Copy, Radio } from 'lucide-react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { gamePort, HostSession } from '../net/host_controller';
+import { type LocalAddress, localAddresses } from '../net/lan';
+import { platformClipboard } from '../platform/clipboard';
+import { useNavigator, useRoute } from '../ui/navigator';
+import { useNotices } from '../ui/notices';
+import { Spinner } from '../ui/spinner';
+import { AppBackground } from '../widgets/app_background';
+import { ScreenTopBar } from '../widgets/screen_top_bar';
+import { Instruction } from './hotspot_parts';
+import { LazyGameScreen } from './lazy_screens';
+import './hotspot_screens.css';
+
+const couldNotOpenMessage = 'Could not open the game on this phone.';
+const noNetworkMessage =
+  'No network found on this phone yet. Turn on the hotspot (or join a Wi-Fi network), then refresh.';
+const addressCopiedNotice = 'Address copied';
+const copyRefusedNotice = 'Could not copy. Select the address and copy it by hand.';
+
+/** What outlives a render: the session, and whether the game screen has taken it over. */
+interface HostLifetime {
+  shown: boolean;
+  session: HostSession | null;
+  handedOver: boolean;
+}
+
+/** Opens the game on this phone, shows its addresses and waits for the other player. */
+export function HostScreen(): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [session, setSession] = useState<HostSession | null>(null);
+  const [addresses, setAddresses] = useState<readonly LocalAddress[]>([]);
+  const [error, setError] = useState<string | null>(null);
+  const life = useRef<HostLifetime>({ shown: false, session: null, handedOver: false });
+  const notices = useNotices();
+
+  const _refreshAddresses = useCallback(async () => {
+    const found = await localAddresses();
+    if (life.current.shown) setAddresses(found);
+  }, []);
+
+  useEffect(() => {
+    // One lifetime per run of the effect, so that a late start never lands in a later one.
+    const current: HostLifetime = { shown: true, session: null, handedOver: false };
+    life.current = current;
+    const _onChanged = () => {
+      const started = current.session;
+      if (started === null || current.handedOver || !current.shown || !route.isActive) return;
+      if (!started.controller.everJoined) return;
+      current.handedOver = true;
+      started.controller.removeListener(_onChanged);
+      // The game takes this screen's place, so leaving it returns to the hotspot menu.
+      void navigator.replace(<LazyGameScreen controller={started.controller} />);
+    };
+    const _start = async () => {
+      try {
+        const started = await HostSession.start({ port: gamePort });
+        if (!current.shown) {
+          started.controller.dispose();
+          return;
+        }
+        current.session = started;
+        started.controller.addListener(_onChanged);
+        setSession(started);
+        notices.announce('Waiting for Player 2…');
+        await _refreshAddresses();
+        // A guest quick enough to finish its hello before the listener was added.
+        _onChanged();
+      } catch {
+        if (current.shown) setError(couldNotOpenMessage);
+      }
+    };
+    void _start();
+    return () => {
+      current.shown = false;
+      const started = current.session;
+      if (started === null) return;
+      started.controller.removeListener(_onChanged);
+      if (!current.handedOver) started.controller.dispose();
+    };
+  }, [navigator, route, notices, _refreshAddresses]);
+
+  const _addressText = (address: LocalAddress) =>
+    session === null || session.port === gamePort
+      ? address.address
+      : `${address.address}:${session.port}`;
+
+  let content: ReactNode;
+  if (error !== null) {
+    content = <Message text={error} />;
+  } else if (session === null) {
+    content = (
+      <div className="hotspot-progress">
+        <Spinner label="Opening the game" />
+      </div>
+    );
+  } else {
+    const [best, ...others] = addresses;
+    content = (
+      <>
+        {best === undefined ? (
+          <Message
+            text={noNetworkMessage}
+            button={{ label: 'REFRESH', onClick: () => void _refreshAddresses() }}
+          />
+        ) : (
+          <section className="hotspot-addresses" aria-labelledby="host-code-label">
+            <h2 id="host-code-label" className="hotspot-label">
+              CONNECTION CODE
+            </h2>
+            <AddressCard text={_addressText(best)} interfaceName={best.interfaceName} />
+            {others.length > 0 && (
+              <>
+                <p className="hotspot-others">Other addresses, if the first does not work:</p>
+                {others.map((address) => (
+                  <AddressCard
+                    key={`${address.interfaceName} ${address.address}`}
+                    compact
+                    text={_addressText(address)}
+                    interfaceName={address.interfaceName}
+                  />
+                ))}
+              </>
+            )}
+          </section>
+        )}
+        <section className="hotspot-waiting">
+          <Spinner small />
+          <p className="hotspot-waiting-title">Waiting for Player 2…</p>
+          <p className="hotspot-waiting-text">
+            You play the Tigers. Player 2 plays the Goats and moves first. Keep this screen open
+            until they join.
+          </p>
+        </section>
+      </>
+    );
+  }
+
+  return (
+    <AppBackground>
+      <ScreenTopBar title="Host Game" />
+      <main className="hotspot-list">
+        <Instruction
+          icon={Radio}
+          text="Create a hotspot on this phone, then have the other player connect to it."
+        />
+        {content}
+        <button
+          type="button"
+          className="m-btn m-btn-outlined m-btn-block"
+          onClick={() => void route.pop()}
+        >
+          CANCEL
+        </button>
+      </main>
+    </AppBackground>
+  );
+}
+
+interface MessageButton {
+  label: string;
+  onClick: () => void;
+}
+
+/** A red-framed box with a centred text and, optionally, one button under it. */
+function Message({ text, button }: { text: string; button?: MessageButton }): ReactNode {
+  return (
+    <div className="hotspot-message">
+      <p>{text}</p>
+      {button !== undefined && (
+        <button type="button" className="m-btn m-btn-outlined" onClick={button.onClick}>
+          {button.label}
+        </button>
+      )}
+    </div>
+  );
+}
+
+interface AddressCardProps {
+  text: string;
+  interfaceName: string;
+  compact?: boolean;
+}
+
+/** One address of this phone, with its interface name and a copy button. */
+function AddressCard({ text, interfaceName, compact = false }: AddressCardProps): ReactNode {
+  const notices = useNotices();
+  const copy = async () => {
+    const copied = await platformClipboard().writeText(text);
+    notices.show(copied ? addressCopiedNotice : copyRefusedNotice, 4000);
+  };
+  return (
+    <div className={compact ? 'hotspot-card hotspot-card-compact' : 'hotspot-card'}>
+      <div className="hotspot-card-texts">
+        <span className="hotspot-card-address">{text}</span>
+        <span className="hotspot-card-interface">{interfaceName}</span>
+      </div>
+      <button
+        type="button"
+        className="m-icon-btn"
+        aria-label="Copy address"
+        title="Copy address"
+        onClick={() => void copy()}
+      >
+        <Copy size={compact ? 20 : 24} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

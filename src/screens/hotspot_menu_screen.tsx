@@ -1,0 +1,91 @@
+import { CircleHelp, LogIn, Radio, RadioTower } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { Dialog, DialogButton, showDialog } from '../ui/dialog';
+import { useNavigator } from '../ui/navigator';
+import { AppBackground } from '../widgets/app_background';
+import { ScreenTopBar } from '../widgets/screen_top_bar';
+import { LazyHostScreen, LazyJoinScreen } from './lazy_screens';
+import './hotspot_screens.css';
+
+const helpSteps: readonly string[] = [
+  "Player 1 turns on the phone's hotspot (Settings, then Hotspot or Tethering).",
+  'Player 2 connects to that hotspot in Wi-Fi settings.',
+  'Player 1 taps Host Game and keeps the screen open.',
+  "Player 2 taps Join Game. The host is usually found automatically; if not, type the address shown on the host's screen.",
+];
+
+const helpNote =
+  'No internet is needed. Both phones only talk to each other. Player 1 plays the Tigers, Player 2 plays the Goats.';
+
+/** Host or join a game over one phone's hotspot, and how to connect the two phones. */
+export function HotspotMenuScreen(): ReactNode {
+  const navigator = useNavigator();
+  const _open = (screen: ReactNode) => void navigator.push(screen);
+  const _showHelp = () =>
+    void showDialog<void>(navigator, (close) => (
+      <Dialog
+        title="How to connect"
+        className="hotspot-help"
+        actions={<DialogButton onClick={() => close()}>Close</DialogButton>}
+      >
+        <ol className="hotspot-steps">
+          {helpSteps.map((text, i) => (
+            <Step key={text} number={i + 1} text={text} />
+          ))}
+        </ol>
+        <p className="hotspot-help-note">{helpNote}</p>
+      </Dialog>
+    ));
+
+  return (
+    <AppBackground>
+      <ScreenTopBar title="Hotspot Game" />
+      <main className="hotspot-menu">
+        <Radio className="hotspot-menu-icon" size={72} aria-hidden="true" />
+        <h2 className="hotspot-menu-heading">HOTSPOT GAME</h2>
+        <p className="hotspot-menu-text">
+          {"Play against a friend on another phone, using one phone's hotspot. No internet needed."}
+        </p>
+        <button
+          type="button"
+          className="m-btn m-btn-filled m-btn-block"
+          aria-describedby="hotspot-host-caption"
+          onClick={() => _open(<LazyHostScreen />)}
+        >
+          <RadioTower size={24} aria-hidden="true" />
+          HOST GAME
+        </button>
+        <p id="hotspot-host-caption" className="hotspot-menu-caption">
+          Create a hotspot on this phone, then have the other player connect to it.
+        </p>
+        <button
+          type="button"
+          className="m-btn m-btn-outlined m-btn-block"
+          aria-describedby="hotspot-join-caption"
+          onClick={() => _open(<LazyJoinScreen />)}
+        >
+          <LogIn size={24} aria-hidden="true" />
+          JOIN GAME
+        </button>
+        <p id="hotspot-join-caption" className="hotspot-menu-caption">
+          {"Connect this phone to the host's hotspot, then join the game."}
+        </p>
+        <button type="button" className="m-btn m-btn-text m-btn-block" onClick={_showHelp}>
+          <CircleHelp size={24} aria-hidden="true" />
+          How to connect
+        </button>
+      </main>
+    </AppBackground>
+  );
+}
+
+function Step({ number, text }: { number: number; text: string }): ReactNode {
+  return (
+    <li className="hotspot-step">
+      <span className="hotspot-step-number" aria-hidden="true">
+        {number}
+      </span>
+      <span>{text}</span>
+    </li>
+  );
+}
