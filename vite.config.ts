@@ -18,6 +18,7 @@ export default defineConfig({
           ? {
               board: resolve(import.meta.dirname, 'dev/board.html'),
               game: resolve(import.meta.dirname, 'dev/game.html'),
+              hotspot: resolve(import.meta.dirname, 'dev/hotspot.html'),
               ui_kit: resolve(import.meta.dirname, 'dev/ui_kit.html'),
               bridge_bench: resolve(import.meta.dirname, 'dev/bridge_bench.html'),
             }
