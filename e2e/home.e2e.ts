@@ -2,7 +2,14 @@ import { expect, type Page, test } from '@playwright/test';
 import { board, counter, tapPoint } from './game_helpers';
 import { parsePoint } from '../src/core/game/notation';
 
-const menuEntries = ['PLAY', 'PLAY WITH COMPUTER', 'HISTORY & STATS', 'HOW TO PLAY', 'SETTINGS'];
+const menuEntries = [
+  'PLAY',
+  'PLAY WITH COMPUTER',
+  'HOTSPOT GAME',
+  'HISTORY & STATS',
+  'HOW TO PLAY',
+  'SETTINGS',
+];
 
 function menu(page: Page) {
   return page.getByRole('navigation', { name: 'Main menu' }).getByRole('button');

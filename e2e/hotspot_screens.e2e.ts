@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import type { FakeNetwork } from '../dev/fake_network';
 
@@ -389,5 +390,44 @@ test.describe('join screen', () => {
     expect(lines.at(-1)).toEqual({ type: 'bye', reason: 'leave' });
     await expect(roleLine(page)).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'HOTSPOT GAME', exact: true })).toBeVisible();
+  });
+});
+
+test.describe('accessibility', () => {
+  async function seriousViolations(page: Page) {
+    // Measure colours at rest: wait for every finite animation (the spinners spin forever).
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
+    );
+    const results = await new AxeBuilder({ page }).analyze();
+    return results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+  }
+
+  test('the menu, its help, the host and the join screens have no serious violation', async ({
+    page,
+  }) => {
+    await openMenu(page, {
+      interfaces: 'wlan0:192.168.43.1,eth0:10.0.0.5',
+      hosts: '192.168.43.1:48621',
+    });
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'How to connect' }).tap();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Close' }).tap();
+
+    await page.getByRole('button', { name: 'HOST GAME' }).tap();
+    await expect(cards(page)).toHaveCount(2);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'CANCEL' }).tap();
+
+    await page.getByRole('button', { name: 'JOIN GAME' }).tap();
+    await expect(page.getByRole('heading', { name: 'Games found' })).toBeVisible({
+      timeout: 6000,
+    });
+    await joinButton(page).tap();
+    await expect(page.getByRole('alert')).toHaveText(badAddressText);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });
