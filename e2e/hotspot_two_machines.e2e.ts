@@ -1,0 +1,147 @@
+import { type Browser, expect, type Page, test } from '@playwright/test';
+import { expectShown, playOnBoard, script } from './game_helpers';
+import { Lan, launchBrowserIn, namespacesUnavailable, phone, Runner } from './netns_machines';
+
+// Two machines for real: a host runner and browser in one network namespace, a guest runner and
+// browser in another, joined by one private link. They find each other by the discovery
+// broadcast and play whole games over TCP.
+
+// Goats feed the tigers five captures.
+const tigersWin = script([
+  '0,1', '0,0>0,1>0,2', '1,3', '0,2>1,3>2,4', '1,3', '0,4>1,3>2,2', '1,3', '2,2>1,3>0,4',
+  '1,3', '0,4>1,3>2,2',
+]); // prettier-ignore
+
+const gamePort = 48621;
+const discoveryPort = 48622;
+const hostAddress = '192.168.77.1';
+
+const reason = namespacesUnavailable();
+if (reason !== null) console.log(`Skipping the two-machine hotspot game: ${reason}.`);
+
+test.describe.configure({ mode: 'serial' });
+test.skip(reason !== null, `two machines need network namespaces: ${reason}`);
+
+let lan: Lan | null = null;
+const runners: Runner[] = [];
+const browsers: Browser[] = [];
+
+test.afterAll(async () => {
+  for (const browser of browsers) await browser.close().catch(() => {});
+  for (const runner of runners) await runner.stop().catch(() => {});
+  lan?.down();
+});
+
+async function openPage(browser: Browser, runner: Runner): Promise<Page> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await page.goto(runner.url);
+  await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible();
+  return page;
+}
+
+async function openHotspot(page: Page, which: 'HOST GAME' | 'JOIN GAME'): Promise<void> {
+  await page.getByRole('button', { name: 'HOTSPOT GAME' }).tap();
+  await page.getByRole('button', { name: which }).tap();
+}
+
+const roleLine = (page: Page) => page.getByText(/^You play the/);
+const connectionPanel = (page: Page) => page.getByRole('alertdialog');
+const resultPanel = (page: Page) => page.getByRole('dialog', { name: /WIN$/ });
+
+/** Plays `moves` from `from` on: goats by taps and drags on the guest, tigers on the host. */
+async function play(host: Page, guest: Page, from: number, to: number): Promise<void> {
+  for (let i = from; i < to; i++) {
+    const before = tigersWin.states[i]!;
+    const mover = before.turn.name === 'goat' ? guest : host;
+    await expect(roleLine(mover)).toHaveText(/· Your move$/);
+    await playOnBoard(mover, tigersWin.moves[i]!);
+    const after = tigersWin.states[i + 1]!;
+    const over = after.status.name !== 'inProgress';
+    await expectShown(host, after, over);
+    await expectShown(guest, after, over);
+  }
+}
+
+test('two machines find each other, play, lose the link, reconnect and finish', async () => {
+  test.setTimeout(240_000);
+  lan = Lan.up();
+  const hostRunner = await Runner.start(lan, 'a', 4310);
+  runners.push(hostRunner);
+  const guestRunner = await Runner.start(lan, 'b', 4310);
+  runners.push(guestRunner);
+  const hostBrowser = await launchBrowserIn(lan, 'a');
+  browsers.push(hostBrowser);
+  const guestBrowser = await launchBrowserIn(lan, 'b');
+  browsers.push(guestBrowser);
+
+  const host = await openPage(hostBrowser, hostRunner);
+  const guest = await openPage(guestBrowser, guestRunner);
+
+  // Closing the host screen before anyone joins leaves nothing listening.
+  await openHotspot(host, 'HOST GAME');
+  await expect(host.getByText('Waiting for Player 2…').first()).toBeVisible();
+  expect(lan.listeners('a', 'tcp', gamePort)).not.toBe('');
+  expect(lan.listeners('a', 'udp', discoveryPort)).not.toBe('');
+  await host.getByRole('button', { name: 'CANCEL' }).tap();
+  await expect.poll(() => lan!.listeners('a', 'tcp', gamePort)).toBe('');
+  await expect.poll(() => lan!.listeners('a', 'udp', discoveryPort)).toBe('');
+
+  // Host again; the guest finds it by the broadcast search and joins.
+  await host.getByRole('button', { name: 'HOST GAME' }).tap();
+  await expect(host.locator('.hotspot-card-address').first()).toHaveText(hostAddress);
+  await openHotspot(guest, 'JOIN GAME');
+  const found = guest.getByRole('button', { name: new RegExp(`^Game at ${hostAddress}`) });
+  await expect(found).toBeVisible({ timeout: 10_000 });
+  await found.tap();
+  await expect(roleLine(guest)).toHaveText('You play the GOATS (Player 2) · Your move');
+  await expect(roleLine(host)).toHaveText('You play the TIGERS (Player 1) · Their move');
+
+  // A second guest finds the game taken.
+  const second = await guestBrowser.newContext(phone).then((c) => c.newPage());
+  await second.goto(guestRunner.url);
+  await openHotspot(second, 'JOIN GAME');
+  await second.getByRole('textbox', { name: "Or type the host's address" }).fill(hostAddress);
+  await second.getByRole('button', { name: 'JOIN GAME' }).tap();
+  await expect(second.getByRole('alert')).toHaveText('This game already has two players.');
+  await second.context().close();
+
+  // The first game, to its end.
+  await play(host, guest, 0, tigersWin.moves.length);
+  await expect(resultPanel(host)).toContainText('TIGERS WIN');
+  await expect(resultPanel(guest)).toContainText('TIGERS WIN');
+
+  // The second game: the guest's link goes down for a while, then the guest reconnects.
+  await resultPanel(host).getByRole('button', { name: 'PLAY AGAIN' }).tap();
+  await expectShown(host, tigersWin.states[0]!);
+  await expectShown(guest, tigersWin.states[0]!);
+  await play(host, guest, 0, 4);
+  lan.setLink('b', false);
+  try {
+    // Both sides notice the silence (8 s) and show the connection panel.
+    await expect(connectionPanel(guest)).toBeVisible({ timeout: 15_000 });
+    await expect(connectionPanel(host)).toBeVisible({ timeout: 15_000 });
+    await expect(connectionPanel(guest).getByRole('button', { name: 'RECONNECT' })).toBeVisible();
+  } finally {
+    lan.setLink('b', true);
+  }
+  await connectionPanel(guest).getByRole('button', { name: 'RECONNECT' }).tap();
+  await expect(connectionPanel(guest)).toHaveCount(0, { timeout: 15_000 });
+  await expect(connectionPanel(host)).toHaveCount(0);
+  await expectShown(host, tigersWin.states[4]!);
+  await expectShown(guest, tigersWin.states[4]!);
+  await play(host, guest, 4, tigersWin.moves.length);
+  await expect(resultPanel(host)).toContainText('TIGERS WIN');
+
+  // Leaving the game returns to the hotspot menu; the host's history holds both games.
+  await resultPanel(host).getByRole('button', { name: 'MAIN MENU' }).tap();
+  await expect(host.getByRole('heading', { name: 'HOTSPOT GAME', exact: true })).toBeVisible();
+  await host.getByRole('button', { name: 'Back' }).tap();
+  await host.getByRole('button', { name: 'HISTORY & STATS', exact: true }).tap();
+  const tiles = host.locator('[data-testid^="game:"]');
+  await expect(tiles).toHaveCount(2);
+  for (const tile of await tiles.all()) {
+    await expect(tile).toContainText('Tigers won');
+    await expect(tile).toContainText(/Hotspot · 10 moves/);
+  }
+});

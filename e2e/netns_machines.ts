@@ -1,0 +1,158 @@
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { type Browser, chromium } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from './chromium';
+
+// Two machines on one private link (../../shared/tools/netns-lan): each namespace runs its own
+// desktop runner and its own Chromium, so every packet of the game stays between them.
+
+const root = resolve(import.meta.dirname, '..');
+// Beside the repository on CI; beside the folder of worktrees when run from one.
+const netnsLan =
+  process.env.NETNS_LAN ??
+  ['../shared/tools/netns-lan', '../../shared/tools/netns-lan']
+    .map((path) => resolve(root, path))
+    .find((path) => existsSync(path)) ??
+  resolve(root, '../shared/tools/netns-lan');
+
+/** Why namespaces cannot be made here, or null when they can. */
+export function namespacesUnavailable(): string | null {
+  if (!existsSync(netnsLan)) return `${netnsLan} is missing`;
+  if (process.getuid?.() !== 0) return 'network namespaces need root';
+  try {
+    execFileSync(netnsLan, ['check'], { stdio: 'ignore' });
+    return null;
+  } catch {
+    return '"netns-lan check" failed (no iproute2 or no namespace support)';
+  }
+}
+
+export class Lan {
+  private constructor(readonly name: string) {}
+
+  /** Hosts `${name}-a` (192.168.77.1) and `${name}-b` (192.168.77.2). */
+  static up(): Lan {
+    const name = `hs${Math.random().toString(36).slice(2, 8)}`;
+    const lan = new Lan(name);
+    lan.down();
+    execFileSync(netnsLan, ['up', name], { stdio: 'inherit' });
+    return lan;
+  }
+
+  namespace(side: 'a' | 'b'): string {
+    return `${this.name}-${side}`;
+  }
+
+  /** Output of a command run inside one host. */
+  run(side: 'a' | 'b', command: string, ...args: string[]): string {
+    return execFileSync(netnsLan, ['exec', this.namespace(side), command, ...args], {
+      encoding: 'utf8',
+    });
+  }
+
+  /** Takes the host's end of the link down or up again. */
+  setLink(side: 'a' | 'b', up: boolean): void {
+    this.run(side, 'ip', 'link', 'set', `${this.name}-v${side}`, up ? 'up' : 'down');
+  }
+
+  /** The TCP or UDP sockets listening on `port` inside one host, as `ss` lists them. */
+  listeners(side: 'a' | 'b', protocol: 'tcp' | 'udp', port: number): string {
+    const kind = protocol === 'tcp' ? '-Htln' : '-Huln';
+    return this.run(side, 'ss', kind, `sport = :${port}`).trim();
+  }
+
+  down(): void {
+    execFileSync(netnsLan, ['down', this.name], { stdio: 'ignore' });
+  }
+}
+
+/** A desktop runner started inside one host; `url` is its loopback address there. */
+export class Runner {
+  private constructor(
+    private readonly process: ChildProcess,
+    readonly url: string,
+    readonly dataFolder: string,
+  ) {}
+
+  static start(lan: Lan, side: 'a' | 'b', port: number): Promise<Runner> {
+    const dataFolder = mkdtempSync(join(tmpdir(), `morvaleth-${side}-`));
+    const tsx = resolve(root, 'node_modules/.bin/tsx');
+    const child = spawn(
+      netnsLan,
+      [
+        'exec',
+        lan.namespace(side),
+        tsx,
+        'desktop/start.ts',
+        '--app',
+        'dist-e2e',
+        '--data',
+        dataFolder,
+        '--port',
+        String(port),
+      ],
+      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    return new Promise((resolveStart, reject) => {
+      let output = '';
+      const timer = setTimeout(() => {
+        child.kill('SIGKILL');
+        reject(new Error(`the runner in ${side} did not start in time:\n${output}`));
+      }, 30_000);
+      const read = (chunk: Buffer) => {
+        output += chunk.toString();
+        const found = /running at (http:\/\/\S+)/.exec(output);
+        if (found === null) return;
+        clearTimeout(timer);
+        child.stdout?.off('data', read);
+        resolveStart(new Runner(child, found[1]!.replace(/\/$/, ''), dataFolder));
+      };
+      child.stdout?.on('data', read);
+      child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`the runner in ${side} ended with ${code}:\n${output}`));
+      });
+    });
+  }
+
+  async stop(): Promise<void> {
+    const child = this.process;
+    if (child.exitCode === null && child.signalCode === null) {
+      const ended = new Promise((done) => child.once('exit', done));
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await ended;
+      clearTimeout(timer);
+    }
+    rmSync(this.dataFolder, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Chromium inside one host. Playwright speaks to it over a pipe (a TCP debugging port inside
+ * the namespace would not be reachable from here), through a small wrapper that enters the
+ * namespace first.
+ */
+export async function launchBrowserIn(lan: Lan, side: 'a' | 'b'): Promise<Browser> {
+  const folder = mkdtempSync(join(tmpdir(), `morvaleth-chromium-${side}-`));
+  const wrapper = join(folder, 'chromium');
+  writeFileSync(
+    wrapper,
+    `#!/bin/sh\nexec '${netnsLan}' exec '${lan.namespace(side)}' '${chromiumPath()}' "$@"\n`,
+  );
+  chmodSync(wrapper, 0o755);
+  const browser = await chromium.launch({ executablePath: wrapper, args: chromiumArgs });
+  browser.once('disconnected', () => rmSync(folder, { recursive: true, force: true }));
+  return browser;
+}
+
+/** The phone viewport of the other browser tests. */
+export const phone = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+};
