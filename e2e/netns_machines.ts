@@ -78,14 +78,13 @@ export class Runner {
 
   static start(lan: Lan, side: 'a' | 'b', port: number): Promise<Runner> {
     const dataFolder = mkdtempSync(join(tmpdir(), `morvaleth-${side}-`));
-    const tsx = resolve(root, 'node_modules/.bin/tsx');
     const child = spawn(
       netnsLan,
       [
         'exec',
         lan.namespace(side),
-        tsx,
-        'desktop/start.ts',
+        process.execPath,
+        'scripts/start_runner.mjs',
         '--app',
         'dist-e2e',
         '--data',
