@@ -65,83 +65,97 @@ async function play(host: Page, guest: Page, from: number, to: number): Promise<
 
 test('two machines find each other, play, lose the link, reconnect and finish', async () => {
   test.setTimeout(240_000);
-  lan = Lan.up();
-  const hostRunner = await Runner.start(lan, 'a', 4310);
+  const net = Lan.up();
+  lan = net;
+  const hostRunner = await Runner.start(net, 'a', 4310);
   runners.push(hostRunner);
-  const guestRunner = await Runner.start(lan, 'b', 4310);
+  const guestRunner = await Runner.start(net, 'b', 4310);
   runners.push(guestRunner);
-  const hostBrowser = await launchBrowserIn(lan, 'a');
+  const hostBrowser = await launchBrowserIn(net, 'a');
   browsers.push(hostBrowser);
-  const guestBrowser = await launchBrowserIn(lan, 'b');
+  const guestBrowser = await launchBrowserIn(net, 'b');
   browsers.push(guestBrowser);
 
   const host = await openPage(hostBrowser, hostRunner);
   const guest = await openPage(guestBrowser, guestRunner);
 
-  // Closing the host screen before anyone joins leaves nothing listening.
-  await openHotspot(host, 'HOST GAME');
-  await expect(host.getByText('Waiting for Player 2…').first()).toBeVisible();
-  expect(lan.listeners('a', 'tcp', gamePort)).not.toBe('');
-  expect(lan.listeners('a', 'udp', discoveryPort)).not.toBe('');
-  await host.getByRole('button', { name: 'CANCEL' }).tap();
-  await expect.poll(() => lan!.listeners('a', 'tcp', gamePort)).toBe('');
-  await expect.poll(() => lan!.listeners('a', 'udp', discoveryPort)).toBe('');
+  await test.step('closing the host screen before anyone joins leaves nothing listening', async () => {
+    await openHotspot(host, 'HOST GAME');
+    await expect(host.getByText('Waiting for Player 2…').first()).toBeVisible();
+    expect(net.listeners('a', 'tcp', gamePort)).not.toBe('');
+    expect(net.listeners('a', 'udp', discoveryPort)).not.toBe('');
+    await host.getByRole('button', { name: 'CANCEL' }).tap();
+    await expect.poll(() => net.listeners('a', 'tcp', gamePort)).toBe('');
+    await expect.poll(() => net.listeners('a', 'udp', discoveryPort)).toBe('');
+  });
 
-  // Host again; the guest finds it by the broadcast search and joins.
-  await host.getByRole('button', { name: 'HOST GAME' }).tap();
-  await expect(host.locator('.hotspot-card-address').first()).toHaveText(hostAddress);
-  await openHotspot(guest, 'JOIN GAME');
-  const found = guest.getByRole('button', { name: new RegExp(`^Game at ${hostAddress}`) });
-  await expect(found).toBeVisible({ timeout: 10_000 });
-  await found.tap();
-  await expect(roleLine(guest)).toHaveText('You play the GOATS (Player 2) · Your move');
-  await expect(roleLine(host)).toHaveText('You play the TIGERS (Player 1) · Their move');
+  await test.step('the guest finds the host by the broadcast search and joins', async () => {
+    await host.getByRole('button', { name: 'HOST GAME' }).tap();
+    await expect(host.locator('.hotspot-card-address').first()).toHaveText(hostAddress);
+    await openHotspot(guest, 'JOIN GAME');
+    const found = guest.getByRole('button', { name: new RegExp(`^Game at ${hostAddress}`) });
+    // A datagram can be lost: search again, as a person would, before giving up.
+    for (let search = 1; ; search++) {
+      await expect(guest.getByRole('button', { name: 'SEARCH AGAIN' })).toBeVisible({
+        timeout: 10_000,
+      });
+      if ((await found.count()) > 0 || search === 3) break;
+      await guest.getByRole('button', { name: 'SEARCH AGAIN' }).tap();
+    }
+    await found.tap();
+    await expect(roleLine(guest)).toHaveText('You play the GOATS (Player 2) · Your move');
+    await expect(roleLine(host)).toHaveText('You play the TIGERS (Player 1) · Their move');
+  });
 
-  // A second guest finds the game taken.
-  const second = await guestBrowser.newContext(phone).then((c) => c.newPage());
-  await second.goto(guestRunner.url);
-  await openHotspot(second, 'JOIN GAME');
-  await second.getByRole('textbox', { name: "Or type the host's address" }).fill(hostAddress);
-  await second.getByRole('button', { name: 'JOIN GAME' }).tap();
-  await expect(second.getByRole('alert')).toHaveText('This game already has two players.');
-  await second.context().close();
+  await test.step('a second guest finds the game taken', async () => {
+    const second = await guestBrowser.newContext(phone).then((c) => c.newPage());
+    await second.goto(guestRunner.url);
+    await openHotspot(second, 'JOIN GAME');
+    await second.getByRole('textbox', { name: "Or type the host's address" }).fill(hostAddress);
+    await second.getByRole('button', { name: 'JOIN GAME' }).tap();
+    await expect(second.getByRole('alert')).toHaveText('This game already has two players.');
+    await second.context().close();
+  });
 
-  // The first game, to its end.
-  await play(host, guest, 0, tigersWin.moves.length);
-  await expect(resultPanel(host)).toContainText('TIGERS WIN');
-  await expect(resultPanel(guest)).toContainText('TIGERS WIN');
+  await test.step('the first game, to its end', async () => {
+    await play(host, guest, 0, tigersWin.moves.length);
+    await expect(resultPanel(host)).toContainText('TIGERS WIN');
+    await expect(resultPanel(guest)).toContainText('TIGERS WIN');
+  });
 
-  // The second game: the guest's link goes down for a while, then the guest reconnects.
-  await resultPanel(host).getByRole('button', { name: 'PLAY AGAIN' }).tap();
-  await expectShown(host, tigersWin.states[0]!);
-  await expectShown(guest, tigersWin.states[0]!);
-  await play(host, guest, 0, 4);
-  lan.setLink('b', false);
-  try {
-    // Both sides notice the silence (8 s) and show the connection panel.
-    await expect(connectionPanel(guest)).toBeVisible({ timeout: 15_000 });
-    await expect(connectionPanel(host)).toBeVisible({ timeout: 15_000 });
-    await expect(connectionPanel(guest).getByRole('button', { name: 'RECONNECT' })).toBeVisible();
-  } finally {
-    lan.setLink('b', true);
-  }
-  await connectionPanel(guest).getByRole('button', { name: 'RECONNECT' }).tap();
-  await expect(connectionPanel(guest)).toHaveCount(0, { timeout: 15_000 });
-  await expect(connectionPanel(host)).toHaveCount(0);
-  await expectShown(host, tigersWin.states[4]!);
-  await expectShown(guest, tigersWin.states[4]!);
-  await play(host, guest, 4, tigersWin.moves.length);
-  await expect(resultPanel(host)).toContainText('TIGERS WIN');
+  await test.step("a second game: the guest's link goes down, the guest reconnects, the game goes on", async () => {
+    await resultPanel(host).getByRole('button', { name: 'PLAY AGAIN' }).tap();
+    await expectShown(host, tigersWin.states[0]!);
+    await expectShown(guest, tigersWin.states[0]!);
+    await play(host, guest, 0, 4);
+    net.setLink('b', false);
+    try {
+      // Both sides notice the silence (8 s) and show the connection panel.
+      await expect(connectionPanel(guest)).toBeVisible({ timeout: 15_000 });
+      await expect(connectionPanel(host)).toBeVisible({ timeout: 15_000 });
+      await expect(connectionPanel(guest).getByRole('button', { name: 'RECONNECT' })).toBeVisible();
+    } finally {
+      net.setLink('b', true);
+    }
+    await connectionPanel(guest).getByRole('button', { name: 'RECONNECT' }).tap();
+    await expect(connectionPanel(guest)).toHaveCount(0, { timeout: 15_000 });
+    await expect(connectionPanel(host)).toHaveCount(0);
+    await expectShown(host, tigersWin.states[4]!);
+    await expectShown(guest, tigersWin.states[4]!);
+    await play(host, guest, 4, tigersWin.moves.length);
+    await expect(resultPanel(host)).toContainText('TIGERS WIN');
+  });
 
-  // Leaving the game returns to the hotspot menu; the host's history holds both games.
-  await resultPanel(host).getByRole('button', { name: 'MAIN MENU' }).tap();
-  await expect(host.getByRole('heading', { name: 'HOTSPOT GAME', exact: true })).toBeVisible();
-  await host.getByRole('button', { name: 'Back' }).tap();
-  await host.getByRole('button', { name: 'HISTORY & STATS', exact: true }).tap();
-  const tiles = host.locator('[data-testid^="game:"]');
-  await expect(tiles).toHaveCount(2);
-  for (const tile of await tiles.all()) {
-    await expect(tile).toContainText('Tigers won');
-    await expect(tile).toContainText(/Hotspot · 10 moves/);
-  }
+  await test.step("leaving returns to the hotspot menu; the host's history holds both games", async () => {
+    await resultPanel(host).getByRole('button', { name: 'MAIN MENU' }).tap();
+    await expect(host.getByRole('heading', { name: 'HOTSPOT GAME', exact: true })).toBeVisible();
+    await host.getByRole('button', { name: 'Back' }).tap();
+    await host.getByRole('button', { name: 'HISTORY & STATS', exact: true }).tap();
+    const tiles = host.locator('[data-testid^="game:"]');
+    await expect(tiles).toHaveCount(2);
+    for (const tile of await tiles.all()) {
+      await expect(tile).toContainText('Tigers won');
+      await expect(tile).toContainText(/Hotspot · 10 moves/);
+    }
+  });
 });
