@@ -201,6 +201,20 @@ test.describe('host screen', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('10.0.0.5:50123');
   });
 
+  test('says so when the clipboard and the copy command both refuse', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
+      });
+      document.execCommand = () => false;
+    });
+    await openHost(page, { interfaces: 'wlan0:192.168.43.1' });
+    await cards(page).getByRole('button', { name: 'Copy address' }).tap();
+    await expect(page.locator('.m-notice')).toHaveText(
+      'Could not copy. Select the address and copy it by hand.',
+    );
+  });
+
   test('closing before anyone joins closes the listener and the discovery responder', async ({
     page,
   }) => {

@@ -177,6 +177,19 @@ function Message({ text, button }: { text: string; button?: MessageButton }): Re
   );
 }
 
+/** A long address with its port may wrap, but only before the colon. */
+function breakBeforePort(text: string): ReactNode {
+  const colon = text.indexOf(':');
+  if (colon < 0) return text;
+  return (
+    <>
+      {text.slice(0, colon)}
+      <wbr />
+      {text.slice(colon)}
+    </>
+  );
+}
+
 interface AddressCardProps {
   text: string;
   interfaceName: string;
@@ -193,7 +206,7 @@ function AddressCard({ text, interfaceName, compact = false }: AddressCardProps)
   return (
     <div className={compact ? 'hotspot-card hotspot-card-compact' : 'hotspot-card'}>
       <div className="hotspot-card-texts">
-        <span className="hotspot-card-address">{text}</span>
+        <span className="hotspot-card-address">{breakBeforePort(text)}</span>
         <span className="hotspot-card-interface">{interfaceName}</span>
       </div>
       <button
