@@ -1,5 +1,5 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { expectShown, playOnBoard, script } from './game_helpers';
+import { expectShown, playOnBoard, readBoard, script } from './game_helpers';
 import { Lan, launchBrowserIn, namespacesUnavailable, phone, Runner } from './netns_machines';
 
 // Two machines for real: a host runner and browser in one network namespace, a guest runner and
@@ -64,7 +64,7 @@ async function play(host: Page, guest: Page, from: number, to: number): Promise<
 }
 
 test('two machines find each other, play, lose the link, reconnect and finish', async () => {
-  test.setTimeout(240_000);
+  test.setTimeout(180_000);
   const net = Lan.up();
   lan = net;
   const hostRunner = await Runner.start(net, 'a', 4310);
@@ -142,11 +142,17 @@ test('two machines find each other, play, lose the link, reconnect and finish', 
     await expect(connectionPanel(host)).toHaveCount(0);
     await expectShown(host, tigersWin.states[4]!);
     await expectShown(guest, tigersWin.states[4]!);
+    // The very same position on both boards, piece for piece.
+    for (const page of [host, guest]) {
+      await expect
+        .poll(async () => (await readBoard(page)).cells)
+        .toEqual(tigersWin.states[4]!.cells);
+    }
     await play(host, guest, 4, tigersWin.moves.length);
     await expect(resultPanel(host)).toContainText('TIGERS WIN');
   });
 
-  await test.step("leaving returns to the hotspot menu; the host's history holds both games", async () => {
+  await test.step("leaving returns to the hotspot menu; only the host's history holds the games", async () => {
     await resultPanel(host).getByRole('button', { name: 'MAIN MENU' }).tap();
     await expect(host.getByRole('heading', { name: 'HOTSPOT GAME', exact: true })).toBeVisible();
     await host.getByRole('button', { name: 'Back' }).tap();
@@ -157,5 +163,14 @@ test('two machines find each other, play, lose the link, reconnect and finish', 
       await expect(tile).toContainText('Tigers won');
       await expect(tile).toContainText(/Hotspot · 10 moves/);
     }
+
+    // The guest's phone keeps no record of a game it joined.
+    // The host left: the guest is told so instead of seeing the result.
+    await expect(connectionPanel(guest)).toHaveAccessibleName('Player 1 left the game.');
+    await connectionPanel(guest).getByRole('button', { name: 'RETURN TO MENU' }).tap();
+    await expect(guest.getByRole('heading', { name: 'HOTSPOT GAME', exact: true })).toBeVisible();
+    await guest.getByRole('button', { name: 'Back' }).tap();
+    await guest.getByRole('button', { name: 'HISTORY & STATS', exact: true }).tap();
+    await expect(guest.getByText(/^No finished games yet\./)).toBeVisible();
   });
 });
