@@ -283,12 +283,18 @@ export class FakeNetwork implements Network {
 
   /** A guest phone connects to the open game listener and says hello. */
   guestJoins(): boolean {
+    return this.guestConnects([JSON.stringify({ type: 'hello', version: 1 })]);
+  }
+
+  /** A phone connects to the open game listener and sends these lines (none: it stays silent). */
+  guestConnects(lines: string[]): boolean {
     const server = [...this.servers][0];
     if (server === undefined) return false;
     const [near, far] = connectedPair('192.168.43.1', '192.168.43.23', 40000 + this.guests.length);
-    this.guests.push(new RemotePeer(far, () => {}));
+    const guest = new RemotePeer(far, () => {});
+    this.guests.push(guest);
     server.onConnection(near);
-    this.guests.at(-1)!.send({ type: 'hello', version: 1 });
+    for (const text of lines) far.write(encoder.encode(text + '\n'));
     return true;
   }
 

@@ -239,6 +239,30 @@ test.describe('host screen', () => {
       .toEqual([0, 0]);
   });
 
+  test('shows nothing of a connection that fails before its hello, and hands over to the next', async ({
+    page,
+  }) => {
+    await openHost(page, { interfaces: 'wlan0:192.168.43.1' });
+    await expect(shown(page).getByText('Waiting for Player 2…')).toBeVisible();
+    expect(await network(page, (n) => n.guestConnects(['not json']))).toBe(true);
+    await expect.poll(() => network(page, (n) => n.guests[0]!.closed)).toBe(true);
+    await expect(shown(page).getByText('Waiting for Player 2…')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Host Game', exact: true })).toBeVisible();
+    expect(await network(page, (n) => n.guestJoins())).toBe(true);
+    await expect(roleLine(page)).toHaveText('You play the TIGERS (Player 1) · Their move');
+  });
+
+  test('closing says bye to a phone that connected but has not said hello', async ({ page }) => {
+    await openHost(page, { interfaces: 'wlan0:192.168.43.1' });
+    await expect(shown(page).getByText('Waiting for Player 2…')).toBeVisible();
+    expect(await network(page, (n) => n.guestConnects([]))).toBe(true);
+    await page.getByRole('button', { name: 'CANCEL' }).tap();
+    await expect.poll(() => network(page, (n) => n.guests[0]!.closed)).toBe(true);
+    const lines = await network(page, (n) => n.guests[0]!.received);
+    expect(lines.map((l) => JSON.parse(l))).toContainEqual({ type: 'bye', reason: 'leave' });
+    expect(await network(page, (n) => n.servers.size)).toBe(0);
+  });
+
   test('hands over to the game when Player 2 joins; leaving it returns to the menu', async ({
     page,
   }) => {
