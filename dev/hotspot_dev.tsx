@@ -17,7 +17,7 @@ import { SettingsScope } from '../src/services/settings_scope';
 import { buildAppTheme } from '../src/theme/app_theme';
 import { Navigator, useNavigator } from '../src/ui/navigator';
 import { NoticesProvider } from '../src/ui/notices';
-import { FakeNetwork, type HostBehaviour, type ListenBehaviour } from './fake_network';
+import { FakeNetwork, type HostBehaviour, type ListenBehaviour } from '../src/testing/fake_network';
 
 const query = new URLSearchParams(location.search);
 const network = new FakeNetwork();

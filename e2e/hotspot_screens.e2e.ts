@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import type { FakeNetwork } from '../dev/fake_network';
+import type { FakeNetwork } from '../src/testing/fake_network';
 
 declare global {
   interface Window {

@@ -9,7 +9,7 @@ import { Spinner } from '../ui/spinner';
 import { AppBackground } from '../widgets/app_background';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
 import { Instruction } from './hotspot_parts';
-import { LazyGameScreen } from './lazy_screens';
+import { LazyGameScreen } from './lazy_game_screen';
 import './hotspot_screens.css';
 
 const couldNotOpenMessage = 'Could not open the game on this phone.';

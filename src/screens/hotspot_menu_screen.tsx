@@ -4,7 +4,7 @@ import { Dialog, DialogButton, showDialog } from '../ui/dialog';
 import { useNavigator } from '../ui/navigator';
 import { AppBackground } from '../widgets/app_background';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
-import { LazyHostScreen, LazyJoinScreen } from './lazy_screens';
+import { LazyHostScreen, LazyJoinScreen } from './lazy_hotspot_screens';
 import './hotspot_screens.css';
 
 const helpSteps: readonly string[] = [

@@ -8,7 +8,7 @@ import { TextField } from '../ui/text_field';
 import { AppBackground } from '../widgets/app_background';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
 import { Instruction } from './hotspot_parts';
-import { LazyGameScreen } from './lazy_screens';
+import { LazyGameScreen } from './lazy_game_screen';
 import './hotspot_screens.css';
 
 const badAddressMessage = "Enter the address shown on the host's screen, like 192.168.43.1";

@@ -15,8 +15,6 @@ export const LazyHotspotMenuScreen = lazyScreen(
   () => import('./hotspot_menu_screen'),
   'HotspotMenuScreen',
 );
-export const LazyHostScreen = lazyScreen(() => import('./host_screen'), 'HostScreen');
-export const LazyJoinScreen = lazyScreen(() => import('./join_screen'), 'JoinScreen');
 export const LazySettingsScreen = lazyScreen(() => import('./settings_screen'), 'SettingsScreen');
 
 /** Fetches the code of every screen the menu opens, so that opening one is immediate. */

@@ -1,6 +1,6 @@
-import { writeJson } from '../src/base/json';
-import { GameState } from '../src/core/game/game_state';
-import { stateToJson } from '../src/net/protocol';
+import { writeJson } from '../base/json';
+import { GameState } from '../core/game/game_state';
+import { stateToJson } from '../net/protocol';
 import {
   type ConnectionHandlers,
   type ConnectOptions,
@@ -14,7 +14,7 @@ import {
   type Subscription,
   type UdpBindOptions,
   type UdpSocket,
-} from '../src/platform/network';
+} from '../platform/network';
 
 // An in-page network for the hotspot screens' development page: nothing leaves the page. The
 // other phone is played by small scripts that a test picks and steers through `FakeNetwork`.
