@@ -1,6 +1,6 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { expectShown, playOnBoard, readBoard, script } from './game_helpers';
-import { Lan, launchBrowserIn, namespacesUnavailable, phone, Runner } from './netns_machines';
+import { Lan, launchBrowserIn, machinesUnavailable, phone, Runner } from './netns_machines';
 
 // Two machines for real: a host runner and browser in one network namespace, a guest runner and
 // browser in another, joined by one private link. They find each other by the discovery
@@ -16,11 +16,11 @@ const gamePort = 48621;
 const discoveryPort = 48622;
 const hostAddress = '192.168.77.1';
 
-const reason = namespacesUnavailable();
+const reason = machinesUnavailable();
 if (reason !== null) console.log(`Skipping the two-machine hotspot game: ${reason}.`);
 
 test.describe.configure({ mode: 'serial' });
-test.skip(reason !== null, `two machines need network namespaces: ${reason}`);
+test.skip(reason !== null, `two machines cannot be made here: ${reason}`);
 
 let lan: Lan | null = null;
 const runners: Runner[] = [];

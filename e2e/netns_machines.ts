@@ -17,8 +17,18 @@ const netnsLan =
     .find((path) => existsSync(path)) ??
   resolve(root, '../shared/tools/netns-lan');
 
+// The runner that lends its page sockets; the plain static server of old lends none.
+const runnerScript = resolve(root, 'scripts/start_runner.mjs');
+
+/** Why two machines cannot be made here, or null when they can. */
+export function machinesUnavailable(): string | null {
+  if (!existsSync(runnerScript))
+    return `the desktop runner has no network bridge (${runnerScript} is missing)`;
+  return namespacesUnavailable();
+}
+
 /** Why namespaces cannot be made here, or null when they can. */
-export function namespacesUnavailable(): string | null {
+function namespacesUnavailable(): string | null {
   if (!existsSync(netnsLan)) return `${netnsLan} is missing`;
   if (process.getuid?.() !== 0) return 'network namespaces need root';
   try {
@@ -84,7 +94,7 @@ export class Runner {
         'exec',
         lan.namespace(side),
         process.execPath,
-        'scripts/start_runner.mjs',
+        runnerScript,
         '--app',
         'dist-e2e',
         '--data',
