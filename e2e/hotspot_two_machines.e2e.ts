@@ -87,12 +87,20 @@ test('two machines find each other, play, lose the link, reconnect and finish', 
     await host.getByRole('button', { name: 'CANCEL' }).tap();
     await expect.poll(() => net.listeners('a', 'tcp', gamePort)).toBe('');
     await expect.poll(() => net.listeners('a', 'udp', discoveryPort)).toBe('');
+    // A join to that phone now finds nobody there.
+    await openHotspot(guest, 'JOIN GAME');
+    await guest.getByRole('textbox', { name: "Or type the host's address" }).fill(hostAddress);
+    await guest.getByRole('button', { name: 'JOIN GAME' }).tap();
+    await expect(guest.getByRole('alert')).toHaveText(
+      'Could not reach the host. Check that both phones are on the same hotspot and that the host game is open.',
+    );
+    await guest.getByRole('button', { name: 'CANCEL' }).tap();
   });
 
   await test.step('the guest finds the host by the broadcast search and joins', async () => {
     await host.getByRole('button', { name: 'HOST GAME' }).tap();
     await expect(host.locator('.hotspot-card-address').first()).toHaveText(hostAddress);
-    await openHotspot(guest, 'JOIN GAME');
+    await guest.getByRole('button', { name: 'JOIN GAME' }).tap();
     const found = guest.getByRole('button', { name: new RegExp(`^Game at ${hostAddress}`) });
     // A datagram can be lost: search again, as a person would, before giving up.
     for (let search = 1; ; search++) {
