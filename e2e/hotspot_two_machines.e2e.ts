@@ -8,8 +8,8 @@ import { Lan, launchBrowserIn, machinesUnavailable, phone, Runner } from './netn
 
 // Goats feed the tigers five captures.
 const tigersWin = script([
-  '0,1', '0,0>0,1>0,2', '1,3', '0,2>1,3>2,4', '1,3', '0,4>1,3>2,2', '1,3', '2,2>1,3>0,4',
-  '1,3', '0,4>1,3>2,2',
+  'B1', 'A1xC1', 'D2', 'C1xE3', 'D2', 'E1xC3', 'D2', 'C3xE1',
+  'D2', 'E1xC3',
 ]); // prettier-ignore
 
 const gamePort = 48621;
