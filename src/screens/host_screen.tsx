@@ -35,7 +35,7 @@ export function HostScreen(): ReactNode {
   const life = useRef<HostLifetime>({ shown: false, session: null, handedOver: false });
   const notices = useNotices();
 
-  const _refreshAddresses = useCallback(async () => {
+  const refreshAddresses = useCallback(async () => {
     const found = await localAddresses();
     if (life.current.shown) setAddresses(found);
   }, []);
@@ -44,16 +44,16 @@ export function HostScreen(): ReactNode {
     // One lifetime per run of the effect, so that a late start never lands in a later one.
     const current: HostLifetime = { shown: true, session: null, handedOver: false };
     life.current = current;
-    const _onChanged = () => {
+    const onChanged = () => {
       const started = current.session;
       if (started === null || current.handedOver || !current.shown || !route.isActive) return;
       if (!started.controller.everJoined) return;
       current.handedOver = true;
-      started.controller.removeListener(_onChanged);
+      started.controller.removeListener(onChanged);
       // The game takes this screen's place, so leaving it returns to the hotspot menu.
       void navigator.replace(<LazyGameScreen controller={started.controller} />);
     };
-    const _start = async () => {
+    const start = async () => {
       try {
         const started = await HostSession.start({ port: gamePort });
         if (!current.shown) {
@@ -61,27 +61,27 @@ export function HostScreen(): ReactNode {
           return;
         }
         current.session = started;
-        started.controller.addListener(_onChanged);
+        started.controller.addListener(onChanged);
         setSession(started);
         notices.announce('Waiting for Player 2…');
-        await _refreshAddresses();
+        await refreshAddresses();
         // A guest quick enough to finish its hello before the listener was added.
-        _onChanged();
+        onChanged();
       } catch {
         if (current.shown) setError(couldNotOpenMessage);
       }
     };
-    void _start();
+    void start();
     return () => {
       current.shown = false;
       const started = current.session;
       if (started === null) return;
-      started.controller.removeListener(_onChanged);
+      started.controller.removeListener(onChanged);
       if (!current.handedOver) started.controller.dispose();
     };
-  }, [navigator, route, notices, _refreshAddresses]);
+  }, [navigator, route, notices, refreshAddresses]);
 
-  const _addressText = (address: LocalAddress) =>
+  const addressText = (address: LocalAddress) =>
     session === null || session.port === gamePort
       ? address.address
       : `${address.address}:${session.port}`;
@@ -102,14 +102,14 @@ export function HostScreen(): ReactNode {
         {best === undefined ? (
           <Message
             text={noNetworkMessage}
-            button={{ label: 'REFRESH', onClick: () => void _refreshAddresses() }}
+            button={{ label: 'REFRESH', onClick: () => void refreshAddresses() }}
           />
         ) : (
           <section className="hotspot-addresses" aria-labelledby="host-code-label">
             <h2 id="host-code-label" className="hotspot-label">
               CONNECTION CODE
             </h2>
-            <AddressCard text={_addressText(best)} interfaceName={best.interfaceName} />
+            <AddressCard text={addressText(best)} interfaceName={best.interfaceName} />
             {others.length > 0 && (
               <>
                 <p className="hotspot-others">Other addresses, if the first does not work:</p>
@@ -117,7 +117,7 @@ export function HostScreen(): ReactNode {
                   <AddressCard
                     key={`${address.interfaceName} ${address.address}`}
                     compact
-                    text={_addressText(address)}
+                    text={addressText(address)}
                     interfaceName={address.interfaceName}
                   />
                 ))}

@@ -20,8 +20,8 @@ const helpNote =
 /** Host or join a game over one phone's hotspot, and how to connect the two phones. */
 export function HotspotMenuScreen(): ReactNode {
   const navigator = useNavigator();
-  const _open = (screen: ReactNode) => void navigator.push(screen);
-  const _showHelp = () =>
+  const open = (screen: ReactNode) => void navigator.push(screen);
+  const showHelp = () =>
     void showDialog<void>(navigator, (close) => (
       <Dialog
         title="How to connect"
@@ -50,7 +50,7 @@ export function HotspotMenuScreen(): ReactNode {
           type="button"
           className="m-btn m-btn-filled m-btn-block"
           aria-describedby="hotspot-host-caption"
-          onClick={() => _open(<LazyHostScreen />)}
+          onClick={() => open(<LazyHostScreen />)}
         >
           <RadioTower size={24} aria-hidden="true" />
           HOST GAME
@@ -62,7 +62,7 @@ export function HotspotMenuScreen(): ReactNode {
           type="button"
           className="m-btn m-btn-outlined m-btn-block"
           aria-describedby="hotspot-join-caption"
-          onClick={() => _open(<LazyJoinScreen />)}
+          onClick={() => open(<LazyJoinScreen />)}
         >
           <LogIn size={24} aria-hidden="true" />
           JOIN GAME
@@ -70,7 +70,7 @@ export function HotspotMenuScreen(): ReactNode {
         <p id="hotspot-join-caption" className="hotspot-menu-caption">
           {"Connect this phone to the host's hotspot, then join the game."}
         </p>
-        <button type="button" className="m-btn m-btn-text m-btn-block" onClick={_showHelp}>
+        <button type="button" className="m-btn m-btn-text m-btn-block" onClick={showHelp}>
           <CircleHelp size={24} aria-hidden="true" />
           How to connect
         </button>

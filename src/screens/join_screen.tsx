@@ -42,12 +42,12 @@ export function JoinScreen(): ReactNode {
     void discoverHosts({ timeout: searchTimeout }).then(showFound);
   }, [showFound]);
 
-  const _search = () => {
+  const search = () => {
     setSearching(true);
     void discoverHosts({ timeout: searchTimeout }).then(showFound);
   };
 
-  const _join = async (host: string, port: number) => {
+  const join = async (host: string, port: number) => {
     if (joiningNow.current) return;
     joiningNow.current = true;
     setJoining(true);
@@ -71,14 +71,14 @@ export function JoinScreen(): ReactNode {
     void navigator.replace(<LazyGameScreen controller={controller} />);
   };
 
-  const _joinTyped = () => {
+  const joinTyped = () => {
     if (joiningNow.current) return;
     const parsed = parseHostAddress(address);
     if (parsed === null) {
       setError(badAddressMessage);
       return;
     }
-    void _join(parsed.host, parsed.port);
+    void join(parsed.host, parsed.port);
   };
 
   const heading = searching
@@ -102,7 +102,7 @@ export function JoinScreen(): ReactNode {
           {searching ? (
             <Spinner small label="Searching" />
           ) : (
-            <button type="button" className="m-btn m-btn-text" disabled={joining} onClick={_search}>
+            <button type="button" className="m-btn m-btn-text" disabled={joining} onClick={search}>
               SEARCH AGAIN
             </button>
           )}
@@ -115,7 +115,7 @@ export function JoinScreen(): ReactNode {
                   type="button"
                   className="join-host"
                   disabled={joining}
-                  onClick={() => void _join(host.address, host.port)}
+                  onClick={() => void join(host.address, host.port)}
                 >
                   <RadioTower size={28} aria-hidden="true" />
                   <span className="join-host-texts">
@@ -139,7 +139,7 @@ export function JoinScreen(): ReactNode {
           hint="192.168.43.1"
           inputMode="decimal"
           enterKeyHint="go"
-          onSubmit={_joinTyped}
+          onSubmit={joinTyped}
           disabled={joining}
         />
         {error !== null && (
@@ -151,7 +151,7 @@ export function JoinScreen(): ReactNode {
           type="button"
           className="m-btn m-btn-filled m-btn-block"
           disabled={joining}
-          onClick={_joinTyped}
+          onClick={joinTyped}
         >
           {joining ? 'JOINING…' : 'JOIN GAME'}
         </button>
