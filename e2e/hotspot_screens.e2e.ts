@@ -411,6 +411,25 @@ test.describe('join screen', () => {
     expect(await network(page, (n) => n.connects.length)).toBe(1);
   });
 
+  test('two taps within one frame, on the button and on a found game, start one join', async ({
+    page,
+  }) => {
+    await openJoin(page, { host: 'hold', hosts: '192.168.43.7:48621' });
+    await expect(page.getByRole('heading', { name: 'Games found' })).toBeVisible({
+      timeout: 6000,
+    });
+    await addressField(page).fill('192.168.43.1');
+    // Both clicks land before the screen can redraw its buttons as disabled.
+    await page.evaluate(() => {
+      const screen = [...document.querySelectorAll('main')].at(-1)!;
+      const buttons = [...screen.querySelectorAll('button')];
+      buttons.find((b) => b.textContent === 'JOIN GAME')!.click();
+      buttons.find((b) => b.textContent?.startsWith('Game at'))!.click();
+    });
+    await expect(joinButton(page)).toHaveText('JOINING…');
+    expect(await network(page, (n) => n.connects)).toEqual([{ host: '192.168.43.1', port: 48621 }]);
+  });
+
   test('closing during a join opens no game and lets the host go', async ({ page }) => {
     await openJoin(page, { host: 'hold' });
     await addressField(page).fill('192.168.43.1');
