@@ -107,6 +107,10 @@ test.describe('host screen', () => {
     await expect(shown(page).getByText('CONNECTION CODE')).toBeVisible();
     await expect(cards(page)).toHaveCount(1);
     await expect(shown(page).getByText('Waiting for Player 2…')).toBeVisible();
+    // Screen readers hear it once, as it first shows.
+    await expect(page.locator('.m-visually-hidden[aria-live]')).toHaveText(
+      /^Waiting for Player 2…/,
+    );
     await expect(
       shown(page).getByText(
         'You play the Tigers. Player 2 plays the Goats and moves first. Keep this screen open until they join.',
