@@ -1,6 +1,7 @@
 import { Copy, Radio } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { gamePort, HostSession } from '../net/host_controller';
+import { gamePort } from '../net/discovery';
+import { HostSession } from '../net/host_session';
 import { type LocalAddress, localAddresses } from '../net/lan';
 import { platformClipboard } from '../platform/clipboard';
 import { useNavigator, useRoute } from '../ui/navigator';

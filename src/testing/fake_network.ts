@@ -57,6 +57,9 @@ class MemoryConnection implements NetConnection {
     readonly remotePort: number,
   ) {}
 
+  /** Written bytes go to the peer's queue at once. */
+  readonly bufferedBytes = 0;
+
   setNoDelay(): void {}
 
   write(bytes: Uint8Array): void {
