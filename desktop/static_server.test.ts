@@ -261,7 +261,7 @@ describe('response headers', () => {
 });
 
 describe('the Host header', () => {
-  it.each(['localhost:PORT', 'evil.example:PORT', '127.0.0.2:PORT', '127.0.0.1', '127.0.0.1:1'])(
+  it.each(['localhost:1', 'evil.example:PORT', '127.0.0.2:PORT', '127.0.0.1', '127.0.0.1:1'])(
     'refuses the name %s',
     async (name) => {
       const answer = await get('/', 'GET', server.port, {
@@ -270,6 +270,16 @@ describe('the Host header', () => {
       expect(answer.status).toBe(421);
       expect(answer.body).not.toContain('Morvaleth');
       expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
+  it.each(['127.0.0.1:PORT', 'localhost:PORT', 'LocalHost:PORT'])(
+    'serves the name %s',
+    async (name) => {
+      const answer = await get('/', 'GET', server.port, {
+        Host: name.replace('PORT', String(server.port)),
+      });
+      expect(answer.status).toBe(200);
     },
   );
 

@@ -8,11 +8,6 @@ import { bridgePath, bridgeProtocol } from '../../src/platform/bridge/bridge_wir
 import { isOwnHost } from '../host_check';
 import { tokenMatches } from './bridge_token';
 
-/** True when `host` names the runner itself: 127.0.0.1:PORT or localhost:PORT. */
-function isRunnerHost(host: string | undefined, port: number): boolean {
-  return isOwnHost(host, '127.0.0.1', port) || isOwnHost(host, 'localhost', port);
-}
-
 /** The token the page offers as its second subprotocol, or null. */
 function offeredToken(request: IncomingMessage): string | null {
   const header = request.headers['sec-websocket-protocol'];
@@ -27,7 +22,7 @@ export function mayOpenBridge(request: IncomingMessage, port: number, token: str
   const path = (request.url ?? '').split('?')[0];
   if (path !== bridgePath) return false;
   const host = request.headers.host;
-  if (!isRunnerHost(host, port)) return false;
+  if (!isOwnHost(host, '127.0.0.1', port)) return false;
   if (request.headers.origin !== `http://${host}`) return false;
   const given = offeredToken(request);
   return given !== null && tokenMatches(token, given);
