@@ -219,6 +219,31 @@ for (const size of sizes) {
       }
     });
 
+    test('the hotspot screens: menu, help, host with three addresses, join with games found', async ({
+      page,
+    }) => {
+      const interfaces = 'wlan0:192.168.43.1,usb0:172.20.10.2,eth0:10.0.0.5';
+      const hosts = '192.168.43.1:48621,172.20.10.1:5000';
+      await page.goto(`/dev/hotspot.html?${new URLSearchParams({ interfaces, hosts }).toString()}`);
+      await page.getByRole('button', { name: 'HOTSPOT GAME' }).click();
+      await expect(page.getByRole('heading', { name: 'HOTSPOT GAME', exact: true })).toBeVisible();
+      await expectSound(page, 'hotspot menu');
+      await page.getByRole('button', { name: 'How to connect' }).first().click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await expectSound(page, 'how to connect');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await page.getByRole('button', { name: 'HOST GAME' }).click();
+      await expect(page.locator('.hotspot-card')).toHaveCount(3);
+      await expectSound(page, 'host');
+      await page.getByRole('button', { name: 'Back' }).first().click();
+      await page.getByRole('button', { name: 'JOIN GAME' }).click();
+      await expect(page.getByRole('heading', { name: 'Games found' })).toBeVisible({
+        timeout: 6000,
+      });
+      await expectSound(page, 'join');
+    });
+
     test('the history, its statistics and a replay at its last move', async ({ page }) => {
       await seedHistory(page, sampleRecords(3, 5, { min: 20, max: 60 }));
       await page.goto('/');
