@@ -1,0 +1,5 @@
+import { createNotifierScope } from '../ui/scope';
+import type { DiamondWallet } from './diamonds';
+
+/** Hands the app's `DiamondWallet` down to every screen; `of()` rebuilds on every change. */
+export const DiamondScope = createNotifierScope<DiamondWallet>('DiamondScope');

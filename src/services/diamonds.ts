@@ -1,0 +1,79 @@
+import { ChangeNotifier } from '../base/change_notifier';
+import { platformPreferences, type Preferences } from '../platform/preferences';
+
+/** The preferences key of the stored balance. */
+export const diamondsBalanceKey = 'diamonds_balance';
+
+/** Diamonds added for one earned reward. */
+export const diamondsPerReward = 10;
+
+/** A balance as the wallet may hold it: a whole number from 0 to 2^53 − 1, else 0. */
+function safeBalance(value: unknown): number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : 0;
+}
+
+/** Keeps the balance as one integer entry of the preferences store. */
+export class SharedPreferencesDiamondStore {
+  constructor(
+    private readonly preferences: () => Promise<Preferences> = () =>
+      platformPreferences().getInstance(),
+  ) {}
+
+  /** The stored balance; 0 when there is none or it cannot be read. */
+  async load(): Promise<number> {
+    try {
+      const prefs = await this.preferences();
+      return safeBalance(prefs.getInt(diamondsBalanceKey));
+    } catch {
+      return 0;
+    }
+  }
+
+  /** Writes the balance; a refused or failed write is dropped. */
+  async save(balance: number): Promise<void> {
+    try {
+      const prefs = await this.preferences();
+      await prefs.setInt(diamondsBalanceKey, balance);
+    } catch {
+      // Kept in memory only until a later save succeeds.
+    }
+  }
+}
+
+/**
+ * The diamonds earned by watching rewarded ads: only ever grows, 10 per earned reward, and
+ * each reward id is paid at most once in a run.
+ */
+export class DiamondWallet extends ChangeNotifier {
+  private current = 0;
+  private readonly awardedIds = new Set<string>();
+
+  constructor(private readonly store: SharedPreferencesDiamondStore) {
+    super();
+  }
+
+  get balance(): number {
+    return this.current;
+  }
+
+  /** Merges the stored balance in; an award made meanwhile is kept. */
+  async load(): Promise<void> {
+    const stored = await this.store.load();
+    this.current = Math.max(this.current, safeBalance(stored));
+    this.notifyListeners();
+  }
+
+  /** True when 10 diamonds were added for `rewardId`; false for an empty or paid id. */
+  async award(rewardId: string): Promise<boolean> {
+    if (rewardId === '' || this.awardedIds.has(rewardId)) return false;
+    this.awardedIds.add(rewardId);
+    this.current = Math.min(this.current + diamondsPerReward, Number.MAX_SAFE_INTEGER);
+    this.notifyListeners();
+    try {
+      await this.store.save(this.current);
+    } catch {
+      // The balance in memory stays raised.
+    }
+    return true;
+  }
+}
