@@ -47,6 +47,7 @@ export class SharedPreferencesDiamondStore {
 export class DiamondWallet extends ChangeNotifier {
   private current = 0;
   private readonly awardedIds = new Set<string>();
+  private loading: Promise<void> | null = null;
 
   constructor(private readonly store: SharedPreferencesDiamondStore) {
     super();
@@ -56,24 +57,38 @@ export class DiamondWallet extends ChangeNotifier {
     return this.current;
   }
 
-  /** Merges the stored balance in; an award made meanwhile is kept. */
-  async load(): Promise<void> {
-    const stored = await this.store.load();
-    this.current = Math.max(this.current, safeBalance(stored));
-    this.notifyListeners();
+  /**
+   * Merges the stored balance in, once: diamonds awarded before it finished are added to it,
+   * so neither they nor the stored ones are lost.
+   */
+  load(): Promise<void> {
+    this.loading ??= this.merge();
+    return this.loading;
   }
 
   /** True when 10 diamonds were added for `rewardId`; false for an empty or paid id. */
   async award(rewardId: string): Promise<boolean> {
     if (rewardId === '' || this.awardedIds.has(rewardId)) return false;
     this.awardedIds.add(rewardId);
-    this.current = Math.min(this.current + diamondsPerReward, Number.MAX_SAFE_INTEGER);
+    this.current = capped(this.current + diamondsPerReward);
     this.notifyListeners();
     try {
+      // Saving before the stored balance was read would overwrite it.
+      await this.load();
       await this.store.save(this.current);
     } catch {
       // The balance in memory stays raised.
     }
     return true;
   }
+
+  private async merge(): Promise<void> {
+    const stored = safeBalance(await this.store.load());
+    this.current = capped(this.current + stored);
+    this.notifyListeners();
+  }
+}
+
+function capped(balance: number): number {
+  return Math.min(balance, Number.MAX_SAFE_INTEGER);
 }
