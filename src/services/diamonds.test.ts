@@ -122,6 +122,7 @@ describe('DiamondWallet', () => {
   it('pays an id once: true then false; an empty id never', async () => {
     const { prefs, store } = storeWith();
     const wallet = new DiamondWallet(store);
+    await wallet.load();
     let notified = 0;
     wallet.addListener(() => notified++);
     expect(await wallet.award('')).toBe(false);
