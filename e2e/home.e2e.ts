@@ -6,6 +6,7 @@ const menuEntries = [
   'PLAY',
   'PLAY WITH COMPUTER',
   'HOTSPOT GAME',
+  'REWARD ADS',
   'HISTORY & STATS',
   'HOW TO PLAY',
   'SETTINGS',

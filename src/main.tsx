@@ -3,11 +3,17 @@ import { createRoot } from 'react-dom/client';
 import { BotConfig } from './controllers/bot_config';
 import { BotConfigScope } from './controllers/bot_config_scope';
 import { bridgeTokenOf, installBridgePlatform } from './platform/bridge/bridge_platform';
+import { type BuildSettings, buildSettings } from './platform/build_settings';
 import { installWebPlatform } from './platform/web/web_platform';
 import { lockPortrait } from './platform/web/portrait_lock';
 import { registerServiceWorker } from './platform/web/service_worker';
+import { testModeAdvertising } from './platform/web/test_ads/test_mode_advertising';
 import { HomeScreen } from './screens/home_screen';
 import { reportRefusedGamesTo } from './services/game_recorder';
+import { AdsController } from './services/ads';
+import { AdsScope } from './services/ads_scope';
+import { DiamondScope } from './services/diamond_scope';
+import { DiamondWallet, SharedPreferencesDiamondStore } from './services/diamonds';
 import { HistoryScope } from './services/history_scope';
 import { GameHistoryRepository } from './services/history_repository';
 import { SettingsController } from './services/settings';
@@ -18,6 +24,9 @@ import { NoticesProvider } from './ui/notices';
 
 export interface MorvalethAppProps {
   botConfig: BotConfig;
+  /** Null in a build without ads. */
+  adsController: AdsController | null;
+  diamondWallet: DiamondWallet;
 }
 
 /** Places the theme's style sheet first in the document, so screens' own styles build on it. */
@@ -35,7 +44,11 @@ function useAppTheme(css: string): void {
  * The application root: owns the settings and the history for the life of the app and hands
  * every long-lived service down to all screens through its scopes.
  */
-export function MorvalethApp({ botConfig }: MorvalethAppProps): ReactNode {
+export function MorvalethApp({
+  botConfig,
+  adsController,
+  diamondWallet,
+}: MorvalethAppProps): ReactNode {
   const [settings] = useState(() => new SettingsController());
   const [history] = useState(() => new GameHistoryRepository());
   const [theme] = useState(buildAppTheme);
@@ -53,25 +66,43 @@ export function MorvalethApp({ botConfig }: MorvalethAppProps): ReactNode {
     [settings, history],
   );
 
+  const app = (
+    <NoticesProvider>
+      <Navigator initialPage={<HomeScreen />} />
+    </NoticesProvider>
+  );
+  // Scopes outermost first: settings, history, bot configuration, diamonds, ads.
   return (
     <SettingsScope.Provider value={settings}>
       <HistoryScope.Provider value={history}>
         <BotConfigScope.Provider value={botConfig}>
-          <NoticesProvider>
-            <Navigator initialPage={<HomeScreen />} />
-          </NoticesProvider>
+          <DiamondScope.Provider value={diamondWallet}>
+            {adsController === null ? (
+              app
+            ) : (
+              <AdsScope.Provider value={adsController}>{app}</AdsScope.Provider>
+            )}
+          </DiamondScope.Provider>
         </BotConfigScope.Provider>
       </HistoryScope.Provider>
     </SettingsScope.Provider>
   );
 }
 
+/** The ads controller on the build's advertising SDK; none in a build without ads. */
+function createAdsController(settings: BuildSettings): AdsController | null {
+  if (!settings.adsEnabled) return null;
+  const platform = testModeAdvertising(settings);
+  return new AdsController({ platform, rewardedAdUnitId: settings.rewardedAdUnitId });
+}
+
 /**
- * Start-up: platform services, portrait orientation, then the root. A page served by the desktop
- * runner carries its launch token and gets sockets and storage from it; a page served any other
- * way (the installed offline web app) keeps the browser's storage and has no network.
+ * Start-up: platform services, portrait orientation, ads and the diamond balance (neither
+ * waited for), then the root. A page served by the desktop runner carries its launch token and
+ * gets sockets and storage from it; a page served any other way (the installed offline web app)
+ * keeps the browser's storage and has no network.
  */
-export async function main(): Promise<void> {
+export async function main(settings: BuildSettings = buildSettings): Promise<void> {
   const bridgeToken = bridgeTokenOf(document);
   if (bridgeToken === null) installWebPlatform();
   else installBridgePlatform(bridgeToken);
@@ -80,11 +111,17 @@ export async function main(): Promise<void> {
     console.error(`Game ${fields.id} was not recorded: ${error}`, fields),
   );
   await lockPortrait();
+  const adsController = createAdsController(settings);
+  adsController?.start();
+  const diamondWallet = new DiamondWallet(new SharedPreferencesDiamondStore());
+  void diamondWallet.load();
   createRoot(document.getElementById('root')!).render(
-    <MorvalethApp botConfig={BotConfig.defaults} />,
+    <MorvalethApp
+      botConfig={BotConfig.defaults}
+      adsController={adsController}
+      diamondWallet={diamondWallet}
+    />,
   );
   // The runner serves the app itself, and an offline copy would hold an old launch's token.
   if (bridgeToken === null) registerServiceWorker();
 }
-
-void main();

@@ -30,4 +30,9 @@ export function buildSettingsFrom(env: BuildEnv): BuildSettings {
 }
 
 /** The settings this build was made with (the build defines them, see vite.config.ts). */
-export const buildSettings: BuildSettings = buildSettingsFrom(import.meta.env);
+export const buildSettings: BuildSettings = buildSettingsFrom({
+  // Each read whole: the build replaces these names, not the object they seem to sit on.
+  MORVALETH_ADS: import.meta.env.MORVALETH_ADS,
+  MORVALETH_ADS_CONSENT: import.meta.env.MORVALETH_ADS_CONSENT,
+  MORVALETH_REWARDED_AD_UNIT: import.meta.env.MORVALETH_REWARDED_AD_UNIT,
+});

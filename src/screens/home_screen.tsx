@@ -1,4 +1,4 @@
-import { BookOpen, Bot, History, type LucideIcon, Play, Radio, Settings } from 'lucide-react';
+import { BookOpen, Bot, Gem, History, type LucideIcon, Play, Radio, Settings } from 'lucide-react';
 import { type ReactNode, useEffect } from 'react';
 import { PieceType } from '../core/game/game_state';
 import { useNavigator } from '../ui/navigator';
@@ -10,6 +10,7 @@ import {
   LazyHistoryScreen,
   LazyHotspotMenuScreen,
   LazyHowToPlayScreen,
+  LazyRewardAdsScreen,
   LazySettingsScreen,
   preloadMenuScreens,
 } from './lazy_screens';
@@ -27,6 +28,7 @@ const menu: readonly MenuEntry[] = [
   { label: 'PLAY', icon: Play, iconSize: 28, page: () => <LazyGameScreen /> },
   { label: 'PLAY WITH COMPUTER', icon: Bot, page: () => <LazyComputerSetupScreen /> },
   { label: 'HOTSPOT GAME', icon: Radio, page: () => <LazyHotspotMenuScreen /> },
+  { label: 'REWARD ADS', icon: Gem, page: () => <LazyRewardAdsScreen /> },
   { label: 'HISTORY & STATS', icon: History, page: () => <LazyHistoryScreen /> },
   { label: 'HOW TO PLAY', icon: BookOpen, page: () => <LazyHowToPlayScreen /> },
   { label: 'SETTINGS', icon: Settings, page: () => <LazySettingsScreen /> },

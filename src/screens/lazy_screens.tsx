@@ -15,6 +15,10 @@ export const LazyHotspotMenuScreen = lazyScreen(
   () => import('./hotspot_menu_screen'),
   'HotspotMenuScreen',
 );
+export const LazyRewardAdsScreen = lazyScreen(
+  () => import('./reward_ads_screen'),
+  'RewardAdsScreen',
+);
 export const LazySettingsScreen = lazyScreen(() => import('./settings_screen'), 'SettingsScreen');
 
 /** Fetches the code of every screen the menu opens, so that opening one is immediate. */

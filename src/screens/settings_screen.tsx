@@ -1,5 +1,7 @@
-import { RotateCcw } from 'lucide-react';
-import { type ReactNode, useId } from 'react';
+import { RotateCcw, ShieldCheck } from 'lucide-react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
+import type { AdsController } from '../services/ads';
+import { AdsScope } from '../services/ads_scope';
 import type { SettingsController } from '../services/settings';
 import { SettingsScope } from '../services/settings_scope';
 import { useNotices } from '../ui/notices';
@@ -45,6 +47,7 @@ export function SettingsScreen(): ReactNode {
             onChange={(e) => toggleVibration(settings, e.currentTarget.checked)}
           />
         </label>
+        <AdPrivacyTile />
         <button
           type="button"
           className="settings-tile settings-tile-button"
@@ -59,5 +62,48 @@ export function SettingsScreen(): ReactNode {
         <p className="settings-version">{appVersionText}</p>
       </main>
     </AppBackground>
+  );
+}
+
+/**
+ * Asks the ads controller on every build whether privacy options must be offered; until the
+ * first answer, on false and on failure the tile is absent. A later build keeps the last answer
+ * while it asks again, so the tile does not flicker.
+ */
+function usePrivacyOptionsRequired(ads: AdsController | null): boolean {
+  const [answer, setAnswer] = useState<{ ads: AdsController; required: boolean } | null>(null);
+  useEffect(() => {
+    if (ads === null) return;
+    let live = true;
+    ads.privacyOptionsRequired().then(
+      (required) =>
+        live &&
+        setAnswer((a) => (a?.ads === ads && a.required === required ? a : { ads, required })),
+      () =>
+        live && setAnswer((a) => (a?.ads === ads && !a.required ? a : { ads, required: false })),
+    );
+    return () => {
+      live = false;
+    };
+  });
+  return ads !== null && answer?.ads === ads && answer.required;
+}
+
+function AdPrivacyTile(): ReactNode {
+  const ads = AdsScope.maybeOf();
+  const required = usePrivacyOptionsRequired(ads);
+  if (ads === null || !required) return null;
+  return (
+    <button
+      type="button"
+      className="settings-tile settings-tile-button"
+      onClick={() => ads.showPrivacyOptions()}
+    >
+      <ShieldCheck aria-hidden="true" />
+      <span className="settings-tile-text">
+        <span className="settings-tile-title">Ad privacy choices</span>
+        <span className="settings-tile-line">Change how ads are personalised</span>
+      </span>
+    </button>
   );
 }

@@ -1,0 +1,108 @@
+import { expect, type Page, test } from '@playwright/test';
+import { axeViolations, consentDialog, openRewards, watchButton } from './reward_ads_helpers';
+
+const consentRequired = '/dev/app.html?consent=required';
+
+async function openSettings(page: Page) {
+  await page.getByRole('button', { name: 'SETTINGS', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+}
+
+function privacyTile(page: Page) {
+  return page.getByRole('button', { name: /^Ad privacy choices/ });
+}
+
+/** The settings tiles' vertical extents, top to bottom. */
+async function tileBoxes(page: Page) {
+  return page.locator('.settings-tile').evaluateAll((tiles) =>
+    tiles.map((t) => {
+      const r = t.getBoundingClientRect();
+      return { text: t.textContent, top: r.top, bottom: r.bottom };
+    }),
+  );
+}
+
+test('when consent is required the dialog shows once at start-up and its answer is kept', async ({
+  page,
+}) => {
+  await page.goto(consentRequired);
+  const dialog = consentDialog(page);
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Do not consent' })).toBeFocused();
+  await expect(dialog.getByRole('button', { name: 'Consent', exact: true })).toBeVisible();
+  expect(await axeViolations(page)).toEqual([]);
+  // The app beneath waits for the answer.
+  expect(await page.locator('#root').evaluate((el) => el.inert)).toBe(true);
+  await dialog.getByRole('button', { name: 'Do not consent' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  // Ads may be requested after either answer.
+  await openRewards(page);
+  await expect(watchButton(page)).toBeEnabled();
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(consentDialog(page)).toHaveCount(0);
+});
+
+test('until consent is answered no ad is loaded', async ({ page }) => {
+  await page.goto(consentRequired);
+  await expect(consentDialog(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(consentDialog(page)).toHaveCount(0);
+  await openRewards(page);
+  await page.waitForTimeout(2000);
+  await expect(watchButton(page)).toBeDisabled();
+  await expect(page.getByText(/^No ad is ready yet/)).toBeVisible();
+});
+
+test('with consent required the privacy tile sits between the switch and reset, and asks again', async ({
+  page,
+}) => {
+  await page.goto(consentRequired);
+  await consentDialog(page).getByRole('button', { name: 'Consent', exact: true }).click();
+  await openSettings(page);
+  await expect(privacyTile(page)).toBeVisible();
+  await expect(privacyTile(page)).toHaveAccessibleName(
+    'Ad privacy choices Change how ads are personalised',
+  );
+  const tiles = await tileBoxes(page);
+  expect(tiles.map((t) => t.text)).toEqual([
+    'VibrationHaptic feedback on moves and captures',
+    'Ad privacy choicesChange how ads are personalised',
+    'Reset settings',
+  ]);
+  expect(await axeViolations(page)).toEqual([]);
+
+  await privacyTile(page).click();
+  const dialog = consentDialog(page);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Do not consent' }).click();
+  await expect(dialog).toHaveCount(0);
+  // Focus comes back to the tile.
+  await expect(privacyTile(page)).toBeFocused();
+});
+
+test('without consent required there is no dialog, and no privacy tile nor a gap for it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openSettings(page);
+  await page.waitForTimeout(500);
+  await expect(privacyTile(page)).toHaveCount(0);
+  await expect(consentDialog(page)).toHaveCount(0);
+  const tiles = await tileBoxes(page);
+  expect(tiles).toHaveLength(2);
+  // The list's own gap of 4 between the two tiles, as between any two.
+  expect(tiles[1]!.top - tiles[0]!.bottom).toBeCloseTo(4, 0);
+});
+
+test('in a build without ads there is no privacy tile', async ({ page }) => {
+  await page.goto('/dev/app.html?ads=off&consent=required');
+  await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible();
+  await expect(consentDialog(page)).toHaveCount(0);
+  await openSettings(page);
+  await page.waitForTimeout(500);
+  await expect(privacyTile(page)).toHaveCount(0);
+});

@@ -1,0 +1,99 @@
+import { Gem, Video } from 'lucide-react';
+import { type ReactNode, useId, useMemo, useReducer } from 'react';
+import type { AdsController } from '../services/ads';
+import { AdsScope } from '../services/ads_scope';
+import { DiamondScope } from '../services/diamond_scope';
+import { RewardedDiamonds } from '../services/reward_ads';
+import { useRoute } from '../ui/navigator';
+import { useNotices } from '../ui/notices';
+import { AppBackground } from '../widgets/app_background';
+import { ScreenTopBar } from '../widgets/screen_top_bar';
+import './reward_ads_screen.css';
+
+export const watchLabel = 'Watch ad · +10 Diamonds';
+export const showingLabel = 'Showing ad…';
+export const notAvailableText = 'Rewarded ads are not available in this build.';
+export const notReadyText =
+  'No ad is ready yet. Check your internet connection and try again shortly.';
+
+/** The line under the watch button: why it cannot be pressed, or nothing. */
+function watchNote(ads: AdsController | null): string | null {
+  if (ads === null) return notAvailableText;
+  return ads.isRewardedReady ? null : notReadyText;
+}
+
+/** The rewards screen: the diamond balance and the button that shows a rewarded ad. */
+export function RewardAdsScreen(): ReactNode {
+  const ads = AdsScope.maybeOf();
+  const wallet = DiamondScope.of();
+  const notices = useNotices();
+  const route = useRoute();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const rewarded = useMemo(
+    () => (ads === null ? null : new RewardedDiamonds(wallet, () => ads.showRewarded())),
+    [ads, wallet],
+  );
+  const balanceLabelId = useId();
+  const noteId = useId();
+
+  const _watch = async () => {
+    if (rewarded === null || rewarded.busy) return;
+    const watching = rewarded.watch();
+    redraw();
+    let added = 0;
+    try {
+      added = await watching;
+    } catch {
+      // The showing failed: nothing was added.
+    }
+    if (!route.isActive) return;
+    redraw();
+    if (added > 0) notices.show(`+${added} Diamonds added to your balance`, 4000);
+  };
+
+  const busy = rewarded?.busy ?? false;
+  const note = watchNote(ads);
+
+  return (
+    <AppBackground className="reward-ads">
+      <ScreenTopBar title="Reward ads" />
+      <main className="reward-ads-content">
+        <section className="reward-ads-card reward-ads-balance" aria-labelledby={balanceLabelId}>
+          <Gem className="reward-ads-gem" size={40} aria-hidden="true" />
+          <h2 id={balanceLabelId} className="reward-ads-balance-label">
+            Your Diamonds
+          </h2>
+          <p className="reward-ads-balance-value" data-testid="diamond-balance" aria-live="polite">
+            {wallet.balance}
+          </p>
+        </section>
+        <p className="reward-ads-card reward-ads-info">
+          Watch a short ad to earn 10 Diamonds. Watching is always optional, and ads never appear
+          during a game.
+        </p>
+        <div className="reward-ads-watch">
+          <button
+            type="button"
+            className="m-btn m-btn-block m-btn-filled"
+            data-testid="watch-ad"
+            disabled={!(ads?.isRewardedReady ?? false) || busy}
+            aria-describedby={note === null ? undefined : noteId}
+            onClick={() => void _watch()}
+          >
+            <Video aria-hidden="true" />
+            {busy ? showingLabel : watchLabel}
+          </button>
+          {note !== null && (
+            <p id={noteId} className="reward-ads-note">
+              {note}
+            </p>
+          )}
+        </div>
+        <p className="reward-ads-closing">
+          Diamonds are an in-game reward only. They cannot be exchanged for money or withdrawn, and
+          they are never reset.
+        </p>
+      </main>
+    </AppBackground>
+  );
+}
