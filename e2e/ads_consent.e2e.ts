@@ -1,5 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { axeViolations, consentDialog, openRewards, watchButton } from './reward_ads_helpers';
+import {
+  axeViolations,
+  consentDialog,
+  expectAdReady,
+  openRewards,
+  watchButton,
+} from './reward_ads_helpers';
 
 const consentRequired = '/dev/app.html?consent=required';
 
@@ -32,13 +38,13 @@ test('when consent is required the dialog shows once at start-up and its answer 
   await expect(dialog.getByRole('button', { name: 'Consent', exact: true })).toBeVisible();
   expect(await axeViolations(page)).toEqual([]);
   // The app beneath waits for the answer.
-  expect(await page.locator('#root').evaluate((el) => el.inert)).toBe(true);
+  expect(await page.locator('#root').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
   await dialog.getByRole('button', { name: 'Do not consent' }).click();
   await expect(dialog).toHaveCount(0);
 
   // Ads may be requested after either answer.
   await openRewards(page);
-  await expect(watchButton(page)).toBeEnabled();
+  await expectAdReady(page);
 
   await page.reload();
   await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible();

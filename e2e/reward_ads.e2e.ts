@@ -6,6 +6,7 @@ import {
   plantPreferences,
   testAd,
   watchButton,
+  expectAdReady,
 } from './reward_ads_helpers';
 
 const noticeText = '+10 Diamonds added to your balance';
@@ -30,7 +31,7 @@ test('the rewards screen shows the balance, the information, the button and the 
   ).toBeVisible();
   // Ready once the test ad has loaded.
   await expect(watchButton(page)).toHaveText('Watch ad · +10 Diamonds');
-  await expect(watchButton(page)).toBeEnabled();
+  await expectAdReady(page);
   await expect(page.getByText(notReady)).toHaveCount(0);
   expect(await axeViolations(page)).toEqual([]);
 });
@@ -38,6 +39,7 @@ test('the rewards screen shows the balance, the information, the button and the 
 test('watching a test ad to its end adds 10 diamonds that survive a reload', async ({ page }) => {
   await page.goto('/');
   await openRewards(page);
+  await expectAdReady(page);
   await watchButton(page).click();
 
   const ad = testAd(page);
@@ -52,11 +54,12 @@ test('watching a test ad to its end adds 10 diamonds that survive a reload', asy
   await expect(ad.getByRole('timer')).toHaveText('Reward earned', { timeout: 10_000 });
   await ad.getByRole('button', { name: 'Close' }).click();
   await expect(ad).toHaveCount(0);
+  await expect(watchButton(page)).toBeFocused();
   await expect(page.getByText(noticeText)).toBeVisible();
   await expect(balance(page)).toHaveText('10');
   // The next ad loads by itself.
   await expect(watchButton(page)).toHaveText('Watch ad · +10 Diamonds');
-  await expect(watchButton(page)).toBeEnabled();
+  await expectAdReady(page);
 
   await page.reload();
   await openRewards(page);
@@ -68,6 +71,7 @@ test('closing the ad early earns nothing, and the button waits for the next ad',
 }) => {
   await page.goto('/');
   await openRewards(page);
+  await expectAdReady(page);
   await watchButton(page).click();
   const ad = testAd(page);
   await expect(ad.getByRole('timer')).toHaveText(/^Reward in \d s$/);
@@ -77,7 +81,7 @@ test('closing the ad early earns nothing, and the button waits for the next ad',
   await expect(watchButton(page)).toBeDisabled();
   await expect(page.getByText(notReady)).toBeVisible();
   await expect(balance(page)).toHaveText('0');
-  await expect(watchButton(page)).toBeEnabled();
+  await expectAdReady(page);
   await expect(page.getByText(noticeText)).toHaveCount(0);
   await expect(balance(page)).toHaveText('0');
 });
@@ -85,6 +89,7 @@ test('closing the ad early earns nothing, and the button waits for the next ad',
 test('the test ad keeps the focus, and Escape closes it', async ({ page }) => {
   await page.goto('/');
   await openRewards(page);
+  await expectAdReady(page);
   await watchButton(page).click();
   const ad = testAd(page);
   await expect(ad.getByRole('button', { name: 'Close' })).toBeFocused();
@@ -95,16 +100,21 @@ test('the test ad keeps the focus, and Escape closes it', async ({ page }) => {
     expect(await ad.evaluate((el) => el.contains(document.activeElement))).toBe(true);
   }
   // The app beneath cannot be reached.
-  expect(await page.locator('#root').evaluate((el) => el.inert)).toBe(true);
+  expect(await page.locator('#root').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
   await page.keyboard.press('Escape');
   await expect(ad).toHaveCount(0);
-  expect(await page.locator('#root').evaluate((el) => el.inert)).toBe(false);
+  expect(await page.locator('#root').evaluate((el) => (el as HTMLElement).inert)).toBe(false);
+  await expect(watchButton(page)).toBeFocused();
+  // A press while no ad is ready does nothing.
+  await page.keyboard.press('Enter');
+  await expect(testAd(page)).toHaveCount(0);
   await expect(balance(page)).toHaveText('0');
 });
 
 test('the test ad covers the whole screen', async ({ page }) => {
   await page.goto('/');
   await openRewards(page);
+  await expectAdReady(page);
   await watchButton(page).click();
   await expect(testAd(page)).toBeVisible();
   expect(await testAd(page).boundingBox()).toEqual({ x: 0, y: 0, width: 412, height: 915 });
@@ -146,7 +156,7 @@ for (const [what, raw, shown] of [
     await page.goto('/');
     await openRewards(page);
     await expect(balance(page)).toHaveText(shown);
-    await expect(watchButton(page)).toBeEnabled();
+    await expectAdReady(page);
   });
 }
 

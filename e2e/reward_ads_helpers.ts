@@ -17,6 +17,11 @@ export function consentDialog(page: Page): Locator {
   return page.getByRole('dialog', { name: 'Ads and your data' });
 }
 
+/** Waits for a test ad to load (a busy machine can slow the simulated load down). */
+export async function expectAdReady(page: Page): Promise<void> {
+  await expect(watchButton(page)).toBeEnabled({ timeout: 15_000 });
+}
+
 /** Opens the rewards screen from the home menu. */
 export async function openRewards(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'REWARD ADS', exact: true }).click();

@@ -36,6 +36,10 @@ export function RewardAdsScreen(): ReactNode {
   const balanceLabelId = useId();
   const noteId = useId();
 
+  const busy = rewarded?.busy ?? false;
+  const enabled = (ads?.isRewardedReady ?? false) && !busy;
+  const note = watchNote(ads);
+
   const _watch = async () => {
     if (rewarded === null || rewarded.busy) return;
     const watching = rewarded.watch();
@@ -50,9 +54,6 @@ export function RewardAdsScreen(): ReactNode {
     redraw();
     if (added > 0) notices.show(`+${added} Diamonds added to your balance`, 4000);
   };
-
-  const busy = rewarded?.busy ?? false;
-  const note = watchNote(ads);
 
   return (
     <AppBackground className="reward-ads">
@@ -76,9 +77,12 @@ export function RewardAdsScreen(): ReactNode {
             type="button"
             className="m-btn m-btn-block m-btn-filled"
             data-testid="watch-ad"
-            disabled={!(ads?.isRewardedReady ?? false) || busy}
+            // Disabled but focusable, so focus stays here while the ad shows and after it.
+            aria-disabled={!enabled}
             aria-describedby={note === null ? undefined : noteId}
-            onClick={() => void _watch()}
+            onClick={() => {
+              if (enabled) void _watch();
+            }}
           >
             <Video aria-hidden="true" />
             {busy ? showingLabel : watchLabel}
