@@ -10,11 +10,10 @@ import { AppBackground } from '../widgets/app_background';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
 import './reward_ads_screen.css';
 
-export const watchLabel = 'Watch ad · +10 Diamonds';
-export const showingLabel = 'Showing ad…';
-export const notAvailableText = 'Rewarded ads are not available in this build.';
-export const notReadyText =
-  'No ad is ready yet. Check your internet connection and try again shortly.';
+const watchLabel = 'Watch ad · +10 Diamonds';
+const showingLabel = 'Showing ad…';
+const notAvailableText = 'Rewarded ads are not available in this build.';
+const notReadyText = 'No ad is ready yet. Check your internet connection and try again shortly.';
 
 /** The line under the watch button: why it cannot be pressed, or nothing. */
 function watchNote(ads: AdsController | null): string | null {

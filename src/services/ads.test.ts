@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../base/fake_clock';
 import { PrivacyOptionsRequirementStatus } from '../platform/ads';
+import { MemoryPreferencesSource } from '../platform/memory_preferences';
+import type { TestAdCountdown } from '../platform/web/test_ads/test_ad_countdown';
+import { TestModeAds } from '../platform/web/test_ads/test_mode_ads';
+import { TestModeConsent } from '../platform/web/test_ads/test_mode_consent';
 import { fakeAdvertising, flushCallbacks, type LoadScript } from '../testing/fake_ads';
 import {
   AdsController,
@@ -295,5 +299,57 @@ describe('privacy options', () => {
     expect(s.consent.calls.at(-1)).toBe('showPrivacyOptionsForm');
     expect(s.consent.calls.filter((c) => c === 'canRequestAds')).toHaveLength(1);
     expect(s.sdk.calls.filter((c) => c === 'initialize')).toHaveLength(1);
+  });
+});
+
+describe('with the browser test-mode SDK', () => {
+  async function testMode(consentRequired: boolean, answer: 'granted' | 'denied' | null) {
+    const clock = new FakeClock();
+    const source = new MemoryPreferencesSource();
+    const shown: TestAdCountdown[] = [];
+    const platform = {
+      sdk: new TestModeAds({ clock, loadMs: 1000, seconds: 5, present: (c) => shown.push(c) }),
+      consent: new TestModeConsent({
+        required: consentRequired,
+        preferences: () => source.getInstance(),
+        ask: () => Promise.resolve(answer),
+      }),
+    };
+    const ads = new AdsController({ platform, rewardedAdUnitId: unitId, clock });
+    ads.start();
+    await flushCallbacks();
+    return { clock, ads, shown, platform };
+  }
+
+  it('configures the SDK, serves a test ad and pays for watching it to the end', async () => {
+    const { clock, ads, shown, platform } = await testMode(false, null);
+    expect(platform.sdk.requestConfiguration).toEqual(adRequestConfiguration());
+    expect(ads.isRewardedReady).toBe(false);
+    clock.advance(1000);
+    expect(ads.isRewardedReady).toBe(true);
+    const result = ads.showRewarded();
+    clock.advance(5000);
+    shown[0]!.close();
+    expect(await result).toMatch(/^\d+-1$/);
+  });
+
+  it('pays nothing for an ad closed early', async () => {
+    const { clock, ads, shown } = await testMode(false, null);
+    clock.advance(1000);
+    const result = ads.showRewarded();
+    clock.advance(4999);
+    shown[0]!.close();
+    expect(await result).toBeNull();
+  });
+
+  it.each([
+    ['consent', 'granted', true],
+    ['no consent', 'denied', true],
+    ['no answer', null, false],
+  ] as const)('with consent required and %s, ads are loaded: %s', async (_, answer, loaded) => {
+    const { clock, ads } = await testMode(true, answer);
+    clock.advance(1000);
+    expect(ads.isRewardedReady).toBe(loaded);
+    expect(await ads.privacyOptionsRequired()).toBe(true);
   });
 });
