@@ -37,8 +37,12 @@ test('when consent is required the dialog shows once at start-up and its answer 
   await expect(dialog.getByRole('button', { name: 'Do not consent' })).toBeFocused();
   await expect(dialog.getByRole('button', { name: 'Consent', exact: true })).toBeVisible();
   expect(await axeViolations(page)).toEqual([]);
-  // The app beneath waits for the answer.
+  // The app beneath waits for the answer; the keyboard stays in the dialog.
   expect(await page.locator('#root').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  }
   await dialog.getByRole('button', { name: 'Do not consent' }).click();
   await expect(dialog).toHaveCount(0);
 
