@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../base/fake_clock';
+import { FakeClock } from '../testing/fake_clock';
 import { PrivacyOptionsRequirementStatus } from '../platform/ads';
-import { MemoryPreferencesSource } from '../platform/memory_preferences';
+import { MemoryPreferencesSource } from '../testing/memory_preferences';
 import type { TestAdCountdown } from '../platform/web/test_ads/test_ad_countdown';
 import { TestModeAds } from '../platform/web/test_ads/test_mode_ads';
 import { TestModeConsent } from '../platform/web/test_ads/test_mode_consent';

@@ -1,4 +1,4 @@
-import { createNotifierScope } from '../ui/scope';
+import { createNotifierScope } from '../base/notifier_scope';
 import type { AdsController } from './ads';
 
 /**

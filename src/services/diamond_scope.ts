@@ -1,4 +1,4 @@
-import { createNotifierScope } from '../ui/scope';
+import { createNotifierScope } from '../base/notifier_scope';
 import type { DiamondWallet } from './diamonds';
 
 /** Hands the app's `DiamondWallet` down to every screen; `of()` rebuilds on every change. */

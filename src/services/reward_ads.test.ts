@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferencesSource } from '../platform/memory_preferences';
+import { MemoryPreferencesSource } from '../testing/memory_preferences';
 import { DiamondWallet, SharedPreferencesDiamondStore } from './diamonds';
 import { RewardedDiamonds } from './reward_ads';
 

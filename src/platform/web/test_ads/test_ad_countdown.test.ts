@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../base/fake_clock';
+import { FakeClock } from '../../../testing/fake_clock';
 import { TestAdCountdown } from './test_ad_countdown';
 
 function countdown(seconds = 5) {

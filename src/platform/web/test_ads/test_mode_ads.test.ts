@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../base/fake_clock';
+import { FakeClock } from '../../../testing/fake_clock';
 import { defaultAdRequest, type RewardedAd } from '../../ads';
 import type { TestAdCountdown } from './test_ad_countdown';
 import { TestModeAds } from './test_mode_ads';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferencesSource } from '../../memory_preferences';
+import { MemoryPreferencesSource } from '../../../testing/memory_preferences';
 import { PrivacyOptionsRequirementStatus } from '../../ads';
 import { type ConsentAnswer, consentAnswerKey, TestModeConsent } from './test_mode_consent';
 
