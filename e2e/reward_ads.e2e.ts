@@ -164,16 +164,24 @@ test('the home screen and the rewards screen show when the preferences store is 
   page,
 }) => {
   await page.addInitScript(() => {
-    Object.defineProperty(window, 'localStorage', {
-      get() {
-        throw new DOMException('blocked', 'SecurityError');
-      },
-    });
+    for (const name of ['localStorage', 'indexedDB']) {
+      Object.defineProperty(window, name, {
+        get() {
+          throw new DOMException('blocked', 'SecurityError');
+        },
+      });
+    }
   });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible();
   await openRewards(page);
   await expect(balance(page)).toHaveText('0');
+  // Ads do not need the store: a reward is paid, and kept for this run only.
+  await expectAdReady(page);
+  await watchButton(page).click();
+  await expect(testAd(page).getByRole('timer')).toHaveText('Reward earned', { timeout: 10_000 });
+  await testAd(page).getByRole('button', { name: 'Close' }).click();
+  await expect(balance(page)).toHaveText('10');
 });
 
 test('resetting the settings leaves the balance as it was', async ({ page }) => {
