@@ -244,6 +244,13 @@ for (const size of sizes) {
       await expectSound(page, 'join');
     });
 
+    test('the rewards screen', async ({ page }) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'REWARD ADS' }).click();
+      await expect(page.getByTestId('diamond-balance')).toBeVisible();
+      await expectSound(page, 'rewards');
+    });
+
     test('the history, its statistics and a replay at its last move', async ({ page }) => {
       await seedHistory(page, sampleRecords(3, 5, { min: 20, max: 60 }));
       await page.goto('/');

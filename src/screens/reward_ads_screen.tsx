@@ -39,7 +39,7 @@ export function RewardAdsScreen(): ReactNode {
   const enabled = (ads?.isRewardedReady ?? false) && !busy;
   const note = watchNote(ads);
 
-  const _watch = async () => {
+  const watch = async () => {
     if (rewarded === null || rewarded.busy) return;
     const watching = rewarded.watch();
     redraw();
@@ -80,7 +80,7 @@ export function RewardAdsScreen(): ReactNode {
             aria-disabled={!enabled}
             aria-describedby={note === null ? undefined : noteId}
             onClick={() => {
-              if (enabled) void _watch();
+              if (enabled) void watch();
             }}
           >
             <Video aria-hidden="true" />
