@@ -62,11 +62,13 @@ export interface BotGameControllerOptions {
   clock?: Clock;
   /** Makes the fresh random source of the fallback move; unseeded by default. */
   fallbackRandom?: () => RandomSource;
+  /** A game going on from the last of these positions, with the earlier ones to go back to. */
+  line?: readonly GameState[];
 }
 
 /** A person against the computer: the computer answers each move after a think delay. */
 export class BotGameController extends GameController {
-  readonly engine = new GameEngine();
+  readonly engine: GameEngine;
   private generation = 0;
   private botTimer: TimerHandle | null = null;
   private thinkingNow = false;
@@ -84,6 +86,7 @@ export class BotGameController extends GameController {
     super();
     this.clock = options.clock ?? systemClock;
     this.fallbackRandom = options.fallbackRandom ?? unseededRandom;
+    this.engine = new GameEngine(options.line);
     this.scheduleBot();
   }
 
@@ -116,6 +119,32 @@ export class BotGameController extends GameController {
     if (!this.canAct || !this.engine.tryPlay(move)) return false;
     this.notifyThenSchedule();
     return true;
+  }
+
+  override get canUndo(): boolean {
+    return !this.disposed && this.inProgress && this.undoTarget() > 0;
+  }
+
+  /**
+   * Takes back the person's last move and the computer's answer, so that it is the person's
+   * turn again; while the computer is thinking, its move is cancelled with the person's.
+   */
+  override undo(): boolean {
+    if (!this.canUndo) return false;
+    const back = this.undoTarget();
+    this.cancelBot();
+    this.engine.takeBack(back);
+    this.notifyThenSchedule();
+    return true;
+  }
+
+  /** How many positions back the person last had the move; 0 when never before this one. */
+  private undoTarget(): number {
+    const line = this.engine.positions;
+    for (let i = line.length - 2; i >= 0; i--) {
+      if (line[i]!.turn === this.side) return line.length - 1 - i;
+    }
+    return 0;
   }
 
   requestNewGame(): void {

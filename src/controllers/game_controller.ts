@@ -61,6 +61,16 @@ export abstract class GameController extends ChangeNotifier {
     return true;
   }
 
+  /** Whether `undo` would take a move back now; never in networked games. */
+  get canUndo(): boolean {
+    return false;
+  }
+
+  /** Takes the person's last move back; true when the position went back. */
+  undo(): boolean {
+    return false;
+  }
+
   protected get inProgress(): boolean {
     return this.state.status === GameStatus.inProgress;
   }

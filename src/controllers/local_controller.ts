@@ -6,8 +6,14 @@ import { GameMode } from '../core/game/game_mode';
 
 /** Two people sharing one phone: every legal move of the side to move is theirs. */
 export class LocalGameController extends GameController {
-  readonly engine = new GameEngine();
+  readonly engine: GameEngine;
   private disposed = false;
+
+  /** A game from the start, or one going on from the last position of `line`. */
+  constructor(line?: readonly GameState[]) {
+    super();
+    this.engine = new GameEngine(line);
+  }
 
   get state(): GameState {
     return this.engine.state;
@@ -23,6 +29,17 @@ export class LocalGameController extends GameController {
 
   tryPlay(move: Move): boolean {
     if (!this.canAct || !this.engine.tryPlay(move)) return false;
+    this.notifyListeners();
+    return true;
+  }
+
+  override get canUndo(): boolean {
+    return this.canAct && this.engine.positions.length > 1;
+  }
+
+  /** Takes back the last move, whichever side made it. */
+  override undo(): boolean {
+    if (!this.canUndo || !this.engine.takeBack(1)) return false;
     this.notifyListeners();
     return true;
   }

@@ -2,22 +2,42 @@ import { GameState } from './game_state';
 import type { Move } from './move';
 import { Rules } from './rules';
 
-/** The current state of one game; changes only by legal moves and resets. */
+/**
+ * The current state of one game; changes only by legal moves, resets and taking moves back.
+ * It keeps every position of the line played since the start, so moves can be taken back.
+ */
 export class GameEngine {
-  private current: GameState = GameState.initial();
+  private line: GameState[];
+
+  /** Starts at `line`'s last position, with the earlier ones to go back to; the start by default. */
+  constructor(line: readonly GameState[] = [GameState.initial()]) {
+    this.line = line.length > 0 ? line.slice() : [GameState.initial()];
+  }
 
   get state(): GameState {
-    return this.current;
+    return this.line[this.line.length - 1]!;
+  }
+
+  /** The positions since the start of the line, oldest first; the last is `state`. */
+  get positions(): readonly GameState[] {
+    return this.line;
   }
 
   tryPlay(move: Move): boolean {
     if (!Rules.isLegal(this.state, move)) return false;
-    this.current = Rules.apply(this.current, move);
+    this.line.push(Rules.apply(this.state, move));
+    return true;
+  }
+
+  /** Goes back `count` positions of the line; false, changing nothing, when there are fewer. */
+  takeBack(count: number): boolean {
+    if (count < 1 || count >= this.line.length) return false;
+    this.line.length -= count;
     return true;
   }
 
   reset(): GameState {
-    this.current = GameState.initial();
-    return this.current;
+    this.line = [GameState.initial()];
+    return this.state;
   }
 }

@@ -63,26 +63,11 @@ export class GameRecord {
   static create(fields: GameRecordFields): GameRecord {
     const humanSide = fields.humanSide ?? null;
     const botDifficulty = fields.botDifficulty ?? null;
-    // The length test first keeps a huge id from reaching the pattern.
-    if (fields.id.length > idMaxLength || !GameRecord.idPattern.test(fields.id)) {
-      throw new ReplayException('Game id must be 1-80 letters, digits, "-" or "_".');
-    }
+    checkGameId(fields.id);
     if (fields.finalState.status === GameStatus.inProgress) {
       throw new ReplayException('Only finished games can be recorded.');
     }
-    const isComputer = fields.mode === GameMode.computer;
-    if (isComputer !== (fields.opponent === OpponentType.computer)) {
-      throw new ReplayException('Mode and opponent do not agree.');
-    }
-    if (isComputer !== (botDifficulty !== null)) {
-      throw new ReplayException('Difficulty belongs to computer games only.');
-    }
-    if (isComputer && humanSide === null) {
-      throw new ReplayException('A computer game needs a human side.');
-    }
-    if (fields.mode === GameMode.sameDevice && humanSide !== null) {
-      throw new ReplayException('A same-phone game has no single human side.');
-    }
+    checkSides(fields);
     const record = new GameRecord({
       ...fields,
       humanSide,
@@ -96,5 +81,39 @@ export class GameRecord {
   /** `completedAt` minus `startedAt`, in signed microseconds. */
   get duration(): number {
     return this.completedAt.microsecondsSince(this.startedAt);
+  }
+}
+
+/** Refuses an id outside the record's pattern with `ReplayException`. */
+export function checkGameId(id: string): void {
+  // The length test first keeps a huge id from reaching the pattern.
+  if (id.length > idMaxLength || !GameRecord.idPattern.test(id)) {
+    throw new ReplayException('Game id must be 1-80 letters, digits, "-" or "_".');
+  }
+}
+
+/** Who plays a game: the mode, the opponent, the lone human's side and the difficulty. */
+export interface GameSides {
+  readonly mode: GameMode;
+  readonly humanSide?: Player | null | undefined;
+  readonly opponent: OpponentType;
+  readonly botDifficulty?: BotDifficulty | null | undefined;
+}
+
+/** Refuses, with `ReplayException`, sides that do not agree with the mode. */
+export function checkSides(sides: GameSides): void {
+  const humanSide = sides.humanSide ?? null;
+  const isComputer = sides.mode === GameMode.computer;
+  if (isComputer !== (sides.opponent === OpponentType.computer)) {
+    throw new ReplayException('Mode and opponent do not agree.');
+  }
+  if (isComputer !== ((sides.botDifficulty ?? null) !== null)) {
+    throw new ReplayException('Difficulty belongs to computer games only.');
+  }
+  if (isComputer && humanSide === null) {
+    throw new ReplayException('A computer game needs a human side.');
+  }
+  if (sides.mode === GameMode.sameDevice && humanSide !== null) {
+    throw new ReplayException('A same-phone game has no single human side.');
   }
 }

@@ -1,84 +1,30 @@
-import { AppException } from '../../base/app_exception';
-import type { EnumValue } from '../../base/enum_value';
-import { Instant } from '../../base/instant';
-import { integerOf, type JsonInput, JsonNumber, parseJson, writeJson } from '../../base/json';
-import { GameMode, OpponentType } from './game_mode';
-import { BotDifficulty } from '../bot/bot_difficulty';
+import { type JsonInput, parseJson, writeJson } from '../../base/json';
 import { GameRecord } from './game_record';
 import { ReplayException } from './replay';
+import { IncompatibleRecordException, RecordFormatException } from './record_format_exception';
+import { makeMoveObject, makeStateObject } from './game_format';
 import {
-  type FormatFault,
-  GameFormatError,
-  jsonObjectOf,
-  makeMoveObject,
-  makeStateObject,
-  parseMoveObject,
-  parseStateObject,
-} from './game_format';
-import { type GameState, GameStatus, Player } from './game_state';
-import type { Move } from './move';
+  asMap,
+  difficultyNames,
+  enumValue,
+  fail,
+  int,
+  isObjectLike,
+  modeNames,
+  moveList,
+  opponentNames,
+  optionalEnum,
+  playerNames,
+  state,
+  statusNames,
+  string,
+  time,
+} from './record_fields';
 
-/** A stored text that is damaged or not a record. */
-export class RecordFormatException extends AppException {
-  constructor(message: string) {
-    super('RecordFormatException', message);
-  }
-}
-
-/** A stored record of a format version this build cannot read. */
-export class IncompatibleRecordException extends RecordFormatException {
-  constructor(message: string) {
-    super(message);
-    this.name = 'IncompatibleRecordException';
-  }
-
-  /** Printed as its parent kind, so both kinds read the same to the user. */
-  override toString(): string {
-    return `RecordFormatException: ${this.message}`;
-  }
-}
+export { IncompatibleRecordException, RecordFormatException };
 
 /** Upgrades a record object of one format version to a higher one. */
 export type RecordMigration = (record: Map<string, unknown>) => unknown;
-
-const maxMoves = 5000;
-const maxStateMoves = 10000;
-
-const fail = (message: string): never => {
-  throw new RecordFormatException(message);
-};
-
-/** The record format's message for a fault in the object `name` ("record", "initial", …). */
-function messageOf(fault: FormatFault, name: string): string {
-  switch (fault.kind) {
-    case 'notAnObject':
-      return `${name} must be an object.`;
-    case 'nonTextKey':
-      return `${name} has a non-text key.`;
-    case 'unknownMoveType':
-      return 'Unknown move type.';
-    case 'badNumber':
-      return `"${fault.key}" is missing or out of range.`;
-    case 'badName':
-      return `"${fault.key}" has an unknown value.`;
-    case 'badBoard':
-      return `${name} has a bad board.`;
-    case 'badCell':
-      return `${name} has a bad piece.`;
-    case 'pieceCounts':
-      return `${name} has inconsistent piece counts.`;
-  }
-}
-
-/** Runs a reader of the object `name`, turning its fault into the record format's message. */
-function reading<T>(name: string, read: () => T): T {
-  try {
-    return read();
-  } catch (e) {
-    if (e instanceof GameFormatError) fail(messageOf(e.fault, name));
-    throw e;
-  }
-}
 
 /**
  * Writes a `GameRecord` as one compact JSON text and reads it back, trusting nothing it reads:
@@ -190,79 +136,4 @@ export class GameRecordCodec {
     if (parsed === null || !parsed.ok) return fail('Not valid JSON.');
     return this.fromJson(parsed.value);
   }
-}
-
-type TextMap = ReadonlyMap<string, unknown>;
-
-function isObjectLike(value: unknown): value is object {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof JsonNumber)
-  );
-}
-
-function asMap(value: unknown, name: string): TextMap {
-  return reading(name, () => jsonObjectOf(value));
-}
-
-function int(map: TextMap, key: string, max: number): number;
-function int(map: TextMap, key: string): number | bigint;
-function int(map: TextMap, key: string, max?: number): number | bigint {
-  const value = integerOf(map.get(key));
-  if (value === null || value < 0 || (max !== undefined && value > max)) {
-    fail(`"${key}" is missing or out of range.`);
-  }
-  return value!;
-}
-
-function string(map: TextMap, key: string): string {
-  const value = map.get(key);
-  if (typeof value !== 'string' || value.length === 0) fail(`"${key}" must be text.`);
-  return value as string;
-}
-
-function time(map: TextMap, key: string): Instant {
-  const instant = Instant.parse(string(map, key));
-  if (instant === null) fail(`"${key}" is not a date.`);
-  return instant!;
-}
-
-type Names<T> = ReadonlyMap<string, T>;
-
-function namesOf<T extends EnumValue>(values: readonly T[]): Names<T> {
-  return new Map(values.map((v) => [v.name, v]));
-}
-
-const modeNames = namesOf(GameMode.values);
-const opponentNames = namesOf(OpponentType.values);
-const playerNames = namesOf(Player.values);
-const statusNames = namesOf(GameStatus.values);
-const difficultyNames = namesOf(BotDifficulty.values);
-
-function enumValue<T>(names: Names<T>, map: TextMap, key: string): T {
-  const value = map.get(key);
-  const found = typeof value === 'string' ? names.get(value) : undefined;
-  if (found === undefined) fail(`"${key}" has an unknown value.`);
-  return found!;
-}
-
-function optionalEnum<T>(names: Names<T>, map: TextMap, key: string): T | null {
-  const value = map.get(key);
-  return value === undefined || value === null ? null : enumValue(names, map, key);
-}
-
-function moveList(value: unknown): Move[] {
-  if (!Array.isArray(value) || value.length > maxMoves) fail('"moves" must be a list.');
-  const entries = value as readonly unknown[];
-  const moves: Move[] = new Array<Move>(entries.length);
-  reading('move', () => {
-    for (let k = 0; k < entries.length; k++) moves[k] = parseMoveObject(entries[k]);
-  });
-  return moves;
-}
-
-function state(value: unknown, name: string): GameState {
-  return reading(name, () => parseStateObject(value, maxStateMoves));
 }

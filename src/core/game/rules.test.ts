@@ -235,7 +235,6 @@ describe('GameEngine', () => {
   });
 
   it('refuses every move of a finished game', () => {
-    const e = new GameEngine();
     const finished = new GameState({
       cells: GameState.initial().cells,
       goatsInHand: 20,
@@ -244,7 +243,7 @@ describe('GameEngine', () => {
       status: GameStatus.tigersWin,
       moveCount: 9,
     });
-    (e as unknown as { current: GameState }).current = finished;
+    const e = new GameEngine([finished]);
     expect(e.tryPlay(new PlaceGoat(P(2, 2)))).toBe(false);
     expect(e.state).toBe(finished);
   });
