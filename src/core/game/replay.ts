@@ -27,31 +27,39 @@ export class GameReplay<R extends ReplaySource = ReplaySource> {
 
   /** Replays the moves from the initial state, checking each step and the final position. */
   static statesOf(record: ReplaySource): readonly GameState[] {
-    let state = record.initialState;
-    if (state.status !== GameStatus.inProgress) {
-      throw new ReplayException('The starting position is already over.');
-    }
-    const states: GameState[] = [state];
-    const moves: readonly Move[] = record.moves;
-    for (let k = 1; k <= moves.length; k++) {
-      if (state.status !== GameStatus.inProgress) {
-        throw new ReplayException(`Move ${k} was played after the game ended.`);
-      }
-      try {
-        state = Rules.apply(state, moves[k - 1]!);
-      } catch (e) {
-        if (e instanceof IllegalMoveException) {
-          throw new ReplayException(`Move ${k} is not legal: ${e.message}`);
-        }
-        throw e;
-      }
-      states.push(state);
-    }
-    if (!sameState(state, record.finalState)) {
+    const states = replayLine(record.initialState, record.moves);
+    if (!sameState(states[states.length - 1]!, record.finalState)) {
       throw new ReplayException('The moves do not lead to the recorded final position.');
     }
-    return Object.freeze(states);
+    return states;
   }
+}
+
+/**
+ * Every position from `initial` through each of `moves`, checking each step; throws
+ * `ReplayException` numbering the first move that cannot be played.
+ */
+export function replayLine(initial: GameState, moves: readonly Move[]): readonly GameState[] {
+  let state = initial;
+  if (state.status !== GameStatus.inProgress) {
+    throw new ReplayException('The starting position is already over.');
+  }
+  const states: GameState[] = [state];
+  for (let k = 1; k <= moves.length; k++) {
+    if (state.status !== GameStatus.inProgress) {
+      throw new ReplayException(`Move ${k} was played after the game ended.`);
+    }
+    try {
+      state = Rules.apply(state, moves[k - 1]!);
+    } catch (e) {
+      if (e instanceof IllegalMoveException) {
+        throw new ReplayException(`Move ${k} is not legal: ${e.message}`);
+      }
+      throw e;
+    }
+    states.push(state);
+  }
+  return Object.freeze(states);
 }
 
 /** True when both are the same game position; the last move is not compared. */
