@@ -15,6 +15,8 @@ import { AdsScope } from './services/ads_scope';
 import { DiamondScope } from './services/diamond_scope';
 import { DiamondWallet, SharedPreferencesDiamondStore } from './services/diamonds';
 import { HistoryScope } from './services/history_scope';
+import { SavedGameScope } from './services/saved_game_scope';
+import { SavedGameSlot } from './services/saved_game_slot';
 import { GameHistoryRepository } from './services/history_repository';
 import { SettingsController } from './services/settings';
 import { SettingsScope } from './services/settings_scope';
@@ -51,19 +53,22 @@ export function MorvalethApp({
 }: MorvalethAppProps): ReactNode {
   const [settings] = useState(() => new SettingsController());
   const [history] = useState(() => new GameHistoryRepository());
+  const [savedGame] = useState(() => new SavedGameSlot());
   const [theme] = useState(buildAppTheme);
   useAppTheme(theme.css);
 
   useEffect(() => {
     void history.load();
-  }, [history]);
+    void savedGame.load();
+  }, [history, savedGame]);
 
   useEffect(
     () => () => {
       settings.dispose();
       history.dispose();
+      savedGame.dispose();
     },
-    [settings, history],
+    [settings, history, savedGame],
   );
 
   const app = (
@@ -71,19 +76,22 @@ export function MorvalethApp({
       <Navigator initialPage={<HomeScreen />} />
     </NoticesProvider>
   );
-  // Scopes outermost first: settings, history, bot configuration, diamonds, ads.
+  // Scopes outermost first: settings, history (with the kept game beside it), bot configuration,
+  // diamonds, ads.
   return (
     <SettingsScope.Provider value={settings}>
       <HistoryScope.Provider value={history}>
-        <BotConfigScope.Provider value={botConfig}>
-          <DiamondScope.Provider value={diamondWallet}>
-            {adsController === null ? (
-              app
-            ) : (
-              <AdsScope.Provider value={adsController}>{app}</AdsScope.Provider>
-            )}
-          </DiamondScope.Provider>
-        </BotConfigScope.Provider>
+        <SavedGameScope.Provider value={savedGame}>
+          <BotConfigScope.Provider value={botConfig}>
+            <DiamondScope.Provider value={diamondWallet}>
+              {adsController === null ? (
+                app
+              ) : (
+                <AdsScope.Provider value={adsController}>{app}</AdsScope.Provider>
+              )}
+            </DiamondScope.Provider>
+          </BotConfigScope.Provider>
+        </SavedGameScope.Provider>
       </HistoryScope.Provider>
     </SettingsScope.Provider>
   );

@@ -5,7 +5,6 @@ import { type GameController } from '../controllers/game_controller';
 import { ConnectionStatus } from '../base/connection_status';
 import { LocalGameController } from '../controllers/local_controller';
 import { type GameState, GameStatus, PieceType, Player } from '../core/game/game_state';
-import { GameRecorder } from '../services/game_recorder';
 import { HistoryScope } from '../services/history_scope';
 import type { HapticFeedback } from '../services/settings';
 import { SettingsScope } from '../services/settings_scope';
@@ -22,6 +21,8 @@ import { useReducedMotion } from '../ui/reduced_motion';
 import { AppBackground } from '../widgets/app_background';
 import { BoardView } from '../widgets/board_view';
 import { PieceIcon } from '../widgets/piece_painter';
+import type { SavedGame } from '../core/game/saved_game';
+import { useGameKeeping } from './game_keeping';
 import { GameScreenState, type GameScreenHost } from './game_screen_state';
 import {
   duration,
@@ -41,10 +42,12 @@ export interface GameScreenProps {
   controller?: GameController | null;
   /** Timers and the play-time stopwatch; the system clock by default. */
   clock?: Clock;
+  /** The kept game that `controller` goes on with, recorded as that game. */
+  resumed?: SavedGame | null;
 }
 
 /** The screen on which every game is played. */
-export function GameScreen({ controller, clock }: GameScreenProps): ReactNode {
+export function GameScreen({ controller, clock, resumed }: GameScreenProps): ReactNode {
   const settings = SettingsScope.maybeOf();
   const history = HistoryScope.maybeOf();
   const navigator = useNavigator();
@@ -54,7 +57,8 @@ export function GameScreen({ controller, clock }: GameScreenProps): ReactNode {
   const [screen] = useState(
     () => new GameScreenState(controller ?? new LocalGameController(), host, clock),
   );
-  useLayoutEffect(() => host.update(settings, navigator, route));
+  const keeping = useGameKeeping(screen, history, resumed ?? null);
+  useLayoutEffect(() => host.update(settings, navigator, route, keeping.discardKept));
 
   // Subscribe before attaching, so that what attaching changes is rendered. A move re-renders
   // the screen in slices, not inside the tap that played it (slow phones).
@@ -63,13 +67,7 @@ export function GameScreen({ controller, clock }: GameScreenProps): ReactNode {
     screen.attach();
     return () => screen.detach();
   }, [screen]);
-  const [recorded] = useState<{ by: GameRecorder | null }>(() => ({ by: null }));
-  useEffect(() => {
-    if (history !== null) {
-      screen.attachRecorder(() => (recorded.by = new GameRecorder(screen.controller, history)));
-    }
-  }, [screen, history, recorded]);
-  const unsaved = useUnsavedGame(history, recorded.by?.recordedId ?? null);
+  const unsaved = useUnsavedGame(history, keeping.recorder?.recordedId ?? null);
   useBackHandler(screen.handleBack);
 
   const game = screen.controller;
@@ -167,10 +165,18 @@ class ScreenHost implements GameScreenHost {
     private route: AppRoute,
   ) {}
 
-  update(settings: HapticFeedback | null, navigator: AppNavigator, route: AppRoute): void {
+  private discardKept = (): void => {};
+
+  update(
+    settings: HapticFeedback | null,
+    navigator: AppNavigator,
+    route: AppRoute,
+    discardKept: () => void,
+  ): void {
     this.settings = settings;
     this.navigator = navigator;
     this.route = route;
+    this.discardKept = discardKept;
   }
 
   haptics(): HapticFeedback | null {
@@ -189,6 +195,8 @@ class ScreenHost implements GameScreenHost {
       confirmLabel: texts.exitGame,
       destructive: true,
     });
+    // Leaving by the dialog gives the game up.
+    if (answer === true) this.discardKept();
     return answer === true;
   }
 }

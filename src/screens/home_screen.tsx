@@ -14,6 +14,7 @@ import {
   LazySettingsScreen,
   preloadMenuScreens,
 } from './lazy_screens';
+import { ContinueGameEntry } from './continue_game_entry';
 import './home_screen.css';
 
 interface MenuEntry {
@@ -51,6 +52,7 @@ export function HomeScreen(): ReactNode {
         <h1 className="home-title">MORVALETH</h1>
         <p className="home-subtitle">Traditional Nepali Board Game</p>
         <nav className="home-menu" aria-label="Main menu">
+          <ContinueGameEntry />
           {menu.map((entry, i) => {
             const Icon = entry.icon;
             return (

@@ -17,6 +17,14 @@ interface Session {
   finished: boolean;
 }
 
+/** A game in progress as the recorder follows it: what a continued game goes on from. */
+export interface GameInProgress {
+  readonly id: string;
+  readonly startedAt: Instant;
+  readonly initialState: GameState;
+  readonly moves: readonly Move[];
+}
+
 /** A finished game that `GameRecord.create` refused, with the reason. */
 export interface RefusedGame {
   readonly fields: GameRecordFields;
@@ -61,12 +69,28 @@ export class GameRecorder {
     private readonly repository: Pick<GameHistoryRepository, 'record'>,
     private readonly clock: () => Instant = () => Instant.now(),
     private readonly idSource: () => string = randomGameId,
+    /** A game continued from an earlier run: recorded as the same game when it reaches `state`. */
+    resumed: GameInProgress | null = null,
   ) {
     if (!controller.recordsHistory || activeRecorders.has(controller)) return;
     activeRecorders.set(controller, this);
     controller.addListener(this.listener);
     this.attached = true;
-    if (controller.state.status === GameStatus.inProgress) this.begin(controller.state);
+    if (controller.state.status !== GameStatus.inProgress) return;
+    this.begin(controller.state);
+    if (resumed !== null) this._continue(resumed);
+  }
+
+  /** The game being followed while it is in progress, or none. */
+  get current(): GameInProgress | null {
+    const recording = this.recording;
+    if (recording === null || recording.finished) return null;
+    return {
+      id: recording.id,
+      startedAt: recording.startedAt,
+      initialState: recording.initial,
+      moves: recording.moves,
+    };
   }
 
   /** The id of the last finished game handed to the history, if any. */
@@ -96,6 +120,25 @@ export class GameRecorder {
       moves: [],
       lastMoveCount: state.moveCount,
       finished: false,
+    };
+  }
+
+  /** Takes over a continued game's id, start and moves when they lead to the current position. */
+  private _continue(resumed: GameInProgress): void {
+    const recording = this.recording!;
+    let state = resumed.initialState;
+    try {
+      for (const move of resumed.moves) state = Rules.apply(state, move);
+    } catch {
+      return;
+    }
+    if (!sameState(state, this.controller.state)) return;
+    this.recording = {
+      ...recording,
+      id: resumed.id,
+      startedAt: resumed.startedAt,
+      initial: resumed.initialState,
+      moves: resumed.moves.slice(),
     };
   }
 

@@ -98,7 +98,7 @@ export class SavedGameCodec {
     Object.freeze(this);
   }
 
-  encode(game: SavedGame): string {
+  encode(game: SavedGameFields): string {
     return writeJson(
       new Map<string, JsonInput>([
         ['v', this.v],

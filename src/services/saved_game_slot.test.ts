@@ -1,0 +1,132 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BotDifficulty } from '../core/bot/bot_difficulty';
+import { GameStatus, Player } from '../core/game/game_state';
+import type { GameRecord } from '../core/game/game_record';
+import { LocalGameController } from '../controllers/local_controller';
+import { BotGameController, type MoveChooser } from '../controllers/bot_controller';
+import { Rules } from '../core/game/rules';
+import { carefulMove, feedingMove } from '../testing/move_pickers';
+import { MemoryPreferences } from '../testing/memory_preferences';
+import { GameRecorder } from './game_recorder';
+import { GameSaver } from './game_saver';
+import { SavedGameSlot } from './saved_game_slot';
+import { FakeClock } from '../testing/fake_clock';
+
+const key = 'morvaleth.savedGame';
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** One run of the app: a slot over `prefs`, and a game kept in it while played. */
+async function run(prefs: MemoryPreferences) {
+  const slot = new SavedGameSlot(() => Promise.resolve(prefs));
+  await slot.load();
+  const records: GameRecord[] = [];
+  const repository = { record: vi.fn((r: GameRecord) => (records.push(r), Promise.resolve(true))) };
+  const keep = (controller: LocalGameController | BotGameController, continued = false) => {
+    const saved = continued ? slot.saved : null;
+    const recorder = new GameRecorder(controller, repository, undefined, undefined, saved);
+    return new GameSaver(controller, () => recorder.current, slot, saved !== null);
+  };
+  return { slot, records, keep };
+}
+
+describe('SavedGameSlot with the game saver', () => {
+  it('keeps a same-phone game over a restart and records it as one game with every move', async () => {
+    const prefs = new MemoryPreferences();
+    const first = await run(prefs);
+    const controller = new LocalGameController();
+    first.keep(controller);
+    for (let i = 0; i < 10; i++) controller.tryPlay(carefulMove(controller.state));
+    await settle();
+    expect(prefs.raw(key)).toMatch(/^\{"v":1,"kind":"savedGame"/);
+
+    const second = await run(prefs);
+    const saved = second.slot.saved!;
+    expect(saved.moves).toHaveLength(10);
+    const resumed = new LocalGameController(saved.positions);
+    second.keep(resumed, true);
+    while (resumed.state.status === GameStatus.inProgress) {
+      resumed.tryPlay(feedingMove(resumed.state));
+    }
+    expect(second.records).toHaveLength(1);
+    const record = second.records[0]!;
+    expect(record.id).toBe(saved.id);
+    expect(record.initialState.moveCount).toBe(0);
+    expect(record.totalMoves).toBe(resumed.state.moveCount);
+    await settle();
+    expect(prefs.raw(key)).toBe('');
+    expect((await run(prefs)).slot.saved).toBeNull();
+  });
+
+  it('keeps a computer game with its side and difficulty, and follows an undo', async () => {
+    const prefs = new MemoryPreferences();
+    const { slot, keep } = await run(prefs);
+    const clock = new FakeClock();
+    const first: MoveChooser = (s) => Promise.resolve(Rules.legalMoves(s)[0] ?? null);
+    const controller = new BotGameController(first, BotDifficulty.hard, Player.goat, 650, {
+      clock,
+    });
+    keep(controller);
+    for (let i = 0; i < 3; i++) {
+      controller.tryPlay(Rules.legalMoves(controller.state).at(-1)!);
+      clock.advance(650);
+      await settle();
+    }
+    controller.undo();
+    await settle();
+    const read = (await run(prefs)).slot.saved!;
+    expect(slot.saved!.moves).toHaveLength(4);
+    expect(read.moves).toHaveLength(4);
+    expect([read.humanSide, read.botDifficulty]).toEqual([Player.goat, BotDifficulty.hard]);
+  });
+
+  it('gives the kept game up when another game starts', async () => {
+    const prefs = new MemoryPreferences();
+    const first = await run(prefs);
+    const controller = new LocalGameController();
+    first.keep(controller);
+    controller.tryPlay(feedingMove(controller.state));
+    await settle();
+    const second = await run(prefs);
+    expect(second.slot.saved).not.toBeNull();
+    second.keep(new LocalGameController());
+    await settle();
+    expect(second.slot.saved).toBeNull();
+    expect(prefs.raw(key)).toBe('');
+  });
+
+  const damaged: [string, unknown, string][] = [
+    ['a text that is not JSON', '{"v":1,', 'damaged'],
+    ['a stored record', '{"v":1,"id":"g1"}', 'damaged'],
+    ['a number', 7, 'damaged'],
+    ['a newer format', '{"v":2,"kind":"savedGame"}', 'newer'],
+  ];
+  it.each(damaged)('discards %s once, with the reason', async (_, entry, reason) => {
+    const prefs = new MemoryPreferences();
+    prefs.put(key, entry);
+    const { slot } = await run(prefs);
+    expect(slot.saved).toBeNull();
+    expect(slot.takeDiscardReason()).toBe(reason);
+    expect(slot.takeDiscardReason()).toBeNull();
+    await settle();
+    expect(prefs.raw(key)).toBe('');
+  });
+
+  it('writes one move at a time, the latest last, and keeps playing when the store fails', async () => {
+    const prefs = new MemoryPreferences();
+    const { slot, keep } = await run(prefs);
+    const release = prefs.holdWrites();
+    const controller = new LocalGameController();
+    keep(controller);
+    for (let i = 0; i < 5; i++) controller.tryPlay(feedingMove(controller.state));
+    release();
+    await settle();
+    await settle();
+    expect(prefs.writeCount).toBeLessThanOrEqual(3);
+    expect(slot.saved!.moves).toHaveLength(5);
+    const failing = new SavedGameSlot(() => Promise.reject(new Error('gone')));
+    await failing.load();
+    expect(failing.isLoaded).toBe(true);
+    expect(() => failing.save(slot.saved!)).not.toThrow();
+    await settle();
+  });
+});
