@@ -22,6 +22,7 @@ import { AppBackground } from '../widgets/app_background';
 import { BoardView } from '../widgets/board_view';
 import { PieceIcon } from '../widgets/piece_painter';
 import type { SavedGame } from '../core/game/saved_game';
+import { GameActions } from './game_actions';
 import { useGameKeeping } from './game_keeping';
 import { GameScreenState, type GameScreenHost } from './game_screen_state';
 import {
@@ -118,6 +119,7 @@ export function GameScreen({ controller, clock, resumed }: GameScreenProps): Rea
           </div>
           {/* Below the board on a phone, under the info beside it on a wide screen. */}
           <div className="g-below">
+            <GameActions screen={screen} />
             <p
               className={message === null ? 'g-status' : 'g-status g-status-message'}
               role="status"

@@ -86,6 +86,8 @@ export class GameScreenState extends ChangeNotifier {
   private lastMoveCount = 0;
   /** The end of the current game has been handled. */
   private gameOverSeen = false;
+  /** A move is being taken back: the same game goes on. */
+  private undoing = false;
   private recorder: { dispose(): void } | null = null;
 
   private invalidTimer: TimerHandle | null = null;
@@ -212,7 +214,8 @@ export class GameScreenState extends ChangeNotifier {
     if (!this.shown) return;
     const state = this.state;
     const ended = state.status !== GameStatus.inProgress;
-    if (state.moveCount < this.lastMoveCount || (!ended && this.gameOverSeen)) {
+    const wentBack = state.moveCount < this.lastMoveCount && !this.undoing;
+    if (wentBack || (!ended && this.gameOverSeen)) {
       this.cancel('resultTimer');
       this.gameOverSeen = false;
       this.showResult = false;
@@ -282,6 +285,22 @@ export class GameScreenState extends ChangeNotifier {
     this.cancel('peekTimer');
     this.selected = null;
     if (this.message === texts.peek) this.message = null;
+    this.rebuild();
+  };
+
+  /** Takes the person's last move back; the same game goes on, and so does its clock. */
+  readonly undo = (): void => {
+    this.undoing = true;
+    try {
+      if (!this.controller.undo()) return;
+    } finally {
+      this.undoing = false;
+    }
+    this.host.haptics()?.light();
+    this.cancel('invalidTimer');
+    this.cancel('peekTimer');
+    this.selected = null;
+    this.message = null;
     this.rebuild();
   };
 

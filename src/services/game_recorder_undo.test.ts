@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { BotDifficulty } from '../core/bot/bot_difficulty';
+import { GameRecordCodec } from '../core/game/game_record_codec';
+import type { GameRecord } from '../core/game/game_record';
+import { GameReplay, sameState } from '../core/game/replay';
+import { GameStatus, Player } from '../core/game/game_state';
+import { Rules } from '../core/game/rules';
+import { BotGameController, type MoveChooser } from '../controllers/bot_controller';
+import { LocalGameController } from '../controllers/local_controller';
+import { FakeClock } from '../testing/fake_clock';
+import { carefulMove, feedingMove } from '../testing/move_pickers';
+import { GameRecorder } from './game_recorder';
+
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function recorded(controller: LocalGameController | BotGameController) {
+  const records: GameRecord[] = [];
+  new GameRecorder(controller, { record: (r) => (records.push(r), Promise.resolve(true)) });
+  return records;
+}
+
+/** The stored text of the one record, read back, ends where the game ended. */
+function expectStoredLine(
+  records: GameRecord[],
+  final: import('../core/game/game_state').GameState,
+) {
+  expect(records).toHaveLength(1);
+  const read = GameRecordCodec.standard.decode(GameRecordCodec.standard.encode(records[0]!));
+  const states = new GameReplay(read).states;
+  expect(sameState(states.at(-1)!, final)).toBe(true);
+  expect(read.totalMoves).toBe(final.moveCount);
+}
+
+describe('A recorded game with moves taken back', () => {
+  it('same phone: holds the line played to the end, without the moves taken back', () => {
+    const controller = new LocalGameController();
+    const records = recorded(controller);
+    for (let i = 0; i < 6; i++) controller.tryPlay(carefulMove(controller.state));
+    controller.undo();
+    controller.undo();
+    controller.tryPlay(Rules.legalMoves(controller.state).at(-1)!);
+    controller.undo();
+    while (controller.state.status === GameStatus.inProgress) {
+      controller.tryPlay(feedingMove(controller.state));
+    }
+    expectStoredLine(records, controller.state);
+  });
+
+  it('against the computer: undo while it thinks and after it answered', async () => {
+    const clock = new FakeClock();
+    const chooser: MoveChooser = (s) => Promise.resolve(feedingMove(s));
+    const controller = new BotGameController(chooser, BotDifficulty.easy, Player.tiger, 650, {
+      clock,
+    });
+    const records = recorded(controller);
+    const answer = async () => {
+      clock.advance(650);
+      await settle();
+    };
+    await answer();
+    controller.tryPlay(feedingMove(controller.state));
+    await answer();
+    controller.tryPlay(feedingMove(controller.state));
+    controller.undo(); // while thinking
+    controller.tryPlay(feedingMove(controller.state));
+    await answer();
+    controller.undo(); // after the answer
+    while (controller.state.status === GameStatus.inProgress) {
+      if (controller.canAct) controller.tryPlay(feedingMove(controller.state));
+      await answer();
+    }
+    expectStoredLine(records, controller.state);
+  });
+});
