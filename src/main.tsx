@@ -15,6 +15,7 @@ import { AdsScope } from './services/ads_scope';
 import { DiamondScope } from './services/diamond_scope';
 import { DiamondWallet, SharedPreferencesDiamondStore } from './services/diamonds';
 import { HistoryScope } from './services/history_scope';
+import { PlayerSettings, PlayerSettingsScope } from './services/player_settings';
 import { SavedGameScope } from './services/saved_game_scope';
 import { SavedGameSlot } from './services/saved_game_slot';
 import { GameHistoryRepository } from './services/history_repository';
@@ -54,21 +55,24 @@ export function MorvalethApp({
   const [settings] = useState(() => new SettingsController());
   const [history] = useState(() => new GameHistoryRepository());
   const [savedGame] = useState(() => new SavedGameSlot());
+  const [playerSettings] = useState(() => new PlayerSettings());
   const [theme] = useState(buildAppTheme);
   useAppTheme(theme.css);
 
   useEffect(() => {
     void history.load();
     void savedGame.load();
-  }, [history, savedGame]);
+    void playerSettings.load();
+  }, [history, savedGame, playerSettings]);
 
   useEffect(
     () => () => {
       settings.dispose();
       history.dispose();
       savedGame.dispose();
+      playerSettings.dispose();
     },
-    [settings, history, savedGame],
+    [settings, history, savedGame, playerSettings],
   );
 
   const app = (
@@ -76,23 +80,25 @@ export function MorvalethApp({
       <Navigator initialPage={<HomeScreen />} />
     </NoticesProvider>
   );
-  // Scopes outermost first: settings, history (with the kept game beside it), bot configuration,
-  // diamonds, ads.
+  // Scopes outermost first: settings (with the player's own settings), history (with the kept
+  // game), bot configuration, diamonds, ads.
   return (
     <SettingsScope.Provider value={settings}>
-      <HistoryScope.Provider value={history}>
-        <SavedGameScope.Provider value={savedGame}>
-          <BotConfigScope.Provider value={botConfig}>
-            <DiamondScope.Provider value={diamondWallet}>
-              {adsController === null ? (
-                app
-              ) : (
-                <AdsScope.Provider value={adsController}>{app}</AdsScope.Provider>
-              )}
-            </DiamondScope.Provider>
-          </BotConfigScope.Provider>
-        </SavedGameScope.Provider>
-      </HistoryScope.Provider>
+      <PlayerSettingsScope.Provider value={playerSettings}>
+        <HistoryScope.Provider value={history}>
+          <SavedGameScope.Provider value={savedGame}>
+            <BotConfigScope.Provider value={botConfig}>
+              <DiamondScope.Provider value={diamondWallet}>
+                {adsController === null ? (
+                  app
+                ) : (
+                  <AdsScope.Provider value={adsController}>{app}</AdsScope.Provider>
+                )}
+              </DiamondScope.Provider>
+            </BotConfigScope.Provider>
+          </SavedGameScope.Provider>
+        </HistoryScope.Provider>
+      </PlayerSettingsScope.Provider>
     </SettingsScope.Provider>
   );
 }

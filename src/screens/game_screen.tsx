@@ -8,6 +8,7 @@ import { type GameState, GameStatus, PieceType, Player } from '../core/game/game
 import { HistoryScope } from '../services/history_scope';
 import type { HapticFeedback } from '../services/settings';
 import { SettingsScope } from '../services/settings_scope';
+import { PlayerSettingsScope } from '../services/player_settings';
 import { showConfirmDialog } from '../ui/dialog';
 import {
   type AppNavigator,
@@ -51,6 +52,7 @@ export interface GameScreenProps {
 export function GameScreen({ controller, clock, resumed }: GameScreenProps): ReactNode {
   const settings = SettingsScope.maybeOf();
   const history = HistoryScope.maybeOf();
+  const coordinates = PlayerSettingsScope.maybeOf()?.values.coordinatesInGames ?? false;
   const navigator = useNavigator();
   const route = useRoute();
 
@@ -115,6 +117,8 @@ export function GameScreen({ controller, clock, resumed }: GameScreenProps): Rea
               onClearSelection={screen.clearSelection}
               invalidPoint={screen.invalidPoint}
               invalidSerial={screen.invalidSerial}
+              showLastMove
+              coordinates={coordinates}
             />
           </div>
           {/* Below the board on a phone, under the info beside it on a wide screen. */}

@@ -4,6 +4,7 @@ import { systemClock, type Clock, type TimerHandle } from '../base/clock';
 import type { GameRecord } from '../core/game/game_record';
 import { GameReplay, ReplayException } from '../core/game/replay';
 import { Player } from '../core/game/game_state';
+import { PlayerSettingsScope } from '../services/player_settings';
 import { AppBackground } from '../widgets/app_background';
 import { BoardView } from '../widgets/board_view';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
@@ -57,6 +58,7 @@ function ReplayBody({
 }): ReactNode {
   const record = replay.record;
   const total = record.totalMoves;
+  const coordinates = PlayerSettingsScope.maybeOf()?.values.coordinatesInReplay ?? true;
   const [index, setIndex] = useState(0);
   const [playing, setPlaying] = useState(false);
   const timer = useRef<TimerHandle | null>(null);
@@ -129,6 +131,8 @@ function ReplayBody({
           captureTargets={[]}
           placementTargets={[]}
           invalidSerial={0}
+          showLastMove
+          coordinates={coordinates}
         />
       </div>
       {atEnd && (

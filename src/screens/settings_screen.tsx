@@ -7,6 +7,8 @@ import { SettingsScope } from '../services/settings_scope';
 import { useNotices } from '../ui/notices';
 import { AppBackground } from '../widgets/app_background';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
+import { PlayerSettingsScope } from '../services/player_settings';
+import { PlayerSettingsTiles } from './player_settings_tiles';
 import './settings_screen.css';
 
 export const appVersionText =
@@ -20,6 +22,7 @@ function toggleVibration(settings: SettingsController, on: boolean): void {
 
 export function SettingsScreen(): ReactNode {
   const settings = SettingsScope.of();
+  const playerSettings = PlayerSettingsScope.maybeOf();
   const notices = useNotices();
   const labelId = useId();
   const lineId = useId();
@@ -53,12 +56,14 @@ export function SettingsScreen(): ReactNode {
           className="settings-tile settings-tile-button"
           onClick={() => {
             settings.reset();
+            playerSettings?.reset();
             notices.show('Settings reset', 4000);
           }}
         >
           <RotateCcw aria-hidden="true" />
           <span className="settings-tile-title">Reset settings</span>
         </button>
+        <PlayerSettingsTiles />
         <p className="settings-version">{appVersionText}</p>
       </main>
     </AppBackground>

@@ -18,6 +18,7 @@ import { clamp01, easeInOut, easeOutCubic } from './curves';
 import { lerpOffset, type Offset } from './offset';
 import { paintPieceCached, paintPieceScaled } from './piece_sprites';
 import { maskOf, pointsIn } from './point_mask';
+import { type BoardMarks, paintCoordinates, paintHint, paintLastMove } from './board_marks';
 
 /** The plain values one frame of the board is drawn from; lengths in logical pixels. */
 export interface BoardPaintInputs {
@@ -44,6 +45,8 @@ export interface BoardPaintInputs {
   readonly flash: number;
   /** The pulse value; 0 when the pulse is off. */
   readonly pulse: number;
+  /** The last move's points, a hinted move and the coordinates; none by default. */
+  readonly marks?: BoardMarks | undefined;
 }
 
 const lineBrown = cssColor(0xff4a2f1a);
@@ -64,10 +67,14 @@ export class BoardPainter {
   paint(ctx: Canvas2D, size: number): void {
     ctx.clearRect(0, 0, size, size);
     this.paintWoodAndLines(ctx, size);
+    const { marks, geometry } = this.inputs;
+    if (marks?.coordinates === true) paintCoordinates(ctx, geometry);
     this.paintPlacementMarkers(ctx);
+    if (marks?.lastMove) paintLastMove(ctx, geometry, marks.lastMove);
     this.paintTargets(ctx);
     this.paintPieces(ctx);
     this.paintSelection(ctx);
+    if (marks?.hint) paintHint(ctx, geometry, marks.hint);
     this.paintCursor(ctx);
     this.paintDragged(ctx);
     this.paintInvalid(ctx);

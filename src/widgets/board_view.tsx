@@ -42,6 +42,7 @@ import { boardText, cursorText, keyHelp, moveText } from './board_speech';
 import { browserFrameTicker, type FrameTicker } from './frame_ticker';
 import type { Offset } from './offset';
 import { maskOf } from './point_mask';
+import { type BoardMarks, noMarks } from './board_marks';
 
 export interface BoardViewProps {
   /** The position to show. */
@@ -66,6 +67,12 @@ export interface BoardViewProps {
   readonly invalidPoint?: Position | null | undefined;
   /** Changes each time an invalid action is reported; a change starts the flash. */
   readonly invalidSerial?: number | undefined;
+  /** Marks the points of the state's last move. */
+  readonly showLastMove?: boolean | undefined;
+  /** A move suggested to the player, marked without being played. */
+  readonly hint?: Move | null | undefined;
+  /** A–E and 1–5 along the board's edges. */
+  readonly coordinates?: boolean | undefined;
   /** The frame ticker and clock of the animations; the display's by default. */
   readonly ticker?: FrameTicker | undefined;
 }
@@ -152,6 +159,16 @@ interface Config {
   readonly onClearSelection: (() => void) | undefined;
   readonly invalidPoint: Position | null;
   readonly invalidSerial: number;
+  readonly marks: BoardMarks;
+}
+
+function marksFrom(props: BoardViewProps): BoardMarks {
+  const lastMove = props.showLastMove === true ? props.state.lastMove : null;
+  const hint = props.hint ?? null;
+  const coordinates = props.coordinates === true;
+  return lastMove === null && hint === null && !coordinates
+    ? noMarks
+    : { lastMove, hint, coordinates };
 }
 
 function configFrom(props: BoardViewProps): Config {
@@ -168,6 +185,7 @@ function configFrom(props: BoardViewProps): Config {
     onClearSelection: props.onClearSelection,
     invalidPoint: props.invalidPoint ?? null,
     invalidSerial: props.invalidSerial ?? 0,
+    marks: marksFrom(props),
   };
 }
 
@@ -179,7 +197,10 @@ function drawsSame(a: Config, b: Config): boolean {
     a.invalidPoint?.index === b.invalidPoint?.index &&
     maskOf(a.moveTargets) === maskOf(b.moveTargets) &&
     maskOf(a.captureTargets) === maskOf(b.captureTargets) &&
-    maskOf(a.placementTargets) === maskOf(b.placementTargets)
+    maskOf(a.placementTargets) === maskOf(b.placementTargets) &&
+    a.marks.lastMove === b.marks.lastMove &&
+    a.marks.hint === b.marks.hint &&
+    a.marks.coordinates === b.marks.coordinates
   );
 }
 
@@ -352,6 +373,7 @@ class BoardViewState {
       invalidPoint: config.invalidPoint,
       cursor: this.focused ? this.keys.cursor : null,
       drag: this.input.drag ?? this.held,
+      marks: config.marks,
       ...this.animations.frame(),
     };
   }

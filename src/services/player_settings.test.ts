@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../testing/memory_preferences';
+import { PlayerSettings } from './player_settings';
+
+const key = 'morvaleth.playerSettings';
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+describe('PlayerSettings', () => {
+  it('starts with sound on and coordinates in the replay only, and keeps changes', async () => {
+    const prefs = new MemoryPreferences();
+    const settings = new PlayerSettings(() => Promise.resolve(prefs));
+    await settings.load();
+    expect(settings.values).toEqual({
+      sound: true,
+      coordinatesInGames: false,
+      coordinatesInReplay: true,
+    });
+    settings.set({ sound: false, coordinatesInGames: true });
+    await settle();
+    const next = new PlayerSettings(() => Promise.resolve(prefs));
+    await next.load();
+    expect(next.values).toEqual({
+      sound: false,
+      coordinatesInGames: true,
+      coordinatesInReplay: true,
+    });
+    next.reset();
+    expect(next.values.sound).toBe(true);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['a list', '[true]'],
+    ['wrong kinds', '{"sound":"no","coordinatesInGames":1}'],
+    ['a prototype key', '{"__proto__":{"sound":false}}'],
+  ])('keeps the defaults for a stored text that is %s', async (_, text) => {
+    const prefs = new MemoryPreferences();
+    prefs.put(key, text);
+    const settings = new PlayerSettings(() => Promise.resolve(prefs));
+    await settings.load();
+    expect(settings.values.sound).toBe(true);
+    expect(settings.values.coordinatesInGames).toBe(false);
+  });
+
+  it('works for the run when there is no store', async () => {
+    const settings = new PlayerSettings(() => Promise.reject(new Error('gone')));
+    await settings.load();
+    settings.set({ sound: false });
+    await settle();
+    expect(settings.values.sound).toBe(false);
+  });
+});

@@ -1,0 +1,106 @@
+/*
+ * What the board marks beside the play itself: the last move's points, a hinted move, and the
+ * A–E and 1–5 coordinates along the edges, named as the point notation names them.
+ */
+import type { Move } from '../core/game/move';
+import { makePoint } from '../core/game/notation';
+import { Position } from '../core/game/position';
+import { palette } from '../theme/palette';
+import type { BoardGeometry } from './board_geometry';
+import type { Canvas2D } from './canvas_layer';
+import { cssColor } from './canvas_color';
+
+export interface BoardMarks {
+  /** The move whose points stay marked; none to mark nothing. */
+  readonly lastMove: Move | null;
+  /** A move suggested to the player: the piece and its target. */
+  readonly hint: Move | null;
+  readonly coordinates: boolean;
+}
+
+export const noMarks: BoardMarks = Object.freeze({ lastMove: null, hint: null, coordinates: false });
+
+/** The points a move touches: where it left, where it landed, and a captured goat's point. */
+export function pointsOfMove(move: Move): {
+  from: Position | null;
+  to: Position;
+  captured: Position | null;
+} {
+  switch (move.kind) {
+    case 'place':
+      return { from: null, to: move.to, captured: null };
+    case 'step':
+      return { from: move.from, to: move.to, captured: null };
+    case 'capture':
+      return { from: move.from, to: move.to, captured: move.over };
+  }
+}
+
+function ring(ctx: Canvas2D, geometry: BoardGeometry, p: Position, radius: number): void {
+  const c = geometry.pointOf(p);
+  ctx.beginPath();
+  ctx.arc(c.x, c.y, radius, 0, 2 * Math.PI);
+  ctx.stroke();
+}
+
+/** Under the pieces: a ring where the last move left and landed, a red one where it captured. */
+export function paintLastMove(ctx: Canvas2D, geometry: BoardGeometry, move: Move): void {
+  const { from, to, captured } = pointsOfMove(move);
+  const s = geometry.spacing;
+  ctx.lineWidth = Math.max(2, 0.04 * s);
+  ctx.strokeStyle = cssColor(palette.cream, 0.8);
+  if (from !== null) ring(ctx, geometry, from, 0.17 * s);
+  ring(ctx, geometry, to, 0.38 * s);
+  if (captured !== null) {
+    ctx.strokeStyle = cssColor(palette.captureRed, 0.8);
+    ring(ctx, geometry, captured, 0.17 * s);
+  }
+}
+
+/** Over the pieces: the hinted piece and its target ringed in gold, joined by a line. */
+export function paintHint(ctx: Canvas2D, geometry: BoardGeometry, move: Move): void {
+  const { from, to } = pointsOfMove(move);
+  const s = geometry.spacing;
+  ctx.save();
+  ctx.lineWidth = Math.max(3, 0.06 * s);
+  ctx.strokeStyle = cssColor(palette.accentGold);
+  ctx.setLineDash([0.12 * s, 0.08 * s]);
+  if (from !== null) {
+    ring(ctx, geometry, from, 0.42 * s);
+    const a = geometry.pointOf(from);
+    const b = geometry.pointOf(to);
+    const d = Math.hypot(b.x - a.x, b.y - a.y) || 1;
+    const ux = (b.x - a.x) / d;
+    const uy = (b.y - a.y) / d;
+    ctx.beginPath();
+    ctx.moveTo(a.x + ux * 0.42 * s, a.y + uy * 0.42 * s);
+    ctx.lineTo(b.x - ux * 0.3 * s, b.y - uy * 0.3 * s);
+    ctx.stroke();
+  }
+  ctx.setLineDash([]);
+  ctx.fillStyle = cssColor(palette.accentGold, 0.45);
+  const c = geometry.pointOf(to);
+  ctx.beginPath();
+  ctx.arc(c.x, c.y, 0.3 * s, 0, 2 * Math.PI);
+  ctx.fill();
+  ctx.stroke();
+  ctx.restore();
+}
+
+/** The column letters under the bottom row and the row numbers left of the first column. */
+export function paintCoordinates(ctx: Canvas2D, geometry: BoardGeometry): void {
+  const { margin, side } = geometry;
+  ctx.save();
+  ctx.fillStyle = cssColor(0xff4a2f1a, 0.9);
+  ctx.font = `700 ${Math.max(9, Math.round(0.3 * margin))}px system-ui, sans-serif`;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  for (let i = 0; i < 5; i++) {
+    const name = makePoint(Position.of(i, i));
+    const column = geometry.pointOf(Position.of(4, i));
+    ctx.fillText(name[0]!, column.x, side - 0.36 * margin);
+    const row = geometry.pointOf(Position.of(i, 0));
+    ctx.fillText(name.slice(1), 0.36 * margin, row.y);
+  }
+  ctx.restore();
+}
