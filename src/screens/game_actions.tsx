@@ -1,5 +1,7 @@
 import { Lightbulb, Undo2 } from 'lucide-react';
 import type { ReactNode } from 'react';
+import type { MoveHint } from '../controllers/move_hint';
+import { makeMove } from '../core/game/notation';
 import type { GameScreenState } from './game_screen_state';
 
 export const actionTexts = {
@@ -9,17 +11,12 @@ export const actionTexts = {
 
 export interface GameActionsProps {
   screen: GameScreenState;
-  /** Asks for a hint; none when hints are not offered. */
-  onHint?: (() => void) | null;
-  hintBusy?: boolean;
+  /** The hint; none when hints are not offered. */
+  hint?: MoveHint | null;
 }
 
 /** The row under the board: take a move back, ask for a hint. Not in networked games. */
-export function GameActions({
-  screen,
-  onHint = null,
-  hintBusy = false,
-}: GameActionsProps): ReactNode {
+export function GameActions({ screen, hint = null }: GameActionsProps): ReactNode {
   const game = screen.controller;
   if (game.isNetworked) return null;
   return (
@@ -33,18 +30,21 @@ export function GameActions({
         <Undo2 size={20} aria-hidden="true" />
         {actionTexts.undo}
       </button>
-      {onHint !== null && (
+      {hint !== null && (
         <button
           type="button"
           className="m-btn m-btn-text g-action"
-          onClick={onHint}
-          disabled={hintBusy || !game.canAct}
-          aria-busy={hintBusy || undefined}
+          onClick={() => void hint.ask()}
+          disabled={!hint.canAsk}
+          aria-busy={hint.busy || undefined}
         >
           <Lightbulb size={20} aria-hidden="true" />
           {actionTexts.hint}
         </button>
       )}
+      <span className="g-hint" aria-live="polite">
+        {hint?.move ? `${actionTexts.hint}: ${makeMove(hint.move)}` : ''}
+      </span>
     </div>
   );
 }

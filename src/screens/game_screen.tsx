@@ -24,6 +24,7 @@ import { BoardView } from '../widgets/board_view';
 import { PieceIcon } from '../widgets/piece_painter';
 import type { SavedGame } from '../core/game/saved_game';
 import { GameActions } from './game_actions';
+import { useMoveHint } from './game_hint';
 import { useGameKeeping } from './game_keeping';
 import { GameScreenState, type GameScreenHost } from './game_screen_state';
 import {
@@ -72,6 +73,7 @@ export function GameScreen({ controller, clock, resumed }: GameScreenProps): Rea
   }, [screen]);
   const unsaved = useUnsavedGame(history, keeping.recorder?.recordedId ?? null);
   useBackHandler(screen.handleBack);
+  const hint = useMoveHint(screen.controller);
 
   const game = screen.controller;
   const state = game.state;
@@ -119,11 +121,12 @@ export function GameScreen({ controller, clock, resumed }: GameScreenProps): Rea
               invalidSerial={screen.invalidSerial}
               showLastMove
               coordinates={coordinates}
+              hint={hint?.move}
             />
           </div>
           {/* Below the board on a phone, under the info beside it on a wide screen. */}
           <div className="g-below">
-            <GameActions screen={screen} />
+            <GameActions screen={screen} hint={hint} />
             <p
               className={message === null ? 'g-status' : 'g-status g-status-message'}
               role="status"

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { BotDifficulty } from '../core/bot/bot_difficulty';
+import { Player } from '../core/game/game_state';
+import { type Move, PlaceGoat } from '../core/game/move';
+import { Position } from '../core/game/position';
+import { Rules } from '../core/game/rules';
+import { FakeClock } from '../testing/fake_clock';
+import { BotGameController, type MoveChooser } from './bot_controller';
+import { LocalGameController } from './local_controller';
+import { MoveHint } from './move_hint';
+
+function deferred() {
+  const answers: ((m: Move | null) => void)[] = [];
+  const chooser: MoveChooser = () => new Promise((resolve) => answers.push(resolve));
+  return { chooser, answer: (m: Move | null) => answers.shift()!(m) };
+}
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+describe('MoveHint', () => {
+  it('shows the searched move until the position changes, without playing it', async () => {
+    const controller = new LocalGameController();
+    const { chooser, answer } = deferred();
+    const hint = new MoveHint(controller, chooser);
+    const asking = hint.ask();
+    expect(hint.busy).toBe(true);
+    expect(hint.canAsk).toBe(false);
+    const move = new PlaceGoat(Position.of(2, 2));
+    answer(move);
+    await asking;
+    expect(hint.move).toBe(move);
+    expect(controller.state.moveCount).toBe(0);
+    controller.tryPlay(Rules.legalMoves(controller.state)[0]!);
+    expect(hint.move).toBeNull();
+    expect(hint.canAsk).toBe(true);
+  });
+
+  it('drops an answer for a position that is gone, and an illegal one', async () => {
+    const controller = new LocalGameController();
+    const { chooser, answer } = deferred();
+    const hint = new MoveHint(controller, chooser);
+    const asking = hint.ask();
+    controller.tryPlay(new PlaceGoat(Position.of(0, 1)));
+    answer(new PlaceGoat(Position.of(2, 2)));
+    await asking;
+    expect(hint.move).toBeNull();
+    const again = hint.ask();
+    answer(new PlaceGoat(Position.of(0, 0))); // a tiger's corner
+    await again;
+    expect(hint.move).toBeNull();
+  });
+
+  it('is for the person only: not while the computer is to move', async () => {
+    const clock = new FakeClock();
+    const slow: MoveChooser = () => new Promise(() => {});
+    const game = new BotGameController(slow, BotDifficulty.easy, Player.tiger, 650, { clock });
+    const hint = new MoveHint(game, () => Promise.resolve(new PlaceGoat(Position.of(2, 2))));
+    expect(hint.canAsk).toBe(false);
+    await hint.ask();
+    expect(hint.move).toBeNull();
+  });
+
+  it('asks the hard player in the worker by default', async () => {
+    let asked: unknown = null;
+    const worker = {
+      run: (task: string, input: unknown) => {
+        asked = { task, input };
+        return Promise.resolve({ t: 'place', to: 12 });
+      },
+      warmUp: () => {},
+      dispose: () => {},
+    };
+    const { installBackgroundWorker } = await import('../platform/background_worker');
+    installBackgroundWorker(worker as never);
+    const hint = new MoveHint(new LocalGameController());
+    await hint.ask();
+    await settle();
+    expect(asked).toMatchObject({ task: 'hardMove', input: { timeBudget: 1500 } });
+    expect(hint.move?.destination.index).toBe(12);
+  });
+});

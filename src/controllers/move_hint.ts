@@ -1,0 +1,72 @@
+import { ChangeNotifier } from '../base/change_notifier';
+import { BotDifficulty } from '../core/bot/bot_difficulty';
+import type { GameState } from '../core/game/game_state';
+import type { Move } from '../core/game/move';
+import { Rules } from '../core/game/rules';
+import { defaultMoveChooser, type MoveChooser } from './bot_controller';
+import type { GameController } from './game_controller';
+
+/**
+ * A hint for the person to move: the hard player's move for the position, searched off the
+ * user-interface thread as the computer's own moves are, and shown until the position changes.
+ */
+export class MoveHint extends ChangeNotifier {
+  private chooser: MoveChooser | null;
+  private answer: { state: GameState; move: Move } | null = null;
+  private asked: GameState | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly controller: GameController,
+    chooser: MoveChooser | null = null,
+  ) {
+    super();
+    this.chooser = chooser;
+  }
+
+  /** The hinted move while its position is on the board. */
+  get move(): Move | null {
+    const answer = this.answer;
+    return answer !== null && answer.state === this.controller.state ? answer.move : null;
+  }
+
+  /** A hint is being searched for the position on the board. */
+  get busy(): boolean {
+    return this.asked !== null && this.asked === this.controller.state;
+  }
+
+  /** Whether the person may ask now: only on their own move, and not twice for one position. */
+  get canAsk(): boolean {
+    return this.controller.canAct && !this.busy && this.move === null;
+  }
+
+  /** Searches a hint for the current position; an answer for a position gone is dropped. */
+  async ask(): Promise<void> {
+    if (!this.canAsk) return;
+    const state = this.controller.state;
+    this.asked = state;
+    this.changed();
+    let move: Move | null;
+    try {
+      this.chooser ??= defaultMoveChooser(BotDifficulty.hard);
+      move = await this.chooser(state);
+    } catch {
+      move = null; // no hint this time
+    }
+    if (this.disposed || this.asked !== state) return;
+    this.asked = null;
+    if (move !== null && state === this.controller.state && Rules.isLegal(state, move)) {
+      this.answer = { state, move };
+    }
+    this.changed();
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    super.dispose();
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+}
