@@ -51,6 +51,16 @@ test('a computer game survives a reload and is recorded as one game with every m
   await page.getByRole('button', { name: 'HISTORY & STATS' }).tap();
   await expect(historyTiles(page)).toHaveCount(1);
   await expect(historyTiles(page)).toContainText(`Computer (Easy) · ${moves} moves`);
+  await expect(historyTiles(page)).toContainText(/(Tigers won · You won|Goats won · You lost)/);
+  const won = (await historyTiles(page).textContent())!.includes('You won') ? 1 : 0;
+  await page.getByRole('tab', { name: 'Statistics' }).tap();
+  await expect(page.getByTestId('stat:Your wins against the computer')).toHaveAccessibleName(
+    `Your wins against the computer: ${won}`,
+  );
+  await expect(page.getByTestId('stat:Your losses against the computer')).toHaveAccessibleName(
+    `Your losses against the computer: ${1 - won}`,
+  );
+  await page.getByRole('tab', { name: 'Games' }).tap();
   await historyTiles(page).tap();
   await page.getByRole('button', { name: 'Jump to final position' }).tap();
   await expect(page.getByTestId('replay-position')).toHaveText(`Move ${moves} of ${moves}`);

@@ -24,6 +24,7 @@ import { BoardView } from '../widgets/board_view';
 import { PieceIcon } from '../widgets/piece_painter';
 import type { SavedGame } from '../core/game/saved_game';
 import { GameActions } from './game_actions';
+import { ShowResultButton, useResultAside, ViewBoardButton } from './result_aside';
 import { useMoveHint } from './game_hint';
 import { useGameKeeping } from './game_keeping';
 import { GameScreenState, type GameScreenHost } from './game_screen_state';
@@ -79,7 +80,8 @@ export function GameScreen({ controller, clock, resumed }: GameScreenProps): Rea
   const state = game.state;
   const over = state.status !== GameStatus.inProgress;
   const connected = game.connection === ConnectionStatus.connected;
-  const showResult = screen.showResult && connected;
+  const resultAside = useResultAside(screen.showResult && connected);
+  const showResult = screen.showResult && connected && !resultAside.aside;
   const showConnection = game.isNetworked && !connected;
   const humanSide = game.humanSide;
   const peek = screen.peekTargets;
@@ -105,7 +107,10 @@ export function GameScreen({ controller, clock, resumed }: GameScreenProps): Rea
               />
             )}
           </div>
-          <div className="g-board">
+          <div
+            className="g-board"
+            onClick={resultAside.aside ? resultAside.bringBack : undefined}
+          >
             <BoardView
               state={state}
               selected={screen.selected}
@@ -149,8 +154,10 @@ export function GameScreen({ controller, clock, resumed }: GameScreenProps): Rea
             unsaved={unsaved}
             onPlayAgain={() => game.requestNewGame()}
             onMenu={() => void route.pop()}
+            onViewBoard={resultAside.setAside}
           />
         )}
+        {resultAside.aside && <ShowResultButton onShow={resultAside.bringBack} />}
         {showConnection && (
           <ConnectionOverlay
             title={game.connectionMessage ?? texts.connectionLost}
@@ -351,16 +358,11 @@ interface ResultOverlayProps {
   unsaved: boolean;
   onPlayAgain: () => void;
   onMenu: () => void;
+  onViewBoard: () => void;
 }
 
-function ResultOverlay({
-  state,
-  playTime,
-  verdict,
-  unsaved,
-  onPlayAgain,
-  onMenu,
-}: ResultOverlayProps) {
+function ResultOverlay(props: ResultOverlayProps) {
+  const { state, playTime, verdict, unsaved, onPlayAgain, onMenu, onViewBoard } = props;
   const tigers = state.status === GameStatus.tigersWin;
   const titleId = useId();
   const detailId = useId();
@@ -398,6 +400,7 @@ function ResultOverlay({
         <button type="button" className="m-btn m-btn-outlined m-btn-block" onClick={onMenu}>
           {texts.mainMenu}
         </button>
+        <ViewBoardButton onView={onViewBoard} />
       </div>
     </div>
   );

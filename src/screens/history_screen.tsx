@@ -20,6 +20,7 @@ import { ScreenTopBar } from '../widgets/screen_top_bar';
 import { formatLength, formatWhen, opponentText } from './history_format';
 import { ReplayScreen } from './replay_screen';
 import { VirtualList } from './virtual_list';
+import { ownResultText, ownResultTiles } from './own_results';
 import './history_screen.css';
 
 const TABS = ['Games', 'Statistics'] as const;
@@ -231,7 +232,10 @@ function GameTile({
     >
       <PieceIcon piece={tigersWon ? PieceType.tiger : PieceType.goat} size={44} />
       <span className="history-tile-text">
-        <span className="history-tile-title">{tigersWon ? 'Tigers won' : 'Goats won'}</span>
+        <span className="history-tile-title">
+          {tigersWon ? 'Tigers won' : 'Goats won'}
+          {ownResultText(record)}
+        </span>
         <span className="history-tile-line">{formatWhen(record.completedAt)}</span>
         <span className="history-tile-line">
           {`${opponentText(record)} · ${record.totalMoves} moves · ${formatLength(record.duration)}`}
@@ -253,6 +257,7 @@ function StatisticsTab({ statistics: s }: { statistics: GameStatistics }): React
     ['Computer games', s.computerGames],
     ['Hotspot games', s.hotspotGames],
     ['Goats captured', s.goatsCaptured],
+    ...ownResultTiles(s),
   ];
   return (
     <div className="history-statistics" tabIndex={0}>

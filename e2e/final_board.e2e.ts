@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test';
+import { board, openSamePhoneGame, playOnBoard, script, tapPoint } from './game_helpers';
+import { parsePoint } from '../src/core/game/notation';
+
+const tigersWin = script([
+  'B1', 'A1xC1', 'D2', 'C1xE3', 'D2', 'E1xC3', 'D2', 'C3xE1',
+  'D2', 'E1xC3',
+]); // prettier-ignore
+
+test('the result panel can be set aside to see the final board and brought back', async ({
+  page,
+}) => {
+  await openSamePhoneGame(page);
+  for (const move of tigersWin.moves) await playOnBoard(page, move);
+  const result = page.getByRole('dialog', { name: 'TIGERS WIN' });
+  await expect(result).toBeVisible();
+
+  await result.getByRole('button', { name: 'VIEW BOARD' }).tap();
+  await expect(result).toBeHidden();
+  await expect(board(page)).toHaveAccessibleName(/Game over/);
+  await page.getByRole('button', { name: 'SHOW RESULT' }).tap();
+  await expect(result).toBeVisible();
+
+  // A tap on the board brings it back too.
+  await result.getByRole('button', { name: 'VIEW BOARD' }).tap();
+  await expect(result).toBeHidden();
+  await tapPoint(page, parsePoint('C3'));
+  await expect(result).toBeVisible();
+  await expect(page.getByRole('button', { name: 'SHOW RESULT' })).toHaveCount(0);
+
+  // The next game's panel shows as usual.
+  await result.getByRole('button', { name: 'VIEW BOARD' }).tap();
+  await page.getByRole('button', { name: 'SHOW RESULT' }).tap();
+  await result.getByRole('button', { name: 'PLAY AGAIN' }).tap();
+  await expect(result).toBeHidden();
+  for (const move of tigersWin.moves) await playOnBoard(page, move);
+  await expect(result).toBeVisible();
+});
