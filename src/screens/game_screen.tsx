@@ -26,6 +26,7 @@ import type { SavedGame } from '../core/game/saved_game';
 import { GameActions } from './game_actions';
 import { ShowResultButton, useResultAside, ViewBoardButton } from './result_aside';
 import { useMoveHint } from './game_hint';
+import { useGameSounds } from './game_sounds';
 import { useGameKeeping } from './game_keeping';
 import { GameScreenState, type GameScreenHost } from './game_screen_state';
 import {
@@ -75,6 +76,7 @@ export function GameScreen({ controller, clock, resumed }: GameScreenProps): Rea
   const unsaved = useUnsavedGame(history, keeping.recorder?.recordedId ?? null);
   useBackHandler(screen.handleBack);
   const hint = useMoveHint(screen.controller);
+  useGameSounds(screen.controller, screen);
 
   const game = screen.controller;
   const state = game.state;

@@ -3,9 +3,11 @@ import { installClipboard } from '../clipboard';
 import { FallbackPreferencesSource } from '../fallback_preferences';
 import { installHaptics } from '../haptics';
 import { installPreferences, type PreferencesSource } from '../preferences';
+import { installSound } from '../sound';
 import { IndexedDbPreferencesSource } from './indexeddb_preferences';
 import { LocalStoragePreferencesSource } from './local_storage_preferences';
 import { VibrationHaptics } from './vibration_haptics';
+import { WebAudioSound } from './web_audio_sound';
 import { WebClipboard } from './web_clipboard';
 import { webBackgroundWorker } from './web_worker';
 
@@ -27,4 +29,5 @@ export function installWebPlatform(options: { preferences?: PreferencesSource } 
   installHaptics(new VibrationHaptics());
   installBackgroundWorker(webBackgroundWorker());
   installClipboard(new WebClipboard());
+  installSound(new WebAudioSound());
 }

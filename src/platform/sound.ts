@@ -1,0 +1,20 @@
+/** The short sounds of the game. */
+export type SoundCue = 'place' | 'step' | 'capture' | 'refusal' | 'gameOver';
+
+/** Sound output of the platform: plays one cue at once, or nothing when it must stay quiet. */
+export interface SoundOutput {
+  play(cue: SoundCue): void;
+}
+
+export const noSound: SoundOutput = { play: () => {} };
+
+let configured: SoundOutput = noSound;
+
+/** Picks the target's sound output; called once at start-up. Without it the game is silent. */
+export function installSound(sound: SoundOutput): void {
+  configured = sound;
+}
+
+export function platformSound(): SoundOutput {
+  return configured;
+}
