@@ -21,6 +21,7 @@ import { formatLength, formatWhen, opponentText } from './history_format';
 import { ReplayScreen } from './replay_screen';
 import { VirtualList } from './virtual_list';
 import { ownResultText, ownResultTiles } from './own_results';
+import { ImportGameButton } from './import_game_button';
 import './history_screen.css';
 
 const TABS = ['Games', 'Statistics'] as const;
@@ -96,7 +97,7 @@ export function HistoryScreen(): ReactNode {
 
   return (
     <AppBackground className="history">
-      <ScreenTopBar title="History" />
+      <ScreenTopBar title="History" action={<ImportGameButton />} />
       {repository ? (
         <HistoryTabs />
       ) : (

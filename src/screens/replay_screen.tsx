@@ -9,6 +9,7 @@ import { AppBackground } from '../widgets/app_background';
 import { BoardView } from '../widgets/board_view';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
 import { describeMove, formatLength, formatWhen, opponentText } from './history_format';
+import { ShareGameButton } from './game_sharing';
 import './replay_screen.css';
 
 export interface ReplayScreenProps {
@@ -37,7 +38,7 @@ export function ReplayScreen({
   const [built] = useState(() => buildReplay(record));
   return (
     <AppBackground className="replay">
-      <ScreenTopBar title="Replay" />
+      <ScreenTopBar title="Replay" action={<ShareGameButton record={record} />} />
       {built.replay ? (
         <ReplayBody replay={built.replay} stepInterval={stepInterval} clock={clock} />
       ) : (

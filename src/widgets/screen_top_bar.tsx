@@ -2,8 +2,11 @@ import { ArrowLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../ui/navigator';
 
-/** A screen's top bar: the back arrow (the page's back handling) and the centred title. */
-export function ScreenTopBar({ title }: { title: string }): ReactNode {
+/**
+ * A screen's top bar: the back arrow (the page's back handling), the centred title and, on the
+ * right, the screen's own action if it has one.
+ */
+export function ScreenTopBar({ title, action }: { title: string; action?: ReactNode }): ReactNode {
   const navigator = useNavigator();
   return (
     <header className="m-app-bar">
@@ -17,7 +20,7 @@ export function ScreenTopBar({ title }: { title: string }): ReactNode {
         <ArrowLeft aria-hidden="true" />
       </button>
       <h1 className="m-app-bar-title">{title}</h1>
-      <span className="m-app-bar-side" />
+      {action ?? <span className="m-app-bar-side" />}
     </header>
   );
 }

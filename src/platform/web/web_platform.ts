@@ -3,12 +3,14 @@ import { installClipboard } from '../clipboard';
 import { FallbackPreferencesSource } from '../fallback_preferences';
 import { installHaptics } from '../haptics';
 import { installPreferences, type PreferencesSource } from '../preferences';
+import { installSharing } from '../share';
 import { installSound } from '../sound';
 import { IndexedDbPreferencesSource } from './indexeddb_preferences';
 import { LocalStoragePreferencesSource } from './local_storage_preferences';
 import { VibrationHaptics } from './vibration_haptics';
 import { WebAudioSound } from './web_audio_sound';
 import { WebClipboard } from './web_clipboard';
+import { WebSharing } from './web_sharing';
 import { webBackgroundWorker } from './web_worker';
 
 /** The browser's own preferences store. */
@@ -30,4 +32,5 @@ export function installWebPlatform(options: { preferences?: PreferencesSource } 
   installBackgroundWorker(webBackgroundWorker());
   installClipboard(new WebClipboard());
   installSound(new WebAudioSound());
+  installSharing(new WebSharing());
 }

@@ -1,0 +1,26 @@
+/** How a shared text left the app. */
+export type ShareOutcome = 'shared' | 'copied' | 'downloaded' | 'cancelled' | 'failed';
+
+/** A text to hand to another app or person, with the name it takes as a file. */
+export interface SharedText {
+  readonly title: string;
+  readonly text: string;
+  readonly fileName: string;
+}
+
+/** The platform's ways out for a text: its share sheet, the clipboard, or a downloaded file. */
+export interface TextSharing {
+  share(shared: SharedText): Promise<ShareOutcome>;
+}
+
+export const noSharing: TextSharing = { share: () => Promise.resolve('failed') };
+
+let configured: TextSharing = noSharing;
+
+export function installSharing(sharing: TextSharing): void {
+  configured = sharing;
+}
+
+export function platformSharing(): TextSharing {
+  return configured;
+}

@@ -1,0 +1,127 @@
+import { FileUp } from 'lucide-react';
+import { type ReactNode, useId, useState } from 'react';
+import type { GameRecord } from '../core/game/game_record';
+import { GameRecordCodec, RecordFormatException } from '../core/game/game_record_codec';
+import { HistoryScope } from '../services/history_scope';
+import { useNavigator } from '../ui/navigator';
+import { useNotices } from '../ui/notices';
+import { AppBackground } from '../widgets/app_background';
+import { ScreenTopBar } from '../widgets/screen_top_bar';
+import { ReplayScreen } from './replay_screen';
+import './import_game_screen.css';
+
+export const importTexts = {
+  title: 'Import a game',
+  label: 'Game text',
+  placeholder: 'Paste a shared game here',
+  chooseFile: 'CHOOSE A FILE',
+  import: 'IMPORT',
+  refused: 'This game cannot be imported: ',
+  tooLarge: 'This file is too large to be a game.',
+  unreadable: 'The file could not be read.',
+  added: 'Game added to the history.',
+  alreadyThere: 'This game is already in the history.',
+  notSaved: 'The game could not be saved.',
+};
+
+/** Far above any stored game (5000 moves make about 150 kB): a bigger text is not one. */
+const maxImportChars = 2_000_000;
+
+/**
+ * Takes a shared game, pasted or from a file, through the stored record's reader into the
+ * history, then replays it. A game the history holds already is replayed, not added again.
+ */
+export function ImportGameScreen(): ReactNode {
+  const repository = HistoryScope.maybeOf();
+  const navigator = useNavigator();
+  const notices = useNotices();
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const fieldId = useId();
+  const fileId = useId();
+
+  const replay = (record: GameRecord) =>
+    void navigator.replace(<ReplayScreen record={record} stepInterval={900} />);
+
+  const importText = async (source: string) => {
+    if (source.length > maxImportChars) return setError(importTexts.tooLarge);
+    let record: GameRecord;
+    try {
+      record = GameRecordCodec.standard.decode(source.trim());
+    } catch (e) {
+      if (!(e instanceof RecordFormatException)) throw e;
+      return setError(importTexts.refused + e.message);
+    }
+    setError(null);
+    if (repository === null) return replay(record);
+    setBusy(true);
+    await repository.load();
+    const held = repository.records.find((r) => r.id === record.id);
+    if (held !== undefined) {
+      notices.show(importTexts.alreadyThere);
+      return replay(held);
+    }
+    const added = await repository.record(record);
+    setBusy(false);
+    if (!added) return setError(importTexts.notSaved);
+    notices.show(importTexts.added);
+    replay(record);
+  };
+
+  const readFile = async (file: File | undefined) => {
+    if (file === undefined) return;
+    if (file.size > maxImportChars * 4) return setError(importTexts.tooLarge);
+    let content: string;
+    try {
+      content = await file.text();
+    } catch {
+      return setError(importTexts.unreadable);
+    }
+    setText(content.length > 20_000 ? `${content.slice(0, 20_000)}…` : content);
+    await importText(content);
+  };
+
+  return (
+    <AppBackground className="import">
+      <ScreenTopBar title={importTexts.title} />
+      <main className="import-body">
+        <label htmlFor={fieldId} className="import-label">
+          {importTexts.label}
+        </label>
+        <textarea
+          id={fieldId}
+          className="import-text"
+          value={text}
+          placeholder={importTexts.placeholder}
+          spellCheck={false}
+          onChange={(e) => setText(e.currentTarget.value)}
+        />
+        {error !== null && (
+          <p className="import-error" role="alert">
+            {error}
+          </p>
+        )}
+        <button
+          type="button"
+          className="m-btn m-btn-filled m-btn-block"
+          disabled={busy || text.trim() === ''}
+          onClick={() => void importText(text)}
+        >
+          {importTexts.import}
+        </button>
+        <label htmlFor={fileId} className="m-btn m-btn-outlined m-btn-block import-file">
+          <FileUp size={20} aria-hidden="true" />
+          {importTexts.chooseFile}
+        </label>
+        <input
+          id={fileId}
+          type="file"
+          accept=".json,application/json,text/plain"
+          className="m-visually-hidden"
+          onChange={(e) => void readFile(e.currentTarget.files?.[0])}
+        />
+      </main>
+    </AppBackground>
+  );
+}
