@@ -6,6 +6,7 @@ import { bridgeTokenOf, installBridgePlatform } from './platform/bridge/bridge_p
 import { type BuildSettings, buildSettings } from './platform/build_settings';
 import { installWebPlatform } from './platform/web/web_platform';
 import { lockPortrait } from './platform/web/portrait_lock';
+import { platformSound } from './platform/sound';
 import { registerServiceWorker } from './platform/web/service_worker';
 import { testModeAdvertising } from './platform/web/test_ads/test_mode_advertising';
 import { HomeScreen } from './screens/home_screen';
@@ -62,7 +63,10 @@ export function MorvalethApp({
   useEffect(() => {
     void history.load();
     void savedGame.load();
-    void playerSettings.load();
+    // The audio device starts long before the first move wants it.
+    void playerSettings.load().then(() => {
+      if (playerSettings.values.sound) platformSound().warmUp();
+    });
   }, [history, savedGame, playerSettings]);
 
   useEffect(

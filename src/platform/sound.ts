@@ -4,9 +4,11 @@ export type SoundCue = 'place' | 'step' | 'capture' | 'refusal' | 'gameOver';
 /** Sound output of the platform: plays one cue at once, or nothing when it must stay quiet. */
 export interface SoundOutput {
   play(cue: SoundCue): void;
+  /** Gets ready for the first cue, at a quiet moment, so that the first cue costs no more. */
+  warmUp(): void;
 }
 
-export const noSound: SoundOutput = { play: () => {} };
+export const noSound: SoundOutput = { play: () => {}, warmUp: () => {} };
 
 let configured: SoundOutput = noSound;
 

@@ -18,7 +18,10 @@ function setUp(enabled = true) {
   const screen = new Screen();
   const played: SoundCue[] = [];
   let on = enabled;
-  const cues = new GameSoundCues(controller, screen, () => on, { play: (c) => played.push(c) });
+  const cues = new GameSoundCues(controller, screen, () => on, {
+    play: (c) => played.push(c),
+    warmUp: () => {},
+  });
   return { controller, screen, played, cues, switchTo: (v: boolean) => (on = v) };
 }
 

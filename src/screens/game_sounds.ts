@@ -62,6 +62,10 @@ export class GameSoundCues {
 /** The game screen's sounds, with the Sound switch of the settings. */
 export function useGameSounds(controller: GameController, screen: Refusals): void {
   const settings = PlayerSettingsScope.maybeOf();
+  const on = settings?.values.sound ?? true;
+  useEffect(() => {
+    if (on) platformSound().warmUp();
+  }, [on]);
   useEffect(() => {
     const cues = new GameSoundCues(
       controller,

@@ -40,6 +40,24 @@ export class WebAudioSound implements SoundOutput {
     private readonly page: Pick<Document, 'visibilityState'> | undefined = globalThis.document,
   ) {}
 
+  /** Starting the audio device takes a while: better while the page is idle than at a move. */
+  warmUp(): void {
+    if (this.context !== null || this.audioContext === undefined) return;
+    const idle =
+      globalThis.requestIdleCallback ??
+      ((run: () => void, _options?: IdleRequestOptions) => setTimeout(run, 200));
+    idle(
+      () => {
+        try {
+          this.context ??= new this.audioContext!();
+        } catch {
+          // no audio here
+        }
+      },
+      { timeout: 2000 },
+    );
+  }
+
   play(cue: SoundCue): void {
     if (this.audioContext === undefined || this.page?.visibilityState === 'hidden') return;
     try {
