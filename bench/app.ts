@@ -129,6 +129,8 @@ interface HardMoveRun {
   longTasks: number;
   probeMaxGapMs: number;
   searchMs: number;
+  /** The slowest hint, asked after each answer: the same search in the same worker. */
+  hintMs: number;
   /** The longest task of the page's main thread, read from a browser trace. */
   longestTraceTaskMs: number;
 }
@@ -191,6 +193,7 @@ async function hardMoves(browser: Browser, url: string, throttle: number): Promi
     longTasks: 0,
     probeMaxGapMs: 0,
     searchMs: 0,
+    hintMs: 0,
   };
   const cdp = await page.context().newCDPSession(page);
   for (const point of ['C5', 'C1', 'A3'].slice(0, HARD_MOVES)) {
@@ -251,6 +254,10 @@ async function hardMoves(browser: Browser, url: string, throttle: number): Promi
       result.longestTaskMs = Math.max(result.longestTaskMs ?? 0, ...watched.tasks);
     }
     result.probeMaxGapMs = Math.max(result.probeMaxGapMs, watched.maxGap);
+    const asked = Date.now();
+    await page.getByRole('button', { name: 'Hint' }).tap();
+    await page.getByText(/^Hint: /).waitFor({ timeout: 15_000 });
+    result.hintMs = Math.max(result.hintMs, Date.now() - asked);
   }
   await page.context().close();
   return result;
@@ -292,6 +299,7 @@ async function main(): Promise<void> {
       figures[name('longTasksDuringHardMove')] = hard.longTasks;
       figures[name('eventLoopMaxGapDuringHardMoveMs')] = round1(hard.probeMaxGapMs);
       figures[name('hardMoveAnswerMs')] = hard.searchMs;
+      figures[name('hintAnswerMs')] = hard.hintMs;
     }
 
     const throttled = `${THROTTLE}× CPU slowdown`;
@@ -312,7 +320,7 @@ async function main(): Promise<void> {
       `  JavaScript index.html loads, gzip  ${figures.jsGzipKb} KB (all screens ${figures.allJsGzipKb} KB)`,
     );
     console.log(
-      `  hard computer moves (${HARD_MOVES}): answer within ${figures.hardMoveAnswerMs} ms`,
+      `  hard computer moves (${HARD_MOVES}): answer within ${figures.hardMoveAnswerMs} ms; hints within ${figures.hintAnswerMs} ms (${figures.throttledHintAnswerMs} ms at ${throttled})`,
     );
     console.log(
       `    long tasks (≥ 50 ms): ${figures.longTasksDuringHardMove}, longest ${figures.longestTaskDuringHardMoveMs ?? 'none'} ms; widest event-loop gap ${figures.eventLoopMaxGapDuringHardMoveMs} ms`,
