@@ -96,13 +96,20 @@ test('a new game or leaving by the dialog gives the kept game up', async ({ page
 });
 
 test('a damaged saved game is discarded with a short notice', async ({ page }) => {
+  // Left before the first start, where the store carries the browser's older storage over.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('morvaleth.savedGame', 's:{"v":1,"kind":"savedGame","id":"x"');
+  });
   await page.goto('/');
-  await page.evaluate(() =>
-    localStorage.setItem('morvaleth.savedGame', 's:{"v":1,"kind":"savedGame","id":"x"'),
-  );
-  await page.reload();
   await expect(page.getByText('The saved game could not be read and was discarded.')).toBeVisible();
   await expect(continueEntry(page)).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
+  await expect(page.getByText('The saved game could not be read and was discarded.')).toHaveCount(
+    0,
+  );
   await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
   await expect(board(page)).toBeVisible();
 });
