@@ -10,6 +10,7 @@ import { LocalGameController } from '../controllers/local_controller';
 import { FakeClock } from '../testing/fake_clock';
 import { carefulMove, feedingMove } from '../testing/move_pickers';
 import { GameRecorder } from './game_recorder';
+import { Instant } from '../base/instant';
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -70,5 +71,51 @@ describe('A recorded game with moves taken back', () => {
       await answer();
     }
     expectStoredLine(records, controller.state);
+  });
+});
+
+describe('A recorder given a continued game', () => {
+  const played = () => {
+    const c = new LocalGameController();
+    for (let i = 0; i < 4; i++) c.tryPlay(carefulMove(c.state));
+    return c;
+  };
+  const resumedFrom = (
+    c: LocalGameController,
+    moves = c.engine.positions.slice(1).map((s) => s.lastMove!),
+  ) => ({
+    id: 'g-continued',
+    startedAt: Instant.fromEpochMilliseconds(Date.UTC(2026, 0, 1)),
+    initialState: c.engine.positions[0]!,
+    moves,
+  });
+
+  it('keeps its id, start and moves when they lead to the position on the board', () => {
+    const earlier = played();
+    const controller = new LocalGameController(earlier.engine.positions);
+    const recorder = new GameRecorder(
+      controller,
+      { record: () => Promise.resolve(true) },
+      undefined,
+      undefined,
+      resumedFrom(earlier),
+    );
+    expect(recorder.current?.id).toBe('g-continued');
+    expect(recorder.current?.moves).toHaveLength(4);
+  });
+
+  it('starts a recording of its own when they do not', () => {
+    const earlier = played();
+    const controller = new LocalGameController(earlier.engine.positions);
+    const wrong = resumedFrom(earlier, resumedFrom(earlier).moves.slice(0, 2));
+    const recorder = new GameRecorder(
+      controller,
+      { record: () => Promise.resolve(true) },
+      undefined,
+      undefined,
+      wrong,
+    );
+    expect(recorder.current?.id).not.toBe('g-continued');
+    expect(recorder.current?.moves).toHaveLength(0);
   });
 });
