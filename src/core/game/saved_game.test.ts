@@ -5,6 +5,8 @@ import { GameMode, OpponentType } from './game_mode';
 import { GameStatus, Player } from './game_state';
 import { IncompatibleRecordException, RecordFormatException } from './game_record_codec';
 import { SavedGame, SavedGameCodec, type SavedGameFields } from './saved_game';
+import { type JsonInput, writeJson } from '../../base/json';
+import { makeMoveObject, makeStateObject } from './game_format';
 import { hostileEdits, mutantOf } from '../../testing/json_mutants';
 import { instantAt, randomGame } from '../../testing/sample_games';
 
@@ -100,6 +102,26 @@ describe('SavedGameCodec', () => {
       expect(read.positions).toHaveLength(game.moves.length + 1);
       expect(read.state.cells).toEqual(game.state.cells);
     }
+  });
+
+  it('writes the same text as the whole object written at once', () => {
+    const game = games[1]!;
+    const whole = writeJson(
+      new Map<string, JsonInput>([
+        ['v', 1],
+        ['kind', 'savedGame'],
+        ['id', game.id],
+        ['startedAt', game.startedAt.toIsoString()],
+        ['mode', 'computer'],
+        ['humanSide', 'tiger'],
+        ['opponent', 'computer'],
+        ['botDifficulty', 'hard'],
+        ['initial', makeStateObject(game.initialState)],
+        ['moves', game.moves.map(makeMoveObject)],
+      ]),
+    );
+    expect(codec.encode(game)).toBe(whole);
+    expect(codec.encode({ ...game, moves: [] })).toMatch(/,"moves":\[\]\}$/);
   });
 
   // Text 0 is a same-phone game, text 1 a computer game.

@@ -40,6 +40,17 @@ export interface SavedGameFields {
   readonly moves: readonly Move[];
 }
 
+const moveTexts = new WeakMap<Move, string>();
+
+function moveText(move: Move): string {
+  let text = moveTexts.get(move);
+  if (text === undefined) {
+    text = writeJson(makeMoveObject(move));
+    moveTexts.set(move, text);
+  }
+  return text;
+}
+
 /** The one thing this slot keeps; a text of any other kind is not a saved game. */
 const savedGameKind = 'savedGame';
 
@@ -98,8 +109,12 @@ export class SavedGameCodec {
     Object.freeze(this);
   }
 
+  /**
+   * The compact JSON text. It is written after every move, so each move's text is made once
+   * and kept with the move (moves are values that never change).
+   */
   encode(game: SavedGameFields): string {
-    return writeJson(
+    const head = writeJson(
       new Map<string, JsonInput>([
         ['v', this.v],
         ['kind', savedGameKind],
@@ -110,9 +125,9 @@ export class SavedGameCodec {
         ['opponent', game.opponent.name],
         ['botDifficulty', game.botDifficulty?.name ?? null],
         ['initial', makeStateObject(game.initialState)],
-        ['moves', game.moves.map(makeMoveObject)],
       ]),
     );
+    return `${head.slice(0, -1)},"moves":[${game.moves.map(moveText).join(',')}]}`;
   }
 
   /** A saved game from its text; throws `RecordFormatException` or its incompatible kind. */
@@ -148,4 +163,3 @@ export class SavedGameCodec {
     }
   }
 }
-
