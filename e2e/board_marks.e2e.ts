@@ -1,7 +1,20 @@
 import { expect, type Page, test } from '@playwright/test';
 import { parsePoint } from '../src/core/game/notation';
 import { BoardGeometry } from '../src/widgets/board_geometry';
-import { banner, board, dragPiece, openSamePhoneGame, tapPoint } from './game_helpers';
+import {
+  banner,
+  board,
+  dragPiece,
+  openSamePhoneGame,
+  playOnBoard,
+  script,
+  tapPoint,
+} from './game_helpers';
+
+const tigersWin = script([
+  'B1', 'A1xC1', 'D2', 'C1xE3', 'D2', 'E1xC3', 'D2', 'C3xE1',
+  'D2', 'E1xC3',
+]); // prettier-ignore
 
 /** The colour on the board canvas at a point's centre moved by (dx, dy) spacings. */
 async function colourNear(page: Page, point: string, dx: number, dy: number) {
@@ -13,6 +26,25 @@ async function colourNear(page: Page, point: string, dx: number, dy: number) {
     const d = canvas.getContext('2d')!.getImageData(p.x, p.y, 1, 1).data;
     return [d[0]!, d[1]!, d[2]!];
   }, at);
+}
+
+// Dark letter pixels under the first column, where the wood is plain without them.
+async function letterPixels(page: Page): Promise<number> {
+  const side = await board(page).evaluate((c: HTMLCanvasElement) => c.width);
+  const g = new BoardGeometry(side);
+  const c = g.pointOf(parsePoint('A5'));
+  const box = {
+    x: Math.round(c.x - 0.15 * g.spacing),
+    y: Math.round(side - 0.5 * g.margin),
+    w: Math.round(0.3 * g.spacing),
+    h: Math.round(0.3 * g.margin),
+  };
+  return board(page).evaluate((canvas: HTMLCanvasElement, b) => {
+    const d = canvas.getContext('2d')!.getImageData(b.x, b.y, b.w, b.h).data;
+    let dark = 0;
+    for (let i = 0; i < d.length; i += 4) if (d[i]! < 140) dark++;
+    return dark;
+  }, box);
 }
 
 // Off the lines, towards the board's edge, where only the marks are cream.
@@ -38,31 +70,28 @@ test('the last move stays marked where it left and landed, until the next move',
 });
 
 test('coordinates show on the game board once switched on', async ({ page }) => {
-  // Dark letter pixels under the first column, where the wood is plain without them.
-  const letterPixels = async () => {
-    const side = await board(page).evaluate((c: HTMLCanvasElement) => c.width);
-    const g = new BoardGeometry(side);
-    const c = g.pointOf(parsePoint('A5'));
-    const box = {
-      x: Math.round(c.x - 0.15 * g.spacing),
-      y: Math.round(side - 0.5 * g.margin),
-      w: Math.round(0.3 * g.spacing),
-      h: Math.round(0.3 * g.margin),
-    };
-    return board(page).evaluate((canvas: HTMLCanvasElement, b) => {
-      const d = canvas.getContext('2d')!.getImageData(b.x, b.y, b.w, b.h).data;
-      let dark = 0;
-      for (let i = 0; i < d.length; i += 4) if (d[i]! < 140) dark++;
-      return dark;
-    }, box);
-  };
   await openSamePhoneGame(page);
-  expect(await letterPixels()).toBe(0);
+  expect(await letterPixels(page)).toBe(0);
   await page.getByRole('button', { name: 'Leave game' }).tap();
   await page.getByRole('button', { name: 'SETTINGS' }).tap();
   await page.getByRole('switch', { name: 'Coordinates in games' }).tap();
   await page.goBack();
   await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
   await expect(board(page)).toBeVisible();
-  expect(await letterPixels()).toBeGreaterThan(10);
+  expect(await letterPixels(page)).toBeGreaterThan(10);
+});
+
+test('the replay shows coordinates by default and marks each move', async ({ page }) => {
+  await openSamePhoneGame(page);
+  for (const move of tigersWin.moves) await playOnBoard(page, move);
+  await page.getByRole('dialog').getByRole('button', { name: 'MAIN MENU' }).tap();
+  await page.getByRole('button', { name: 'HISTORY & STATS' }).tap();
+  await page.locator('[data-testid^="game:"]').tap();
+  await expect(page.getByTestId('replay-position')).toHaveText('Move 0 of 10');
+  expect(await letterPixels(page)).toBeGreaterThan(10);
+  expect(creamy(await colourNear(page, 'B1', 0, -0.38))).toBe(false);
+  await page.getByRole('button', { name: 'Next move' }).tap();
+  await expect(page.getByTestId('replay-caption')).toHaveText('Goat placed on B1');
+  await page.waitForTimeout(400);
+  expect(creamy(await colourNear(page, 'B1', 0, -0.38))).toBe(true);
 });
