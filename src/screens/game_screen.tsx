@@ -109,10 +109,7 @@ export function GameScreen({ controller, clock, resumed }: GameScreenProps): Rea
               />
             )}
           </div>
-          <div
-            className="g-board"
-            onClick={resultAside.aside ? resultAside.bringBack : undefined}
-          >
+          <div className="g-board" onClick={resultAside.aside ? resultAside.bringBack : undefined}>
             <BoardView
               state={state}
               selected={screen.selected}
