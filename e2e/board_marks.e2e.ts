@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { parsePoint } from '../src/core/game/notation';
 import { BoardGeometry } from '../src/widgets/board_geometry';
 import {
@@ -16,21 +16,25 @@ const tigersWin = script([
   'D2', 'E1xC3',
 ]); // prettier-ignore
 
+/** The replay's board: read-only, so an image rather than an application. */
+const replayBoard = (page: Page): Locator =>
+  page.getByRole('img', { name: /^Morvaleth board\./ });
+
 /** The colour on the board canvas at a point's centre moved by (dx, dy) spacings. */
-async function colourNear(page: Page, point: string, dx: number, dy: number) {
-  const side = await board(page).evaluate((c: HTMLCanvasElement) => c.width);
+async function colourNear(page: Page, point: string, dx: number, dy: number, on = board(page)) {
+  const side = await on.evaluate((c: HTMLCanvasElement) => c.width);
   const g = new BoardGeometry(side);
   const c = g.pointOf(parsePoint(point));
   const at = { x: Math.round(c.x + dx * g.spacing), y: Math.round(c.y + dy * g.spacing) };
-  return board(page).evaluate((canvas: HTMLCanvasElement, p) => {
+  return on.evaluate((canvas: HTMLCanvasElement, p) => {
     const d = canvas.getContext('2d')!.getImageData(p.x, p.y, 1, 1).data;
     return [d[0]!, d[1]!, d[2]!];
   }, at);
 }
 
 // Dark letter pixels under the first column, where the wood is plain without them.
-async function letterPixels(page: Page): Promise<number> {
-  const side = await board(page).evaluate((c: HTMLCanvasElement) => c.width);
+async function letterPixels(page: Page, on = board(page)): Promise<number> {
+  const side = await on.evaluate((c: HTMLCanvasElement) => c.width);
   const g = new BoardGeometry(side);
   const c = g.pointOf(parsePoint('A5'));
   const box = {
@@ -39,7 +43,7 @@ async function letterPixels(page: Page): Promise<number> {
     w: Math.round(0.3 * g.spacing),
     h: Math.round(0.3 * g.margin),
   };
-  return board(page).evaluate((canvas: HTMLCanvasElement, b) => {
+  return on.evaluate((canvas: HTMLCanvasElement, b) => {
     const d = canvas.getContext('2d')!.getImageData(b.x, b.y, b.w, b.h).data;
     let dark = 0;
     for (let i = 0; i < d.length; i += 4) if (d[i]! < 140) dark++;
@@ -88,10 +92,10 @@ test('the replay shows coordinates by default and marks each move', async ({ pag
   await page.getByRole('button', { name: 'HISTORY & STATS' }).tap();
   await page.locator('[data-testid^="game:"]').tap();
   await expect(page.getByTestId('replay-position')).toHaveText('Move 0 of 10');
-  expect(await letterPixels(page)).toBeGreaterThan(10);
-  expect(creamy(await colourNear(page, 'B1', 0, -0.38))).toBe(false);
+  expect(await letterPixels(page, replayBoard(page))).toBeGreaterThan(10);
+  expect(creamy(await colourNear(page, 'B1', 0, -0.38, replayBoard(page)))).toBe(false);
   await page.getByRole('button', { name: 'Next move' }).tap();
   await expect(page.getByTestId('replay-caption')).toHaveText('Goat placed on B1');
   await page.waitForTimeout(400);
-  expect(creamy(await colourNear(page, 'B1', 0, -0.38))).toBe(true);
+  expect(creamy(await colourNear(page, 'B1', 0, -0.38, replayBoard(page)))).toBe(true);
 });

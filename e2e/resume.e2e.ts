@@ -18,6 +18,8 @@ test('a computer game survives a reload and is recorded as one game with every m
   for (let i = 0; i < 5; i++) {
     expect(await waitForOwnMove(page)).toBe(true);
     await playOnBoard(page, carefulMove(await readBoard(page)));
+    // The screen shows a move in a transition: until then the role line still says "Your move".
+    await expect(roleLine(page)).not.toHaveText(/Your move$/);
   }
   await expect(roleLine(page)).toHaveText(/Your move$/);
   const before = await board(page).getAttribute('aria-label');

@@ -11,9 +11,12 @@ test('undo twice against the computer: the position and the turn come back', asy
   await startComputerGame(page, 'Goats', 'Easy');
   await expect(undoButton(page)).toBeDisabled();
   await tapPoint(page, parsePoint('C3'));
+  // Until the move is shown (a transition) the role line still says "Your move".
+  await expect(roleLine(page)).not.toHaveText(/Your move$/);
   expect(await waitForOwnMove(page)).toBe(true);
   const afterFirstAnswer = await readBoard(page);
   await tapPoint(page, parsePoint(afterFirstAnswer.pieceAt(parsePoint('B2')) ? 'D4' : 'B2'));
+  await expect(roleLine(page)).not.toHaveText(/Your move$/);
   expect(await waitForOwnMove(page)).toBe(true);
   await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName('GOATS TO PLACE 18 / 20');
 
