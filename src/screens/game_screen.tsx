@@ -130,7 +130,6 @@ export function GameScreen({ controller, clock, resumed }: GameScreenProps): Rea
           </div>
           {/* Below the board on a phone, under the info beside it on a wide screen. */}
           <div className="g-below">
-            <GameActions screen={screen} hint={hint} />
             <p
               className={message === null ? 'g-status' : 'g-status g-status-message'}
               role="status"
@@ -143,6 +142,8 @@ export function GameScreen({ controller, clock, resumed }: GameScreenProps): Rea
                 canAct: game.canAct,
               })}
             </p>
+            {/* Under the status, which stays next to the board. */}
+            <GameActions screen={screen} hint={hint} />
           </div>
         </main>
         {showResult && (
