@@ -33,10 +33,11 @@ async function layoutFaults(page: Page): Promise<string[]> {
   const screen = page.viewportSize()!;
   for (const target of await tappable.all()) {
     if (await target.evaluate((el) => el.closest('[inert]') !== null)) continue;
-    await target.scrollIntoViewIfNeeded();
-    // A switch inside its label is tapped through the whole label.
+    // A switch inside its label is tapped through the whole label: that is what must be in reach.
     const label = target.locator('xpath=ancestor::label');
-    const box = (await ((await label.count()) > 0 ? label : target).boundingBox())!;
+    const tapped = (await label.count()) > 0 ? label : target;
+    await tapped.scrollIntoViewIfNeeded();
+    const box = (await tapped.boundingBox())!;
     const name = await target.evaluate(
       (el) => el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? el.tagName,
     );
@@ -150,10 +151,12 @@ for (const size of sizes) {
         const stats = (await page.locator('.g-stats').boundingBox())!;
         expect(stats.x).toBeGreaterThan(square.x + square.width);
       } else {
-        // As wide as the column, unless the height runs out first and leaves no room unused.
+        // As wide as the column, unless the height runs out first and leaves no room unused
+        // above the info or below what follows the board (the status line and the game's buttons).
         const top = (await page.locator('.g-top-bar').boundingBox())!;
         const info = (await page.locator('.g-info').boundingBox())!;
-        const unused = info.y - (top.y + top.height) + size.height - (status.y + status.height);
+        const below = (await page.locator('.g-below').boundingBox())!;
+        const unused = info.y - (top.y + top.height) + size.height - (below.y + below.height);
         if (square.width < Math.min(size.width, 960) - 25) expect(unused).toBeLessThan(40);
         // The status line sits right under the board.
         expect(status.y - (square.y + square.height)).toBeLessThan(24);
