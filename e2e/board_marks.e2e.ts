@@ -17,8 +17,7 @@ const tigersWin = script([
 ]); // prettier-ignore
 
 /** The replay's board: read-only, so an image rather than an application. */
-const replayBoard = (page: Page): Locator =>
-  page.getByRole('img', { name: /^Morvaleth board\./ });
+const replayBoard = (page: Page): Locator => page.getByRole('img', { name: /^Morvaleth board\./ });
 
 /** The colour on the board canvas at a point's centre moved by (dx, dy) spacings. */
 async function colourNear(page: Page, point: string, dx: number, dy: number, on = board(page)) {
