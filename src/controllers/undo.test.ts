@@ -111,7 +111,7 @@ describe('BotGameController undo', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
-  it('with the person on the tigers, never takes back the computer\'s first goat alone', async () => {
+  it("with the person on the tigers, never takes back the computer's first goat alone", async () => {
     const { clock, controller } = botGame(Player.tiger);
     await computerAnswers(clock);
     expect(controller.state.moveCount).toBe(1);

@@ -18,7 +18,11 @@ export interface BoardMarks {
   readonly coordinates: boolean;
 }
 
-export const noMarks: BoardMarks = Object.freeze({ lastMove: null, hint: null, coordinates: false });
+export const noMarks: BoardMarks = Object.freeze({
+  lastMove: null,
+  hint: null,
+  coordinates: false,
+});
 
 /** The points a move touches: where it left, where it landed, and a captured goat's point. */
 export function pointsOfMove(move: Move): {

@@ -3,7 +3,12 @@ import { PieceType } from '../core/game/game_state';
 import type { Canvas2D } from './canvas_layer';
 import { cssColor } from './canvas_color';
 import { paintPiece } from './piece_painter';
-import { alphaOf, FakeGradient, FakeOffscreenCanvas, RecordingContext } from '../testing/test_canvas';
+import {
+  alphaOf,
+  FakeGradient,
+  FakeOffscreenCanvas,
+  RecordingContext,
+} from '../testing/test_canvas';
 
 const centre = { x: 50, y: 50 };
 const R = 10;
