@@ -82,6 +82,9 @@ test('with consent required the privacy tile sits between the switch and reset, 
     'VibrationHaptic feedback on moves and captures',
     'Ad privacy choicesChange how ads are personalised',
     'Reset settings',
+    'SoundShort sounds for moves, captures and the end of a game',
+    'Coordinates in gamesA–E and 1–5 along the edges of the board',
+    'Coordinates in the replayA–E and 1–5 along the edges of the replayed board',
   ]);
   expect(await axeViolations(page)).toEqual([]);
 
@@ -103,8 +106,14 @@ test('without consent required there is no dialog, and no privacy tile nor a gap
   await expect(privacyTile(page)).toHaveCount(0);
   await expect(consentDialog(page)).toHaveCount(0);
   const tiles = await tileBoxes(page);
-  expect(tiles).toHaveLength(2);
-  // The list's own gap of 4 between the two tiles, as between any two.
+  expect(tiles.map((t) => t.text)).toEqual([
+    'VibrationHaptic feedback on moves and captures',
+    'Reset settings',
+    'SoundShort sounds for moves, captures and the end of a game',
+    'Coordinates in gamesA–E and 1–5 along the edges of the board',
+    'Coordinates in the replayA–E and 1–5 along the edges of the replayed board',
+  ]);
+  // The list's own gap of 4 between vibration and reset, as between any two.
   expect(tiles[1]!.top - tiles[0]!.bottom).toBeCloseTo(4, 0);
 });
 
