@@ -30,7 +30,8 @@ export function installWebPlatform(options: { preferences?: PreferencesSource } 
   installPreferences(options.preferences ?? browserPreferences());
   installHaptics(new VibrationHaptics());
   installBackgroundWorker(webBackgroundWorker());
-  installClipboard(new WebClipboard());
+  const clipboard = new WebClipboard();
+  installClipboard(clipboard);
   installSound(new WebAudioSound());
-  installSharing(new WebSharing());
+  installSharing(new WebSharing(clipboard));
 }

@@ -3,12 +3,12 @@ import { WebSharing } from './web_sharing';
 
 const shared = { title: 'A game', text: '{"v":1}', fileName: 'g.json' };
 
-function page(options: { share?: () => Promise<void>; clipboard?: () => Promise<void> }) {
+function page(options: { share?: () => Promise<void>; clipboard?: () => Promise<boolean> }) {
   const clicks: string[] = [];
   const nav = {
     ...(options.share ? { share: options.share, canShare: () => true } : {}),
-    clipboard: { writeText: options.clipboard ?? (() => Promise.reject(new Error('no'))) },
   } as unknown as Navigator;
+  const clipboard = { writeText: options.clipboard ?? (() => Promise.resolve(false)) };
   const doc = {
     createElement: () => ({
       style: {},
@@ -19,7 +19,7 @@ function page(options: { share?: () => Promise<void>; clipboard?: () => Promise<
     }),
     body: { append() {} },
   } as unknown as Document;
-  return { sharing: new WebSharing(nav, doc), clicks };
+  return { sharing: new WebSharing(clipboard, nav, doc), clicks };
 }
 
 describe('WebSharing', () => {
@@ -32,10 +32,10 @@ describe('WebSharing', () => {
     ],
     [
       'the clipboard when the sheet fails',
-      { share: () => Promise.reject(new Error('x')), clipboard: () => Promise.resolve() },
+      { share: () => Promise.reject(new Error('x')), clipboard: () => Promise.resolve(true) },
       'copied',
     ],
-    ['the clipboard without a sheet', { clipboard: () => Promise.resolve() }, 'copied'],
+    ['the clipboard without a sheet', { clipboard: () => Promise.resolve(true) }, 'copied'],
   ] as const)('uses %s', async (_, options, outcome) => {
     expect(await page(options).sharing.share(shared)).toBe(outcome);
   });

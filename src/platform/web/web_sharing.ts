@@ -1,3 +1,4 @@
+import type { Clipboard } from '../clipboard';
 import type { ShareOutcome, SharedText, TextSharing } from '../share';
 
 /**
@@ -6,6 +7,7 @@ import type { ShareOutcome, SharedText, TextSharing } from '../share';
  */
 export class WebSharing implements TextSharing {
   constructor(
+    private readonly clipboard: Clipboard,
     private readonly nav: Navigator = globalThis.navigator,
     private readonly doc: Document = globalThis.document,
   ) {}
@@ -20,12 +22,7 @@ export class WebSharing implements TextSharing {
         if (e instanceof DOMException && e.name === 'AbortError') return 'cancelled';
       }
     }
-    try {
-      await this.nav.clipboard.writeText(shared.text);
-      return 'copied';
-    } catch {
-      // no clipboard here, or no leave to write it
-    }
+    if (await this.clipboard.writeText(shared.text)) return 'copied';
     return this.download(shared);
   }
 
