@@ -13,11 +13,11 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { pointOf } from '../e2e/game_helpers';
 import { parsePoint } from '../src/core/game/notation';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist');
-const RUNS = 7;
-const HARD_MOVES = 3;
-const THROTTLE = 4;
+const rootFolder = resolve(import.meta.dirname, '..');
+const distFolder = join(rootFolder, 'dist');
+const runCount = 7;
+const hardMoveCount = 3;
+const throttleRate = 4;
 
 const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -27,16 +27,16 @@ const round1 = (v: number) => Math.round(v * 10) / 10;
 
 /** Gzip size in KB of the scripts index.html loads (entry and module preloads), and of all. */
 async function javascriptSizes(): Promise<{ jsGzipKb: number; allJsGzipKb: number }> {
-  const html = await readFile(join(DIST, 'index.html'), 'utf8');
+  const html = await readFile(join(distFolder, 'index.html'), 'utf8');
   const loaded = [
     ...html.matchAll(/<script[^>]*type="module"[^>]*src="\/?([^"]+)"/g),
     ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/?([^"]+)"/g),
   ].map((m) => m[1]!);
   const gz = async (file: string) =>
-    gzipSync(await readFile(join(DIST, file)), { level: 9 }).length;
+    gzipSync(await readFile(join(distFolder, file)), { level: 9 }).length;
   let loadedBytes = 0;
   for (const file of new Set(loaded)) loadedBytes += await gz(file);
-  const sw = await readFile(join(DIST, 'sw.js'), 'utf8');
+  const sw = await readFile(join(distFolder, 'sw.js'), 'utf8');
   const all = (JSON.parse(/const PRECACHE = (\[.*\]);/.exec(sw)![1]!) as string[]).filter((f) =>
     f.endsWith('.js'),
   );
@@ -196,7 +196,7 @@ async function hardMoves(browser: Browser, url: string, throttle: number): Promi
     hintMs: 0,
   };
   const cdp = await page.context().newCDPSession(page);
-  for (const point of ['C5', 'C1', 'A3'].slice(0, HARD_MOVES)) {
+  for (const point of ['C5', 'C1', 'A3'].slice(0, hardMoveCount)) {
     const { x, y } = await pointOf(page, parsePoint(point));
     // Starting a trace costs the page a task of its own: it is over before the watch begins.
     const trace = await startMainThreadTrace(cdp);
@@ -265,7 +265,11 @@ async function hardMoves(browser: Browser, url: string, throttle: number): Promi
 
 async function main(): Promise<void> {
   console.log('building dist …');
-  await build({ root: ROOT, logLevel: 'warn', configFile: join(ROOT, 'vite.config.ts') });
+  await build({
+    root: rootFolder,
+    logLevel: 'warn',
+    configFile: join(rootFolder, 'vite.config.ts'),
+  });
   const sizes = await javascriptSizes();
 
   const baselineDir = await mkdtemp(join(tmpdir(), 'morvaleth-bench-'));
@@ -274,18 +278,18 @@ async function main(): Promise<void> {
     '<!doctype html><html lang="en-US"><meta name="viewport" content="width=device-width">' +
       '<body style="margin:0;background:#2a1c12;color:#fff3dc"><h1>MORVALETH</h1></body></html>',
   );
-  const app = await startStaticServer({ root: DIST });
+  const app = await startStaticServer({ root: distFolder });
   const baseline = await startStaticServer({ root: baselineDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const figures: Record<string, number | null> = { ...sizes };
     for (const [prefix, throttle] of [
       ['', 1],
-      ['throttled', THROTTLE],
+      ['throttled', throttleRate],
     ] as const) {
       const runs: LoadRun[] = [];
       const base: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
+      for (let i = 0; i < runCount; i++) {
         runs.push(await loadRun(browser, app.url, throttle));
         base.push(await baselinePaint(browser, baseline.url, throttle));
       }
@@ -302,8 +306,8 @@ async function main(): Promise<void> {
       figures[name('hintAnswerMs')] = hard.hintMs;
     }
 
-    const throttled = `${THROTTLE}× CPU slowdown`;
-    console.log(`\nChromium, 412 × 915 at device scale 2, median of ${RUNS} cold loads`);
+    const throttled = `${throttleRate}× CPU slowdown`;
+    console.log(`\nChromium, 412 × 915 at device scale 2, median of ${runCount} cold loads`);
     console.log(
       `  home first paint          ${figures.homePaintMs} ms (static page ${figures.baselinePaintMs} ms)`,
     );
@@ -320,7 +324,7 @@ async function main(): Promise<void> {
       `  JavaScript index.html loads, gzip  ${figures.jsGzipKb} KB (all screens ${figures.allJsGzipKb} KB)`,
     );
     console.log(
-      `  hard computer moves (${HARD_MOVES}): answer within ${figures.hardMoveAnswerMs} ms; hints within ${figures.hintAnswerMs} ms (${figures.throttledHintAnswerMs} ms at ${throttled})`,
+      `  hard computer moves (${hardMoveCount}): answer within ${figures.hardMoveAnswerMs} ms; hints within ${figures.hintAnswerMs} ms (${figures.throttledHintAnswerMs} ms at ${throttled})`,
     );
     console.log(
       `    long tasks (≥ 50 ms): ${figures.longTasksDuringHardMove}, longest ${figures.longestTaskDuringHardMoveMs ?? 'none'} ms; widest event-loop gap ${figures.eventLoopMaxGapDuringHardMoveMs} ms`,

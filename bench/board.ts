@@ -10,12 +10,12 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 
-const FRAMES = 300;
-const ROOT = resolve(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist-e2e');
-const BEFORE_CAPTURE = 'T...T' + '.T.G.' + '..GG.' + '.G...' + 'T....';
+const frameCount = 300;
+const rootFolder = resolve(import.meta.dirname, '..');
+const distFolder = join(rootFolder, 'dist-e2e');
+const beforeCapture = 'T...T' + '.T.G.' + '..GG.' + '.G...' + 'T....';
 
-const TYPES: Record<string, string> = {
+const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -26,21 +26,21 @@ const TYPES: Record<string, string> = {
 };
 
 function ensureBuilt(): void {
-  if (existsSync(join(DIST, 'dev', 'board.html'))) return;
+  if (existsSync(join(distFolder, 'dev', 'board.html'))) return;
   console.log('building dist-e2e …');
-  execFileSync('npm', ['run', 'build:e2e'], { cwd: ROOT, stdio: 'inherit' });
+  execFileSync('npm', ['run', 'build:e2e'], { cwd: rootFolder, stdio: 'inherit' });
 }
 
 /** Serves dist-e2e on a free loopback port. */
 async function serve(): Promise<{ server: Server; origin: string }> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(DIST, path));
-    if (!file.startsWith(DIST + sep) || !existsSync(file) || !statSync(file).isFile()) {
+    const file = normalize(join(distFolder, path));
+    if (!file.startsWith(distFolder + sep) || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
     res.end(readFileSync(file));
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -80,7 +80,7 @@ async function measure(page: Page): Promise<Run> {
           boardDev: { benchmark(n: number): Promise<{ paintMs: number[]; frameMs: number[] }> };
         }
       ).boardDev.benchmark(frames),
-    FRAMES,
+    frameCount,
   );
   return summarise(times);
 }
@@ -129,7 +129,7 @@ async function bareCanvas(page: Page): Promise<Run> {
     await new Promise((r) => setTimeout(r, 50));
     canvas.remove();
     return { paintMs, frameMs };
-  }, FRAMES);
+  }, frameCount);
   return summarise(times);
 }
 
@@ -155,7 +155,7 @@ async function runIn(origin: string, extraArgs: readonly string[]): Promise<Figu
     });
     const page = await context.newPage();
     await page.goto(
-      `${origin}/dev/board.html?legal=1&inHand=0&turn=tiger&picture=${BEFORE_CAPTURE}`,
+      `${origin}/dev/board.html?legal=1&inHand=0&turn=tiger&picture=${beforeCapture}`,
     );
     await page.getByRole('img', { name: /^Morvaleth board\./ }).waitFor();
     const idleAtStart = await idleFrames(page);
@@ -195,7 +195,7 @@ function report(label: string, f: Figures): void {
 }
 
 /** Software compositing is what this headless Chromium does; GPU raster is closer to a phone. */
-const GPU_ARGS = [
+const gpuArgs = [
   '--enable-unsafe-swiftshader',
   '--use-angle=swiftshader',
   '--enable-gpu-rasterization',
@@ -207,9 +207,9 @@ async function main(): Promise<void> {
   const { server, origin } = await serve();
   try {
     const soft = await runIn(origin, []);
-    const gpu = await runIn(origin, GPU_ARGS);
+    const gpu = await runIn(origin, gpuArgs);
     console.log(
-      `board 412 px at dpr 2, ${FRAMES} frames of capture animations with a goat dragged on top`,
+      `board 412 px at dpr 2, ${frameCount} frames of capture animations with a goat dragged on top`,
     );
     console.log('frame = from the frame callback until its rendering work is done (main thread);');
     console.log(
@@ -221,7 +221,7 @@ async function main(): Promise<void> {
       JSON.stringify({
         side: 412,
         devicePixelRatio: 2,
-        frames: FRAMES,
+        frames: frameCount,
         frameMsMedian: soft.full.frameMsMedian,
         frameMsP95: soft.full.frameMsP95,
         throttledFrameMsMedian: soft.throttled.frameMsMedian,

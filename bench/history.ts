@@ -21,8 +21,8 @@ import { instantAt, playGame, type PlayedGame, recordOf } from '../src/testing/s
 import { browserHistoryFigures, type SeedPlace } from './history_browser';
 import { SingleFilePreferences } from './single_file_preferences';
 
-const COUNT = 1000;
-const BROWSER_COUNT = Number(process.env.BENCH_BROWSER_GAMES ?? 10_000);
+const gameCount = 1000;
+const browserCount = Number(process.env.BENCH_BROWSER_GAMES ?? 10_000);
 
 function median(values: number[]): number {
   const sorted = values.slice().sort((a, b) => a - b);
@@ -103,7 +103,7 @@ async function timedLoad(makeSource: () => PreferencesSource): Promise<number> {
     const start = performance.now();
     await repository.load();
     times.push(performance.now() - start);
-    if (repository.records.length !== COUNT || repository.loadFailed) {
+    if (repository.records.length !== gameCount || repository.loadFailed) {
       throw new Error('load lost records');
     }
   }
@@ -114,11 +114,11 @@ async function main(): Promise<void> {
   let start = performance.now();
   // A pool of distinct games, each stored several times under its own id and time.
   const pool = typicalGames(250);
-  const games = Array.from({ length: COUNT }, (_, i) => pool[i % pool.length]!);
+  const games = Array.from({ length: gameCount }, (_, i) => pool[i % pool.length]!);
   const records = recordsOf(games);
   const moves = games.map((g) => g.moves.length);
   console.log(
-    `made ${pool.length} games for ${COUNT} records in ${Math.round(performance.now() - start)} ms, ` +
+    `made ${pool.length} games for ${gameCount} records in ${Math.round(performance.now() - start)} ms, ` +
       `${Math.min(...moves)}-${Math.max(...moves)} moves, median ${median(moves)}`,
   );
 
@@ -142,7 +142,7 @@ async function main(): Promise<void> {
       GameRecordCodec.standard.decode(GameRecordCodec.standard.encode(r)),
     );
     const codecMs = performance.now() - start;
-    if (decoded.length !== COUNT) throw new Error('codec lost records');
+    if (decoded.length !== gameCount) throw new Error('codec lost records');
     start = performance.now();
     for (const record of records) GameReplay.statesOf(record);
     const replayMs = performance.now() - start;
@@ -153,7 +153,7 @@ async function main(): Promise<void> {
     const singleLoadMs = await timedLoad(() => singleSource(single));
 
     const figures = {
-      records: COUNT,
+      records: gameCount,
       bytesPerRecord: Math.round(bytes / files.length),
       loadMsFor1000: round(loadMs),
       openFilesMsFor1000: round(openMs),
@@ -176,10 +176,10 @@ async function main(): Promise<void> {
       `one file for all:  record median ${figures.singleFileRecordMs} ms (first 100: ${figures.singleFileRecordMsFirst100}, last 100: ${figures.singleFileRecordMsLast100}); load ${figures.singleFileLoadMsFor1000} ms`,
     );
     console.log(
-      `codec encode+decode of all ${COUNT}: ${figures.codecRoundTripMsFor1000} ms, of which one replay each ${figures.replayMsFor1000} ms; ${figures.bytesPerRecord} bytes per stored game`,
+      `codec encode+decode of all ${gameCount}: ${figures.codecRoundTripMsFor1000} ms, of which one replay each ${figures.replayMsFor1000} ms; ${figures.bytesPerRecord} bytes per stored game`,
     );
     const browserRecords = recordsOf(
-      Array.from({ length: BROWSER_COUNT }, (_, i) => pool[i % pool.length]!),
+      Array.from({ length: browserCount }, (_, i) => pool[i % pool.length]!),
     );
     const entries = browserRecords.map(
       (r) => [`morvaleth.game.${r.id}`, `s:${GameRecordCodec.standard.encode(r)}`] as const,

@@ -8,8 +8,8 @@ import { startStaticServer } from '../desktop/static_server';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { mainThreadTasks } from '../e2e/main_thread_tasks';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const RUNS = 3;
+const rootFolder = resolve(import.meta.dirname, '..');
+const runCount = 3;
 
 const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -152,8 +152,12 @@ export async function browserHistoryFigures(
   entries: readonly (readonly [string, string])[],
   place: SeedPlace = 'indexedDB',
 ): Promise<Record<string, number>> {
-  const dist = join(ROOT, 'dist');
-  await build({ root: ROOT, logLevel: 'warn', configFile: join(ROOT, 'vite.config.ts') });
+  const dist = join(rootFolder, 'dist');
+  await build({
+    root: rootFolder,
+    logLevel: 'warn',
+    configFile: join(rootFolder, 'vite.config.ts'),
+  });
   const app = await startStaticServer({ root: dist });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const figures: Record<string, number> = {};
@@ -162,7 +166,7 @@ export async function browserHistoryFigures(
       const games = seed.length;
       const context = await seededContext(browser, app.url, seed, place);
       const runs: Run[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await run(context, app.url, games));
+      for (let i = 0; i < runCount; i++) runs.push(await run(context, app.url, games));
       await context.close();
       const m = (pick: (r: Run) => number) => round1(median(runs.map(pick)));
       figures[`browserHomePaintMsWith${games}`] = m((r) => r.homePaintMs);
@@ -179,7 +183,7 @@ export async function browserHistoryFigures(
           `longest main-thread task ${figures[`browserLongestTaskMsWith${games}`]} ms ` +
           `(CPU ${figures[`browserLongestTaskCpuMsWith${games}`]} ms); after the first paint at most ` +
           `${figures[`browserLongTasksAfterPaintWith${games}`]} long tasks, longest ` +
-          `${figures[`browserLongestTaskAfterPaintMsWith${games}`]} ms; median of ${RUNS}`,
+          `${figures[`browserLongestTaskAfterPaintMsWith${games}`]} ms; median of ${runCount}`,
       );
     }
   } finally {

@@ -5,12 +5,12 @@
 import { seededRandom } from '../src/testing/seeded_random';
 import { HardBot } from '../src/core/bot/bot';
 import { referenceChooseMove } from './reference/reference_search';
-import { SEARCH_SUITE } from './search_positions';
+import { searchSuite } from './search_positions';
 
-const FAST_REPEATS = 5;
+const fastRepeats = 5;
 
 function fastRun(index: number): { move: string; nodes: number; ms: number } {
-  const state = SEARCH_SUITE[index]!.state;
+  const state = searchSuite[index]!.state;
   const bot = new HardBot({ random: seededRandom(1000 + index) });
   const started = performance.now();
   const move = bot.chooseMove(state);
@@ -19,7 +19,7 @@ function fastRun(index: number): { move: string; nodes: number; ms: number } {
 }
 
 function referenceRun(index: number, maxDepth = 5): { move: string; nodes: number; ms: number } {
-  const state = SEARCH_SUITE[index]!.state;
+  const state = searchSuite[index]!.state;
   const started = performance.now();
   const result = referenceChooseMove(state, seededRandom(1000 + index), { maxDepth });
   const ms = performance.now() - started;
@@ -35,7 +35,7 @@ const perSecond = (nodes: number, ms: number): number => Math.round((nodes / ms)
 
 const coldFirstMs = fastRun(0).ms;
 // Warm both up so that neither is timed while the JIT is still compiling it.
-for (let i = 0; i < SEARCH_SUITE.length; i++) {
+for (let i = 0; i < searchSuite.length; i++) {
   fastRun(i);
   referenceRun(i, 2);
 }
@@ -58,8 +58,8 @@ console.log(
     'ratio'.padStart(8) +
     '  move',
 );
-SEARCH_SUITE.forEach(({ label }, i) => {
-  const runs = Array.from({ length: FAST_REPEATS }, () => fastRun(i));
+searchSuite.forEach(({ label }, i) => {
+  const runs = Array.from({ length: fastRepeats }, () => fastRun(i));
   const fast = runs[0]!;
   const ms = median(runs.map((r) => r.ms));
   const reference = referenceRun(i);
@@ -93,7 +93,7 @@ const nodesPerSecond = perSecond(fastNodes, fastMs);
 const referenceNodesPerSecond = perSecond(fastNodes, referenceMs);
 const ratio = Math.round((nodesPerSecond / referenceNodesPerSecond) * 10) / 10;
 console.log('');
-console.log(`positions: ${SEARCH_SUITE.length}, agreeing on move and node count: ${agreed}`);
+console.log(`positions: ${searchSuite.length}, agreeing on move and node count: ${agreed}`);
 for (const d of disagreements) console.log(`disagreement: ${d}`);
 console.log(
   `fast: ${nodesPerSecond} positions/s over ${fastNodes} positions in ${fastMs.toFixed(1)} ms`,
@@ -108,9 +108,9 @@ console.log(
     ratio,
     maxDepth5Ms: Math.round(maxDepth5Ms * 100) / 100,
     slowestPosition: slowest,
-    positions: SEARCH_SUITE.length,
+    positions: searchSuite.length,
     agreed,
-    allAgree: agreed === SEARCH_SUITE.length,
+    allAgree: agreed === searchSuite.length,
     totalNodes: fastNodes,
     coldFirstMs: Math.round(coldFirstMs * 100) / 100,
   }),

@@ -5,7 +5,7 @@ import { EasyBot, HardBot, MediumBot } from '../src/core/bot/bot';
 import { GameState, GameStatus, PieceType } from '../src/core/game/game_state';
 import { Rules } from '../src/core/game/rules';
 import { referenceChooseMove } from './reference/reference_search';
-import { SEARCH_SUITE } from './search_positions';
+import { searchSuite } from './search_positions';
 
 function fast(state: GameState, seed: number, maxDepth: number) {
   const bot = new HardBot({ random: seededRandom(seed) });
@@ -44,8 +44,8 @@ function ticking(step: number): () => number {
 
 describe('the benchmark suite', () => {
   it('holds at least 30 positions that are legal and in progress', () => {
-    expect(SEARCH_SUITE.length).toBeGreaterThanOrEqual(30);
-    for (const { label, state } of SEARCH_SUITE) {
+    expect(searchSuite.length).toBeGreaterThanOrEqual(30);
+    for (const { label, state } of searchSuite) {
       const goats = state.positionsOf(PieceType.goat).length;
       expect([label, state.positionsOf(PieceType.tiger).length]).toEqual([label, 4]);
       expect([label, goats + state.goatsInHand + state.goatsCaptured]).toEqual([label, 20]);
@@ -55,7 +55,7 @@ describe('the benchmark suite', () => {
 });
 
 describe('the fast search against the plain reference', () => {
-  const small = SEARCH_SUITE.filter((_, i) => i % 5 === 0);
+  const small = searchSuite.filter((_, i) => i % 5 === 0);
 
   it.each(small.map((p, i) => [p.label, p.state, i] as const))(
     'agrees on %s at depth 3',
@@ -65,9 +65,9 @@ describe('the fast search against the plain reference', () => {
   );
 
   it.each(
-    SEARCH_SUITE.filter((p) => p.label.startsWith('crowded') || p.label === 'open-20').map(
-      (p) => [p.label, p.state] as const,
-    ),
+    searchSuite
+      .filter((p) => p.label.startsWith('crowded') || p.label === 'open-20')
+      .map((p) => [p.label, p.state] as const),
   )('agrees on %s at depth 5', (_, state) => {
     expect(fast(state, 3, 5)).toEqual(reference(state, 3, 5));
   });
@@ -92,7 +92,7 @@ describe('the fast search against the plain reference', () => {
 
   it.each([5, 20, 60, 150])('stops at the same position when a budget of %i runs out', (budget) => {
     let interrupted = 0;
-    SEARCH_SUITE.slice(0, 10).forEach(({ state }, i) => {
+    searchSuite.slice(0, 10).forEach(({ state }, i) => {
       const bot = new HardBot({ random: seededRandom(i), timeBudget: budget, elapsed: ticking(1) });
       const move = String(bot.chooseMove(state));
       const plain = referenceChooseMove(state, seededRandom(i), {

@@ -14,7 +14,7 @@ type Row = [
 ];
 
 /** Boards read row by row from the top, rows separated by blanks: T tiger, G goat, . empty. */
-const ROWS: Row[] = [
+const positionRows: Row[] = [
   [
     'early',
     'T...T ..... ..G.. ..... T...T',
@@ -213,7 +213,7 @@ function parse([kind, board, counts]: Row, n: number): SuitePosition {
 }
 
 /** The fixed suite: the start, placement early to late, sliding open and crowded, captures. */
-export const SEARCH_SUITE: readonly SuitePosition[] = [
+export const searchSuite: readonly SuitePosition[] = [
   { label: 'start', state: GameState.initial() },
-  ...ROWS.map((row, i) => parse(row, i + 1)),
+  ...positionRows.map((row, i) => parse(row, i + 1)),
 ];

@@ -7,13 +7,13 @@ import { stateFrom } from '../src/testing/state_picture';
 import { stateFromData, stateToData } from '../src/platform/game_copy';
 import { nodeBackgroundWorker } from '../src/platform/node/node_worker';
 import type { WorkerPool } from '../src/platform/worker_pool';
-import { SEARCH_SUITE } from './search_positions';
+import { searchSuite } from './search_positions';
 
-const TICK_MS = 10;
-const PASSES = 3;
-const STARTS = 5;
-const ROUND_TRIPS = 20;
-const BUDGET = 1500;
+const tickMs = 10;
+const passes = 3;
+const startCount = 5;
+const roundTrips = 20;
+const budget = 1500;
 
 const round = (n: number) => Math.round(n * 10) / 10;
 
@@ -30,7 +30,7 @@ function startTicker(): { stop(): number } {
     const now = performance.now();
     longest = Math.max(longest, now - last);
     last = now;
-  }, TICK_MS);
+  }, tickMs);
   return {
     stop() {
       clearInterval(timer);
@@ -43,8 +43,8 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The opening placement, the longest search, then the search suite, several times over. */
 const positions: GameState[] = [];
-for (let pass = 0; pass < PASSES; pass++) {
-  positions.push(GameState.initial(), ...SEARCH_SUITE.map((p) => p.state));
+for (let pass = 0; pass < passes; pass++) {
+  positions.push(GameState.initial(), ...searchSuite.map((p) => p.state));
 }
 
 /** A position with one legal move: the worker answers without searching. */
@@ -54,10 +54,10 @@ const trivial = stateToData(
 
 async function timeColdStarts(): Promise<number[]> {
   const times: number[] = [];
-  for (let i = 0; i < STARTS; i++) {
+  for (let i = 0; i < startCount; i++) {
     const pool = nodeBackgroundWorker();
     const started = performance.now();
-    await pool.run('hardMove', { state: trivial, timeBudget: BUDGET });
+    await pool.run('hardMove', { state: trivial, timeBudget: budget });
     times.push(performance.now() - started);
     pool.dispose();
   }
@@ -66,9 +66,9 @@ async function timeColdStarts(): Promise<number[]> {
 
 async function timeRoundTrips(pool: WorkerPool): Promise<number[]> {
   const times: number[] = [];
-  for (let i = 0; i < ROUND_TRIPS; i++) {
+  for (let i = 0; i < roundTrips; i++) {
     const started = performance.now();
-    await pool.run('hardMove', { state: trivial, timeBudget: BUDGET });
+    await pool.run('hardMove', { state: trivial, timeBudget: budget });
     times.push(performance.now() - started);
   }
   return times;
@@ -79,7 +79,7 @@ async function runInWorker(pool: WorkerPool): Promise<{ gap: number; longestMove
   let longestMove = 0;
   for (const state of positions) {
     const started = performance.now();
-    await pool.run('hardMove', { state: stateToData(state), timeBudget: BUDGET });
+    await pool.run('hardMove', { state: stateToData(state), timeBudget: budget });
     longestMove = Math.max(longestMove, performance.now() - started);
   }
   return { gap: ticker.stop(), longestMove };
@@ -91,7 +91,7 @@ async function runOnCallingThread(): Promise<{ gap: number; longestSearch: numbe
   for (const state of positions) {
     const copy = stateFromData(stateToData(state));
     const started = performance.now();
-    new HardBot({ timeBudget: BUDGET }).chooseMove(copy);
+    new HardBot({ timeBudget: budget }).chooseMove(copy);
     longestSearch = Math.max(longestSearch, performance.now() - started);
     await nextTurn(); // lets the timer tick between searches, as the game would
   }
@@ -121,9 +121,7 @@ const figures = {
 };
 
 const line = (label: string, value: string) => console.log(`  ${label.padEnd(36)}${value}`);
-console.log(
-  `${figures.moves} hard moves through the worker, a ${TICK_MS} ms timer on this thread:`,
-);
+console.log(`${figures.moves} hard moves through the worker, a ${tickMs} ms timer on this thread:`);
 line('longest gap between ticks', `${figures.maxTickGapMs} ms (goal < 30 ms)`);
 line('  with warm code only', `${figures.warmMaxTickGapMs} ms`);
 line('longest move, worker start included', `${figures.longestWorkerMoveMs} ms`);
@@ -132,6 +130,6 @@ line('longest search (thread blocked)', `${figures.mainThreadBlockMs} ms`);
 line('  with warm code only', `${figures.warmMainThreadBlockMs} ms`);
 line('longest gap between ticks', `${figures.mainThreadMaxTickGapMs} ms`);
 console.log('starting a worker against keeping one (median):');
-line('new worker to its first answer', `${figures.workerStartMs} ms (over ${STARTS})`);
-line('round trip on a kept worker', `${figures.reusedRoundTripMs} ms (over ${ROUND_TRIPS})`);
+line('new worker to its first answer', `${figures.workerStartMs} ms (over ${startCount})`);
+line('round trip on a kept worker', `${figures.reusedRoundTripMs} ms (over ${roundTrips})`);
 console.log(JSON.stringify(figures));

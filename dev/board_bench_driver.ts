@@ -17,12 +17,12 @@ interface BenchBoard {
 }
 
 /** The capture shown each cycle: a tiger jumped from B2 over C3 to D4. */
-export const CAPTURED_PICTURE = 'T...T' + '...G.' + '...G.' + '.G.T.' + 'T....';
-export const CAPTURE = 'B2xD4';
+export const capturedPicture = 'T...T' + '...G.' + '...G.' + '.G.T.' + 'T....';
+export const captureMove = 'B2xD4';
 /** The goat that is dragged around while the tiger leaps. */
-const DRAGGED_POINT = parsePoint('B4');
+const draggedPoint = parsePoint('B4');
 /** A capture animation lasts 440 ms, about 26 frames at 60 Hz. */
-const FRAMES_PER_CYCLE = 26;
+const framesPerCycle = 26;
 
 const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
@@ -32,7 +32,7 @@ export async function runBoardBenchmark(board: BenchBoard, frames: number): Prom
   if (canvas === null) throw new Error('no board on the page');
   const rect = canvas.getBoundingClientRect();
   const geometry = new BoardGeometry(rect.width);
-  const centre = geometry.pointOf(DRAGGED_POINT);
+  const centre = geometry.pointOf(draggedPoint);
   const home = { x: rect.left + centre.x, y: rect.top + centre.y };
   const pointer = (type: string, x: number, y: number) =>
     canvas.dispatchEvent(
@@ -51,7 +51,7 @@ export async function runBoardBenchmark(board: BenchBoard, frames: number): Prom
   board.times.frameMs.length = 0;
   let moveCount = 1;
   for (let i = 0; board.times.paintMs.length < frames; i++) {
-    const phase = i % FRAMES_PER_CYCLE;
+    const phase = i % framesPerCycle;
     if (phase === 0) {
       pointer('pointerup', home.x, home.y);
       board.showCapture(moveCount++);
@@ -59,7 +59,7 @@ export async function runBoardBenchmark(board: BenchBoard, frames: number): Prom
       pointer('pointerdown', home.x, home.y);
     } else {
       // Circle around the goat's point, passing over its targets.
-      const angle = (phase / FRAMES_PER_CYCLE) * 2 * Math.PI;
+      const angle = (phase / framesPerCycle) * 2 * Math.PI;
       pointer(
         'pointermove',
         home.x + 0.9 * geometry.spacing * Math.cos(angle),

@@ -18,7 +18,7 @@ import { Rules } from '../src/core/game/rules';
 import { BoardView } from '../src/widgets/board_view';
 import { browserFrameTicker, type FrameTicker } from '../src/widgets/frame_ticker';
 import { PieceIcon } from '../src/widgets/piece_painter';
-import { CAPTURE, CAPTURED_PICTURE, runBoardBenchmark } from './board_bench_driver';
+import { captureMove, capturedPicture, runBoardBenchmark } from './board_bench_driver';
 
 const query = new URLSearchParams(location.search);
 
@@ -166,7 +166,7 @@ const api = {
     return runBoardBenchmark(
       {
         times: ticker,
-        showCapture: (moveCount) => api.show(CAPTURED_PICTURE, moveCount, CAPTURE),
+        showCapture: (moveCount) => api.show(capturedPicture, moveCount, captureMove),
       },
       frames,
     );

@@ -10,7 +10,7 @@ import { below, Fingers, pointOf } from './board_touch';
 const open = (page: Page, query: string) => openBoard(page, `clock=manual&${query}`);
 
 // A middle game: the tiger on B2 may jump the goat on C3 to D4 or step around.
-const MIDGAME = 'T...T' + '.T.G.' + '..GG.' + '.G...' + 'T....';
+const midgame = 'T...T' + '.T.G.' + '..GG.' + '.G...' + 'T....';
 
 test.describe('board drawing', () => {
   test('the opening position', async ({ page }) => {
@@ -28,13 +28,13 @@ test.describe('board drawing', () => {
   test("a tapped piece's targets: a ring, plain targets and a capture cross", async ({ page }) => {
     await open(
       page,
-      `picture=${MIDGAME}&inHand=14&turn=tiger&selected=B2&moves=B1,C1,A2,C2,A3,C3&captures=D4`,
+      `picture=${midgame}&inHand=14&turn=tiger&selected=B2&moves=B1,C1,A2,C2,A3,C3&captures=D4`,
     );
     await expect(board(page)).toHaveScreenshot('tapped-targets.png');
   });
 
   test('a drag over a capture target rings the goat it would take', async ({ page }) => {
-    await open(page, `picture=${MIDGAME}&inHand=14&turn=tiger&legal=1`);
+    await open(page, `picture=${midgame}&inHand=14&turn=tiger&legal=1`);
     const fingers = await Fingers.of(page);
     await fingers.press(1, pointOf('B2'));
     // Slightly left of D4, so that the enlarged hovered target shows beside the tiger.
@@ -46,7 +46,7 @@ test.describe('board drawing', () => {
   });
 
   test('a capture frozen halfway: the tiger at the top of its leap', async ({ page }) => {
-    await open(page, `picture=${MIDGAME}&inHand=14&turn=tiger`);
+    await open(page, `picture=${midgame}&inHand=14&turn=tiger`);
     await page.evaluate(
       (picture) => window.boardDev.show(picture, 1, 'B2xD4'),
       'T...T' + '...G.' + '...G.' + '.G.T.' + 'T....',
@@ -59,7 +59,7 @@ test.describe('board drawing', () => {
   });
 
   test('the invalid flash at its start', async ({ page }) => {
-    await open(page, `picture=${MIDGAME}&inHand=14`);
+    await open(page, `picture=${midgame}&inHand=14`);
     await page.evaluate(() => window.boardDev.flash('C3'));
     await advance(page, 0);
     await expect(board(page)).toHaveScreenshot('invalid-flash.png');

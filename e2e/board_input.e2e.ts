@@ -3,11 +3,11 @@ import { advance, boardOf, openBoard as open, settledLog as settled } from './bo
 import { below, Fingers, grid, pointOf } from './board_touch';
 
 // Goats are all placed; the goat on C3 may step to any of its eight neighbours.
-const GOAT_IN_MIDDLE = 'T...T' + '.....' + '..G..' + '.....' + 'T...T';
-const MIDDLE = pointOf('C3');
+const goatInMiddle = 'T...T' + '.....' + '..G..' + '.....' + 'T...T';
+const middle = pointOf('C3');
 
 async function openMovePhase(page: Page, extra = ''): Promise<void> {
-  await open(page, `picture=${GOAT_IN_MIDDLE}&inHand=0&legal=1${extra}`);
+  await open(page, `picture=${goatInMiddle}&inHand=0&legal=1${extra}`);
 }
 
 const moveCount = (page: Page) => page.evaluate(() => window.boardDev.state.moveCount);
@@ -40,12 +40,12 @@ test.describe('board view input', () => {
         'Morvaleth board. Goat turn. 20 goats left to place, 0 captured. Drag a piece to move it.',
     },
     {
-      query: `picture=${GOAT_IN_MIDDLE}&inHand=7&captured=2&turn=tiger`,
+      query: `picture=${goatInMiddle}&inHand=7&captured=2&turn=tiger`,
       label:
         'Morvaleth board. Tiger turn. 7 goats left to place, 2 captured. Drag a piece to move it.',
     },
     {
-      query: `picture=${GOAT_IN_MIDDLE}&inHand=0&captured=5&turn=tiger&status=tigersWin`,
+      query: `picture=${goatInMiddle}&inHand=0&captured=5&turn=tiger&status=tigersWin`,
       label:
         'Morvaleth board. Game over. 0 goats left to place, 5 captured. Drag a piece to move it.',
     },
@@ -65,14 +65,14 @@ test.describe('board view input', () => {
       { name: 'a piece with no moves', query: '', at: pointOf('A1'), logged: ['tap A1'] },
       {
         name: 'a piece whose side may not move',
-        query: `picture=${GOAT_IN_MIDDLE}&inHand=0&legal=1`,
+        query: `picture=${goatInMiddle}&inHand=0&legal=1`,
         at: pointOf('A1'),
         logged: ['tap A1'],
       },
       {
         name: 'a movable piece',
-        query: `picture=${GOAT_IN_MIDDLE}&inHand=0&legal=1`,
-        at: MIDDLE,
+        query: `picture=${goatInMiddle}&inHand=0&legal=1`,
+        at: middle,
         logged: ['tap C3'],
       },
     ];
@@ -98,7 +98,7 @@ test.describe('board view input', () => {
     test('a drop on a target plays its move', async ({ page }) => {
       await openMovePhase(page);
       const fingers = await Fingers.of(page);
-      await fingers.drag(MIDDLE, below(pointOf('D3')));
+      await fingers.drag(middle, below(pointOf('D3')));
       expect(await settled(page)).toEqual(['move C3-D3']);
       expect(await moveCount(page)).toBe(1);
     });
@@ -107,7 +107,7 @@ test.describe('board view input', () => {
       await openMovePhase(page);
       const fingers = await Fingers.of(page);
       // The finger is nearer D4, the raised piece sits 0.2 spacing below D3.
-      await fingers.drag(MIDDLE, grid(3, 2.52));
+      await fingers.drag(middle, grid(3, 2.52));
       expect(await settled(page)).toEqual(['move C3-D3']);
     });
 
@@ -115,16 +115,16 @@ test.describe('board view input', () => {
       await openMovePhase(page);
       const fingers = await Fingers.of(page);
       // Raised 0.32 spacing: 0.7 spacing above B4, far from C3; the finger is on B4.
-      await fingers.drag(MIDDLE, grid(1, 3.02));
+      await fingers.drag(middle, grid(1, 3.02));
       expect(await settled(page)).toEqual(['move C3-B4']);
     });
 
     test('a drop over its own point slides back and reports nothing', async ({ page }) => {
       await openMovePhase(page);
       const fingers = await Fingers.of(page);
-      await fingers.press(1, MIDDLE);
-      await fingers.move(1, { x: MIDDLE.x + 40, y: MIDDLE.y + 40 });
-      await fingers.move(1, below(MIDDLE));
+      await fingers.press(1, middle);
+      await fingers.move(1, { x: middle.x + 40, y: middle.y + 40 });
+      await fingers.move(1, below(middle));
       await fingers.release(1);
       expect(await settled(page)).toEqual([]);
       expect(await moveCount(page)).toBe(0);
@@ -138,7 +138,7 @@ test.describe('board view input', () => {
       test(`a drop ${c.name} reports the illegal drop`, async ({ page }) => {
         await openMovePhase(page);
         const fingers = await Fingers.of(page);
-        await fingers.drag(MIDDLE, c.to);
+        await fingers.drag(middle, c.to);
         expect(await settled(page)).toEqual([c.logged]);
         expect(await moveCount(page)).toBe(0);
       });
@@ -147,7 +147,7 @@ test.describe('board view input', () => {
     test('a drop the caller refuses slides back and reports only the attempt', async ({ page }) => {
       await openMovePhase(page, '&refuse=1');
       const fingers = await Fingers.of(page);
-      await fingers.drag(MIDDLE, below(pointOf('C2')));
+      await fingers.drag(middle, below(pointOf('C2')));
       expect(await settled(page)).toEqual(['move C3-C2']);
       expect(await moveCount(page)).toBe(0);
     });
@@ -157,7 +157,7 @@ test.describe('board view input', () => {
     }) => {
       await openMovePhase(page, '&later=1&clock=manual');
       const fingers = await Fingers.of(page);
-      await fingers.drag(MIDDLE, below(pointOf('C2')));
+      await fingers.drag(middle, below(pointOf('C2')));
       await advance(page, 16);
       expect(await settled(page)).toEqual(['move C3-C2']);
       // Goat heads are cream; the empty points brown or gold.
@@ -177,16 +177,16 @@ test.describe('board view input', () => {
     });
 
     test('a board without legal moves starts no drag', async ({ page }) => {
-      await open(page, `picture=${GOAT_IN_MIDDLE}&inHand=0`);
+      await open(page, `picture=${goatInMiddle}&inHand=0`);
       const fingers = await Fingers.of(page);
-      await fingers.drag(MIDDLE, below(pointOf('D3')));
+      await fingers.drag(middle, below(pointOf('D3')));
       expect(await settled(page)).toEqual([]);
     });
 
     test('a cancelled touch plays nothing', async ({ page }) => {
       await openMovePhase(page);
       const fingers = await Fingers.of(page);
-      await fingers.press(1, MIDDLE);
+      await fingers.press(1, middle);
       await fingers.move(1, below(pointOf('D3')));
       await fingers.cancel();
       expect(await settled(page)).toEqual([]);
@@ -195,9 +195,9 @@ test.describe('board view input', () => {
 
     test('a mouse drag that leaves the board still ends', async ({ page }) => {
       await openMovePhase(page);
-      await page.mouse.move(MIDDLE.x, MIDDLE.y);
+      await page.mouse.move(middle.x, middle.y);
       await page.mouse.down();
-      await page.mouse.move(MIDDLE.x, 600, { steps: 5 });
+      await page.mouse.move(middle.x, 600, { steps: 5 });
       await page.mouse.up();
       // Let go below the board: away from every target, the finger on no point.
       expect(await settled(page)).toEqual(['illegal C3']);
@@ -208,7 +208,7 @@ test.describe('board view input', () => {
     test('a second finger is ignored, including its release', async ({ page }) => {
       await openMovePhase(page);
       const fingers = await Fingers.of(page);
-      await fingers.press(1, MIDDLE);
+      await fingers.press(1, middle);
       // Alone, this touch would be a tap on B2.
       await fingers.press(2, pointOf('B2'));
       await fingers.release(2);
@@ -221,8 +221,8 @@ test.describe('board view input', () => {
     test('a move arriving mid-drag drops the drag; the release does nothing', async ({ page }) => {
       await openMovePhase(page);
       const fingers = await Fingers.of(page);
-      await fingers.press(1, MIDDLE);
-      await fingers.move(1, { x: MIDDLE.x + 30, y: MIDDLE.y });
+      await fingers.press(1, middle);
+      await fingers.move(1, { x: middle.x + 30, y: middle.y });
       // The opponent moved a tiger meanwhile.
       await page.evaluate(
         (picture) => window.boardDev.show(picture, 1, 'A1-B1'),
@@ -292,7 +292,7 @@ test.describe('board view animation', () => {
   }
 
   test('an opponent step runs 260 ms, a capture 440 ms', async ({ page }) => {
-    await open(page, `picture=${GOAT_IN_MIDDLE}&inHand=0&clock=manual`);
+    await open(page, `picture=${goatInMiddle}&inHand=0&clock=manual`);
     await page.evaluate(
       (picture) => window.boardDev.show(picture, 1, 'A1-B1'),
       '.T..T' + '.....' + '..G..' + '.....' + 'T...T',
@@ -318,20 +318,20 @@ test.describe('board view animation', () => {
   test('a new game, or a move count change without a last move, shows at once', async ({
     page,
   }) => {
-    await open(page, `picture=${GOAT_IN_MIDDLE}&inHand=0&clock=manual&moveCount=7`);
+    await open(page, `picture=${goatInMiddle}&inHand=0&clock=manual&moveCount=7`);
     await page.evaluate(
       (picture) => window.boardDev.show(picture, 0),
       'T...T' + '.'.repeat(15) + 'T...T',
     );
     expect(await animationLength(page)).toBe(0);
-    await page.evaluate((picture) => window.boardDev.show(picture, 3), GOAT_IN_MIDDLE);
+    await page.evaluate((picture) => window.boardDev.show(picture, 3), goatInMiddle);
     expect(await animationLength(page)).toBe(0);
   });
 
   test('a dragged move animates 100 ms shorter, from the drop point', async ({ page }) => {
     await openMovePhase(page, '&clock=manual');
     const fingers = await Fingers.of(page);
-    await fingers.drag(MIDDLE, below(pointOf('D3')));
+    await fingers.drag(middle, below(pointOf('D3')));
     await expect.poll(() => moveCount(page)).toBe(1);
     expect(await animationLength(page)).toBe(160);
   });
@@ -343,16 +343,16 @@ test.describe('board view animation', () => {
       to: below(pointOf('C2')),
       ms: 170,
     },
-    { name: 'a drop over its own point slides back', refuse: false, to: below(MIDDLE), ms: 170 },
+    { name: 'a drop over its own point slides back', refuse: false, to: below(middle), ms: 170 },
     { name: 'a drop on no target slides back', refuse: false, to: below(pointOf('C1')), ms: 170 },
     // Its only frame repaints the pulse that ended with the touch.
-    { name: 'a tap on the piece slides nothing back', refuse: false, to: MIDDLE, ms: 10 },
+    { name: 'a tap on the piece slides nothing back', refuse: false, to: middle, ms: 10 },
   ];
   for (const c of slideBacks) {
     test(c.name, async ({ page }) => {
       await openMovePhase(page, `&clock=manual${c.refuse ? '&refuse=1' : ''}`);
       const fingers = await Fingers.of(page);
-      await fingers.drag(MIDDLE, c.to);
+      await fingers.drag(middle, c.to);
       await settled(page);
       expect(await animationLength(page)).toBe(c.ms);
     });
@@ -367,10 +367,10 @@ test.describe('board view animation', () => {
       await settled(page);
       expect(await framesAfterOne(page)).toBe(0);
       const fingers = await Fingers.of(page);
-      await fingers.drag(MIDDLE, below(pointOf('C1')));
+      await fingers.drag(middle, below(pointOf('C1')));
       expect(await settled(page)).toEqual(['illegal C1']);
       expect(await framesAfterOne(page)).toBe(0);
-      await fingers.drag(MIDDLE, below(pointOf('D3')));
+      await fingers.drag(middle, below(pointOf('D3')));
       await expect.poll(() => moveCount(page)).toBe(1);
       expect(await framesAfterOne(page)).toBe(0);
     });

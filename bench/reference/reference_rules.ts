@@ -12,7 +12,7 @@ interface JumpEntry {
   to: Position;
 }
 
-const DIRECTIONS: readonly [number, number][] = [
+const directions: readonly [number, number][] = [
   [0, 1],
   [0, -1],
   [1, 0],
@@ -44,7 +44,7 @@ for (let i = 0; i < 25; i++) {
   const p = Position.of(Math.floor(i / 5), i % 5);
   const ns: Position[] = [];
   const js: JumpEntry[] = [];
-  for (const [dr, dc] of DIRECTIONS) {
+  for (const [dr, dc] of directions) {
     const n = { row: p.row + dr, col: p.col + dc };
     if (!connected(p, n)) continue;
     const over = Position.of(n.row, n.col);

@@ -6,7 +6,7 @@ import { type GameState, PieceType } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import { makePoint } from '../core/game/notation';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
@@ -15,7 +15,7 @@ function twoDigits(n: number): string {
 /** Local time as "5 Mar 2024, 09:07". */
 export function formatWhen(time: Instant): string {
   const d = time.toDate();
-  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}, ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+  return `${d.getDate()} ${months[d.getMonth()]} ${d.getFullYear()}, ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
 }
 
 /** A span in microseconds as "m:ss" or "h:mm:ss"; negative spans read 0:00. */
@@ -27,7 +27,7 @@ export function formatLength(spanMicroseconds: number): string {
   return h === 0 ? `${m}:${twoDigits(x)}` : `${h}:${twoDigits(m)}:${twoDigits(x)}`;
 }
 
-const DIFFICULTY_NAMES = new Map([
+const difficultyNames = new Map([
   [BotDifficulty.easy, 'Easy'],
   [BotDifficulty.medium, 'Medium'],
   [BotDifficulty.hard, 'Hard'],
@@ -36,7 +36,7 @@ const DIFFICULTY_NAMES = new Map([
 export function opponentText(record: Pick<GameRecord, 'mode' | 'botDifficulty'>): string {
   if (record.mode === GameMode.sameDevice) return 'Same phone';
   if (record.mode === GameMode.hotspot) return 'Hotspot';
-  const difficulty = record.botDifficulty ? DIFFICULTY_NAMES.get(record.botDifficulty) : undefined;
+  const difficulty = record.botDifficulty ? difficultyNames.get(record.botDifficulty) : undefined;
   return `Computer (${difficulty ?? '?'})`;
 }
 

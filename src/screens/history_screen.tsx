@@ -24,9 +24,9 @@ import { ownResultText, ownResultTiles } from './own_results';
 import { ImportGameButton } from './import_game_button';
 import './history_screen.css';
 
-const TABS = ['Games', 'Statistics'] as const;
-const EMPTY_TEXT = 'No finished games yet.\nPlay a game to the end and it will appear here.';
-const STATISTICS_NOTE =
+const tabNames = ['Games', 'Statistics'] as const;
+const emptyText = 'No finished games yet.\nPlay a game to the end and it will appear here.';
+const statisticsNote =
   'Counted from your saved finished games. Abandoned or restarted games are not counted. ' +
   '"Wins as Tigers/Goats" counts every mode; computer wins and losses are from games against the computer.';
 
@@ -140,7 +140,7 @@ function HistoryTabs(): ReactNode {
   return (
     <main className="history-tabs">
       <div role="tablist" aria-label="History" className="history-tablist" onKeyDown={onKeyDown}>
-        {TABS.map((label, i) => (
+        {tabNames.map((label, i) => (
           <button
             key={label}
             type="button"
@@ -192,7 +192,7 @@ function GamesTab({ repository }: { repository: GameHistoryRepository }): ReactN
     return (
       <div className="history-message">
         <History aria-hidden="true" size={48} />
-        <p>{[EMPTY_TEXT, ...notices].join('\n\n')}</p>
+        <p>{[emptyText, ...notices].join('\n\n')}</p>
       </div>
     );
   }
@@ -280,7 +280,7 @@ function StatisticsTab({ statistics: s }: { statistics: GameStatistics }): React
           </div>
         ))}
       </div>
-      <p className="history-note">{STATISTICS_NOTE}</p>
+      <p className="history-note">{statisticsNote}</p>
     </div>
   );
 }

@@ -38,7 +38,7 @@ function exampleState(pieces: ReadonlyMap<Position, PieceType>): GameState {
 
 const A3 = parsePoint('A3');
 
-const SECTIONS: readonly Section[] = [
+const rulesSections: readonly Section[] = [
   {
     title: 'Objective',
     body:
@@ -120,7 +120,7 @@ export function HowToPlayScreen(): ReactNode {
     <AppBackground className="how-to-play">
       <ScreenTopBar title="How to Play" />
       <main className="how-to-play-sections">
-        {SECTIONS.map((section) => (
+        {rulesSections.map((section) => (
           <section key={section.title} className="how-to-play-section">
             <h2 className="m-heading how-to-play-heading">
               {section.icon && <PieceIcon piece={section.icon} size={30} />}

@@ -10,7 +10,7 @@ export interface VirtualListProps {
   readonly className?: string;
 }
 
-const OVERSCAN = 4;
+const overscan = 4;
 
 /** A scrolling list that renders only the rows in view, so long lists stay fast. */
 export function VirtualList({
@@ -37,8 +37,8 @@ export function VirtualList({
     };
   }, []);
 
-  const first = Math.max(0, Math.floor(view.top / rowHeight) - OVERSCAN);
-  const last = Math.min(count, Math.ceil((view.top + view.height) / rowHeight) + OVERSCAN);
+  const first = Math.max(0, Math.floor(view.top / rowHeight) - overscan);
+  const last = Math.min(count, Math.ceil((view.top + view.height) / rowHeight) + overscan);
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
     rows.push(

@@ -46,7 +46,7 @@ function drop(slot: Slot): void {
 }
 
 /** Keys of the stored game formats, and two that must stay ordinary keys. */
-export const KEYS = [
+export const formatKeys = [
   'v',
   'id',
   'startedAt',
@@ -73,7 +73,7 @@ export const KEYS = [
   '__proto__',
   'constructor',
 ];
-const NAMES = [
+const names = [
   'place',
   'step',
   'capture',
@@ -100,7 +100,7 @@ const NAMES = [
   'TG..T...............T...T',
   '',
 ];
-const NUMBERS = [
+const numberLexemes = [
   '0',
   '1',
   '-1',
@@ -117,8 +117,8 @@ const NUMBERS = [
 ];
 
 const scalar: fc.Arbitrary<Node> = fc.oneof(
-  fc.constantFrom(...NAMES),
-  fc.constantFrom(...NUMBERS).map((n) => new JsonNumber(n)),
+  fc.constantFrom(...names),
+  fc.constantFrom(...numberLexemes).map((n) => new JsonNumber(n)),
   fc.integer({ min: -30, max: 10_050 }).map((n) => JsonNumber.of(n)),
   fc.bigInt({ min: 0n, max: 2n ** 70n }).map((n) => JsonNumber.of(n)),
   fc.constantFrom<Node>(null, true, false),
@@ -130,7 +130,7 @@ const anyValue: fc.Arbitrary<Node> = fc.oneof(
   {
     weight: 1,
     arbitrary: fc
-      .array(fc.tuple(fc.constantFrom(...KEYS), scalar), { maxLength: 3 })
+      .array(fc.tuple(fc.constantFrom(...formatKeys), scalar), { maxLength: 3 })
       .map((e) => new Map(e)),
   },
 );
@@ -205,7 +205,7 @@ const textMutations: Record<string, TextMutation> = {
   duplicateKey: (text, pick, extra) => {
     const closes = [...text.matchAll(/\}/g)].map((m) => m.index);
     const at = closes[pick % closes.length]!;
-    const key = KEYS[pick % KEYS.length]!;
+    const key = formatKeys[pick % formatKeys.length]!;
     const value = extra === '' ? 'null' : JSON.stringify(extra);
     return `${text.slice(0, at)},"${key}":${value}${text.slice(at)}`;
   },
@@ -221,7 +221,7 @@ export function mutantOf(texts: readonly string[]): fc.Arbitrary<string> {
           fc.constantFrom(...Object.keys(treeMutations)),
           fc.nat(),
           anyValue,
-          fc.constantFrom(...KEYS),
+          fc.constantFrom(...formatKeys),
         ),
         { maxLength: 3 },
       ),

@@ -13,7 +13,7 @@ const codec = GameRecordCodec.standard;
 const records = sampleRecords(16, 21);
 const texts = records.map((r) => codec.encode(r));
 
-const DAMAGED: readonly RegExp[] = [
+const damagedMessages: readonly RegExp[] = [
   /^Not valid JSON\.$/,
   /^(record|initial|final|move) (must be an object|has a non-text key)\.$/,
   /^"(v|hand|captured|moves|to|from|over|totalMoves|goatsCaptured)" is missing or out of range\.$/,
@@ -37,7 +37,7 @@ const DAMAGED: readonly RegExp[] = [
   /^Stored summary does not match\.$/,
   /^Game ended before it started\.$/,
 ];
-const INCOMPATIBLE: readonly RegExp[] = [
+const incompatibleMessage: readonly RegExp[] = [
   /^Record format \d+ is newer than this app understands \(1\)\.$/,
   /^Record format 0 is no longer supported\.$/,
 ];
@@ -52,7 +52,7 @@ function outcomeOf(text: string): Outcome {
   } catch (e) {
     if (e instanceof IncompatibleRecordException) {
       expect(
-        INCOMPATIBLE.some((p) => p.test(e.message)),
+        incompatibleMessage.some((p) => p.test(e.message)),
         e.message,
       ).toBe(true);
       return 'incompatible';
@@ -60,7 +60,7 @@ function outcomeOf(text: string): Outcome {
     expect(e).toBeInstanceOf(RecordFormatException);
     const message = (e as Error).message;
     expect(
-      DAMAGED.some((p) => p.test(message)),
+      damagedMessages.some((p) => p.test(message)),
       message,
     ).toBe(true);
     return 'damaged';

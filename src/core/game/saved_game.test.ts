@@ -37,7 +37,7 @@ const games = [1, 2, 3, 4, 5, 6].map((seed) =>
 );
 const texts = games.map((g) => codec.encode(g));
 
-const DAMAGED: readonly RegExp[] = [
+const damagedMessages: readonly RegExp[] = [
   /^Not valid JSON\.$/,
   /^Not a saved game\.$/,
   /^(record|initial|move) (must be an object|has a non-text key)\.$/,
@@ -59,7 +59,7 @@ const DAMAGED: readonly RegExp[] = [
   /^Move [1-9]\d* is not legal: .+ is not legal for (tigers|goats)\.$/,
   /^The saved game is already over\.$/,
 ];
-const INCOMPATIBLE =
+const incompatibleMessage =
   /^Saved game format \d+ is (newer than this app understands \(1\)|no longer supported)\.$/;
 
 type Outcome = 'game' | 'damaged' | 'incompatible';
@@ -70,13 +70,13 @@ function outcomeOf(text: string): Outcome {
     game = codec.decode(text);
   } catch (e) {
     if (e instanceof IncompatibleRecordException) {
-      expect(e.message).toMatch(INCOMPATIBLE);
+      expect(e.message).toMatch(incompatibleMessage);
       return 'incompatible';
     }
     expect(e).toBeInstanceOf(RecordFormatException);
     const message = (e as Error).message;
     expect(
-      DAMAGED.some((p) => p.test(message)),
+      damagedMessages.some((p) => p.test(message)),
       message,
     ).toBe(true);
     return 'damaged';
