@@ -20,6 +20,7 @@ import {
   useRef,
 } from 'react';
 import { type AppNavigator, useRoute } from './navigator';
+import { focusFirstIn, keepTabInside } from '../platform/web/focus_trap';
 
 export interface DialogOptions {
   /** A tap outside, Escape and the back gesture close the dialog with `null`. Default true. */
@@ -112,9 +113,6 @@ function DialogBarrier({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
-const focusable =
-  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
-
 export interface DialogProps {
   title: ReactNode;
   children?: ReactNode;
@@ -128,26 +126,11 @@ export function Dialog({ title, children, actions, className }: DialogProps): Re
   const bodyId = useId();
 
   useLayoutEffect(() => {
-    const el = panel.current;
-    if (el === null) return;
-    const first = el.querySelector<HTMLElement>(focusable);
-    (first ?? el).focus({ preventScroll: true });
+    if (panel.current !== null) focusFirstIn(panel.current);
   }, []);
 
-  const keepTabInside = (e: KeyboardEvent) => {
-    const el = panel.current;
-    if (e.key !== 'Tab' || el === null) return;
-    const items = [...el.querySelectorAll<HTMLElement>(focusable)];
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (first === undefined || last === undefined) return e.preventDefault();
-    if (e.shiftKey && document.activeElement === first) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && document.activeElement === last) {
-      e.preventDefault();
-      first.focus();
-    }
+  const onKeyDownInPanel = (e: KeyboardEvent) => {
+    if (panel.current !== null) keepTabInside(panel.current, e);
   };
 
   return (
@@ -159,7 +142,7 @@ export function Dialog({ title, children, actions, className }: DialogProps): Re
       aria-describedby={children === undefined ? undefined : bodyId}
       tabIndex={-1}
       className={['m-dialog', className].filter(Boolean).join(' ')}
-      onKeyDown={keepTabInside}
+      onKeyDown={onKeyDownInPanel}
     >
       <h2 id={titleId} className="m-dialog-title">
         {title}

@@ -10,10 +10,8 @@ import {
 import { createRoot, type Root } from 'react-dom/client';
 import type { TestAdCountdown } from './test_ad_countdown';
 import type { ConsentAnswer } from './test_mode_consent';
+import { focusFirstIn, keepTabInside } from '../focus_trap';
 import './test_ads.css';
-
-const focusable =
-  'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /**
  * The test-mode SDK's own screen layer, above the app as a real SDK's screens would be: while it
@@ -84,28 +82,13 @@ function trapKeys(onEscape: () => void) {
       onEscape();
       return;
     }
-    if (e.key !== 'Tab') return;
-    const items = [...panel.querySelectorAll<HTMLElement>(focusable)];
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (first === undefined || last === undefined) return e.preventDefault();
-    if (e.shiftKey && document.activeElement === first) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && document.activeElement === last) {
-      e.preventDefault();
-      first.focus();
-    } else if (!panel.contains(document.activeElement)) {
-      e.preventDefault();
-      first.focus();
-    }
+    keepTabInside(panel, e);
   };
 }
 
 function useFirstFocus(panel: RefObject<HTMLElement | null>) {
   useEffect(() => {
-    const el = panel.current;
-    (el?.querySelector<HTMLElement>(focusable) ?? el)?.focus({ preventScroll: true });
+    if (panel.current !== null) focusFirstIn(panel.current);
   }, [panel]);
 }
 
