@@ -34,7 +34,8 @@ export function PlayerSettingsTiles(): ReactNode {
   );
 }
 
-function SwitchTile(props: {
+/** A settings tile with a title, a line under it and a switch; the whole tile toggles it. */
+export function SwitchTile(props: {
   title: string;
   line: string;
   checked: boolean;

@@ -1,5 +1,5 @@
 import { RotateCcw, ShieldCheck } from 'lucide-react';
-import { type ReactNode, useEffect, useId, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { AdsController } from '../services/ads';
 import { AdsScope } from '../services/ads_scope';
 import type { SettingsController } from '../services/settings';
@@ -8,7 +8,7 @@ import { useNotices } from '../ui/notices';
 import { AppBackground } from '../widgets/app_background';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
 import { PlayerSettingsScope } from '../services/player_settings';
-import { PlayerSettingsTiles } from './player_settings_tiles';
+import { PlayerSettingsTiles, SwitchTile } from './player_settings_tiles';
 import './settings_screen.css';
 
 export const appVersionText =
@@ -24,32 +24,17 @@ export function SettingsScreen(): ReactNode {
   const settings = SettingsScope.of();
   const playerSettings = PlayerSettingsScope.maybeOf();
   const notices = useNotices();
-  const labelId = useId();
-  const lineId = useId();
 
   return (
     <AppBackground className="settings">
       <ScreenTopBar title="Settings" />
       <main className="settings-list">
-        <label className="settings-tile">
-          <span className="settings-tile-text">
-            <span id={labelId} className="settings-tile-title">
-              Vibration
-            </span>
-            <span id={lineId} className="settings-tile-line">
-              Haptic feedback on moves and captures
-            </span>
-          </span>
-          <input
-            type="checkbox"
-            role="switch"
-            className="m-switch"
-            aria-labelledby={labelId}
-            aria-describedby={lineId}
-            checked={settings.vibration}
-            onChange={(e) => toggleVibration(settings, e.currentTarget.checked)}
-          />
-        </label>
+        <SwitchTile
+          title="Vibration"
+          line="Haptic feedback on moves and captures"
+          checked={settings.vibration}
+          onChange={(on) => toggleVibration(settings, on)}
+        />
         <AdPrivacyTile />
         <button
           type="button"
