@@ -87,6 +87,7 @@ test('moves, refusals and the end of a game are heard in order, and none with So
 test('the coordinate switches sit below the other settings and are kept', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'SETTINGS' }).tap();
+  await expect(page.getByRole('switch')).toHaveCount(4);
   const names = await page
     .getByRole('switch')
     .evaluateAll((list) =>

@@ -1,5 +1,7 @@
 import { type ReactNode, useEffect, useInsertionEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { setErrorHook } from './base/error_hook';
+import { writeFailures } from './base/write_failures';
 import { BotConfig } from './controllers/bot_config';
 import { BotConfigScope } from './controllers/bot_config_scope';
 import { bridgeTokenOf, installBridgePlatform } from './platform/bridge/bridge_platform';
@@ -25,6 +27,7 @@ import { SettingsScope } from './services/settings_scope';
 import { buildAppTheme } from './theme/app_theme';
 import { Navigator } from './ui/navigator';
 import { NoticesProvider } from './ui/notices';
+import { WriteFailureNotices } from './ui/write_failure_notices';
 
 export interface MorvalethAppProps {
   botConfig: BotConfig;
@@ -81,6 +84,7 @@ export function MorvalethApp({
 
   const app = (
     <NoticesProvider>
+      <WriteFailureNotices failures={writeFailures} />
       <Navigator initialPage={<HomeScreen />} />
     </NoticesProvider>
   );
@@ -124,7 +128,8 @@ export async function main(settings: BuildSettings = buildSettings): Promise<voi
   const bridgeToken = bridgeTokenOf(document);
   if (bridgeToken === null) installWebPlatform();
   else installBridgePlatform(bridgeToken);
-  // The one thing the app writes to the console: a finished game it could not record is a fault.
+  // What the app writes to the console: faults it lives through, for a developer to see.
+  setErrorHook((error) => console.error(error));
   reportRefusedGamesTo(({ fields, error }) =>
     console.error(`Game ${fields.id} was not recorded: ${error}`, fields),
   );

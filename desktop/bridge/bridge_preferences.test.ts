@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BridgePreferencesSource } from '../../src/platform/bridge/bridge_preferences';
-import { carriedMarkerKey } from '../../src/platform/bridge/carry_over';
+import { carriedToRunnerKey } from '../../src/platform/stored_keys';
 import { MemoryPreferencesSource } from '../../src/testing/memory_preferences';
 import { preferencesFolder } from '../data_folder';
 import { pageLink, startTestRunner, type TestRunner } from '../../src/testing/node/bridge_support';
@@ -95,7 +95,7 @@ describe('carrying the browser store over on the first start', () => {
     ]);
     expect(prefs.getString('morvaleth.game.g2')).toBe('{"game":2}');
     expect(prefs.getInt('diamonds_balance')).toBe(7);
-    expect(storage.instance.getString(carriedMarkerKey)).toBe('1');
+    expect(storage.instance.getString(carriedToRunnerKey)).toBe('1');
     expect(storage.instance.getString('morvaleth.game.g1')).toBe('{"game":1}');
 
     // Once only: what the browser store gets later stays there.
@@ -109,7 +109,7 @@ describe('carrying the browser store over on the first start', () => {
     const storage = oldBrowserStore({ 'morvaleth.game.g1': '{"game":1}' });
     storage.instance.refuseWrites = true;
     expect((await source(test, storage).getInstance()).containsKey('morvaleth.game.g1')).toBe(true);
-    expect(storage.instance.containsKey(carriedMarkerKey)).toBe(false);
+    expect(storage.instance.containsKey(carriedToRunnerKey)).toBe(false);
     storage.instance.refuseWrites = false;
     storage.instance.put('morvaleth.game.g2', '{"game":2}');
     const prefs = await source(test, storage).getInstance();

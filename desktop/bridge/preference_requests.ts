@@ -1,5 +1,5 @@
 /** The app's preferences, kept in the runner's file store; only the app's own keys cross. */
-import { isAppKey } from '../../src/platform/bridge/app_keys';
+import { crossesBridge } from '../../src/platform/stored_keys';
 import type { BridgeEntry } from '../../src/platform/bridge/bridge_wire';
 import type { Preferences } from '../../src/platform/preferences';
 import type { PageContext, RequestHandler } from './page_context';
@@ -19,7 +19,7 @@ async function store(page: PageContext): Promise<Preferences> {
 
 function keyField(request: Request): string {
   const key = request.key;
-  if (typeof key !== 'string' || !isAppKey(key)) {
+  if (typeof key !== 'string' || !crossesBridge(key)) {
     throw new BridgeRefusal('"key" must be one of the app\'s own preference keys.');
   }
   return key;
@@ -41,7 +41,7 @@ const prefsLoad: RequestHandler = async (page) => {
   const prefs = await store(page);
   const entries: BridgeEntry[] = [];
   for (const key of prefs.getKeys()) {
-    if (!isAppKey(key)) continue;
+    if (!crossesBridge(key)) continue;
     // An entry of another kind still crosses, as null, so that nothing writes over it.
     entries.push([key, prefs.getString(key) ?? prefs.getInt(key)]);
   }

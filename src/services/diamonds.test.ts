@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesSource } from '../testing/memory_preferences';
 import type { Preferences } from '../platform/preferences';
-import { DiamondWallet, diamondsBalanceKey, SharedPreferencesDiamondStore } from './diamonds';
+import { diamondsBalanceKey } from '../platform/stored_keys';
+import { DiamondWallet, SharedPreferencesDiamondStore } from './diamonds';
 
 function storeWith(entry?: unknown) {
   const source = new MemoryPreferencesSource();

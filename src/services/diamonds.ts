@@ -1,8 +1,7 @@
 import { ChangeNotifier } from '../base/change_notifier';
+import { type WriteFailures, writeFailures } from '../base/write_failures';
 import { platformPreferences, type Preferences } from '../platform/preferences';
-
-/** The preferences key of the stored balance. */
-export const diamondsBalanceKey = 'diamonds_balance';
+import { diamondsBalanceKey } from '../platform/stored_keys';
 
 /** Diamonds added for one earned reward. */
 export const diamondsPerReward = 10;
@@ -17,6 +16,7 @@ export class SharedPreferencesDiamondStore {
   constructor(
     private readonly preferences: () => Promise<Preferences> = () =>
       platformPreferences().getInstance(),
+    private readonly failures: WriteFailures = writeFailures,
   ) {}
 
   /** The stored balance; 0 when there is none or it cannot be read. */
@@ -29,14 +29,14 @@ export class SharedPreferencesDiamondStore {
     }
   }
 
-  /** Writes the balance; a refused or failed write is dropped. */
+  /**
+   * Writes the balance; never fails. A refused write is told to the person, and the balance
+   * is kept in memory only until a later save succeeds.
+   */
   async save(balance: number): Promise<void> {
-    try {
-      const prefs = await this.preferences();
-      await prefs.setInt(diamondsBalanceKey, balance);
-    } catch {
-      // Kept in memory only until a later save succeeds.
-    }
+    await this.failures.keep('diamonds', diamondsBalanceKey, async () =>
+      (await this.preferences()).setInt(diamondsBalanceKey, balance),
+    );
   }
 }
 

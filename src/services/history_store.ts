@@ -5,11 +5,7 @@ import {
 } from '../core/game/game_record_codec';
 import type { GameRecord } from '../core/game/game_record';
 import { platformPreferences, type Preferences } from '../platform/preferences';
-
-/** Every stored game lives under this prefix followed by its id. */
-const historyKeyPrefix = 'morvaleth.game.';
-/** Games that could not be stored yet, kept for another try: a JSON list of their texts. */
-const unsavedKey = 'morvaleth.unsaved';
+import { gameKeyPrefix, unsavedGamesKey } from '../platform/stored_keys';
 
 /** What one load from the store found. */
 export class StoredHistory {
@@ -65,7 +61,7 @@ export class SharedPreferencesGameHistoryStore {
   /** True once written; false when the game is stored already; throws when the write is refused. */
   async save(record: GameRecord): Promise<boolean> {
     const prefs = await this.preferences();
-    const key = historyKeyPrefix + record.id;
+    const key = gameKeyPrefix + record.id;
     if (prefs.containsKey(key)) return false;
     if (await prefs.setString(key, this.codec.encode(record))) return true;
     throw new Error('The game could not be saved.');
@@ -78,7 +74,7 @@ export class SharedPreferencesGameHistoryStore {
    */
   async load(onProgress?: (records: readonly GameRecord[]) => void): Promise<StoredHistory> {
     const prefs = await this.preferences();
-    const keys = prefs.getKeys().filter((key) => key.startsWith(historyKeyPrefix));
+    const keys = prefs.getKeys().filter((key) => key.startsWith(gameKeyPrefix));
     const byKey = new Map<string, GameRecord>();
     let damaged = 0;
     let newer = 0;
@@ -116,7 +112,10 @@ export class SharedPreferencesGameHistoryStore {
    */
   async keepUnsaved(records: readonly GameRecord[]): Promise<boolean> {
     const prefs = await this.preferences();
-    return prefs.setString(unsavedKey, JSON.stringify(records.map((r) => this.codec.encode(r))));
+    return prefs.setString(
+      unsavedGamesKey,
+      JSON.stringify(records.map((r) => this.codec.encode(r))),
+    );
   }
 
   private readUnsaved(prefs: Preferences): GameRecord[] {
@@ -124,7 +123,7 @@ export class SharedPreferencesGameHistoryStore {
     let texts: unknown;
     try {
       // A list of texts only: no number in it needs its lexeme kept.
-      texts = JSON.parse(prefs.getString(unsavedKey) ?? '[]');
+      texts = JSON.parse(prefs.getString(unsavedGamesKey) ?? '[]');
     } catch {
       return found;
     }
@@ -133,7 +132,7 @@ export class SharedPreferencesGameHistoryStore {
       if (typeof text !== 'string') continue;
       try {
         const record = this.codec.decode(text);
-        if (!prefs.containsKey(historyKeyPrefix + record.id)) found.push(record);
+        if (!prefs.containsKey(gameKeyPrefix + record.id)) found.push(record);
       } catch {
         // Not readable: there is nothing left to save of it.
       }
@@ -145,7 +144,7 @@ export class SharedPreferencesGameHistoryStore {
     const text = prefs.getString(key);
     if (text === null) throw new RecordFormatException('Not text.');
     const record = this.codec.decode(text);
-    if (key !== historyKeyPrefix + record.id) {
+    if (key !== gameKeyPrefix + record.id) {
       throw new RecordFormatException('Key does not match the game id.');
     }
     return record;

@@ -1,9 +1,8 @@
 import { ChangeNotifier } from '../base/change_notifier';
+import { type WriteFailures, writeFailures } from '../base/write_failures';
 import { createNotifierScope } from '../base/notifier_scope';
 import { platformPreferences, type Preferences } from '../platform/preferences';
-
-/** The switches of sound and board coordinates, kept between launches under this key. */
-const playerSettingsKey = 'morvaleth.playerSettings';
+import { playerSettingsKey } from '../platform/stored_keys';
 
 export interface PlayerSettingValues {
   /** Short sounds for moves, captures, refusals and the end of a game. */
@@ -51,6 +50,7 @@ export class PlayerSettings extends ChangeNotifier {
   constructor(
     private readonly preferences: () => Promise<Preferences> = () =>
       platformPreferences().getInstance(),
+    private readonly failures: WriteFailures = writeFailures,
   ) {
     super();
   }
@@ -90,13 +90,12 @@ export class PlayerSettings extends ChangeNotifier {
     return this.prefs;
   }
 
-  private async save(): Promise<void> {
-    try {
-      const prefs = await this.store();
-      await prefs.setString(playerSettingsKey, JSON.stringify(this.current));
-    } catch {
-      // not kept: the switch still holds for this run
-    }
+  /** Not kept: the switches still hold for this run, and the person is told. */
+  private save(): Promise<boolean> {
+    const text = JSON.stringify(this.current);
+    return this.failures.keep('settings', playerSettingsKey, async () =>
+      (await this.store()).setString(playerSettingsKey, text),
+    );
   }
 }
 

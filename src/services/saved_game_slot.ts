@@ -1,10 +1,10 @@
 import { ChangeNotifier } from '../base/change_notifier';
+import { type WriteFailures, writeFailures } from '../base/write_failures';
 import { IncompatibleRecordException } from '../core/game/game_record_codec';
 import { SavedGame, SavedGameCodec, type SavedGameFields } from '../core/game/saved_game';
 import { platformPreferences, type Preferences } from '../platform/preferences';
+import { savedGameKey } from '../platform/stored_keys';
 
-/** The one game in progress kept to be continued; apart from the history and its other slots. */
-const savedGameKey = 'morvaleth.savedGame';
 /** What the slot holds when no game is kept: the store has no way to remove an entry. */
 const noGame = '';
 
@@ -25,7 +25,7 @@ export class SavedGameSlot extends ChangeNotifier {
   private touched = false;
   private discardReason: DiscardReason | null = null;
   private next: string | null = null;
-  private writing = false;
+  private writing: Promise<void> | null = null;
   /** The slot is known to hold no game, or is about to. */
   private empty = false;
   private disposed = false;
@@ -34,6 +34,7 @@ export class SavedGameSlot extends ChangeNotifier {
     private readonly preferences: () => Promise<Preferences> = () =>
       platformPreferences().getInstance(),
     private readonly codec: SavedGameCodec = SavedGameCodec.standard,
+    private readonly failures: WriteFailures = writeFailures,
   ) {
     super();
   }
@@ -121,24 +122,29 @@ export class SavedGameSlot extends ChangeNotifier {
     this.changed();
   }
 
-  private write(text: string): void {
-    this.next = text;
-    if (!this.writing) void this.flush();
+  /** Resolves once every write asked for so far has ended, stored or not. */
+  flush(): Promise<void> {
+    return this.writing ?? Promise.resolve();
   }
 
-  private async flush(): Promise<void> {
-    this.writing = true;
+  private write(text: string): void {
+    this.next = text;
+    this.writing ??= this.writeLatest();
+  }
+
+  private async writeLatest(): Promise<void> {
     try {
-      const prefs = await this.preferences();
       while (this.next !== null) {
         const text = this.next;
         this.next = null;
-        await prefs.setString(savedGameKey, text);
+        // Refused: the game goes on from memory, and the person is told it will not be kept.
+        await this.failures.keep('gameInProgress', savedGameKey, async () =>
+          (await this.preferences()).setString(savedGameKey, text),
+        );
       }
-    } catch {
-      // no store: the game cannot be kept, and playing goes on
     } finally {
-      this.writing = false;
+      // In the same turn as the last check, so that no write asked for in between is missed.
+      this.writing = null;
     }
   }
 

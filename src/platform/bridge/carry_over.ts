@@ -4,12 +4,9 @@
  * replaced, and the browser's copy stays as it was.
  */
 import type { PreferencesSource } from '../preferences';
-import { isAppKey } from './app_keys';
+import { carriedToRunnerKey, crossesBridge } from '../stored_keys';
 import type { BridgeLink } from './bridge_link';
 import type { BridgeEntry } from './bridge_wire';
-
-/** Set in the browser's store once everything was carried over. */
-export const carriedMarkerKey = 'morvaleth.bridge.carried';
 
 /** Copies what is missing; true when anything was written. Never fails. */
 export async function carryOver(
@@ -24,12 +21,12 @@ export async function carryOver(
     // Nothing can be read there: nothing to carry.
     return false;
   }
-  if (prefs.containsKey(carriedMarkerKey)) return false;
+  if (prefs.containsKey(carriedToRunnerKey)) return false;
   const held = new Set(present.map(([key]) => key));
   let wrote = false;
   let complete = true;
   for (const key of prefs.getKeys()) {
-    if (!isAppKey(key) || held.has(key)) continue;
+    if (!crossesBridge(key) || held.has(key)) continue;
     const value = prefs.getString(key) ?? prefs.getInt(key);
     if (value === null) continue;
     try {
@@ -41,6 +38,6 @@ export async function carryOver(
   }
   // An entry that could not be carried is tried again on the next start; a marker the browser
   // refuses only means the copy runs again, replacing nothing.
-  if (complete) await prefs.setString(carriedMarkerKey, '1');
+  if (complete) await prefs.setString(carriedToRunnerKey, '1');
   return wrote;
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesSource } from '../../../testing/memory_preferences';
 import { PrivacyOptionsRequirementStatus } from '../../ads';
-import { type ConsentAnswer, consentAnswerKey, TestModeConsent } from './test_mode_consent';
+import { consentAnswerKey } from '../../stored_keys';
+import { type ConsentAnswer, TestModeConsent } from './test_mode_consent';
 
 function consent(required: boolean, answers: (ConsentAnswer | null)[] = []) {
   const source = new MemoryPreferencesSource();

@@ -1,3 +1,4 @@
+import { type WriteFailures, writeFailures } from '../../../base/write_failures';
 import {
   type AdError,
   type ConsentRequestParameters,
@@ -5,9 +6,7 @@ import {
   PrivacyOptionsRequirementStatus,
 } from '../../ads';
 import type { Preferences } from '../../preferences';
-
-/** Where the user's answer is kept: "granted" or "denied". */
-export const consentAnswerKey = 'ads_consent';
+import { consentAnswerKey } from '../../stored_keys';
 
 export type ConsentAnswer = 'granted' | 'denied';
 
@@ -19,6 +18,8 @@ export interface TestModeConsentOptions {
   readonly required: boolean;
   readonly preferences: () => Promise<Preferences>;
   readonly ask: AskForConsent;
+  /** Where a refused write of the answer goes; the app's own list by default. */
+  readonly failures?: WriteFailures;
 }
 
 function errorOf(e: unknown, code: number): AdError {
@@ -86,10 +87,12 @@ export class TestModeConsent implements ConsentService {
     const answer = await this.options.ask();
     if (answer === null) return null;
     this.answer = answer;
-    const prefs = await this.options.preferences();
-    if (!(await prefs.setString(consentAnswerKey, answer))) {
-      throw new Error('The consent answer could not be saved.');
-    }
+    const failures = this.options.failures ?? writeFailures;
+    const kept = await failures.keep('consent', consentAnswerKey, async () =>
+      (await this.options.preferences()).setString(consentAnswerKey, answer),
+    );
+    // The answer holds for this run all the same.
+    if (!kept) throw new Error('The consent answer could not be saved.');
     return null;
   }
 }

@@ -1,0 +1,53 @@
+import { expect, type Page, test } from '@playwright/test';
+import { carefulMove } from '../src/testing/move_pickers';
+import { banner, openSamePhoneGame, playOnBoard, readBoard } from './game_helpers';
+import { refuseWrites } from './stored_entries';
+
+const notice = (page: Page) => page.locator('.m-notice');
+
+/** The errors the app reports to the console, as texts. */
+function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
+
+test('a setting the store refuses is told once, and the switch holds for this run', async ({
+  page,
+}) => {
+  const errors = consoleErrors(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'SETTINGS' }).tap();
+  const sound = page.getByRole('switch', { name: 'Sound' });
+  await expect(sound).toBeChecked();
+  await refuseWrites(page);
+  await sound.tap();
+  await expect(notice(page)).toHaveText('Your settings could not be saved.');
+  await expect(sound).not.toBeChecked();
+  await expect.poll(() => errors.some((e) => e.includes('morvaleth.playerSettings'))).toBe(true);
+
+  // Told once: set aside, it does not come back for the next refused write.
+  await notice(page).tap();
+  await expect(notice(page)).toHaveCount(0);
+  const reported = errors.length;
+  await page.getByRole('switch', { name: 'Coordinates in games' }).tap();
+  await expect(page.getByRole('switch', { name: 'Coordinates in games' })).toBeChecked();
+  await page.getByRole('button', { name: 'Reset settings' }).tap();
+  await expect(sound).toBeChecked();
+  await expect(notice(page)).toHaveCount(0);
+  expect(errors).toHaveLength(reported);
+});
+
+test('a game in progress the store refuses is told, and the game plays on', async ({ page }) => {
+  await openSamePhoneGame(page);
+  await refuseWrites(page);
+  await playOnBoard(page, carefulMove(await readBoard(page)));
+  await expect(notice(page)).toHaveText(
+    'Your game could not be saved. You can play on, but it cannot be continued after the app is closed.',
+  );
+  await expect(banner(page)).toHaveText('TIGER TURN');
+  await playOnBoard(page, carefulMove(await readBoard(page)));
+  await expect(banner(page)).toHaveText('GOAT TURN');
+});

@@ -1,0 +1,93 @@
+/**
+ * Every preferences key the app writes, with what it holds: the one list that the services
+ * writing them and the desktop runner's bridge both read. The bridge lets a page read and write
+ * these keys only, so that it cannot use the runner as a general file store; they are also what
+ * the runner carries over from the browser's own store on the first start.
+ */
+
+export type StoredValueKind = 'text' | 'integer';
+
+/** One key, or a family of keys made of a prefix and an id. */
+export interface StoredKey {
+  /** The whole key, or the prefix of the family. */
+  readonly key: string;
+  /** A family: the prefix followed by an id of 1 to this many characters. */
+  readonly idLength?: number;
+  readonly kind: StoredValueKind;
+  /** What the entry holds, and who writes it. */
+  readonly holds: string;
+  /** False for an entry of the browser's own store that never goes to the runner. */
+  readonly crossesBridge: boolean;
+}
+
+/** Stored game records: the prefix, then the game id (at most 80 characters). */
+export const gameKeyPrefix = 'morvaleth.game.';
+export const maxGameIdLength = 80;
+export const unsavedGamesKey = 'morvaleth.unsaved';
+export const savedGameKey = 'morvaleth.savedGame';
+export const playerSettingsKey = 'morvaleth.playerSettings';
+export const consentAnswerKey = 'ads_consent';
+export const diamondsBalanceKey = 'diamonds_balance';
+export const carriedToRunnerKey = 'morvaleth.bridge.carried';
+
+export const storedKeys: readonly StoredKey[] = Object.freeze([
+  {
+    key: gameKeyPrefix,
+    idLength: maxGameIdLength,
+    kind: 'text',
+    holds: 'one finished game as its record text, under its id (history store)',
+    crossesBridge: true,
+  },
+  {
+    key: unsavedGamesKey,
+    kind: 'text',
+    holds: 'a JSON list of the record texts of finished games not stored yet (history store)',
+    crossesBridge: true,
+  },
+  {
+    key: savedGameKey,
+    kind: 'text',
+    holds: 'the game in progress to continue, or an empty text for none (saved-game slot)',
+    crossesBridge: true,
+  },
+  {
+    key: playerSettingsKey,
+    kind: 'text',
+    holds: 'a JSON object of the sound and coordinate switches (player settings)',
+    crossesBridge: true,
+  },
+  {
+    key: consentAnswerKey,
+    kind: 'text',
+    holds: 'the answer to the ad consent question, "granted" or "denied" (test-mode consent)',
+    crossesBridge: true,
+  },
+  {
+    key: diamondsBalanceKey,
+    kind: 'integer',
+    holds: 'the diamond balance (diamond store)',
+    crossesBridge: true,
+  },
+  {
+    key: carriedToRunnerKey,
+    kind: 'text',
+    holds: "set in the browser's own store once its entries were carried to the runner's",
+    crossesBridge: false,
+  },
+]);
+
+function matches(entry: StoredKey, key: string): boolean {
+  if (entry.idLength === undefined) return key === entry.key;
+  const idLength = key.length - entry.key.length;
+  return key.startsWith(entry.key) && idLength >= 1 && idLength <= entry.idLength;
+}
+
+/** The declared entry `key` belongs to, or null for a key the app does not write. */
+export function storedKeyOf(key: string): StoredKey | null {
+  return storedKeys.find((entry) => matches(entry, key)) ?? null;
+}
+
+/** True for the keys a page may read and write through the runner. */
+export function crossesBridge(key: string): boolean {
+  return storedKeyOf(key)?.crossesBridge === true;
+}
