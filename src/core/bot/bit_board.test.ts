@@ -6,6 +6,7 @@ import { BoardGraph } from '../game/board_graph';
 import { CaptureMove, type Move, PlaceGoat, StepMove } from '../game/move';
 import { Position } from '../game/position';
 import { Rules } from '../game/rules';
+import { stateFrom } from '../../testing/state_picture';
 import { EasyBot, MediumBot } from './bot';
 import { BotEvaluation } from './bot_evaluation';
 import { movesPerPly, BitBoard, encodeMove } from './bit_board';
@@ -146,6 +147,68 @@ describe('BitBoard', () => {
     const board = new BitBoard();
     board.reserve(12);
     expect(board.moves.length).toBeGreaterThanOrEqual(12 * movesPerPly);
+  });
+});
+
+const P = (r: number, c: number) => Position.of(r, c);
+
+describe('boxed-in positions, after the move that makes them', () => {
+  it.each([
+    [
+      'a goat step leaves the tigers nothing but captures',
+      stateFrom('TGGGT\nGG.GG\nGGGGG\nGGGGG\nTGGGT'),
+      new StepMove(P(0, 2), P(1, 2)),
+      GameStatus.inProgress,
+      2,
+    ],
+    [
+      'a goat placement leaves the tigers nothing but captures',
+      stateFrom('TG.GT\nGGGGG\nGG.GG\nGGGG.\nTGGGT', { inHand: 1, captured: 1 }),
+      new PlaceGoat(P(3, 4)),
+      GameStatus.inProgress,
+      6,
+    ],
+    [
+      'a goat step leaves one tiger one step',
+      stateFrom('TGGGT\nG.GGG\nGGGGG\nGGGGG\nTGGGT'),
+      new StepMove(P(1, 0), P(1, 1)),
+      GameStatus.inProgress,
+      1,
+    ],
+    [
+      'a goat step boxes in every tiger',
+      stateFrom('TGGGT\nGGGGG\nGG.GG\nGGGGG\nTGGGT'),
+      new StepMove(P(1, 2), P(2, 2)),
+      GameStatus.goatsWin,
+      0,
+    ],
+    [
+      'a goat step boxes in every tiger, one goat between two of them',
+      stateFrom('TGTGG\nGGGGG\nGGGGG\nG.GGG\nTGGGT'),
+      new StepMove(P(2, 1), P(3, 1)),
+      GameStatus.goatsWin,
+      0,
+    ],
+    [
+      'a tiger step blocks every goat',
+      stateFrom('TTGGG\nT.GGG\nGGGGG\nGGGGG\nGGGGT', { turn: Player.tiger }),
+      new StepMove(P(0, 0), P(1, 1)),
+      GameStatus.tigersWin,
+      0,
+    ],
+  ])('%s: the bit board agrees with the rules', (_, before, move, status, moveCount) => {
+    const after = Rules.apply(before, move);
+    expect(String(after.status)).toBe(String(status));
+    const board = loaded(before);
+    board.play(encodeMove(move));
+    expect(fields(board)).toEqual(fields(loaded(after)));
+    const stuck = after.turn === Player.tiger ? board.tigersStuck() : board.goatsStuck();
+    expect(stuck).toBe(status !== GameStatus.inProgress);
+    const count = board.generate(movesPerPly);
+    const codes = Array.from(board.moves.subarray(movesPerPly, movesPerPly + count));
+    const inPlay = after.with({ status: GameStatus.inProgress });
+    expect(codes).toEqual(captureFirst(Rules.legalMoves(inPlay)).map(encodeMove));
+    expect(count).toBe(moveCount);
   });
 });
 

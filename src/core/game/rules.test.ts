@@ -217,6 +217,40 @@ describe('Rules', () => {
     expect(Rules.legalMoves(next)).toEqual([]);
   });
 
+  it.each([
+    [
+      'a step',
+      stateFrom('TGGGT\nGG.GG\nGGGGG\nGGGGG\nTGGGT'),
+      new StepMove(P(0, 2), P(1, 2)),
+      ['Capture (0,0) x (0,1) -> (0,2)', 'Capture (0,4) x (0,3) -> (0,2)'],
+    ],
+    [
+      'a placement',
+      stateFrom('TG.GT\nGGGGG\nGG.GG\nGGGG.\nTGGGT', { inHand: 1, captured: 1 }),
+      new PlaceGoat(P(3, 4)),
+      [
+        'Capture (0,0) x (0,1) -> (0,2)',
+        'Capture (0,0) x (1,1) -> (2,2)',
+        'Capture (0,4) x (0,3) -> (0,2)',
+        'Capture (0,4) x (1,3) -> (2,2)',
+        'Capture (4,0) x (3,1) -> (2,2)',
+        'Capture (4,4) x (3,3) -> (2,2)',
+      ],
+    ],
+  ])(
+    'keeps the game going when %s leaves the tigers nothing but captures',
+    (_, state, move, captures) => {
+      const next = Rules.apply(state, move);
+      expect(String(next.status)).toBe('GameStatus.inProgress');
+      expect(Rules.legalMoves(next).map(String)).toEqual(captures);
+      const captured = Rules.apply(next, Rules.legalMoves(next)[0]!);
+      expect([captured.status, captured.goatsCaptured]).toEqual([
+        GameStatus.inProgress,
+        state.goatsCaptured + 1,
+      ]);
+    },
+  );
+
   it('compares moves by value in isLegal', () => {
     expect(Rules.isLegal(GameState.initial(), new PlaceGoat(Position.of(2, 2)))).toBe(true);
   });
