@@ -8,6 +8,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { boardOf } from '../e2e/board_page';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 
 const frameCount = 300;
@@ -157,7 +158,7 @@ async function runIn(origin: string, extraArgs: readonly string[]): Promise<Figu
     await page.goto(
       `${origin}/dev/board.html?legal=1&inHand=0&turn=tiger&picture=${beforeCapture}`,
     );
-    await page.getByRole('img', { name: /^Morvaleth board\./ }).waitFor();
+    await boardOf(page).waitFor();
     const idleAtStart = await idleFrames(page);
     await measure(page); // warm-up: caches, compiled code
     const cdp = await context.newCDPSession(page);

@@ -28,7 +28,10 @@ const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()
 
 /** Runs until the board has painted `frames` frames; answers their times. */
 export async function runBoardBenchmark(board: BenchBoard, frames: number): Promise<FrameTimes> {
-  const canvas = document.querySelector<HTMLCanvasElement>('canvas[role="img"]');
+  // By its name: the board's role depends on whether it takes moves.
+  const canvas = document.querySelector<HTMLCanvasElement>(
+    'canvas[aria-label^="Morvaleth board."]',
+  );
   if (canvas === null) throw new Error('no board on the page');
   const rect = canvas.getBoundingClientRect();
   const geometry = new BoardGeometry(rect.width);
