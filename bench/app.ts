@@ -12,11 +12,12 @@ import { startStaticServer } from '../desktop/static_server';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { pointOf } from '../e2e/game_helpers';
 import { parsePoint } from '../src/core/game/notation';
+import { printFigures, sized } from './bench_mode';
 
 const rootFolder = resolve(import.meta.dirname, '..');
 const distFolder = join(rootFolder, 'dist');
-const runCount = 7;
-const hardMoveCount = 3;
+const runCount = sized(7, 1);
+const hardMoveCount = sized(3, 1);
 const throttleRate = 4;
 
 const median = (values: readonly number[]) => {
@@ -332,7 +333,7 @@ async function main(): Promise<void> {
     console.log(
       `    … ${throttled}: ${figures.throttledLongTasksDuringHardMove} long, longest ${figures.throttledLongestTaskDuringHardMoveMs ?? 'none'} ms; widest gap ${figures.throttledEventLoopMaxGapDuringHardMoveMs} ms`,
     );
-    console.log(JSON.stringify(figures));
+    printFigures(figures);
   } finally {
     await browser.close();
     await app.close();

@@ -10,8 +10,11 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { boardOf } from '../e2e/board_page';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { printFigures, printTarget, sized } from './bench_mode';
 
-const frameCount = 300;
+const frameCount = sized(300, 30);
+/** How long the board is left alone before, and while, its idle frames are counted. */
+const idleMs = sized(1000, 300);
 const rootFolder = resolve(import.meta.dirname, '..');
 const distFolder = join(rootFolder, 'dist-e2e');
 const beforeCapture = 'T...T' + '.T.G.' + '..GG.' + '.G...' + 'T....';
@@ -26,10 +29,10 @@ const types: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-function ensureBuilt(): void {
-  if (existsSync(join(distFolder, 'dev', 'board.html'))) return;
+/** Builds the development pages afresh, so that the figures are never an old build's. */
+function build(): void {
   console.log('building dist-e2e …');
-  execFileSync('npm', ['run', 'build:e2e'], { cwd: rootFolder, stdio: 'inherit' });
+  execFileSync('npm', ['run', '--silent', 'build:e2e'], { cwd: rootFolder, stdio: 'inherit' });
 }
 
 /** Serves dist-e2e on a free loopback port. */
@@ -93,9 +96,9 @@ async function idleFrames(page: Page): Promise<number> {
       () =>
         (window as unknown as { boardDev: { framesRequested: number } }).boardDev.framesRequested,
     );
-  await page.waitForTimeout(1000);
+  await page.waitForTimeout(idleMs);
   const before = await requested();
-  await page.waitForTimeout(1000);
+  await page.waitForTimeout(idleMs);
   return (await requested()) - before;
 }
 
@@ -204,7 +207,7 @@ const gpuArgs = [
 ];
 
 async function main(): Promise<void> {
-  ensureBuilt();
+  build();
   const { server, origin } = await serve();
   try {
     const soft = await runIn(origin, []);
@@ -213,33 +216,30 @@ async function main(): Promise<void> {
       `board 412 px at dpr 2, ${frameCount} frames of capture animations with a goat dragged on top`,
     );
     console.log('frame = from the frame callback until its rendering work is done (main thread);');
-    console.log(
-      'painting = inside the board frame callback: inputs and painter (target p95 < 8 ms at 4×)',
-    );
+    console.log('painting = inside the board frame callback: inputs and painter');
+    printTarget('target: painting p95 under 8 ms at 4× slowdown');
     report('software compositing (default flags)', soft);
     report('GPU raster on SwiftShader', gpu);
-    console.log(
-      JSON.stringify({
-        side: 412,
-        devicePixelRatio: 2,
-        frames: frameCount,
-        frameMsMedian: soft.full.frameMsMedian,
-        frameMsP95: soft.full.frameMsP95,
-        throttledFrameMsMedian: soft.throttled.frameMsMedian,
-        throttledFrameMsP95: soft.throttled.frameMsP95,
-        paintMsMedian: soft.full.paintMsMedian,
-        paintMsP95: soft.full.paintMsP95,
-        throttledPaintMsMedian: soft.throttled.paintMsMedian,
-        throttledPaintMsP95: soft.throttled.paintMsP95,
-        bareCanvasFrameMsP95: soft.bare.frameMsP95,
-        bareCanvasThrottledFrameMsP95: soft.bareThrottled.frameMsP95,
-        gpuFrameMsP95: gpu.full.frameMsP95,
-        gpuThrottledFrameMsP95: gpu.throttled.frameMsP95,
-        gpuThrottledPaintMsP95: gpu.throttled.paintMsP95,
-        gpuBareCanvasThrottledFrameMsP95: gpu.bareThrottled.frameMsP95,
-        idleFramesRequested: soft.idle + gpu.idle,
-      }),
-    );
+    printFigures({
+      side: 412,
+      devicePixelRatio: 2,
+      frames: frameCount,
+      frameMsMedian: soft.full.frameMsMedian,
+      frameMsP95: soft.full.frameMsP95,
+      throttledFrameMsMedian: soft.throttled.frameMsMedian,
+      throttledFrameMsP95: soft.throttled.frameMsP95,
+      paintMsMedian: soft.full.paintMsMedian,
+      paintMsP95: soft.full.paintMsP95,
+      throttledPaintMsMedian: soft.throttled.paintMsMedian,
+      throttledPaintMsP95: soft.throttled.paintMsP95,
+      bareCanvasFrameMsP95: soft.bare.frameMsP95,
+      bareCanvasThrottledFrameMsP95: soft.bareThrottled.frameMsP95,
+      gpuFrameMsP95: gpu.full.frameMsP95,
+      gpuThrottledFrameMsP95: gpu.throttled.frameMsP95,
+      gpuThrottledPaintMsP95: gpu.throttled.paintMsP95,
+      gpuBareCanvasThrottledFrameMsP95: gpu.bareThrottled.frameMsP95,
+      idleFramesRequested: soft.idle + gpu.idle,
+    });
   } finally {
     server.close();
   }

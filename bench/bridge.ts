@@ -16,10 +16,11 @@ import { GuestGameController } from '../src/net/guest_controller';
 import { HostSession } from '../src/net/host_session';
 import { connectToHost } from '../src/net/lan';
 import { nodeNetwork } from '../src/platform/node/node_network';
+import { printFigures, printTarget, sized } from './bench_mode';
 import { autoplayHost, observed, summary, TimedGuest } from './move_timing';
 
-const samples = 1000;
-const warmUp = 100;
+const samples = sized(1000, 20);
+const warmUp = sized(100, 5);
 const hostSeed = 11;
 const guestSeed = 12;
 const root = resolve(import.meta.dirname, '..');
@@ -122,17 +123,15 @@ console.log(
 console.log(
   `  runner memory (resident): host ${megabytes(hostRss)} MB, guest ${megabytes(guestRss)} MB`,
 );
-console.log('  targets: added median under 5 ms, added p99 under 20 ms, runner under 80 MB');
-console.log(
-  JSON.stringify({
-    samples,
-    bridgeMedianMs: round3(bridged.median),
-    bridgeP99Ms: round3(bridged.p99),
-    directMedianMs: round3(direct.median),
-    directP99Ms: round3(direct.p99),
-    addedMedianMs: round3(addedMedian),
-    addedP99Ms: round3(addedP99),
-    hostRunnerRssMb: megabytes(hostRss),
-    guestRunnerRssMb: megabytes(guestRss),
-  }),
-);
+printTarget('  targets: added median under 5 ms, added p99 under 20 ms, runner under 80 MB');
+printFigures({
+  samples,
+  bridgeMedianMs: round3(bridged.median),
+  bridgeP99Ms: round3(bridged.p99),
+  directMedianMs: round3(direct.median),
+  directP99Ms: round3(direct.p99),
+  addedMedianMs: round3(addedMedian),
+  addedP99Ms: round3(addedP99),
+  hostRunnerRssMb: megabytes(hostRss),
+  guestRunnerRssMb: megabytes(guestRss),
+});

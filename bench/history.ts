@@ -19,10 +19,12 @@ import { GameHistoryRepository } from '../src/services/history_repository';
 import { SharedPreferencesGameHistoryStore } from '../src/services/history_store';
 import { instantAt, playGame, type PlayedGame, recordOf } from '../src/testing/sample_games';
 import { browserHistoryFigures, type SeedPlace } from './history_browser';
+import { printFigures, sized } from './bench_mode';
 import { SingleFilePreferences } from './single_file_preferences';
 
-const gameCount = 1000;
-const browserCount = Number(process.env.BENCH_BROWSER_GAMES ?? 10_000);
+const gameCount = sized(1000, 20);
+const poolSize = sized(250, 10);
+const browserCount = Number(process.env.BENCH_BROWSER_GAMES ?? sized(10_000, 50));
 
 function median(values: number[]): number {
   const sorted = values.slice().sort((a, b) => a - b);
@@ -113,7 +115,7 @@ async function timedLoad(makeSource: () => PreferencesSource): Promise<number> {
 async function main(): Promise<void> {
   let start = performance.now();
   // A pool of distinct games, each stored several times under its own id and time.
-  const pool = typicalGames(250);
+  const pool = typicalGames(poolSize);
   const games = Array.from({ length: gameCount }, (_, i) => pool[i % pool.length]!);
   const records = recordsOf(games);
   const moves = games.map((g) => g.moves.length);
@@ -185,7 +187,7 @@ async function main(): Promise<void> {
       (r) => [`morvaleth.game.${r.id}`, `s:${GameRecordCodec.standard.encode(r)}`] as const,
     );
     const place = (process.env.BENCH_BROWSER_STORE ?? 'indexedDB') as SeedPlace;
-    console.log(JSON.stringify({ ...figures, ...(await browserHistoryFigures(entries, place)) }));
+    printFigures({ ...figures, ...(await browserHistoryFigures(entries, place)) });
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

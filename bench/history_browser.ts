@@ -7,9 +7,10 @@ import { build } from 'vite';
 import { startStaticServer } from '../desktop/static_server';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { mainThreadTasks } from '../e2e/main_thread_tasks';
+import { sized } from './bench_mode';
 
 const rootFolder = resolve(import.meta.dirname, '..');
-const runCount = 3;
+const runCount = sized(3, 1);
 
 const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);

@@ -13,10 +13,11 @@ import { GuestGameController } from '../src/net/guest_controller';
 import { HostSession } from '../src/net/host_session';
 import { connectToHost } from '../src/net/lan';
 import { pickMove } from '../src/testing/move_pickers';
+import { printFigures, printTarget, sized } from './bench_mode';
 import { observed, summary } from './move_timing';
 
-const samplesPerSide = 1000;
-const warmUpMoves = 100;
+const samplesPerSide = sized(1000, 20);
+const warmUpMoves = sized(100, 5);
 
 const round3 = (x: number) => Math.round(x * 1000) / 1000;
 
@@ -163,17 +164,15 @@ console.log(
 console.log(
   `  raw line echo (baseline): median ${raw.median.toFixed(3)} ms, p99 ${raw.p99.toFixed(3)} ms`,
 );
-console.log(`  targets: medians under 2 ms, p99 under 10 ms`);
-console.log(
-  JSON.stringify({
-    samplesPerSide,
-    guestMoveMedianMs: round3(g.median),
-    guestMoveP99Ms: round3(g.p99),
-    guestMoveMeanMs: round3(g.mean),
-    hostMoveMedianMs: round3(h.median),
-    hostMoveP99Ms: round3(h.p99),
-    hostMoveMeanMs: round3(h.mean),
-    rawEchoMedianMs: round3(raw.median),
-    rawEchoP99Ms: round3(raw.p99),
-  }),
-);
+printTarget('  targets: medians under 2 ms, p99 under 10 ms');
+printFigures({
+  samplesPerSide,
+  guestMoveMedianMs: round3(g.median),
+  guestMoveP99Ms: round3(g.p99),
+  guestMoveMeanMs: round3(g.mean),
+  hostMoveMedianMs: round3(h.median),
+  hostMoveP99Ms: round3(h.p99),
+  hostMoveMeanMs: round3(h.mean),
+  rawEchoMedianMs: round3(raw.median),
+  rawEchoP99Ms: round3(raw.p99),
+});

@@ -11,6 +11,7 @@ import { GameSaver } from '../src/services/game_saver';
 import { SavedGameSlot } from '../src/services/saved_game_slot';
 import { MemoryPreferences } from '../src/testing/memory_preferences';
 import { easyPlayers, longRecord, sampleRecords } from '../src/testing/sample_games';
+import { printFigures, sized } from './bench_mode';
 
 const percentile = (times: number[], p: number) => {
   const sorted = times.slice().sort((a, b) => a - b);
@@ -39,8 +40,8 @@ async function movesOf(record: GameRecord, keep: boolean): Promise<number[]> {
   return times;
 }
 
-const typical = sampleRecords(200, 2026, { min: 60, max: 160 }, easyPlayers);
-const long = longRecord(5000);
+const typical = sampleRecords(sized(200, 5), 2026, { min: 60, max: 160 }, easyPlayers);
+const long = longRecord(sized(5000, 500));
 
 async function measure(keep: boolean) {
   const typicalTimes: number[] = [];
@@ -58,7 +59,9 @@ await measure(true); // warm-up
 const bare = await measure(false);
 const kept = await measure(true);
 const moves = typical.reduce((n, r) => n + r.totalMoves, 0);
-console.log(`${moves} moves of ${typical.length} typical games, and one of 5000 moves`);
+console.log(
+  `${moves} moves of ${typical.length} typical games, and one of ${long.totalMoves} moves`,
+);
 console.log(
   `move with the game kept:   median ${round(kept.median)} ms, p95 ${round(kept.p95)} ms`,
 );
@@ -66,14 +69,12 @@ console.log(
   `move with nothing kept:    median ${round(bare.median)} ms, p95 ${round(bare.p95)} ms`,
 );
 console.log(
-  `5000-move game, kept:      median ${round(kept.longMedian)} ms, last 500 moves ${round(kept.longLast)} ms`,
+  `${long.totalMoves}-move game, kept:      median ${round(kept.longMedian)} ms, last 500 moves ${round(kept.longLast)} ms`,
 );
-console.log(
-  JSON.stringify({
-    saveMedianMs: round(kept.median),
-    saveP95Ms: round(kept.p95),
-    bareMedianMs: round(bare.median),
-    longGameMedianMs: round(kept.longMedian),
-    longGameLast500MedianMs: round(kept.longLast),
-  }),
-);
+printFigures({
+  saveMedianMs: round(kept.median),
+  saveP95Ms: round(kept.p95),
+  bareMedianMs: round(bare.median),
+  longGameMedianMs: round(kept.longMedian),
+  longGameLast500MedianMs: round(kept.longLast),
+});

@@ -5,12 +5,14 @@
 import { seededRandom } from '../src/testing/seeded_random';
 import { HardBot } from '../src/core/bot/bot';
 import { referenceChooseMove } from './reference/reference_search';
+import { printFigures, sized } from './bench_mode';
 import { searchSuite } from './search_positions';
 
-const fastRepeats = 5;
+const fastRepeats = sized(5, 1);
+const suite = sized(searchSuite, searchSuite.slice(0, 3));
 
 function fastRun(index: number): { move: string; nodes: number; ms: number } {
-  const state = searchSuite[index]!.state;
+  const state = suite[index]!.state;
   const bot = new HardBot({ random: seededRandom(1000 + index) });
   const started = performance.now();
   const move = bot.chooseMove(state);
@@ -19,7 +21,7 @@ function fastRun(index: number): { move: string; nodes: number; ms: number } {
 }
 
 function referenceRun(index: number, maxDepth = 5): { move: string; nodes: number; ms: number } {
-  const state = searchSuite[index]!.state;
+  const state = suite[index]!.state;
   const started = performance.now();
   const result = referenceChooseMove(state, seededRandom(1000 + index), { maxDepth });
   const ms = performance.now() - started;
@@ -35,7 +37,7 @@ const perSecond = (nodes: number, ms: number): number => Math.round((nodes / ms)
 
 const coldFirstMs = fastRun(0).ms;
 // Warm both up so that neither is timed while the JIT is still compiling it.
-for (let i = 0; i < searchSuite.length; i++) {
+for (let i = 0; i < suite.length; i++) {
   fastRun(i);
   referenceRun(i, 2);
 }
@@ -58,7 +60,7 @@ console.log(
     'ratio'.padStart(8) +
     '  move',
 );
-searchSuite.forEach(({ label }, i) => {
+suite.forEach(({ label }, i) => {
   const runs = Array.from({ length: fastRepeats }, () => fastRun(i));
   const fast = runs[0]!;
   const ms = median(runs.map((r) => r.ms));
@@ -93,7 +95,7 @@ const nodesPerSecond = perSecond(fastNodes, fastMs);
 const referenceNodesPerSecond = perSecond(fastNodes, referenceMs);
 const ratio = Math.round((nodesPerSecond / referenceNodesPerSecond) * 10) / 10;
 console.log('');
-console.log(`positions: ${searchSuite.length}, agreeing on move and node count: ${agreed}`);
+console.log(`positions: ${suite.length}, agreeing on move and node count: ${agreed}`);
 for (const d of disagreements) console.log(`disagreement: ${d}`);
 console.log(
   `fast: ${nodesPerSecond} positions/s over ${fastNodes} positions in ${fastMs.toFixed(1)} ms`,
@@ -101,17 +103,15 @@ console.log(
 console.log(`reference: ${referenceNodesPerSecond} positions/s in ${referenceMs.toFixed(1)} ms`);
 console.log(`ratio: ${ratio}; slowest depth-5 search: ${maxDepth5Ms.toFixed(2)} ms (${slowest})`);
 console.log(`first search before warm-up: ${coldFirstMs.toFixed(2)} ms`);
-console.log(
-  JSON.stringify({
-    nodesPerSecond,
-    referenceNodesPerSecond,
-    ratio,
-    maxDepth5Ms: Math.round(maxDepth5Ms * 100) / 100,
-    slowestPosition: slowest,
-    positions: searchSuite.length,
-    agreed,
-    allAgree: agreed === searchSuite.length,
-    totalNodes: fastNodes,
-    coldFirstMs: Math.round(coldFirstMs * 100) / 100,
-  }),
-);
+printFigures({
+  nodesPerSecond,
+  referenceNodesPerSecond,
+  ratio,
+  maxDepth5Ms: Math.round(maxDepth5Ms * 100) / 100,
+  slowestPosition: slowest,
+  positions: suite.length,
+  agreed,
+  allAgree: agreed === suite.length,
+  totalNodes: fastNodes,
+  coldFirstMs: Math.round(coldFirstMs * 100) / 100,
+});

@@ -7,12 +7,14 @@ import { stateFrom } from '../src/testing/state_picture';
 import { stateFromData, stateToData } from '../src/platform/game_copy';
 import { nodeBackgroundWorker } from '../src/platform/node/node_worker';
 import type { WorkerPool } from '../src/platform/worker_pool';
+import { printFigures, printTarget, sized } from './bench_mode';
 import { searchSuite } from './search_positions';
 
 const tickMs = 10;
-const passes = 3;
-const startCount = 5;
-const roundTrips = 20;
+const passes = sized(3, 1);
+const startCount = sized(5, 1);
+const roundTrips = sized(20, 2);
+const suite = sized(searchSuite, searchSuite.slice(0, 2));
 const budget = 1500;
 
 const round = (n: number) => Math.round(n * 10) / 10;
@@ -44,7 +46,7 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** The opening placement, the longest search, then the search suite, several times over. */
 const positions: GameState[] = [];
 for (let pass = 0; pass < passes; pass++) {
-  positions.push(GameState.initial(), ...searchSuite.map((p) => p.state));
+  positions.push(GameState.initial(), ...suite.map((p) => p.state));
 }
 
 /** A position with one legal move: the worker answers without searching. */
@@ -122,7 +124,8 @@ const figures = {
 
 const line = (label: string, value: string) => console.log(`  ${label.padEnd(36)}${value}`);
 console.log(`${figures.moves} hard moves through the worker, a ${tickMs} ms timer on this thread:`);
-line('longest gap between ticks', `${figures.maxTickGapMs} ms (goal < 30 ms)`);
+line('longest gap between ticks', `${figures.maxTickGapMs} ms`);
+printTarget('  goal: longest gap between ticks under 30 ms');
 line('  with warm code only', `${figures.warmMaxTickGapMs} ms`);
 line('longest move, worker start included', `${figures.longestWorkerMoveMs} ms`);
 console.log('the same searches on the calling thread:');
@@ -132,4 +135,4 @@ line('longest gap between ticks', `${figures.mainThreadMaxTickGapMs} ms`);
 console.log('starting a worker against keeping one (median):');
 line('new worker to its first answer', `${figures.workerStartMs} ms (over ${startCount})`);
 line('round trip on a kept worker', `${figures.reusedRoundTripMs} ms (over ${roundTrips})`);
-console.log(JSON.stringify(figures));
+printFigures(figures);
