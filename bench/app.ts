@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { startStaticServer } from '../desktop/static_server';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { pointOf } from '../e2e/game_helpers';
 import { parsePoint } from '../src/core/game/notation';
 import { printFigures, sized } from './bench_mode';

@@ -9,7 +9,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { boardOf } from '../e2e/board_page';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { printFigures, printTarget, sized } from './bench_mode';
 
 const frameCount = sized(300, 30);

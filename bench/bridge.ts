@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { startRunnerProcess } from '../src/testing/node/bridge_support';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { seededRandom } from '../src/testing/seeded_random';
 import { GuestGameController } from '../src/net/guest_controller';
 import { HostSession } from '../src/net/host_session';

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { seededRandom } from '../src/testing/seeded_random';
 import { GameMode } from '../src/core/game/game_mode';
 import { botFor } from '../src/core/bot/bot';
-import { BotDifficulty } from '../src/core/bot/bot_difficulty';
+import { BotDifficulty } from '../src/core/game/bot_difficulty';
 import type { GameRecord } from '../src/core/game/game_record';
 import { GameRecordCodec } from '../src/core/game/game_record_codec';
 import { GameReplay } from '../src/core/game/replay';

@@ -5,7 +5,7 @@ import { type Browser, type BrowserContext, chromium } from '@playwright/test';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { startStaticServer } from '../desktop/static_server';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { mainThreadTasks } from '../e2e/main_thread_tasks';
 import { sized } from './bench_mode';
 

@@ -4,7 +4,7 @@
 import { HardBot } from '../src/core/bot/bot';
 import { GameState, Player } from '../src/core/game/game_state';
 import { stateFrom } from '../src/testing/state_picture';
-import { stateFromData, stateToData } from '../src/platform/game_copy';
+import { stateFromData, stateToData } from '../src/core/game/game_copy';
 import { nodeBackgroundWorker } from '../src/platform/node/node_worker';
 import type { WorkerPool } from '../src/platform/worker_pool';
 import { printFigures, printTarget, sized } from './bench_mode';

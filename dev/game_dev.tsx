@@ -15,13 +15,13 @@ import { enumByName } from '../src/base/enum_value';
 import { type GameController } from '../src/controllers/game_controller';
 import { ConnectionStatus } from '../src/base/connection_status';
 import { GameMode } from '../src/core/game/game_mode';
-import { BotDifficulty } from '../src/core/bot/bot_difficulty';
+import { BotDifficulty } from '../src/core/game/bot_difficulty';
 import { Player } from '../src/core/game/game_state';
 import { parseMove } from '../src/core/game/notation';
 import { GameScreen } from '../src/screens/game_screen';
 import { ScriptedController } from '../src/testing/scripted_controller';
 import { SettingsController } from '../src/services/settings';
-import { SettingsScope } from '../src/services/settings_scope';
+import { SettingsScope } from '../src/scopes/settings_scope';
 import { buildAppTheme } from '../src/theme/app_theme';
 import { type AppNavigator, Navigator } from '../src/ui/navigator';
 

@@ -13,7 +13,7 @@ import { installNetwork } from '../src/platform/network';
 import { WebClipboard } from '../src/platform/web/web_clipboard';
 import { HotspotMenuScreen } from '../src/screens/hotspot_menu_screen';
 import { SettingsController } from '../src/services/settings';
-import { SettingsScope } from '../src/services/settings_scope';
+import { SettingsScope } from '../src/scopes/settings_scope';
 import { buildAppTheme } from '../src/theme/app_theme';
 import { Navigator, useNavigator } from '../src/ui/navigator';
 import { NoticesProvider } from '../src/ui/notices';

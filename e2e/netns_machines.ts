@@ -3,7 +3,7 @@ import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from './chromium';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 
 // Two machines on one private link (../../shared/tools/netns-lan): each namespace runs its own
 // desktop runner and its own Chromium, so every packet of the game stays between them.

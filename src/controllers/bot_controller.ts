@@ -1,13 +1,13 @@
 import { systemClock, type Clock, type TimerHandle } from '../base/clock';
 import { unseededRandom, type RandomSource } from '../base/random';
 import { botFor } from '../core/bot/bot';
-import { BotDifficulty } from '../core/bot/bot_difficulty';
+import { BotDifficulty } from '../core/game/bot_difficulty';
 import { GameEngine } from '../core/game/game_engine';
 import type { GameState, Player } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import { Rules } from '../core/game/rules';
 import { platformBackgroundWorker, type BackgroundWorker } from '../platform/background_worker';
-import { moveFromData, stateToData } from '../platform/game_copy';
+import { moveFromData, stateToData } from '../core/game/game_copy';
 import { GameController } from './game_controller';
 import { GameMode } from '../core/game/game_mode';
 

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { seededRandom } from '../testing/seeded_random';
 import { EasyBot } from '../core/bot/bot';
-import { BotDifficulty } from '../core/bot/bot_difficulty';
+import { BotDifficulty } from '../core/game/bot_difficulty';
 import { GameStatus, Player } from '../core/game/game_state';
 import { Rules } from '../core/game/rules';
 import { installBackgroundWorker } from '../platform/background_worker';

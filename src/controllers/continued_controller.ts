@@ -1,4 +1,4 @@
-import { BotDifficulty } from '../core/bot/bot_difficulty';
+import { BotDifficulty } from '../core/game/bot_difficulty';
 import { GameMode } from '../core/game/game_mode';
 import type { SavedGame } from '../core/game/saved_game';
 import { BotGameController, defaultMoveChooser } from './bot_controller';

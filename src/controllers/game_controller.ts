@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../base/change_notifier';
 import { ConnectionStatus } from '../base/connection_status';
-import type { BotDifficulty } from '../core/bot/bot_difficulty';
+import type { BotDifficulty } from '../core/game/bot_difficulty';
 import { GameMode, OpponentType } from '../core/game/game_mode';
 import type { GameState, Player } from '../core/game/game_state';
 import { GameStatus } from '../core/game/game_state';

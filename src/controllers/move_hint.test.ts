@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BotDifficulty } from '../core/bot/bot_difficulty';
+import { BotDifficulty } from '../core/game/bot_difficulty';
 import { Player } from '../core/game/game_state';
 import { type Move, PlaceGoat } from '../core/game/move';
 import { Position } from '../core/game/position';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../testing/fake_clock';
-import { BotDifficulty } from '../core/bot/bot_difficulty';
+import { BotDifficulty } from '../core/game/bot_difficulty';
 import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { PlaceGoat } from '../core/game/move';
 import { Position } from '../core/game/position';

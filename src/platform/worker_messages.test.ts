@@ -3,7 +3,7 @@ import { Player } from '../core/game/game_state';
 import { stateFrom } from '../testing/state_picture';
 import { CaptureMove } from '../core/game/move';
 import { Position } from '../core/game/position';
-import { moveToData, stateToData } from './game_copy';
+import { moveToData, stateToData } from '../core/game/game_copy';
 
 const at = (i: number) => Position.fromIndex(i);
 import { answerRequest, isWorkerResponse, type WorkerRequest } from './worker_messages';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GameState } from '../core/game/game_state';
-import { stateToData } from './game_copy';
+import { stateToData } from '../core/game/game_copy';
 import type { WorkerRequest } from './worker_messages';
 import { WorkerPool, type WorkerPortEvents } from './worker_pool';
 

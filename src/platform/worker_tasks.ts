@@ -1,5 +1,5 @@
 import { HardBot } from '../core/bot/bot';
-import { moveToData, stateFromData, type MoveData, type StateData } from './game_copy';
+import { moveToData, stateFromData, type MoveData, type StateData } from '../core/game/game_copy';
 
 export interface HardMoveInput {
   state: StateData;

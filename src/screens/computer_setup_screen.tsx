@@ -1,8 +1,8 @@
 import { ArrowLeft, Play } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
-import { BotConfigScope } from '../controllers/bot_config_scope';
+import { BotConfigScope } from '../scopes/bot_config_scope';
 import { BotGameController, defaultMoveChooser } from '../controllers/bot_controller';
-import { BotDifficulty } from '../core/bot/bot_difficulty';
+import { BotDifficulty } from '../core/game/bot_difficulty';
 import { PieceType, Player } from '../core/game/game_state';
 import { useNavigator, useRoute } from '../ui/navigator';
 import { AppBackground } from '../widgets/app_background';

@@ -1,12 +1,12 @@
 import { RotateCcw } from 'lucide-react';
 import { type ReactNode, useEffect } from 'react';
-import { useNotifications } from '../base/notifier_scope';
-import { BotConfigScope } from '../controllers/bot_config_scope';
+import { useNotifications } from '../ui/notifier_scope';
+import { BotConfigScope } from '../scopes/bot_config_scope';
 import { continuedController } from '../controllers/continued_controller';
 import { GameMode } from '../core/game/game_mode';
 import { Player } from '../core/game/game_state';
 import type { SavedGame } from '../core/game/saved_game';
-import { SavedGameScope } from '../services/saved_game_scope';
+import { SavedGameScope } from '../scopes/saved_game_scope';
 import { useNavigator } from '../ui/navigator';
 import { useNotices } from '../ui/notices';
 import { opponentText } from './history_format';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useNotifications } from '../base/notifier_scope';
+import { useNotifications } from '../ui/notifier_scope';
 import type { GameController } from '../controllers/game_controller';
 import { MoveHint } from '../controllers/move_hint';
 

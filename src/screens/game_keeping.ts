@@ -3,7 +3,7 @@ import type { SavedGame } from '../core/game/saved_game';
 import { GameRecorder } from '../services/game_recorder';
 import type { GameHistoryRepository } from '../services/history_repository';
 import { GameSaver } from '../services/game_saver';
-import { SavedGameScope } from '../services/saved_game_scope';
+import { SavedGameScope } from '../scopes/saved_game_scope';
 import type { GameScreenState } from './game_screen_state';
 
 /**

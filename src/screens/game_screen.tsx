@@ -5,10 +5,10 @@ import { type GameController } from '../controllers/game_controller';
 import { ConnectionStatus } from '../base/connection_status';
 import { LocalGameController } from '../controllers/local_controller';
 import { type GameState, GameStatus, PieceType, Player } from '../core/game/game_state';
-import { HistoryScope } from '../services/history_scope';
+import { HistoryScope } from '../scopes/history_scope';
 import type { HapticFeedback } from '../services/settings';
-import { SettingsScope } from '../services/settings_scope';
-import { PlayerSettingsScope } from '../services/player_settings';
+import { SettingsScope } from '../scopes/settings_scope';
+import { PlayerSettingsScope } from '../scopes/player_settings_scope';
 import { showConfirmDialog } from '../ui/dialog';
 import {
   type AppNavigator,
@@ -17,7 +17,7 @@ import {
   useNavigator,
   useRoute,
 } from '../ui/navigator';
-import { useTransitionNotifications } from '../base/notifier_scope';
+import { useTransitionNotifications } from '../ui/notifier_scope';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { AppBackground } from '../widgets/app_background';
 import { BoardView } from '../widgets/board_view';

@@ -3,7 +3,7 @@ import { FakeClock } from '../testing/fake_clock';
 import { ConnectionStatus } from '../base/connection_status';
 import { GameMode } from '../core/game/game_mode';
 import { LocalGameController } from '../controllers/local_controller';
-import { BotDifficulty } from '../core/bot/bot_difficulty';
+import { BotDifficulty } from '../core/game/bot_difficulty';
 import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { CaptureMove, PlaceGoat, StepMove } from '../core/game/move';
 import { Position } from '../core/game/position';

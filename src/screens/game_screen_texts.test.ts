@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GameMode } from '../core/game/game_mode';
-import { BotDifficulty } from '../core/bot/bot_difficulty';
+import { BotDifficulty } from '../core/game/bot_difficulty';
 import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { stateFrom } from '../testing/state_picture';
 import {

@@ -1,4 +1,4 @@
-import type { BotDifficulty } from '../core/bot/bot_difficulty';
+import type { BotDifficulty } from '../core/game/bot_difficulty';
 import { type GameState, GameStatus, Player } from '../core/game/game_state';
 import { GameMode } from '../core/game/game_mode';
 

@@ -3,7 +3,7 @@ import type { ChangeNotifier } from '../base/change_notifier';
 import type { GameController } from '../controllers/game_controller';
 import { GameStatus } from '../core/game/game_state';
 import { platformSound, type SoundOutput } from '../platform/sound';
-import { PlayerSettingsScope } from '../services/player_settings';
+import { PlayerSettingsScope } from '../scopes/player_settings_scope';
 
 /** What the cues follow on the screen: the count of refused actions. */
 interface Refusals extends ChangeNotifier {

@@ -1,6 +1,6 @@
 import type { Instant } from '../base/instant';
 import { GameMode } from '../core/game/game_mode';
-import { BotDifficulty } from '../core/bot/bot_difficulty';
+import { BotDifficulty } from '../core/game/bot_difficulty';
 import type { GameRecord } from '../core/game/game_record';
 import { type GameState, PieceType } from '../core/game/game_state';
 import type { Move } from '../core/game/move';

@@ -2,7 +2,7 @@ import { FileUp } from 'lucide-react';
 import { type ReactNode, useId, useState } from 'react';
 import type { GameRecord } from '../core/game/game_record';
 import { GameRecordCodec, RecordFormatException } from '../core/game/game_record_codec';
-import { HistoryScope } from '../services/history_scope';
+import { HistoryScope } from '../scopes/history_scope';
 import { useNavigator } from '../ui/navigator';
 import { useNotices } from '../ui/notices';
 import { AppBackground } from '../widgets/app_background';

@@ -1,5 +1,6 @@
 import { type ReactNode, useId } from 'react';
-import { type PlayerSettingValues, PlayerSettingsScope } from '../services/player_settings';
+import type { PlayerSettingValues } from '../services/player_settings';
+import { PlayerSettingsScope } from '../scopes/player_settings_scope';
 
 const switches: readonly { key: keyof PlayerSettingValues; title: string; line: string }[] = [
   { key: 'sound', title: 'Sound', line: 'Short sounds for moves, captures and the end of a game' },

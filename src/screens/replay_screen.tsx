@@ -4,7 +4,7 @@ import { systemClock, type Clock, type TimerHandle } from '../base/clock';
 import type { GameRecord } from '../core/game/game_record';
 import { GameReplay, ReplayException } from '../core/game/replay';
 import { Player } from '../core/game/game_state';
-import { PlayerSettingsScope } from '../services/player_settings';
+import { PlayerSettingsScope } from '../scopes/player_settings_scope';
 import { AppBackground } from '../widgets/app_background';
 import { BoardView } from '../widgets/board_view';
 import { ScreenTopBar } from '../widgets/screen_top_bar';

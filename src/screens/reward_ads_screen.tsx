@@ -1,8 +1,8 @@
 import { Gem, Video } from 'lucide-react';
 import { type ReactNode, useId, useMemo, useReducer } from 'react';
 import type { AdsController } from '../services/ads';
-import { AdsScope } from '../services/ads_scope';
-import { DiamondScope } from '../services/diamond_scope';
+import { AdsScope } from '../scopes/ads_scope';
+import { DiamondScope } from '../scopes/diamond_scope';
 import { RewardedDiamonds } from '../services/reward_ads';
 import { useRoute } from '../ui/navigator';
 import { useNotices } from '../ui/notices';

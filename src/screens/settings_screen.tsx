@@ -1,13 +1,13 @@
 import { RotateCcw, ShieldCheck } from 'lucide-react';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { AdsController } from '../services/ads';
-import { AdsScope } from '../services/ads_scope';
+import { AdsScope } from '../scopes/ads_scope';
 import type { SettingsController } from '../services/settings';
-import { SettingsScope } from '../services/settings_scope';
+import { SettingsScope } from '../scopes/settings_scope';
 import { useNotices } from '../ui/notices';
 import { AppBackground } from '../widgets/app_background';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
-import { PlayerSettingsScope } from '../services/player_settings';
+import { PlayerSettingsScope } from '../scopes/player_settings_scope';
 import { PlayerSettingsTiles, SwitchTile } from './player_settings_tiles';
 import './settings_screen.css';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { GameHistoryRepository } from '../services/history_repository';
-import { useNotifications } from '../base/notifier_scope';
+import { useNotifications } from '../ui/notifier_scope';
 
 export const unsavedGameText = 'This game could not be saved: storage is full.';
 

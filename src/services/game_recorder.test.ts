@@ -9,7 +9,7 @@ import { GameController } from '../controllers/game_controller';
 import { GameMode, OpponentType } from '../core/game/game_mode';
 import { LocalGameController } from '../controllers/local_controller';
 import { EasyBot } from '../core/bot/bot';
-import { BotDifficulty } from '../core/bot/bot_difficulty';
+import { BotDifficulty } from '../core/game/bot_difficulty';
 import { GameRecord } from '../core/game/game_record';
 import { sameState } from '../core/game/replay';
 import { GameState, GameStatus, Player } from '../core/game/game_state';

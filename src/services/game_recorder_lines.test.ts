@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BotDifficulty } from '../core/bot/bot_difficulty';
+import { BotDifficulty } from '../core/game/bot_difficulty';
 import { GameRecordCodec } from '../core/game/game_record_codec';
 import type { GameRecord } from '../core/game/game_record';
 import { GameReplay, sameState } from '../core/game/replay';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GameMode } from '../core/game/game_mode';
-import { BotDifficulty } from '../core/bot/bot_difficulty';
+import { BotDifficulty } from '../core/game/bot_difficulty';
 import type { GameRecord } from '../core/game/game_record';
 import { GameRecordCodec } from '../core/game/game_record_codec';
 import { MemoryPreferences, MemoryPreferencesSource } from '../testing/memory_preferences';

@@ -1,6 +1,5 @@
 import { ChangeNotifier } from '../base/change_notifier';
 import { type WriteFailures, writeFailures } from '../base/write_failures';
-import { createNotifierScope } from '../base/notifier_scope';
 import { platformPreferences, type Preferences } from '../platform/preferences';
 import { playerSettingsKey } from '../platform/stored_keys';
 
@@ -98,6 +97,3 @@ export class PlayerSettings extends ChangeNotifier {
     );
   }
 }
-
-/** Hands the app's `PlayerSettings` down to the screens; `of()` rebuilds on every change. */
-export const PlayerSettingsScope = createNotifierScope<PlayerSettings>('PlayerSettingsScope');

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BotDifficulty } from '../core/bot/bot_difficulty';
+import { BotDifficulty } from '../core/game/bot_difficulty';
 import { GameStatus, Player } from '../core/game/game_state';
 import type { GameRecord } from '../core/game/game_record';
 import { LocalGameController } from '../controllers/local_controller';

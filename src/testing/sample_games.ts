@@ -4,7 +4,7 @@ import { type RandomSource } from '../base/random';
 import { seededRandom } from './seeded_random';
 import { GameMode, OpponentType } from '../core/game/game_mode';
 import { type BotPlayer, botFor, EasyBot } from '../core/bot/bot';
-import { BotDifficulty } from '../core/bot/bot_difficulty';
+import { BotDifficulty } from '../core/game/bot_difficulty';
 import { GameRecord } from '../core/game/game_record';
 import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { CaptureMove, type Move, StepMove } from '../core/game/move';

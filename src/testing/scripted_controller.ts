@@ -1,7 +1,7 @@
 import { GameController } from '../controllers/game_controller';
 import { ConnectionStatus } from '../base/connection_status';
 import { GameMode } from '../core/game/game_mode';
-import type { BotDifficulty } from '../core/bot/bot_difficulty';
+import type { BotDifficulty } from '../core/game/bot_difficulty';
 import { GameState, GameStatus, type Player } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import { Rules } from '../core/game/rules';

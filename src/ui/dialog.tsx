@@ -20,7 +20,7 @@ import {
   useRef,
 } from 'react';
 import { type AppNavigator, useRoute } from './navigator';
-import { focusFirstIn, keepTabInside } from '../platform/web/focus_trap';
+import { focusFirstIn, keepTabInside } from './focus_trap';
 
 export interface DialogOptions {
   /** A tap outside, Escape and the back gesture close the dialog with `null`. Default true. */

@@ -36,7 +36,7 @@ import {
 } from 'react';
 import { browserHistoryPort } from './browser_history';
 import { type HistoryPort, PageStack, type Route } from './page_stack';
-import { useNotifications } from '../base/notifier_scope';
+import { useNotifications } from './notifier_scope';
 import './ui.css';
 
 export type AppNavigator = PageStack<ReactNode>;

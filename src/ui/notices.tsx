@@ -8,7 +8,7 @@
  */
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { NoticeQueue } from './notice_queue';
-import { useNotifications } from '../base/notifier_scope';
+import { useNotifications } from './notifier_scope';
 
 const NoticesContext = createContext<NoticeQueue | null>(null);
 

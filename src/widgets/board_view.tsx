@@ -11,7 +11,7 @@ import { useId, useLayoutEffect, useRef, useState } from 'react';
 import type { GameState } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import type { Position } from '../core/game/position';
-import { reducedMotion } from '../platform/reduced_motion';
+import { reducedMotion } from '../ui/reduced_motion';
 import { BoardAnimations } from './board_animations';
 import { BoardGeometry } from './board_geometry';
 import { boardLabel } from './board_label';

@@ -7,7 +7,7 @@ import type { Move } from '../game/move';
 import { Rules } from '../game/rules';
 import { stateFrom } from '../../testing/state_picture';
 import { BotPlayer, EasyBot, HardBot, MediumBot, botFor } from './bot';
-import { BotDifficulty } from './bot_difficulty';
+import { BotDifficulty } from '../game/bot_difficulty';
 import { BotEvaluation } from './bot_evaluation';
 
 /** A random source that answers the given picks in turn and records what it was asked. */

@@ -2,7 +2,7 @@ import { type RandomSource, unseededRandom } from '../../base/random';
 import { type GameState, Player } from '../game/game_state';
 import type { Move } from '../game/move';
 import { Rules } from '../game/rules';
-import { BotDifficulty } from './bot_difficulty';
+import { BotDifficulty } from '../game/bot_difficulty';
 import { AlphaBetaSearch, OutOfTime } from './alpha_beta_search';
 import { BotEvaluation, evaluationWeights } from './bot_evaluation';
 import { encodeMove } from './bit_board';

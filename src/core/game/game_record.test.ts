@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Instant } from '../../base/instant';
 import { GameMode, OpponentType } from './game_mode';
-import { BotDifficulty } from '../bot/bot_difficulty';
+import { BotDifficulty } from './bot_difficulty';
 import { GameRecord, type GameRecordFields } from './game_record';
 import { ReplayException } from './replay';
 import { GameState, GameStatus, Player } from './game_state';

@@ -1,6 +1,6 @@
 import type { Instant } from '../../base/instant';
 import { GameMode, OpponentType } from './game_mode';
-import type { BotDifficulty } from '../bot/bot_difficulty';
+import type { BotDifficulty } from './bot_difficulty';
 import { type GameState, GameStatus, Player } from './game_state';
 import { GameReplay, ReplayException } from './replay';
 import type { Move } from './move';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Instant } from '../../base/instant';
 import { type JsonInput, JsonNumber, writeJson } from '../../base/json';
 import { GameMode, OpponentType } from './game_mode';
-import { BotDifficulty } from '../bot/bot_difficulty';
+import { BotDifficulty } from './bot_difficulty';
 import { GameRecord } from './game_record';
 import {
   GameRecordCodec,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Instant } from '../../base/instant';
 import { GameMode } from './game_mode';
-import { BotDifficulty } from '../bot/bot_difficulty';
+import { BotDifficulty } from './bot_difficulty';
 import { GameRecord } from './game_record';
 import { GameStatistics } from './game_statistics';
 import { GameStatus, Player } from './game_state';

@@ -5,7 +5,7 @@
 import type { EnumValue } from '../../base/enum_value';
 import { Instant } from '../../base/instant';
 import { integerOf, JsonNumber } from '../../base/json';
-import { BotDifficulty } from '../bot/bot_difficulty';
+import { BotDifficulty } from './bot_difficulty';
 import {
   type FormatFault,
   GameFormatError,

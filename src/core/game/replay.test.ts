@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../testing/seeded_random';
 import { botFor } from '../bot/bot';
-import { BotDifficulty } from '../bot/bot_difficulty';
+import { BotDifficulty } from './bot_difficulty';
 import { GameReplay, ReplayException, type ReplaySource, sameState } from './replay';
 import { GameState, type GameStateFields, GameStatus, PieceType, Player } from './game_state';
 import { PlaceGoat, StepMove } from './move';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { BotDifficulty } from '../bot/bot_difficulty';
+import { BotDifficulty } from './bot_difficulty';
 import { GameMode, OpponentType } from './game_mode';
 import { GameStatus, Player } from './game_state';
 import { IncompatibleRecordException, RecordFormatException } from './game_record_codec';

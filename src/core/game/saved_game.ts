@@ -5,7 +5,7 @@
  */
 import { Instant } from '../../base/instant';
 import { type JsonInput, parseJson, writeJson } from '../../base/json';
-import type { BotDifficulty } from '../bot/bot_difficulty';
+import type { BotDifficulty } from './bot_difficulty';
 import { checkGameId, checkSides } from './game_record';
 import { makeMoveObject, makeStateObject } from './game_format';
 import { GameMode, type OpponentType } from './game_mode';

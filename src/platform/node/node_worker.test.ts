@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { GameState, Player } from '../../core/game/game_state';
 import { Rules } from '../../core/game/rules';
 import { stateFrom } from '../../testing/state_picture';
-import { moveFromData, stateToData } from '../game_copy';
+import { moveFromData, stateToData } from '../../core/game/game_copy';
 import { nodeBackgroundWorker } from './node_worker';
 
 const pool = nodeBackgroundWorker();

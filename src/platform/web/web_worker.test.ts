@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameState } from '../../core/game/game_state';
-import { moveFromData, stateToData } from '../game_copy';
+import { moveFromData, stateToData } from '../../core/game/game_copy';
 import { answerRequest, type WorkerRequest } from '../worker_messages';
 import { webBackgroundWorker } from './web_worker';
 

@@ -10,7 +10,7 @@ import {
 import { createRoot, type Root } from 'react-dom/client';
 import type { TestAdCountdown } from './test_ad_countdown';
 import type { ConsentAnswer } from './test_mode_consent';
-import { focusFirstIn, keepTabInside } from '../focus_trap';
+import { focusFirstIn, keepTabInside } from '../../../ui/focus_trap';
 import './test_ads.css';
 
 /**

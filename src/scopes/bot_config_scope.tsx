@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import { BotConfig } from './bot_config';
+import { BotConfig } from '../controllers/bot_config';
 
 const Context = createContext<BotConfig>(BotConfig.defaults);
 Context.displayName = 'BotConfigScope';

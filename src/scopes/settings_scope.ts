@@ -1,5 +1,5 @@
-import { createNotifierScope } from '../base/notifier_scope';
-import type { SettingsController } from './settings';
+import { createNotifierScope } from '../ui/notifier_scope';
+import type { SettingsController } from '../services/settings';
 
 /** Hands the app's `SettingsController` down to every screen; the root places it. */
 export const SettingsScope = createNotifierScope<SettingsController>('SettingsScope');

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { GameState, GameStatus, Player } from '../core/game/game_state';
-import { CaptureMove, PlaceGoat, StepMove, type Move } from '../core/game/move';
-import { Position } from '../core/game/position';
-import { Rules } from '../core/game/rules';
-import { stateFrom } from '../testing/state_picture';
-import { GameFormatError } from '../core/game/game_format';
+import { GameState, GameStatus, Player } from './game_state';
+import { CaptureMove, PlaceGoat, StepMove, type Move } from './move';
+import { Position } from './position';
+import { Rules } from './rules';
+import { stateFrom } from '../../testing/state_picture';
+import { GameFormatError } from './game_format';
 import { moveFromData, moveToData, stateFromData, stateToData } from './game_copy';
 
 const P = (r: number, c: number) => Position.of(r, c);

@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { BotConfig } from './bot_config';
+import { BotConfig } from '../controllers/bot_config';
 import { BotConfigScope } from './bot_config_scope';
 
 function ThinkDelay() {

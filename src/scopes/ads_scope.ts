@@ -1,5 +1,5 @@
-import { createNotifierScope } from '../base/notifier_scope';
-import type { AdsController } from './ads';
+import { createNotifierScope } from '../ui/notifier_scope';
+import type { AdsController } from '../services/ads';
 
 /**
  * Hands the app's `AdsController` down to every screen; the root places it only when the build

@@ -1,5 +1,5 @@
-import { createNotifierScope } from '../base/notifier_scope';
-import type { SavedGameSlot } from './saved_game_slot';
+import { createNotifierScope } from '../ui/notifier_scope';
+import type { SavedGameSlot } from '../services/saved_game_slot';
 
 /** Hands the app's `SavedGameSlot` down to the screens; the root places it. */
 export const SavedGameScope = createNotifierScope<SavedGameSlot>('SavedGameScope', {

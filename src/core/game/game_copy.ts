@@ -4,9 +4,9 @@ import {
   makeStateObject,
   parseMoveObject,
   parseStateObject,
-} from '../core/game/game_format';
-import type { GameState } from '../core/game/game_state';
-import type { Move } from '../core/game/move';
+} from './game_format';
+import type { GameState } from './game_state';
+import type { Move } from './move';
 
 /** A move as the record format's move object; a `Map` survives structured cloning. */
 export type MoveData = JsonMap;

@@ -1,5 +1,5 @@
-import { createNotifierScope } from '../base/notifier_scope';
-import type { GameHistoryRepository } from './history_repository';
+import { createNotifierScope } from '../ui/notifier_scope';
+import type { GameHistoryRepository } from '../services/history_repository';
 
 /**
  * Hands the app's `GameHistoryRepository` down to every screen; the root places it. `of()`

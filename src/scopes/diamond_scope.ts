@@ -1,5 +1,5 @@
-import { createNotifierScope } from '../base/notifier_scope';
-import type { DiamondWallet } from './diamonds';
+import { createNotifierScope } from '../ui/notifier_scope';
+import type { DiamondWallet } from '../services/diamonds';
 
 /** Hands the app's `DiamondWallet` down to every screen; `of()` rebuilds on every change. */
 export const DiamondScope = createNotifierScope<DiamondWallet>('DiamondScope');

@@ -8,7 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { ChangeNotifier } from './change_notifier';
+import type { ChangeNotifier } from '../base/change_notifier';
 
 /**
  * A scope hands one change notifier down the screen tree. `of()` and `maybeOf()` are hooks
