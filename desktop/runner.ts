@@ -9,6 +9,7 @@ import { attachBridge, type Bridge } from './bridge/bridge_server';
 import { createBridgeToken } from './bridge/bridge_token';
 import { runnerRewrites } from './bridge/served_pages';
 import { preferencesFolder } from './data_folder';
+import { type DataFolderLock, lockDataFolder } from './data_folder_lock';
 import { startStaticServer } from './static_server';
 
 export interface StartRunnerOptions {
@@ -18,6 +19,8 @@ export interface StartRunnerOptions {
   port: number;
   /** The sockets lent to pages; this machine's own by default. */
   network?: Network;
+  /** The data folder's lock, when it was taken already; taken here otherwise. */
+  lock?: DataFolderLock;
 }
 
 export interface Runner {
@@ -27,13 +30,23 @@ export interface Runner {
   close(): Promise<void>;
 }
 
+/** Rejects with `DataFolderInUse` while another runner holds the data folder. */
 export async function startRunner(options: StartRunnerOptions): Promise<Runner> {
+  const lock = options.lock ?? (await lockDataFolder(options.dataFolder));
   const token = createBridgeToken();
-  const served = await startStaticServer({
-    root: options.appFolder,
-    port: options.port,
-    rewrite: runnerRewrites(token),
-  });
+  let served;
+  try {
+    served = await startStaticServer({
+      root: options.appFolder,
+      port: options.port,
+      rewrite: runnerRewrites(token),
+    });
+    await lock.setAddress(served.url);
+  } catch (error) {
+    await served?.close();
+    await lock.release();
+    throw error;
+  }
   const port = served.port;
   const bridge = attachBridge({
     server: served.server,
@@ -49,6 +62,7 @@ export async function startRunner(options: StartRunnerOptions): Promise<Runner> 
     close: async () => {
       await bridge.close();
       await served.close();
+      await lock.release();
     },
   };
 }

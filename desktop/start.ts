@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 import { buildIfNeeded } from './build_if_needed';
 import { defaultDataFolder } from './data_folder';
+import { DataFolderInUse, lockDataFolder } from './data_folder_lock';
 import { startRunner } from './runner';
 import { parseRunnerOptions, usage } from './runner_options';
 
@@ -13,12 +14,15 @@ async function start(): Promise<void> {
     console.error(`${options}\n${usage}`);
     process.exit(2);
   }
-  if (options.appFolder === null) await buildIfNeeded(root);
   const dataFolder = options.dataFolder ?? defaultDataFolder();
+  // Before building: a second runner on the folder has nothing to do.
+  const lock = await lockDataFolder(dataFolder);
+  if (options.appFolder === null) await buildIfNeeded(root);
   const runner = await startRunner({
     appFolder: options.appFolder ?? resolve(root, 'dist'),
     dataFolder,
     port: options.port,
+    lock,
   });
   console.log(`\nMorvaleth is running at ${runner.url}`);
   console.log(`Games and settings are kept in ${dataFolder}`);
@@ -30,5 +34,6 @@ async function start(): Promise<void> {
 
 start().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
+  // Held by another runner: that one serves this folder's games already.
+  process.exit(error instanceof DataFolderInUse ? 3 : 1);
 });

@@ -4,7 +4,12 @@ import { BridgePreferencesSource } from '../../src/platform/bridge/bridge_prefer
 import { carriedToRunnerKey } from '../../src/platform/stored_keys';
 import { MemoryPreferencesSource } from '../../src/testing/memory_preferences';
 import { preferencesFolder } from '../data_folder';
-import { pageLink, startTestRunner, type TestRunner } from '../../src/testing/node/bridge_support';
+import {
+  pageLink,
+  startTestRunner,
+  type TestRunner,
+  until,
+} from '../../src/testing/node/bridge_support';
 
 const started: TestRunner[] = [];
 afterEach(async () => {
@@ -47,6 +52,8 @@ describe('preferences through the bridge', () => {
       'morvaleth.unsaved.pref',
     ]);
 
+    // A restart: one runner at a time holds a data folder.
+    await first.runner.close();
     const second = await runner(first.dataFolder);
     const again = await source(second).getInstance();
     expect(again.getKeys().sort()).toEqual([
@@ -130,6 +137,48 @@ describe('carrying the browser store over on the first start', () => {
     const test = await runner();
     const storage = oldBrowserStore({ 'morvaleth.game.bad': { neither: 'text nor integer' } });
     const prefs = await source(test, storage).getInstance();
+    expect(prefs.getKeys()).toEqual([]);
+  });
+});
+
+describe('two pages of one runner', () => {
+  it("hear each other's writes with their values, and never their own", async () => {
+    const test = await runner();
+    const a = await source(test).getInstance();
+    const b = await source(test).getInstance();
+    const heard: Record<string, string[]> = { a: [], b: [] };
+    a.onChangedElsewhere((key) => heard.a!.push(`${key}=${a.getString(key) ?? a.getInt(key)}`));
+    b.onChangedElsewhere((key) => heard.b!.push(`${key}=${b.getString(key) ?? b.getInt(key)}`));
+    expect(await a.setString('morvaleth.savedGame', 'game')).toBe(true);
+    expect(await b.setString('morvaleth.playerSettings', '{}')).toBe(true);
+    expect(await a.addToCount('diamonds_balance', 10)).toBe(10);
+    await until(() => heard.b!.length === 2 && heard.a!.length === 1);
+    expect(heard).toEqual({
+      a: ['morvaleth.playerSettings={}'],
+      b: ['morvaleth.savedGame=game', 'diamonds_balance=10'],
+    });
+    // A refused write is news to nobody.
+    expect(await a.setString('someone.else', 'x')).toBe(false);
+    expect(await b.setInt('diamonds_balance', 20)).toBe(true);
+    await until(() => heard.a!.length === 2);
+    expect(heard.a).toEqual(['morvaleth.playerSettings={}', 'diamonds_balance=20']);
+  });
+
+  it('add to a count at once from both and lose nothing', async () => {
+    const test = await runner();
+    const pages = [await source(test).getInstance(), await source(test).getInstance()];
+    const totals = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => pages[i % 2]!.addToCount('diamonds_balance', 10)),
+    );
+    expect(new Set(totals).size).toBe(20);
+    expect(Math.max(...(totals as number[]))).toBe(200);
+    await until(() => pages.every((p) => p.getInt('diamonds_balance') === 200));
+  });
+
+  it('refuse a count for a key that is not the app’s, or a bad amount', async () => {
+    const prefs = await source(await runner()).getInstance();
+    expect(await prefs.addToCount('someone.else', 10)).toBeNull();
+    expect(await prefs.addToCount('diamonds_balance', -10)).toBeNull();
     expect(prefs.getKeys()).toEqual([]);
   });
 });

@@ -18,7 +18,7 @@ export interface TestRunner {
 
 const page = '<!doctype html><html><head><title>t</title></head><body></body></html>';
 
-function scratchApp(): string {
+export function scratchApp(): string {
   const app = mkdtempSync(join(tmpdir(), 'bridge-app-'));
   writeFileSync(join(app, 'index.html'), page);
   writeFileSync(join(app, 'sw.js'), '// offline worker');
@@ -114,15 +114,24 @@ export interface RunnerProcess {
 
 const startScript = join(import.meta.dirname, '..', '..', '..', 'scripts', 'start_runner.mjs');
 
-/** `npm start` as a process of its own, on a scratch app and data folder, at any free port. */
-export async function startRunnerProcess(appFolder?: string): Promise<RunnerProcess> {
+/** `npm start` with these options, as a process of its own. */
+export function spawnRunner(app: string, data: string): ChildProcess {
+  return spawn(process.execPath, [startScript, '--app', app, '--data', data, '--port', '0'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+/**
+ * `npm start` as a process of its own, on a scratch app and data folder (or the ones given),
+ * at any free port.
+ */
+export async function startRunnerProcess(
+  appFolder?: string,
+  dataFolder?: string,
+): Promise<RunnerProcess> {
   const app = appFolder ?? scratchApp();
-  const data = mkdtempSync(join(tmpdir(), 'bridge-data-'));
-  const child = spawn(
-    process.execPath,
-    [startScript, '--app', app, '--data', data, '--port', '0'],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const data = dataFolder ?? mkdtempSync(join(tmpdir(), 'bridge-data-'));
+  const child = spawnRunner(app, data);
   const url = await new Promise<string>((done, fail) => {
     let out = '';
     let err = '';
@@ -147,11 +156,13 @@ export async function startRunnerProcess(appFolder?: string): Promise<RunnerProc
       Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) * 1024,
     openFiles: () => readdirSync(`/proc/${pid}/fd`).length,
     stop: async () => {
-      const exited = new Promise((done) => child.once('exit', done));
-      child.kill('SIGTERM');
-      await exited;
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise((done) => child.once('exit', done));
+        child.kill('SIGTERM');
+        await exited;
+      }
       if (appFolder === undefined) rmSync(app, { recursive: true, force: true });
-      rmSync(data, { recursive: true, force: true });
+      if (dataFolder === undefined) rmSync(data, { recursive: true, force: true });
     },
   };
 }
