@@ -2,7 +2,7 @@
 // rewrites whole (temporary file, flush, rename).
 import { open, readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Preferences } from '../src/platform/preferences';
+import { countOf, type Preferences, raisedCount } from '../src/platform/preferences';
 
 export class SingleFilePreferences implements Preferences {
   private queue: Promise<unknown> = Promise.resolve();
@@ -42,6 +42,13 @@ export class SingleFilePreferences implements Preferences {
   }
   setInt(key: string, value: number): Promise<boolean> {
     return this.write(key, value);
+  }
+  async addToCount(key: string, amount: number): Promise<number | null> {
+    const count = raisedCount(countOf(this.entries.get(key)), amount);
+    return count !== null && (await this.write(key, count)) ? count : null;
+  }
+  onChangedElsewhere(): () => void {
+    return () => {};
   }
 
   private write(key: string, value: string | number): Promise<boolean> {

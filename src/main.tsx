@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useInsertionEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useInsertionEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setErrorHook } from './base/error_hook';
 import { writeFailures } from './base/write_failures';
@@ -28,6 +28,7 @@ import { SettingsScope } from './scopes/settings_scope';
 import { buildAppTheme } from './theme/app_theme';
 import { Navigator } from './ui/navigator';
 import { NoticesProvider } from './ui/notices';
+import { usePageHide } from './ui/page_hide';
 import { WriteFailureNotices } from './ui/write_failure_notices';
 
 export interface MorvalethAppProps {
@@ -72,6 +73,9 @@ export function MorvalethApp({
       if (playerSettings.values.sound) platformSound().warmUp();
     });
   }, [history, savedGame, playerSettings]);
+
+  // A tab closed right after a move keeps that move.
+  usePageHide(useCallback(() => void savedGame.flush(), [savedGame]));
 
   useEffect(
     () => () => {

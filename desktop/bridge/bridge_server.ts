@@ -7,6 +7,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { bridgeProtocol } from '../../src/platform/bridge/bridge_wire';
 import { PageSession, type PageServices } from './page_session';
+import { PreferenceNews } from './preference_news';
 import { mayOpenBridge } from './upgrade_guard';
 
 /** Largest WebSocket message a page may send: room for one long record as JSON. */
@@ -40,6 +41,7 @@ export function attachBridge(options: BridgeOptions): Bridge {
     handleProtocols: () => bridgeProtocol,
   });
   const open = new Set<PageSession>();
+  const news = new PreferenceNews();
   const onUpgrade = (
     request: Parameters<typeof mayOpenBridge>[0],
     socket: Duplex,
@@ -50,7 +52,7 @@ export function attachBridge(options: BridgeOptions): Bridge {
       return refuse(socket, '403 Forbidden');
     if (wss.clients.size >= maxPages) return refuse(socket, '503 Service Unavailable');
     wss.handleUpgrade(request, socket, head, (ws) => {
-      const session = new PageSession(ws, options);
+      const session = new PageSession(ws, { ...options, news });
       open.add(session);
       ws.once('close', () => open.delete(session));
     });

@@ -1,6 +1,7 @@
 /** What a page's request handlers share: its sockets, the way back to the page, the services. */
 import type { Network } from '../../src/platform/network';
 import type { PreferencesSource } from '../../src/platform/preferences';
+import type { PreferenceNews } from './preference_news';
 import type { Request } from './request_checks';
 import type { SocketTable } from './socket_table';
 
@@ -8,6 +9,8 @@ export interface PageContext {
   readonly table: SocketTable;
   readonly network: Network;
   readonly preferences: PreferencesSource;
+  /** Where the page's writes are told to the runner's other pages. */
+  readonly news: PreferenceNews;
   /** True once the page's WebSocket has closed; results that arrive later are thrown away. */
   readonly closed: boolean;
   /** Bytes queued on the page's WebSocket and not yet written. */

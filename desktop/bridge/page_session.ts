@@ -7,6 +7,7 @@ import { decodeFrame, FrameKind } from '../../src/platform/bridge/bridge_wire';
 import { NetworkError, type Network } from '../../src/platform/network';
 import type { PreferencesSource } from '../../src/platform/preferences';
 import { afterReply, type PageContext, type Reply, type RequestHandler } from './page_context';
+import type { PreferenceNews } from './preference_news';
 import { preferenceRequests } from './preference_requests';
 import { BridgeRefusal, type Request } from './request_checks';
 import { closeEntry, SocketTable } from './socket_table';
@@ -29,18 +30,25 @@ export interface PageServices {
   preferences: PreferencesSource;
 }
 
+export interface SharedPageServices extends PageServices {
+  news: PreferenceNews;
+}
+
 export class PageSession implements PageContext {
   readonly table = new SocketTable(maxSocketsPerPage);
   readonly network: Network;
   readonly preferences: PreferencesSource;
+  readonly news: PreferenceNews;
   closed = false;
 
   constructor(
     private readonly ws: WebSocket,
-    services: PageServices,
+    services: SharedPageServices,
   ) {
     this.network = services.network;
     this.preferences = services.preferences;
+    this.news = services.news;
+    this.news.join(this);
     ws.on('message', (data, isBinary) => this.onMessage(data, isBinary));
     ws.on('close', () => this.teardown());
     ws.on('error', () => ws.terminate());
@@ -132,6 +140,7 @@ export class PageSession implements PageContext {
   private teardown(): void {
     if (this.closed) return;
     this.closed = true;
+    this.news.leave(this);
     for (const entry of this.table.drain()) closeEntry(entry);
   }
 }

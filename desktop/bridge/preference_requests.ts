@@ -3,7 +3,7 @@ import { crossesBridge } from '../../src/platform/stored_keys';
 import type { BridgeEntry } from '../../src/platform/bridge/bridge_wire';
 import type { Preferences } from '../../src/platform/preferences';
 import type { PageContext, RequestHandler } from './page_context';
-import { BridgeRefusal, optionalBooleanField, type Request } from './request_checks';
+import { BridgeRefusal, integerField, optionalBooleanField, type Request } from './request_checks';
 
 /** Longest text one entry may hold; a long game's record is far shorter. */
 export const maxEntryChars = 1024 * 1024;
@@ -56,7 +56,19 @@ const prefsSet: RequestHandler = async (page, request) => {
   if (ifAbsent && prefs.containsKey(key)) return { stored: false };
   const stored =
     typeof value === 'string' ? await prefs.setString(key, value) : await prefs.setInt(key, value);
+  if (stored) page.news.tell(page, key, value);
   return { stored };
 };
 
-export const preferenceRequests: Record<string, RequestHandler> = { prefsLoad, prefsSet };
+/** Adds to a count in the one store all pages share, so that no page's award is lost. */
+const prefsAdd: RequestHandler = async (page, request) => {
+  const key = keyField(request);
+  const amount = integerField(request, 'amount', 0, Number.MAX_SAFE_INTEGER);
+  const prefs = await store(page);
+  const count = await prefs.addToCount(key, amount);
+  if (count === null) return { stored: false };
+  page.news.tell(page, key, count);
+  return { stored: true, count };
+};
+
+export const preferenceRequests: Record<string, RequestHandler> = { prefsLoad, prefsSet, prefsAdd };

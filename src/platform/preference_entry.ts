@@ -1,4 +1,4 @@
-import { isStorableInt, type Preferences } from './preferences';
+import { isStorableInt, type Preferences, raisedCount } from './preferences';
 
 /** An entry that is neither text nor integer, for example one left by another program. */
 export const foreignEntry = Symbol('foreignEntry');
@@ -56,6 +56,7 @@ export class EntryMap {
  */
 export abstract class EntryMapPreferences implements Preferences {
   protected readonly entries = new EntryMap();
+  private readonly elsewhere = new Set<(key: string) => void>();
 
   getKeys(): string[] {
     return this.entries.keys();
@@ -81,6 +82,34 @@ export abstract class EntryMapPreferences implements Preferences {
     return isStorableInt(value) ? this.store(key, value) : Promise.resolve(false);
   }
 
+  addToCount(key: string, amount: number): Promise<number | null> {
+    return raisedCount(0, amount) === null ? Promise.resolve(null) : this.addCount(key, amount);
+  }
+
+  onChangedElsewhere(listener: (key: string) => void): () => void {
+    const own = (key: string) => listener(key);
+    this.elsewhere.add(own);
+    return () => this.elsewhere.delete(own);
+  }
+
   /** Writes one value; resolves whether it was stored, never rejects. */
   protected abstract store(key: string, value: string | number): Promise<boolean>;
+
+  /** Adds a valid amount to the count in one step of the storage; resolves the new count. */
+  protected abstract addCount(key: string, amount: number): Promise<number | null>;
+
+  /** Takes in an entry another page wrote, and tells the listeners. */
+  protected changedElsewhere(key: string, entry: PreferenceEntry): void {
+    this.entries.set(key, entry);
+    for (const listener of [...this.elsewhere]) {
+      try {
+        listener(key);
+      } catch (error) {
+        // One failing listener must not keep the others from the news.
+        setTimeout(() => {
+          throw error;
+        }, 0);
+      }
+    }
+  }
 }

@@ -47,25 +47,31 @@ describe('SharedPreferencesDiamondStore', () => {
     expect(await throwing.load()).toBe(0);
   });
 
-  it('writes the balance as an integer under "diamonds_balance"', async () => {
-    const { prefs, store } = storeWith();
-    await store.save(40);
+  it('adds to the balance as an integer under "diamonds_balance", and yields the new total', async () => {
+    const { prefs, store } = storeWith(30);
+    expect(await store.add(10)).toBe(40);
     expect(prefs.raw(diamondsBalanceKey)).toBe(40);
   });
 
-  it('never fails a save: refused, unreachable or throwing', async () => {
+  it('adds to an entry that is not a balance as to 0', async () => {
+    const { prefs, store } = storeWith('abc');
+    expect(await store.add(10)).toBe(10);
+    expect(prefs.raw(diamondsBalanceKey)).toBe(10);
+  });
+
+  it('never fails an add: refused, unreachable or throwing', async () => {
     const { source, prefs, store } = storeWith(10);
     prefs.refuseWrites = true;
-    await expect(store.save(20)).resolves.toBeUndefined();
+    await expect(store.add(20)).resolves.toBeNull();
     source.unreachable = true;
-    await expect(store.save(30)).resolves.toBeUndefined();
+    await expect(store.add(30)).resolves.toBeNull();
     const throwing = new SharedPreferencesDiamondStore(
       async () =>
         ({
-          setInt: () => Promise.reject(new Error('broken')),
+          addToCount: () => Promise.reject(new Error('broken')),
         }) as unknown as Preferences,
     );
-    await expect(throwing.save(5)).resolves.toBeUndefined();
+    await expect(throwing.add(5)).resolves.toBeNull();
     expect(prefs.raw(diamondsBalanceKey)).toBe(10);
   });
 });

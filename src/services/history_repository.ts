@@ -112,21 +112,34 @@ export class GameHistoryRepository extends ChangeNotifier {
 
   override dispose(): void {
     this.disposed = true;
+    this.store.unwatch();
     super.dispose();
+  }
+
+  /** A game another tab or window finished shows here too, as soon as it is stored. */
+  private storedElsewhere(record: GameRecord): void {
+    if (this.byId.has(record.id)) return;
+    this.byId.set(record.id, record);
+    const unsaved = this.pending.findIndex((r) => r.id === record.id);
+    if (unsaved >= 0) this.pending.splice(unsaved, 1);
+    this.changed();
   }
 
   private async loadFromStore(): Promise<void> {
     try {
       let shownAt = -Infinity;
-      const stored = await this.store.load((slice) => {
-        for (const record of slice) {
-          if (!this.byId.has(record.id)) this.byId.set(record.id, record);
-        }
-        // The newest games come first: show them at once, then now and then as more come.
-        if (performance.now() - shownAt < progressEveryMs) return;
-        shownAt = performance.now();
-        this.changed();
-      });
+      const stored = await this.store.load(
+        (slice) => {
+          for (const record of slice) {
+            if (!this.byId.has(record.id)) this.byId.set(record.id, record);
+          }
+          // The newest games come first: show them at once, then now and then as more come.
+          if (performance.now() - shownAt < progressEveryMs) return;
+          shownAt = performance.now();
+          this.changed();
+        },
+        (record) => this.storedElsewhere(record),
+      );
       for (const record of stored.records) {
         if (!this.byId.has(record.id)) this.byId.set(record.id, record);
       }

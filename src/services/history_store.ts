@@ -52,6 +52,8 @@ function newestFirst(prefs: Preferences, keys: readonly string[]): string[] {
 
 /** One stored text per game in the preferences store. */
 export class SharedPreferencesGameHistoryStore {
+  private stopWatching: (() => void) | null = null;
+
   constructor(
     readonly codec: HistoryCodec = GameRecordCodec.standard,
     private readonly preferences: () => Promise<Preferences> = () =>
@@ -71,9 +73,14 @@ export class SharedPreferencesGameHistoryStore {
    * Reads every stored game; unreadable ones are counted and left as they are. The games are
    * read newest first, as far as their texts tell, and handed to `onProgress` in slices as they
    * come while more are left, so the newest can be shown long before the oldest are in.
+   * From then on, each game another page stores is handed to `onStoredElsewhere`.
    */
-  async load(onProgress?: (records: readonly GameRecord[]) => void): Promise<StoredHistory> {
+  async load(
+    onProgress?: (records: readonly GameRecord[]) => void,
+    onStoredElsewhere?: (record: GameRecord) => void,
+  ): Promise<StoredHistory> {
     const prefs = await this.preferences();
+    if (onStoredElsewhere !== undefined) this.watch(prefs, onStoredElsewhere);
     const keys = prefs.getKeys().filter((key) => key.startsWith(gameKeyPrefix));
     const byKey = new Map<string, GameRecord>();
     let damaged = 0;
@@ -116,6 +123,26 @@ export class SharedPreferencesGameHistoryStore {
       unsavedGamesKey,
       JSON.stringify(records.map((r) => this.codec.encode(r))),
     );
+  }
+
+  /** Stops handing on the games other pages store. */
+  unwatch(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+  }
+
+  private watch(prefs: Preferences, onGame: (record: GameRecord) => void): void {
+    this.unwatch();
+    this.stopWatching = prefs.onChangedElsewhere((key) => {
+      if (!key.startsWith(gameKeyPrefix)) return;
+      let record: GameRecord;
+      try {
+        record = this.read(prefs, key);
+      } catch {
+        return; // not readable here: the next load counts it
+      }
+      onGame(record);
+    });
   }
 
   private readUnsaved(prefs: Preferences): GameRecord[] {

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../base/change_notifier';
 import { type WriteFailures, writeFailures } from '../base/write_failures';
 import { platformPreferences, type Preferences } from '../platform/preferences';
 import { playerSettingsKey } from '../platform/stored_keys';
+import { KeyFollower } from './key_follower';
 
 export interface PlayerSettingValues {
   /** Short sounds for moves, captures, refusals and the end of a game. */
@@ -45,6 +46,11 @@ export class PlayerSettings extends ChangeNotifier {
   private prefs: Promise<Preferences> | null = null;
   private loaded = false;
   private changedBeforeLoad = false;
+  /** Switches flipped in another tab or window show here too. */
+  private readonly follower = new KeyFollower(playerSettingsKey, (prefs) => {
+    this.current = parseValues(prefs.getString(playerSettingsKey));
+    this.notifyListeners();
+  });
 
   constructor(
     private readonly preferences: () => Promise<Preferences> = () =>
@@ -64,6 +70,7 @@ export class PlayerSettings extends ChangeNotifier {
     this.loaded = true;
     try {
       const prefs = await this.store();
+      this.follower.follow(prefs);
       if (this.changedBeforeLoad) return;
       this.current = parseValues(prefs.getString(playerSettingsKey));
       this.notifyListeners();
@@ -92,8 +99,15 @@ export class PlayerSettings extends ChangeNotifier {
   /** Not kept: the switches still hold for this run, and the person is told. */
   private save(): Promise<boolean> {
     const text = JSON.stringify(this.current);
-    return this.failures.keep('settings', playerSettingsKey, async () =>
-      (await this.store()).setString(playerSettingsKey, text),
+    return this.follower.write(() =>
+      this.failures.keep('settings', playerSettingsKey, async () =>
+        (await this.store()).setString(playerSettingsKey, text),
+      ),
     );
+  }
+
+  override dispose(): void {
+    this.follower.dispose();
+    super.dispose();
   }
 }

@@ -130,3 +130,43 @@ describe('SavedGameSlot with the game saver', () => {
     await settle();
   });
 });
+
+describe('SavedGameSlot when the page goes away', () => {
+  /** A store whose first write never ends, as when the page closes while it is under way. */
+  class FirstWriteHangs extends MemoryPreferences {
+    private hung = false;
+    override setString(key: string, value: string): Promise<boolean> {
+      if (this.hung) return super.setString(key, value);
+      this.hung = true;
+      return new Promise(() => {});
+    }
+  }
+
+  it('writes the last move at once on flush, not behind the write under way', async () => {
+    const prefs = new FirstWriteHangs();
+    const first = await run(prefs);
+    const controller = new LocalGameController();
+    first.keep(controller);
+    controller.tryPlay(carefulMove(controller.state)); // its write hangs
+    await settle();
+    controller.tryPlay(carefulMove(controller.state)); // waits behind it
+    await settle();
+    expect(prefs.raw(key)).toBeUndefined();
+    void first.slot.flush();
+    await settle();
+    expect((await run(prefs)).slot.saved?.moves).toHaveLength(2);
+  });
+
+  it('writes nothing more on flush when every move is written', async () => {
+    const prefs = new MemoryPreferences();
+    const first = await run(prefs);
+    const controller = new LocalGameController();
+    first.keep(controller);
+    controller.tryPlay(carefulMove(controller.state));
+    await first.slot.flush();
+    const writes = prefs.writeCount;
+    await first.slot.flush();
+    expect(prefs.writeCount).toBe(writes);
+    expect((await run(prefs)).slot.saved?.moves).toHaveLength(1);
+  });
+});

@@ -4,6 +4,7 @@ import { IncompatibleRecordException } from '../core/game/game_record_codec';
 import { SavedGame, SavedGameCodec, type SavedGameFields } from '../core/game/saved_game';
 import { platformPreferences, type Preferences } from '../platform/preferences';
 import { savedGameKey } from '../platform/stored_keys';
+import { KeyFollower } from './key_follower';
 
 /** What the slot holds when no game is kept: the store has no way to remove an entry. */
 const noGame = '';
@@ -26,6 +27,12 @@ export class SavedGameSlot extends ChangeNotifier {
   private discardReason: DiscardReason | null = null;
   private next: string | null = null;
   private writing: Promise<void> | null = null;
+  /** Writes `flush` made at once, beside the chain. */
+  private flushed: Promise<unknown> = Promise.resolve();
+  /** The store, once it was reached: a flush writes to it at once. */
+  private prefsNow: Preferences | null = null;
+  /** A game kept or given up in another tab or window shows here too. */
+  private readonly follower = new KeyFollower(savedGameKey, (prefs) => this.takeStored(prefs));
   /** The slot is known to hold no game, or is about to. */
   private empty = false;
   private disposed = false;
@@ -91,17 +98,33 @@ export class SavedGameSlot extends ChangeNotifier {
 
   override dispose(): void {
     this.disposed = true;
+    this.follower.dispose();
     super.dispose();
+  }
+
+  /**
+   * For a page that is going away: the latest game goes to the store at once, without waiting
+   * for the write under way. Resolves once every write asked for so far has ended.
+   */
+  flush(): Promise<void> {
+    const text = this.next;
+    if (text !== null && this.prefsNow !== null) {
+      this.next = null;
+      const direct = this.follower.write(() => this.writeText(text));
+      this.flushed = Promise.all([this.flushed, direct]);
+    }
+    return Promise.all([this.writing, this.flushed]).then(() => undefined);
   }
 
   private async read(): Promise<void> {
     let prefs: Preferences;
     try {
-      prefs = await this.preferences();
+      prefs = await this.store();
     } catch {
       this.finishLoad();
       return;
     }
+    this.follower.follow(prefs);
     const text = prefs.getString(savedGameKey);
     if (!this.touched && text !== null && text !== noGame) {
       try {
@@ -122,14 +145,14 @@ export class SavedGameSlot extends ChangeNotifier {
     this.changed();
   }
 
-  /** Resolves once every write asked for so far has ended, stored or not. */
-  flush(): Promise<void> {
-    return this.writing ?? Promise.resolve();
+  private async store(): Promise<Preferences> {
+    this.prefsNow ??= await this.preferences();
+    return this.prefsNow;
   }
 
   private write(text: string): void {
     this.next = text;
-    this.writing ??= this.writeLatest();
+    this.writing ??= this.follower.write(() => this.writeLatest());
   }
 
   private async writeLatest(): Promise<void> {
@@ -137,15 +160,43 @@ export class SavedGameSlot extends ChangeNotifier {
       while (this.next !== null) {
         const text = this.next;
         this.next = null;
-        // Refused: the game goes on from memory, and the person is told it will not be kept.
-        await this.failures.keep('gameInProgress', savedGameKey, async () =>
-          (await this.preferences()).setString(savedGameKey, text),
-        );
+        await this.writeText(text);
       }
     } finally {
       // In the same turn as the last check, so that no write asked for in between is missed.
       this.writing = null;
     }
+  }
+
+  /**
+   * Refused: the game goes on from memory, and the person is told it will not be kept. Once
+   * the store was reached the write is handed to it in this turn, so writes reach it in order.
+   */
+  private writeText(text: string): Promise<boolean> {
+    return this.failures.keep('gameInProgress', savedGameKey, async () =>
+      (this.prefsNow ?? (await this.store())).setString(savedGameKey, text),
+    );
+  }
+
+  /** What another page left in the store: its game, or none. */
+  private takeStored(prefs: Preferences): void {
+    const text = prefs.getString(savedGameKey);
+    if (text === null) return;
+    if (text === noGame) {
+      if (this.latest === null && this.game === null) return;
+      this.latest = null;
+      this.game = null;
+      this.empty = true;
+    } else {
+      try {
+        this.game = this.codec.decode(text);
+      } catch {
+        return; // perhaps written by a newer version in the other tab: this tab keeps its own
+      }
+      this.latest = null;
+      this.empty = false;
+    }
+    this.changed();
   }
 
   private changed(): void {

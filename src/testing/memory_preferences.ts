@@ -1,12 +1,33 @@
-import { isStorableInt, type Preferences, type PreferencesSource } from '../platform/preferences';
+import {
+  countOf,
+  isStorableInt,
+  type Preferences,
+  type PreferencesSource,
+  raisedCount,
+} from '../platform/preferences';
 
-/** Preferences kept in memory, for tests: writes can be refused or held back. */
+/**
+ * Preferences kept in memory, for tests: writes can be refused or held back, and `otherPage`
+ * gives a second page of the same store, which hears this one's writes and is heard by it.
+ */
 export class MemoryPreferences implements Preferences {
   /** While true every write resolves false and changes nothing. */
   refuseWrites = false;
-  private readonly entries = new Map<string, unknown>();
   private held: Promise<void> | null = null;
   private writesDone = 0;
+  private readonly elsewhere = new Set<(key: string) => void>();
+
+  constructor(
+    private readonly entries = new Map<string, unknown>(),
+    private readonly pages: MemoryPreferences[] = [],
+  ) {
+    pages.push(this);
+  }
+
+  /** Another page on the same entries. */
+  otherPage(): MemoryPreferences {
+    return new MemoryPreferences(this.entries, this.pages);
+  }
 
   getKeys(): string[] {
     return [...this.entries.keys()];
@@ -35,6 +56,23 @@ export class MemoryPreferences implements Preferences {
     return this.write(key, value);
   }
 
+  addToCount(key: string, amount: number): Promise<number | null> {
+    if (raisedCount(0, amount) === null) return Promise.resolve(null);
+    return this.mayWrite().then((may) => {
+      if (!may) return null;
+      // Worked out when the write's turn comes, as a store shared by pages does.
+      const count = raisedCount(countOf(this.entries.get(key)), amount)!;
+      this.stored(key, count);
+      return count;
+    });
+  }
+
+  onChangedElsewhere(listener: (key: string) => void): () => void {
+    const own = (key: string) => listener(key);
+    this.elsewhere.add(own);
+    return () => this.elsewhere.delete(own);
+  }
+
   /** Plants an entry of any kind, as another writer could have left it. */
   put(key: string, value: unknown): void {
     this.entries.set(key, value);
@@ -61,12 +99,24 @@ export class MemoryPreferences implements Preferences {
   }
 
   private async write(key: string, value: unknown): Promise<boolean> {
+    if (!(await this.mayWrite())) return false;
+    this.stored(key, value);
+    return true;
+  }
+
+  /** Waits for the write's turn; false when it is refused. */
+  private async mayWrite(): Promise<boolean> {
     while (this.held !== null) await this.held;
     await Promise.resolve();
-    if (this.refuseWrites) return false;
+    return !this.refuseWrites;
+  }
+
+  private stored(key: string, value: unknown): void {
     this.entries.set(key, value);
     this.writesDone++;
-    return true;
+    for (const page of this.pages) {
+      if (page !== this) for (const listener of [...page.elsewhere]) listener(key);
+    }
   }
 }
 

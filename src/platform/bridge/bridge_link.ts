@@ -42,6 +42,7 @@ export class BridgeLink {
   private readonly outbox: (string | Uint8Array)[] = [];
   private readonly pending = new Map<number, { resolve(r: Reply): void; reject(e: Error): void }>();
   private readonly listeners = new Map<number, SocketListener>();
+  private readonly pageEvents = new Map<string, (message: Reply) => void>();
   private lastId = 0;
 
   constructor(url: string, token: string, factory: WebSocketFactory = browserWebSocket) {
@@ -91,6 +92,11 @@ export class BridgeLink {
     this.listeners.delete(id);
   }
 
+  /** Routes the events named `event` that belong to no socket (news for the page) to `handler`. */
+  onPageEvent(event: string, handler: (message: Reply) => void): void {
+    this.pageEvents.set(event, handler);
+  }
+
   close(): void {
     this.ws.close();
     this.onGone();
@@ -132,6 +138,7 @@ export class BridgeLink {
     }
     const target = reply.event === 'accept' ? reply.server : reply.socket;
     if (typeof target === 'number') this.listeners.get(target)?.event?.(reply);
+    else if (typeof reply.event === 'string') this.pageEvents.get(reply.event)?.(reply);
   }
 
   private onFrame(bytes: Uint8Array): void {

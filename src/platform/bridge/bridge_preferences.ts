@@ -2,7 +2,7 @@
 import { EntryMapPreferences, foreignEntry } from '../preference_entry';
 import type { Preferences, PreferencesSource } from '../preferences';
 import type { BridgeLink } from './bridge_link';
-import type { BridgeEntry } from './bridge_wire';
+import { type BridgeEntry, prefsChangedEvent } from './bridge_wire';
 import { carryOver } from './carry_over';
 
 class BridgePreferences extends EntryMapPreferences {
@@ -12,6 +12,12 @@ class BridgePreferences extends EntryMapPreferences {
   ) {
     super();
     for (const [key, value] of entries) this.entries.set(key, value ?? foreignEntry);
+    // The runner sends its news in the order it wrote, on the same socket as the replies.
+    link.onPageEvent(prefsChangedEvent, ({ key, value }) => {
+      if (typeof key !== 'string') return;
+      if (typeof value === 'string' || typeof value === 'number') this.changedElsewhere(key, value);
+      else if (value === null) this.changedElsewhere(key, foreignEntry);
+    });
   }
 
   protected async store(key: string, value: string | number): Promise<boolean> {
@@ -23,6 +29,19 @@ class BridgePreferences extends EntryMapPreferences {
     }
     this.entries.set(key, value);
     return true;
+  }
+
+  /** The runner adds to the count as one step of its store, shared by all its pages. */
+  protected async addCount(key: string, amount: number): Promise<number | null> {
+    let count: unknown;
+    try {
+      count = (await this.link.request('prefsAdd', { key, amount })).count;
+    } catch {
+      return null;
+    }
+    if (typeof count !== 'number' || !Number.isSafeInteger(count)) return null;
+    this.entries.set(key, count);
+    return count;
   }
 }
 

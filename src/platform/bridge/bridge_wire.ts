@@ -138,3 +138,6 @@ export function decodeFrame(bytes: Uint8Array): Frame | string {
 
 /** A preference entry as it crosses: a text, an integer, or null for an entry of neither kind. */
 export type BridgeEntry = [key: string, value: string | number | null];
+
+/** The runner's news to a page that another page changed an entry: `{ event, key, value }`. */
+export const prefsChangedEvent = 'prefsChanged';

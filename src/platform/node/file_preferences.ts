@@ -8,7 +8,7 @@ import {
   foreignEntry,
   type PreferenceEntry,
 } from '../preference_entry';
-import type { Preferences, PreferencesSource } from '../preferences';
+import { countOf, type Preferences, type PreferencesSource, raisedCount } from '../preferences';
 
 const suffix = '.pref';
 const readBatch = 100;
@@ -105,9 +105,21 @@ export class FilePreferences extends EntryMapPreferences {
   }
 
   protected store(key: string, value: string | number): Promise<boolean> {
-    const write = this.queue.then(() => this.write(key, value));
-    this.queue = write;
-    return write;
+    return this.enqueue(() => this.write(key, value));
+  }
+
+  /** The count is read when its turn comes, after every write queued before it. */
+  protected addCount(key: string, amount: number): Promise<number | null> {
+    return this.enqueue(async () => {
+      const count = raisedCount(countOf(this.entries.int(key)), amount)!;
+      return (await this.write(key, count)) ? count : null;
+    });
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation);
+    this.queue = result;
+    return result;
   }
 
   private async write(key: string, value: string | number): Promise<boolean> {

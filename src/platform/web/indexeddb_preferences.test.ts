@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FallbackPreferencesSource } from '../fallback_preferences';
-import { IndexedDbPreferencesSource } from './indexeddb_preferences';
+import { type ChangesChannel, IndexedDbPreferencesSource } from './indexeddb_preferences';
 import { LocalStoragePreferencesSource } from './local_storage_preferences';
 import { MapStorage } from '../../testing/map_storage';
 
@@ -11,11 +11,16 @@ afterEach(() => vi.restoreAllMocks());
 
 const noPersist = () => undefined;
 
-function sourceOn(factory: IDBFactory, local: Storage | null = new MapStorage()) {
+function sourceOn(
+  factory: IDBFactory,
+  local: Storage | null = new MapStorage(),
+  channel: ChangesChannel | null = null,
+) {
   return new IndexedDbPreferencesSource({
     indexedDB: () => factory,
     localStorage: () => local,
     storage: noPersist,
+    channel: () => channel,
   });
 }
 
@@ -184,5 +189,56 @@ describe('IndexedDbPreferences in a database it did not make', () => {
     const prefs = await sourceOn(factory).getInstance();
     expect(await prefs.setString('k', 'v')).toBe(true);
     expect((await sourceOn(factory).getInstance()).getString('k')).toBe('v');
+  });
+});
+
+describe('IndexedDbPreferences in two tabs', () => {
+  const channels: BroadcastChannel[] = [];
+  afterEach(() => channels.splice(0).forEach((c) => c.close()));
+
+  /** Two tabs of one origin: one database, each with its own end of the channel. */
+  async function twoTabs() {
+    const factory = new IDBFactory();
+    const name = `changes-${Math.random()}`;
+    const tab = () => {
+      const channel = new BroadcastChannel(name);
+      channels.push(channel);
+      return sourceOn(factory, null, channel as unknown as ChangesChannel).getInstance();
+    };
+    return [await tab(), await tab()] as const;
+  }
+
+  it("hears the other tab's writes, and reads them", async () => {
+    const [a, b] = await twoTabs();
+    const heard: string[] = [];
+    b.onChangedElsewhere((key) => heard.push(`${key}=${b.getString(key) ?? b.getInt(key)}`));
+    await a.setString('morvaleth.savedGame', 'game');
+    await a.setInt('diamonds_balance', 30);
+    await vi.waitFor(() =>
+      expect(heard).toEqual(['morvaleth.savedGame=game', 'diamonds_balance=30']),
+    );
+    expect(a.getKeys()).toEqual(b.getKeys());
+  });
+
+  it('adds to a count from both tabs at once and loses nothing', async () => {
+    const [a, b] = await twoTabs();
+    const adds = [];
+    for (let i = 0; i < 10; i++)
+      adds.push(a.addToCount('diamonds_balance', 10), b.addToCount('diamonds_balance', 10));
+    const totals = await Promise.all(adds);
+    expect(Math.max(...(totals as number[]))).toBe(200);
+    expect(new Set(totals).size).toBe(20);
+    await vi.waitFor(() =>
+      expect([a.getInt('diamonds_balance'), b.getInt('diamonds_balance')]).toEqual([200, 200]),
+    );
+  });
+
+  it('counts an entry that is no count as 0, and refuses a bad amount', async () => {
+    const [a] = await twoTabs();
+    await a.setString('diamonds_balance', 'abc');
+    expect(await a.addToCount('diamonds_balance', 10)).toBe(10);
+    expect(await a.addToCount('diamonds_balance', -1)).toBeNull();
+    expect(await a.addToCount('diamonds_balance', 0.5)).toBeNull();
+    expect(a.getInt('diamonds_balance')).toBe(10);
   });
 });

@@ -1,5 +1,5 @@
 import { decodeEntry, encodeEntry, EntryMapPreferences } from '../preference_entry';
-import type { Preferences, PreferencesSource } from '../preferences';
+import { countOf, type Preferences, type PreferencesSource, raisedCount } from '../preferences';
 
 const databaseName = 'morvaleth';
 /** Entries, stored as `encodeEntry` texts under their keys, as in `localStorage`. */
@@ -11,6 +11,14 @@ const carriedOverKey = 'carriedOverLocalStorage';
 const readPage = 500;
 /** An open that neither succeeds nor fails in this time counts as failed. */
 const openWithinMs = 5000;
+/** Where every tab of this origin says which entries it changed. */
+const changesChannelName = 'morvaleth.preferences';
+
+/** What the other tabs hear: the key that changed (they read the value themselves). */
+type ChangeNotice = { key: string };
+
+/** The part of a `BroadcastChannel` the store uses. */
+export type ChangesChannel = Pick<BroadcastChannel, 'postMessage' | 'onmessage'>;
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -96,17 +104,36 @@ async function carryOver(db: IDBDatabase, local: Storage | null): Promise<void> 
   await done;
 }
 
-/** Preferences in IndexedDB, with an in-memory copy read once when opened. */
+/**
+ * Preferences in IndexedDB, with an in-memory copy read once when opened and kept up to date
+ * with what other tabs write: each write is announced on a channel every tab listens to.
+ */
 export class IndexedDbPreferences extends EntryMapPreferences {
-  private constructor(private readonly db: IDBDatabase) {
+  /** Writes started per key, so that a slow read of another tab's change cannot undo one. */
+  private readonly writesStarted = new Map<string, number>();
+
+  private constructor(
+    private readonly db: IDBDatabase,
+    private readonly channel: ChangesChannel | null,
+  ) {
     super();
+    if (channel !== null) {
+      channel.onmessage = (event: MessageEvent<Partial<ChangeNotice>>) => {
+        const key = event.data?.key;
+        if (typeof key === 'string') void this.reread(key);
+      };
+    }
   }
 
-  static async open(factory: IDBFactory, local: Storage | null): Promise<IndexedDbPreferences> {
+  static async open(
+    factory: IDBFactory,
+    local: Storage | null,
+    channel: ChangesChannel | null = null,
+  ): Promise<IndexedDbPreferences> {
     const db = await openDatabase(factory);
     try {
       await carryOver(db, local);
-      const prefs = new IndexedDbPreferences(db);
+      const prefs = new IndexedDbPreferences(db, channel);
       const store = db.transaction(entryStore, 'readonly').objectStore(entryStore);
       // Page by page: one read of thousands of games would hold the page up while it is copied.
       let after: IDBValidKey | null = null;
@@ -131,18 +158,80 @@ export class IndexedDbPreferences extends EntryMapPreferences {
   }
 
   protected async store(key: string, value: string | number): Promise<boolean> {
+    this.startWrite(key);
     try {
-      // Strict: a game reported as stored must survive a crash right after.
-      const transaction = this.db.transaction(entryStore, 'readwrite', { durability: 'strict' });
+      const transaction = this.writeTransaction();
       const done = transactionDone(transaction);
       transaction.objectStore(entryStore).put(encodeEntry(value), key);
+      commitNow(transaction);
       await done;
     } catch {
       // Quota full, the database closed or gone: the write is refused.
       return false;
     }
-    this.entries.set(key, value);
+    this.written(key, value);
     return true;
+  }
+
+  /** One transaction reads and writes the count: another tab's write waits for it. */
+  protected async addCount(key: string, amount: number): Promise<number | null> {
+    this.startWrite(key);
+    let count: number | null = null;
+    try {
+      const transaction = this.writeTransaction();
+      const done = transactionDone(transaction);
+      const store = transaction.objectStore(entryStore);
+      const read = store.get(key);
+      read.onsuccess = () => {
+        const raw: unknown = read.result;
+        count = raisedCount(countOf(typeof raw === 'string' ? decodeEntry(raw) : null), amount);
+        store.put(encodeEntry(count!), key);
+        commitNow(transaction);
+      };
+      await done;
+    } catch {
+      return null;
+    }
+    if (count === null) return null;
+    this.written(key, count);
+    return count;
+  }
+
+  /** Strict: a game reported as stored must survive a crash right after. */
+  private writeTransaction(): IDBTransaction {
+    return this.db.transaction(entryStore, 'readwrite', { durability: 'strict' });
+  }
+
+  private startWrite(key: string): void {
+    this.writesStarted.set(key, (this.writesStarted.get(key) ?? 0) + 1);
+  }
+
+  private written(key: string, value: string | number): void {
+    this.entries.set(key, value);
+    this.channel?.postMessage({ key } satisfies ChangeNotice);
+  }
+
+  /** Reads what another tab wrote; a write of this tab begun meanwhile is newer and stays. */
+  private async reread(key: string): Promise<void> {
+    const before = this.writesStarted.get(key) ?? 0;
+    let raw: unknown;
+    try {
+      const store = this.db.transaction(entryStore, 'readonly').objectStore(entryStore);
+      raw = await requestResult(store.get(key));
+    } catch {
+      return;
+    }
+    if (raw === undefined || (this.writesStarted.get(key) ?? 0) !== before) return;
+    this.changedElsewhere(key, decodeEntry(String(raw)));
+  }
+}
+
+/** Sends the commit at once, so that a page closed right after still has its write stored. */
+function commitNow(transaction: IDBTransaction): void {
+  try {
+    transaction.commit?.();
+  } catch {
+    // Already committing: nothing more to ask.
   }
 }
 
@@ -151,6 +240,12 @@ export interface IndexedDbPreferencesOptions {
   localStorage?: () => Storage | null;
   /** Asked to keep the app's storage when the browser runs short of room. */
   storage?: () => Pick<StorageManager, 'persist'> | undefined;
+  /** Where the tabs tell each other of their writes; none where there is no `BroadcastChannel`. */
+  channel?: () => ChangesChannel | null;
+}
+
+function changesChannel(): ChangesChannel | null {
+  return typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(changesChannelName);
 }
 
 /**
@@ -173,7 +268,11 @@ export class IndexedDbPreferencesSource implements PreferencesSource {
   private async open(): Promise<Preferences> {
     const factory = (this.options.indexedDB ?? (() => globalThis.indexedDB))();
     if (factory === undefined) throw new Error('IndexedDB is not available.');
-    const prefs = await IndexedDbPreferences.open(factory, readableLocalStorage(this.options));
+    const prefs = await IndexedDbPreferences.open(
+      factory,
+      readableLocalStorage(this.options),
+      (this.options.channel ?? changesChannel)(),
+    );
     askToPersist(this.options);
     return prefs;
   }

@@ -1,19 +1,42 @@
 import { decodeEntry, encodeEntry, EntryMapPreferences } from '../preference_entry';
-import type { Preferences, PreferencesSource } from '../preferences';
+import { countOf, type Preferences, type PreferencesSource, raisedCount } from '../preferences';
+
+/** Where another tab's changes to `localStorage` are heard: the window, in a browser. */
+type StorageEvents = Pick<Window, 'addEventListener'>;
 
 /** Preferences in the browser's `localStorage`, with an in-memory copy read once. */
 export class LocalStoragePreferences extends EntryMapPreferences {
-  constructor(private readonly storage: Storage) {
+  constructor(
+    private readonly storage: Storage,
+    events: StorageEvents | null = typeof window === 'undefined' ? null : window,
+  ) {
     super();
     for (let i = 0; i < storage.length; i++) {
       const key = storage.key(i);
       const raw = key === null ? null : storage.getItem(key);
       if (key !== null && raw !== null) this.entries.set(key, decodeEntry(raw));
     }
+    // The browser tells every other tab of the same origin what one tab wrote.
+    events?.addEventListener('storage', (event) => {
+      if (event.storageArea !== storage || event.key === null || event.newValue === null) return;
+      this.changedElsewhere(event.key, decodeEntry(event.newValue));
+    });
   }
 
   protected store(key: string, value: string | number): Promise<boolean> {
     return Promise.resolve(this.write(key, value));
+  }
+
+  /** Read from the storage itself, which holds what other tabs wrote; one synchronous step. */
+  protected addCount(key: string, amount: number): Promise<number | null> {
+    let raw: string | null;
+    try {
+      raw = this.storage.getItem(key);
+    } catch {
+      return Promise.resolve(null);
+    }
+    const count = raisedCount(countOf(raw === null ? null : decodeEntry(raw)), amount)!;
+    return Promise.resolve(this.write(key, count) ? count : null);
   }
 
   private write(key: string, value: string | number): boolean {

@@ -33,6 +33,7 @@ function errorOf(e: unknown, code: number): AdError {
 export class TestModeConsent implements ConsentService {
   private answer: ConsentAnswer | null = null;
   private updated = false;
+  private stopFollowing: (() => void) | null = null;
 
   constructor(private readonly options: TestModeConsentOptions) {}
 
@@ -43,8 +44,11 @@ export class TestModeConsent implements ConsentService {
   ): void {
     this.options.preferences().then(
       (prefs) => {
-        const stored = prefs.getString(consentAnswerKey);
-        this.answer = stored === 'granted' || stored === 'denied' ? stored : null;
+        this.readAnswer(prefs);
+        // An answer given in another tab or window holds here too.
+        this.stopFollowing ??= prefs.onChangedElsewhere((key) => {
+          if (key === consentAnswerKey) this.readAnswer(prefs);
+        });
         this.updated = true;
         onSuccess();
       },
@@ -81,6 +85,11 @@ export class TestModeConsent implements ConsentService {
   /** Whether ads may use the user's data, as far as this service knows. */
   get personalised(): boolean {
     return !this.options.required || this.answer === 'granted';
+  }
+
+  private readAnswer(prefs: Preferences): void {
+    const stored = prefs.getString(consentAnswerKey);
+    if (stored === 'granted' || stored === 'denied') this.answer = stored;
   }
 
   private async askAndKeep(): Promise<null> {
