@@ -1,9 +1,10 @@
 import { defineConfig } from '@playwright/test';
+import type { RunnerOption } from './e2e/runner_fixture';
 import { chromiumArgs, chromiumPath } from './scripts/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 
-export default defineConfig({
+export default defineConfig<RunnerOption>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   snapshotPathTemplate: '{testDir}/__screenshots__/{testFilePath}/{arg}{ext}',
@@ -20,6 +21,11 @@ export default defineConfig({
     isMobile: true,
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
   },
+  projects: [
+    { name: 'static' },
+    // The journeys that store something, again against the runner that `npm start` runs.
+    { name: 'runner', grep: /@stored/, use: { onRunner: true } },
+  ],
   webServer: {
     command: `npx vite preview --outDir dist-e2e --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}/`,

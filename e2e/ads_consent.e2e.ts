@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, stored, test } from './runner_fixture';
 import {
   axeViolations,
   consentDialog,
@@ -28,33 +29,35 @@ async function tileBoxes(page: Page) {
   );
 }
 
-test('when consent is required the dialog shows once at start-up and its answer is kept', async ({
-  page,
-}) => {
-  await page.goto(consentRequired);
-  const dialog = consentDialog(page);
-  await expect(dialog).toBeVisible();
-  await expect(dialog.getByRole('button', { name: 'Do not consent' })).toBeFocused();
-  await expect(dialog.getByRole('button', { name: 'Consent', exact: true })).toBeVisible();
-  expect(await axeViolations(page)).toEqual([]);
-  // The app beneath waits for the answer; the keyboard stays in the dialog.
-  expect(await page.locator('#root').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
-  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
-    await page.keyboard.press(key);
-    expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
-  }
-  await dialog.getByRole('button', { name: 'Do not consent' }).click();
-  await expect(dialog).toHaveCount(0);
+test(
+  'when consent is required the dialog shows once at start-up and its answer is kept',
+  stored,
+  async ({ page }) => {
+    await page.goto(consentRequired);
+    const dialog = consentDialog(page);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Do not consent' })).toBeFocused();
+    await expect(dialog.getByRole('button', { name: 'Consent', exact: true })).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+    // The app beneath waits for the answer; the keyboard stays in the dialog.
+    expect(await page.locator('#root').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
+    await dialog.getByRole('button', { name: 'Do not consent' }).click();
+    await expect(dialog).toHaveCount(0);
 
-  // Ads may be requested after either answer.
-  await openRewards(page);
-  await expectAdReady(page);
+    // Ads may be requested after either answer.
+    await openRewards(page);
+    await expectAdReady(page);
 
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible();
-  await page.waitForTimeout(1500);
-  await expect(consentDialog(page)).toHaveCount(0);
-});
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(consentDialog(page)).toHaveCount(0);
+  },
+);
 
 test('until consent is answered no ad is loaded', async ({ page }) => {
   await page.goto(consentRequired);

@@ -1,16 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { GameRecordCodec } from '../src/core/game/game_record_codec';
 import { sampleRecords } from '../src/testing/sample_games';
-import { expectShown, playOnBoard, script } from './game_helpers';
+import { openFromHome, playQuickTigerWin } from './quick_games';
 import { seedHistory } from './history_seed';
 import { allowWrites, refuseWrites, storedEntries, storedGames } from './stored_entries';
-
-// The goats walk into five captures along the top row.
-const quickTigerWin = script([
-  'B1', 'A1xC1', 'D2', 'C1xE3', 'D2', 'E1xC3', 'D2', 'C3xE1',
-  'D2', 'E1xC3',
-]); // prettier-ignore
 
 async function seriousViolations(page: Page) {
   await page.waitForFunction(() => document.getAnimations().length === 0);
@@ -18,26 +12,6 @@ async function seriousViolations(page: Page) {
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
-}
-
-async function openFromHome(page: Page, entry: string) {
-  await page.getByRole('button', { name: entry, exact: true }).click();
-}
-
-async function playQuickTigerWin(
-  page: Page,
-  checkResult: (result: Locator) => Promise<void> = async () => {},
-) {
-  await openFromHome(page, 'PLAY');
-  for (const [i, move] of quickTigerWin.moves.entries()) {
-    await playOnBoard(page, move);
-    await expectShown(page, quickTigerWin.states[i + 1]!, i === quickTigerWin.moves.length - 1);
-  }
-  const result = page.getByRole('dialog', { name: 'TIGERS WIN' });
-  await expect(result).toBeVisible();
-  await checkResult(result);
-  await result.getByRole('button', { name: 'MAIN MENU' }).click();
-  await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible();
 }
 
 /** Counts the page's running intervals, so a test can see a timer stop. */

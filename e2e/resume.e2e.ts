@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, stored, test } from './runner_fixture';
 import { carefulMove } from '../src/testing/move_pickers';
 import { parsePoint } from '../src/core/game/notation';
 import { banner, board, playOnBoard, readBoard, tapPoint } from './game_helpers';
@@ -7,68 +7,70 @@ import { historyTiles, roleLine, startComputerGame, waitForOwnMove } from './pla
 const continueEntry = (page: import('@playwright/test').Page) =>
   page.getByRole('button', { name: /^Continue game/ });
 
-test('a computer game survives a reload and is recorded as one game with every move', async ({
-  page,
-}) => {
-  test.setTimeout(240_000);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
-  await expect(continueEntry(page)).toHaveCount(0);
-  await startComputerGame(page, 'Tigers', 'Easy');
-  for (let i = 0; i < 5; i++) {
-    expect(await waitForOwnMove(page)).toBe(true);
-    await playOnBoard(page, carefulMove(await readBoard(page)));
-    // The screen shows a move in a transition: until then the role line still says "Your move".
-    await expect(roleLine(page)).not.toHaveText(/Your move$/);
-  }
-  await expect(roleLine(page)).toHaveText(/Your move$/);
-  const before = await board(page).getAttribute('aria-label');
+test(
+  'a computer game survives a reload and is recorded as one game with every move',
+  stored,
+  async ({ page }) => {
+    test.setTimeout(240_000);
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
+    await expect(continueEntry(page)).toHaveCount(0);
+    await startComputerGame(page, 'Tigers', 'Easy');
+    for (let i = 0; i < 5; i++) {
+      expect(await waitForOwnMove(page)).toBe(true);
+      await playOnBoard(page, carefulMove(await readBoard(page)));
+      // The screen shows a move in a transition: until then the role line still says "Your move".
+      await expect(roleLine(page)).not.toHaveText(/Your move$/);
+    }
+    await expect(roleLine(page)).toHaveText(/Your move$/);
+    const before = await board(page).getAttribute('aria-label');
 
-  await page.reload();
-  await expect(continueEntry(page)).toHaveAccessibleName(
-    'Continue game Computer (Easy) · you play the Tigers · 11 moves',
-  );
-  // It stands above PLAY.
-  const entries = page.getByRole('navigation', { name: 'Main menu' }).getByRole('button');
-  await expect(entries.nth(0)).toHaveAccessibleName(/^Continue game/);
-  await expect(entries.nth(1)).toHaveAccessibleName('PLAY');
+    await page.reload();
+    await expect(continueEntry(page)).toHaveAccessibleName(
+      'Continue game Computer (Easy) · you play the Tigers · 11 moves',
+    );
+    // It stands above PLAY.
+    const entries = page.getByRole('navigation', { name: 'Main menu' }).getByRole('button');
+    await expect(entries.nth(0)).toHaveAccessibleName(/^Continue game/);
+    await expect(entries.nth(1)).toHaveAccessibleName('PLAY');
 
-  await continueEntry(page).tap();
-  await expect(roleLine(page)).toHaveText('You play the TIGERS vs Computer (Easy) · Your move');
-  expect(await board(page).getAttribute('aria-label')).toBe(before);
-  while (await waitForOwnMove(page)) {
-    await playOnBoard(page, carefulMove(await readBoard(page)));
-    await expect(roleLine(page)).not.toHaveText(/Your move$/);
-  }
-  const result = page.getByRole('dialog');
-  const moves = await result
-    .locator('.g-result-stat', { hasText: 'Moves' })
-    .locator('.g-result-stat-value')
-    .textContent();
-  await result.getByRole('button', { name: 'MAIN MENU' }).tap();
-  await expect(continueEntry(page)).toHaveCount(0);
+    await continueEntry(page).tap();
+    await expect(roleLine(page)).toHaveText('You play the TIGERS vs Computer (Easy) · Your move');
+    expect(await board(page).getAttribute('aria-label')).toBe(before);
+    while (await waitForOwnMove(page)) {
+      await playOnBoard(page, carefulMove(await readBoard(page)));
+      await expect(roleLine(page)).not.toHaveText(/Your move$/);
+    }
+    const result = page.getByRole('dialog');
+    const moves = await result
+      .locator('.g-result-stat', { hasText: 'Moves' })
+      .locator('.g-result-stat-value')
+      .textContent();
+    await result.getByRole('button', { name: 'MAIN MENU' }).tap();
+    await expect(continueEntry(page)).toHaveCount(0);
 
-  await page.reload();
-  await expect(continueEntry(page)).toHaveCount(0);
-  await page.getByRole('button', { name: 'HISTORY & STATS' }).tap();
-  await expect(historyTiles(page)).toHaveCount(1);
-  await expect(historyTiles(page)).toContainText(`Computer (Easy) · ${moves} moves`);
-  await expect(historyTiles(page)).toContainText(/(Tigers won · You won|Goats won · You lost)/);
-  const won = (await historyTiles(page).textContent())!.includes('You won') ? 1 : 0;
-  await page.getByRole('tab', { name: 'Statistics' }).tap();
-  await expect(page.getByTestId('stat:Your wins against the computer')).toHaveAccessibleName(
-    `Your wins against the computer: ${won}`,
-  );
-  await expect(page.getByTestId('stat:Your losses against the computer')).toHaveAccessibleName(
-    `Your losses against the computer: ${1 - won}`,
-  );
-  await page.getByRole('tab', { name: 'Games' }).tap();
-  await historyTiles(page).tap();
-  await page.getByRole('button', { name: 'Jump to final position' }).tap();
-  await expect(page.getByTestId('replay-position')).toHaveText(`Move ${moves} of ${moves}`);
-});
+    await page.reload();
+    await expect(continueEntry(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'HISTORY & STATS' }).tap();
+    await expect(historyTiles(page)).toHaveCount(1);
+    await expect(historyTiles(page)).toContainText(`Computer (Easy) · ${moves} moves`);
+    await expect(historyTiles(page)).toContainText(/(Tigers won · You won|Goats won · You lost)/);
+    const won = (await historyTiles(page).textContent())!.includes('You won') ? 1 : 0;
+    await page.getByRole('tab', { name: 'Statistics' }).tap();
+    await expect(page.getByTestId('stat:Your wins against the computer')).toHaveAccessibleName(
+      `Your wins against the computer: ${won}`,
+    );
+    await expect(page.getByTestId('stat:Your losses against the computer')).toHaveAccessibleName(
+      `Your losses against the computer: ${1 - won}`,
+    );
+    await page.getByRole('tab', { name: 'Games' }).tap();
+    await historyTiles(page).tap();
+    await page.getByRole('button', { name: 'Jump to final position' }).tap();
+    await expect(page.getByTestId('replay-position')).toHaveText(`Move ${moves} of ${moves}`);
+  },
+);
 
-test('a new game or leaving by the dialog gives the kept game up', async ({ page }) => {
+test('a new game or leaving by the dialog gives the kept game up', stored, async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
   await tapPoint(page, parsePoint('C3'));

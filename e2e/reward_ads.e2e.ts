@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, stored, test } from './runner_fixture';
 import {
   axeViolations,
   balance,
@@ -36,35 +36,39 @@ test('the rewards screen shows the balance, the information, the button and the 
   expect(await axeViolations(page)).toEqual([]);
 });
 
-test('watching a test ad to its end adds 10 diamonds that survive a reload', async ({ page }) => {
-  await page.goto('/');
-  await openRewards(page);
-  await expectAdReady(page);
-  await watchButton(page).click();
+test(
+  'watching a test ad to its end adds 10 diamonds that survive a reload',
+  stored,
+  async ({ page }) => {
+    await page.goto('/');
+    await openRewards(page);
+    await expectAdReady(page);
+    await watchButton(page).click();
 
-  const ad = testAd(page);
-  await expect(ad).toBeVisible();
-  await expect(ad.getByText('TEST AD', { exact: true })).toBeVisible();
-  await expect(ad.getByRole('timer')).toHaveText(/^Reward in \d s$/);
-  // Behind the ad, the button says it is showing and cannot be pressed.
-  await expect(watchButton(page)).toHaveText('Showing ad…');
-  await expect(watchButton(page)).toBeDisabled();
-  expect(await axeViolations(page)).toEqual([]);
+    const ad = testAd(page);
+    await expect(ad).toBeVisible();
+    await expect(ad.getByText('TEST AD', { exact: true })).toBeVisible();
+    await expect(ad.getByRole('timer')).toHaveText(/^Reward in \d s$/);
+    // Behind the ad, the button says it is showing and cannot be pressed.
+    await expect(watchButton(page)).toHaveText('Showing ad…');
+    await expect(watchButton(page)).toBeDisabled();
+    expect(await axeViolations(page)).toEqual([]);
 
-  await expect(ad.getByRole('timer')).toHaveText('Reward earned', { timeout: 10_000 });
-  await ad.getByRole('button', { name: 'Close' }).click();
-  await expect(ad).toHaveCount(0);
-  await expect(watchButton(page)).toBeFocused();
-  await expect(page.getByText(noticeText)).toBeVisible();
-  await expect(balance(page)).toHaveText('10');
-  // The next ad loads by itself.
-  await expect(watchButton(page)).toHaveText('Watch ad · +10 Diamonds');
-  await expectAdReady(page);
+    await expect(ad.getByRole('timer')).toHaveText('Reward earned', { timeout: 10_000 });
+    await ad.getByRole('button', { name: 'Close' }).click();
+    await expect(ad).toHaveCount(0);
+    await expect(watchButton(page)).toBeFocused();
+    await expect(page.getByText(noticeText)).toBeVisible();
+    await expect(balance(page)).toHaveText('10');
+    // The next ad loads by itself.
+    await expect(watchButton(page)).toHaveText('Watch ad · +10 Diamonds');
+    await expectAdReady(page);
 
-  await page.reload();
-  await openRewards(page);
-  await expect(balance(page)).toHaveText('10');
-});
+    await page.reload();
+    await openRewards(page);
+    await expect(balance(page)).toHaveText('10');
+  },
+);
 
 test('closing the ad early earns nothing, and the button waits for the next ad', async ({
   page,

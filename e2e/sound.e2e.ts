@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, stored, test } from './runner_fixture';
 import { parsePoint } from '../src/core/game/notation';
 import { soundCues } from '../src/platform/web/web_audio_sound';
 import { banner, openSamePhoneGame, playOnBoard, script, tapPoint } from './game_helpers';
@@ -84,30 +85,34 @@ test('moves, refusals and the end of a game are heard in order, and none with So
   expect(await heard(page)).toEqual([]);
 });
 
-test('the coordinate switches sit below the other settings and are kept', async ({ page }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'SETTINGS' }).tap();
-  await expect(page.getByRole('switch')).toHaveCount(4);
-  const names = await page
-    .getByRole('switch')
-    .evaluateAll((list) =>
-      list
-        .map((e) => e.getAttribute('aria-labelledby'))
-        .map((id) => document.getElementById(id!)!.textContent),
-    );
-  expect(names).toEqual([
-    'Vibration',
-    'Sound',
-    'Coordinates in games',
-    'Coordinates in the replay',
-  ]);
-  const inGames = page.getByRole('switch', { name: 'Coordinates in games' });
-  await expect(inGames).not.toBeChecked();
-  await expect(page.getByRole('switch', { name: 'Coordinates in the replay' })).toBeChecked();
-  await inGames.tap();
-  await page.reload();
-  await page.getByRole('button', { name: 'SETTINGS' }).tap();
-  await expect(page.getByRole('switch', { name: 'Coordinates in games' })).toBeChecked();
-  await page.getByRole('button', { name: 'Reset settings' }).tap();
-  await expect(page.getByRole('switch', { name: 'Coordinates in games' })).not.toBeChecked();
-});
+test(
+  'the coordinate switches sit below the other settings and are kept',
+  stored,
+  async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'SETTINGS' }).tap();
+    await expect(page.getByRole('switch')).toHaveCount(4);
+    const names = await page
+      .getByRole('switch')
+      .evaluateAll((list) =>
+        list
+          .map((e) => e.getAttribute('aria-labelledby'))
+          .map((id) => document.getElementById(id!)!.textContent),
+      );
+    expect(names).toEqual([
+      'Vibration',
+      'Sound',
+      'Coordinates in games',
+      'Coordinates in the replay',
+    ]);
+    const inGames = page.getByRole('switch', { name: 'Coordinates in games' });
+    await expect(inGames).not.toBeChecked();
+    await expect(page.getByRole('switch', { name: 'Coordinates in the replay' })).toBeChecked();
+    await inGames.tap();
+    await page.reload();
+    await page.getByRole('button', { name: 'SETTINGS' }).tap();
+    await expect(page.getByRole('switch', { name: 'Coordinates in games' })).toBeChecked();
+    await page.getByRole('button', { name: 'Reset settings' }).tap();
+    await expect(page.getByRole('switch', { name: 'Coordinates in games' })).not.toBeChecked();
+  },
+);
