@@ -6,6 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import { link, mkdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { isRunning } from '../src/platform/node/process_alive';
 
 const lockName = 'runner.lock';
 /** How long a starting runner may take to write its address into its lock. */
@@ -63,15 +64,6 @@ async function readLock(path: string): Promise<string | null> {
     return await readFile(path, 'utf8');
   } catch {
     return null;
-  }
-}
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 

@@ -1,6 +1,7 @@
 import { readFileSync, unlinkSync } from 'node:fs';
 import { mkdir, open, readdir, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import { isRunning } from './process_alive';
 import {
   decodeEntry,
   encodeEntry,
@@ -67,16 +68,6 @@ function keyOfFileName(name: string): string | null {
 
 /** Temporary files of writes still under way in this process. */
 const writing = new Set<string>();
-
-/** True when `pid` names a running process (one of another user counts as running). */
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
 
 /**
  * Preferences kept as one small file per key in a folder, read once when opened. A write goes
