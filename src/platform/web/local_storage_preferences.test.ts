@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { LocalStoragePreferencesSource } from './local_storage_preferences';
+import {
+  LocalStoragePreferences,
+  LocalStoragePreferencesSource,
+} from './local_storage_preferences';
 import { MapStorage } from '../../testing/map_storage';
 
 describe('LocalStoragePreferences', () => {
@@ -54,5 +57,37 @@ describe('LocalStoragePreferences', () => {
     ],
   ])('is unreachable when localStorage is %s', async (_, storage) => {
     await expect(new LocalStoragePreferencesSource(storage).getInstance()).rejects.toThrow();
+  });
+});
+
+describe('LocalStoragePreferences in two tabs', () => {
+  /** Another tab's write: it changes the shared storage, and this tab's window hears of it. */
+  function writtenElsewhere(events: EventTarget, storage: MapStorage, key: string, raw: string) {
+    storage.items.set(key, raw);
+    events.dispatchEvent(
+      Object.assign(new Event('storage'), { storageArea: storage, key, newValue: raw }),
+    );
+  }
+
+  it("hears the other tab's writes to its own storage only", async () => {
+    const storage = new MapStorage();
+    const events = new EventTarget();
+    const prefs = new LocalStoragePreferences(storage, events as unknown as Window);
+    const heard: string[] = [];
+    prefs.onChangedElsewhere((key) => heard.push(key));
+    writtenElsewhere(events, storage, 'morvaleth.savedGame', 's:game');
+    writtenElsewhere(events, new MapStorage(), 'morvaleth.playerSettings', 's:{}');
+    expect(heard).toEqual(['morvaleth.savedGame']);
+    expect(prefs.getString('morvaleth.savedGame')).toBe('game');
+    expect(prefs.containsKey('morvaleth.playerSettings')).toBe(false);
+  });
+
+  it('adds to the count the other tab left, not to its own older copy', async () => {
+    const storage = new MapStorage();
+    const prefs = new LocalStoragePreferences(storage, null);
+    expect(await prefs.addToCount('diamonds_balance', 10)).toBe(10);
+    storage.items.set('diamonds_balance', 'i:30');
+    expect(await prefs.addToCount('diamonds_balance', 10)).toBe(40);
+    expect(storage.items.get('diamonds_balance')).toBe('i:40');
   });
 });
