@@ -6,8 +6,7 @@
  */
 import { LocalGameController } from '../src/controllers/local_controller';
 import type { GameRecord } from '../src/core/game/game_record';
-import { GameRecorder } from '../src/services/game_recorder';
-import { GameSaver } from '../src/services/game_saver';
+import { recordAndKeep } from '../src/services/game_saver';
 import { SavedGameSlot } from '../src/services/saved_game_slot';
 import { MemoryPreferences } from '../src/testing/memory_preferences';
 import { easyPlayers, longRecord, sampleRecords } from '../src/testing/sample_games';
@@ -25,10 +24,7 @@ async function movesOf(record: GameRecord, keep: boolean): Promise<number[]> {
   const slot = new SavedGameSlot(() => Promise.resolve(prefs));
   await slot.load();
   const controller = new LocalGameController();
-  if (keep) {
-    const recorder = new GameRecorder(controller, { record: () => Promise.resolve(true) });
-    new GameSaver(controller, () => recorder.current, slot, false);
-  }
+  if (keep) recordAndKeep(controller, { record: () => Promise.resolve(true) }, slot, null);
   const times: number[] = [];
   for (const move of record.moves) {
     const start = performance.now();

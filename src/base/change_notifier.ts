@@ -1,8 +1,10 @@
+import { callEach } from './event_stream';
+
 export type Listener = () => void;
 
 /** A list of listeners called synchronously, in order, after every change. */
 export class ChangeNotifier {
-  private listeners: Listener[] = [];
+  private readonly listeners: Listener[] = [];
   private disposedNotifier = false;
 
   addListener(listener: Listener): void {
@@ -19,29 +21,13 @@ export class ChangeNotifier {
     return this.listeners.length > 0;
   }
 
-  /**
-   * Calls every listener once. A listener removed during this round is skipped; one added is
-   * called from the next round. A listener that throws does not keep the others from being
-   * called; the first error is rethrown once all have run.
-   */
+  /** Calls every listener once, in order (see `callEach`). */
   notifyListeners(): void {
-    if (this.disposedNotifier) return;
-    let failed = false;
-    let firstError: unknown;
-    for (const listener of this.listeners.slice()) {
-      if (!this.listeners.includes(listener)) continue;
-      try {
-        listener();
-      } catch (error) {
-        if (!failed) firstError = error;
-        failed = true;
-      }
-    }
-    if (failed) throw firstError;
+    if (!this.disposedNotifier) callEach(this.listeners, (listener) => listener());
   }
 
   dispose(): void {
     this.disposedNotifier = true;
-    this.listeners = [];
+    this.listeners.length = 0; // in place: a round under way stops too
   }
 }

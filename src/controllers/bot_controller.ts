@@ -9,6 +9,7 @@ import { Rules } from '../core/game/rules';
 import { platformBackgroundWorker, type BackgroundWorker } from '../platform/background_worker';
 import { moveFromData, stateToData } from '../core/game/game_copy';
 import { GameController } from './game_controller';
+import { type GameEvent, stateEvents } from './game_event';
 import { GameMode } from '../core/game/game_mode';
 
 /** Asks the computer for its move in `state`; none when it has no move. */
@@ -116,8 +117,9 @@ export class BotGameController extends GameController {
   }
 
   tryPlay(move: Move): boolean {
+    const before = this.state;
     if (!this.canAct || !this.engine.tryPlay(move)) return false;
-    this.notifyThenSchedule();
+    this.announceThenSchedule(stateEvents(before, { kind: 'moved', move }, this.state));
     return true;
   }
 
@@ -134,7 +136,7 @@ export class BotGameController extends GameController {
     const back = this.undoTarget();
     this.cancelBot();
     this.engine.takeBack(back);
-    this.notifyThenSchedule();
+    this.announceThenSchedule([{ kind: 'undone', moves: back, state: this.state }]);
     return true;
   }
 
@@ -151,7 +153,7 @@ export class BotGameController extends GameController {
     if (this.disposed) return;
     this.cancelBot();
     this.engine.reset();
-    this.notifyThenSchedule();
+    this.announceThenSchedule([{ kind: 'newGame', state: this.state }]);
   }
 
   override dispose(): void {
@@ -162,9 +164,9 @@ export class BotGameController extends GameController {
   }
 
   /** A listener that throws must not keep the computer from its turn. */
-  private notifyThenSchedule(): void {
+  private announceThenSchedule(events: readonly GameEvent[]): void {
     try {
-      this.notifyListeners();
+      this.announce(events);
     } finally {
       this.scheduleBot();
     }
@@ -198,14 +200,16 @@ export class BotGameController extends GameController {
     }
     if (this.disposed || this.generation !== scheduled || this.engine.state !== asked) return;
 
-    let played = chosen !== null && this.engine.tryPlay(chosen);
-    if (!played) {
-      const moves = Rules.legalMoves(this.engine.state);
-      if (moves.length > 0) {
-        played = this.engine.tryPlay(moves[this.fallbackRandom().nextInt(moves.length)]!);
-      }
+    let played = chosen !== null && this.engine.tryPlay(chosen) ? chosen : null;
+    if (played === null) {
+      const moves = Rules.legalMoves(asked);
+      const fallback =
+        moves.length > 0 ? moves[this.fallbackRandom().nextInt(moves.length)]! : null;
+      if (fallback !== null && this.engine.tryPlay(fallback)) played = fallback;
     }
     this.thinkingNow = false;
-    if (played) this.notifyListeners();
+    if (played !== null) {
+      this.announce(stateEvents(asked, { kind: 'moved', move: played }, this.state));
+    }
   }
 }

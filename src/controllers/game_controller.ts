@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../base/change_notifier';
 import { ConnectionStatus } from '../base/connection_status';
+import { type Events, EventStream } from '../base/event_stream';
 import type { BotDifficulty } from '../core/game/bot_difficulty';
 import { GameMode, OpponentType } from '../core/game/game_mode';
 import type { GameState, Player } from '../core/game/game_state';
@@ -7,9 +8,15 @@ import { GameStatus } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import type { Position } from '../core/game/position';
 import { Rules } from '../core/game/rules';
+import type { GameEvent } from './game_event';
 
-/** The one contract through which a game screen drives a game. */
+/**
+ * The one contract through which a game screen drives a game. Each change is told twice: first
+ * as events that say what happened, then by one call of the change listeners.
+ */
 export abstract class GameController extends ChangeNotifier {
+  private readonly eventStream = new EventStream<GameEvent>();
+
   abstract get state(): GameState;
   abstract get mode(): GameMode;
   abstract get canAct(): boolean;
@@ -69,6 +76,25 @@ export abstract class GameController extends ChangeNotifier {
   /** Takes the person's last move back; true when the position went back. */
   undo(): boolean {
     return false;
+  }
+
+  /** What happened at each change, told before the change listeners are called. */
+  get events(): Events<GameEvent> {
+    return this.eventStream;
+  }
+
+  /** Tells the events of one change, then the change listeners, even when an event listener throws. */
+  protected announce(events: readonly GameEvent[]): void {
+    try {
+      for (const event of events) this.eventStream.emit(event);
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  override dispose(): void {
+    this.eventStream.close();
+    super.dispose();
   }
 
   protected get inProgress(): boolean {

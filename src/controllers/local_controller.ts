@@ -2,6 +2,7 @@ import { GameEngine } from '../core/game/game_engine';
 import type { GameState } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import { GameController } from './game_controller';
+import { stateEvents } from './game_event';
 import { GameMode } from '../core/game/game_mode';
 
 /** Two people sharing one phone: every legal move of the side to move is theirs. */
@@ -28,8 +29,9 @@ export class LocalGameController extends GameController {
   }
 
   tryPlay(move: Move): boolean {
+    const before = this.state;
     if (!this.canAct || !this.engine.tryPlay(move)) return false;
-    this.notifyListeners();
+    this.announce(stateEvents(before, { kind: 'moved', move }, this.state));
     return true;
   }
 
@@ -40,14 +42,14 @@ export class LocalGameController extends GameController {
   /** Takes back the last move, whichever side made it. */
   override undo(): boolean {
     if (!this.canUndo || !this.engine.takeBack(1)) return false;
-    this.notifyListeners();
+    this.announce([{ kind: 'undone', moves: 1, state: this.state }]);
     return true;
   }
 
   requestNewGame(): void {
     if (this.disposed) return;
     this.engine.reset();
-    this.notifyListeners();
+    this.announce([{ kind: 'newGame', state: this.state }]);
   }
 
   override dispose(): void {

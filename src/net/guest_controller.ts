@@ -190,7 +190,7 @@ export class GuestGameController extends NetworkGameController<HostMessage> {
       case 'applied':
         return this.onApplied(message.move, message.moves, message.digest);
       case 'sync':
-        return this.setGameState(message.state);
+        return this.setGameState(message.state, { kind: 'synced' });
       case 'bye':
         return this.onBye(message.reason);
     }
@@ -202,7 +202,7 @@ export class GuestGameController extends NetworkGameController<HostMessage> {
   }
 
   private onWelcome(state: GameState): void {
-    this.setGameState(state);
+    this.setGameState(state, { kind: 'synced' });
     this.setConnection(ConnectionStatus.connected);
     this.pendingJoin?.complete();
   }
@@ -234,7 +234,7 @@ export class GuestGameController extends NetworkGameController<HostMessage> {
     // Sent before the listeners hear of the move, so their reactions follow it on the wire.
     const next = Rules.apply(this.state, move);
     this.send(moveMessage(move, expect));
-    this.setGameState(next);
+    this.setGameState(next, { kind: 'moved', move });
     return true;
   }
 

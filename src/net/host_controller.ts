@@ -206,13 +206,13 @@ export class HostGameController extends NetworkGameController<GuestMessage> {
     // Sent before the listeners hear of the move, so their reactions follow it on the wire.
     const next = Rules.apply(this.state, move);
     this.send(appliedMessage(move, next));
-    this.setGameState(next);
+    this.setGameState(next, { kind: 'moved', move });
     return true;
   }
 
   requestNewGame(): void {
     if (this.inProgress) return;
-    this.setGameState(GameState.initial());
+    this.setGameState(GameState.initial(), { kind: 'newGame' });
     this.send(syncMessage(this.state));
   }
 

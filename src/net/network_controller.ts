@@ -1,5 +1,6 @@
 import { type Clock, systemClock, type TimerHandle } from '../base/clock';
 import { GameController } from '../controllers/game_controller';
+import { type GameEvent, type StateChange, stateEvents } from '../controllers/game_event';
 import { ConnectionStatus } from '../base/connection_status';
 import { GameMode } from '../core/game/game_mode';
 import { GameState } from '../core/game/game_state';
@@ -101,19 +102,21 @@ export abstract class NetworkGameController<
     this.channel?.send(message);
   }
 
-  protected setGameState(newState: GameState): void {
+  /** Replaces the state and tells what replaced it: a move, a new game or the host's state. */
+  protected setGameState(newState: GameState, change: StateChange): void {
+    const before = this.currentState;
     this.currentState = newState;
-    this.notify();
+    this.notify(stateEvents(before, change, newState));
   }
 
   protected setConnection(status: ConnectionStatus, message: string | null = null): void {
     this.currentConnection = status;
     this.currentMessage = message;
-    this.notify();
+    this.notify([{ kind: 'connection', connection: status, message }]);
   }
 
-  private notify(): void {
-    if (!this.disposed) this.notifyListeners();
+  private notify(events: readonly GameEvent[]): void {
+    if (!this.disposed) this.announce(events);
   }
 
   /**
@@ -124,7 +127,7 @@ export abstract class NetworkGameController<
     if (!Rules.isLegal(this.state, move)) return false;
     const next = Rules.apply(this.state, move);
     answer?.(next);
-    this.setGameState(next);
+    this.setGameState(next, { kind: 'moved', move });
     return true;
   }
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { SavedGame } from '../core/game/saved_game';
-import { GameRecorder } from '../services/game_recorder';
+import type { GameRecorder } from '../services/game_recorder';
 import type { GameHistoryRepository } from '../services/history_repository';
-import { GameSaver } from '../services/game_saver';
+import { recordAndKeep } from '../services/game_saver';
 import { SavedGameScope } from '../scopes/saved_game_scope';
 import type { GameScreenState } from './game_screen_state';
 
@@ -21,19 +21,8 @@ export function useGameKeeping(
   useEffect(() => {
     if (history === null) return;
     screen.attachRecorder(() => {
-      const controller = screen.controller;
-      const recorder = new GameRecorder(controller, history, undefined, undefined, resumed);
-      recorded.by = recorder;
-      const saver =
-        slot === null
-          ? null
-          : new GameSaver(controller, () => recorder.current, slot, resumed !== null);
-      return {
-        dispose() {
-          saver?.dispose();
-          recorder.dispose();
-        },
-      };
+      recorded.by = recordAndKeep(screen.controller, history, slot, resumed);
+      return recorded.by;
     });
   }, [screen, history, slot, resumed, recorded]);
   return { recorder: recorded.by, discardKept: () => slot?.clear() };

@@ -112,6 +112,7 @@ export function GameScreen({ controller, clock, resumed }: GameScreenProps): Rea
           <div className="g-board" onClick={resultAside.aside ? resultAside.bringBack : undefined}>
             <BoardView
               state={state}
+              playedMove={screen.playedMove}
               selected={screen.selected}
               moveTargets={peek.moves}
               captureTargets={peek.captures}

@@ -308,6 +308,29 @@ describe('peek and refusal timers', () => {
   });
 });
 
+describe('what a change redraws', () => {
+  it('redraws once for a played move, with the peek gone and the move to animate', () => {
+    const { screen, builds } = setup(new LocalGameController());
+    screen.onTap(at(0, 0));
+    const seen = builds();
+    const move = new PlaceGoat(at(2, 2));
+    expect(screen.play(move)).toBe(true);
+    expect(builds()).toBe(seen + 1);
+    expect(screen.message).toBeNull();
+    expect(screen.playedMove).toBe(move);
+  });
+
+  it('redraws once for a move taken back, which shows the position without a move', () => {
+    const { screen, controller, builds } = setup(new LocalGameController());
+    screen.play(new PlaceGoat(at(2, 2)));
+    const seen = builds();
+    screen.undo();
+    expect(builds()).toBe(seen + 1);
+    expect(controller.state.moveCount).toBe(0);
+    expect(screen.playedMove).toBeNull();
+  });
+});
+
 describe('end of a game', () => {
   it('shows the result panel 650 ms after the last move and stops the clock', () => {
     const { screen, scripted, clock } = setup({ state: oneStepFromTrap });

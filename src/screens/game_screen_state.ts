@@ -1,6 +1,8 @@
 import { ChangeNotifier } from '../base/change_notifier';
 import { type Clock, systemClock, type TimerHandle } from '../base/clock';
+import { EventStream } from '../base/event_stream';
 import { type GameController } from '../controllers/game_controller';
+import type { GameEvent } from '../controllers/game_event';
 import { ConnectionStatus } from '../base/connection_status';
 import { GameMode } from '../core/game/game_mode';
 import { GameStatus, Player, type GameState } from '../core/game/game_state';
@@ -82,12 +84,14 @@ export class GameScreenState extends ChangeNotifier {
   reconnecting = false;
   reconnectError: string | null = null;
 
-  /** The move count last seen, to notice a new game. */
-  private lastMoveCount = 0;
+  /** The move that made the current state from the one shown before; none when it was put in place. */
+  playedMove: Move | null = null;
+  /** Every refused action, at its point. */
+  readonly refusals = new EventStream<Position>();
+
   /** The end of the current game has been handled. */
   private gameOverSeen = false;
-  /** A move is being taken back: the same game goes on. */
-  private undoing = false;
+  private unsubscribe: () => void = () => {};
   private recorder: { dispose(): void } | null = null;
 
   private invalidTimer: TimerHandle | null = null;
@@ -128,12 +132,12 @@ export class GameScreenState extends ChangeNotifier {
     if (this.shown || this.disposed) return;
     this.shown = true;
     const state = this.state;
-    this.lastMoveCount = state.moveCount;
     if (state.status !== GameStatus.inProgress && !this.gameOverSeen) {
       this.showResult = true;
       this.gameOverSeen = true;
       this.clock.stop();
     }
+    this.unsubscribe = this.controller.events.subscribe(this.onGameEvent);
     this.controller.addListener(this.onControllerChanged);
     this.rebuild();
   }
@@ -145,7 +149,7 @@ export class GameScreenState extends ChangeNotifier {
   detach(): void {
     if (!this.shown) return;
     this.shown = false;
-    this.controller.removeListener(this.onControllerChanged);
+    this.stopFollowing();
     this.cancelTimers();
     this.disposeQueued = true;
     queueMicrotask(() => {
@@ -161,10 +165,17 @@ export class GameScreenState extends ChangeNotifier {
     this.shown = false;
     this.recorder?.dispose();
     this.recorder = null;
-    this.controller.removeListener(this.onControllerChanged);
+    this.stopFollowing();
     this.controller.dispose();
     this.cancelTimers();
+    this.refusals.close();
     super.dispose();
+  }
+
+  private stopFollowing(): void {
+    this.unsubscribe();
+    this.unsubscribe = () => {};
+    this.controller.removeListener(this.onControllerChanged);
   }
 
   /** Attaches the game recorder once; later calls keep the first one. */
@@ -210,20 +221,29 @@ export class GameScreenState extends ChangeNotifier {
   /** The moves the user may make from a point, for the board's drags. */
   readonly legalMovesFrom = (p: Position): Move[] => this.controller.legalMovesFrom(p);
 
+  /** What each change of the game means for the screen; the change listener then redraws. */
+  private readonly onGameEvent = (event: GameEvent): void => {
+    if (!this.shown) return;
+    this.playedMove = event.kind === 'moved' ? event.move : null;
+    switch (event.kind) {
+      case 'newGame':
+        this.beginGame();
+        return;
+      case 'synced':
+        if (event.state.status === GameStatus.inProgress && this.gameOverSeen) this.beginGame();
+        return;
+      case 'gameOver':
+        this.endGame();
+        return;
+      case 'moved':
+      case 'undone':
+      case 'connection':
+        return;
+    }
+  };
+
   private readonly onControllerChanged = (): void => {
     if (!this.shown) return;
-    const state = this.state;
-    const ended = state.status !== GameStatus.inProgress;
-    const wentBack = state.moveCount < this.lastMoveCount && !this.undoing;
-    if (wentBack || (!ended && this.gameOverSeen)) {
-      this.cancel('resultTimer');
-      this.gameOverSeen = false;
-      this.showResult = false;
-      this.selected = null;
-      this.clock.reset();
-      this.clock.start();
-    }
-    this.lastMoveCount = state.moveCount;
     // "Wait for …" no longer holds once the user may act.
     if (
       this.controller.canAct &&
@@ -232,18 +252,36 @@ export class GameScreenState extends ChangeNotifier {
       this.cancel('invalidTimer');
       this.message = null;
     }
-    if (ended && !this.gameOverSeen) {
-      this.gameOverSeen = true;
-      this.clock.stop();
-      this.resultTimer = this.timers.setTimeout(() => {
-        this.resultTimer = null;
-        if (!this.shown) return;
-        this.showResult = true;
-        this.rebuild();
-      }, resultDelay);
-    }
     this.rebuild();
   };
+
+  private beginGame(): void {
+    this.cancel('resultTimer');
+    this.gameOverSeen = false;
+    this.showResult = false;
+    this.selected = null;
+    this.clock.reset();
+    this.clock.start();
+  }
+
+  private endGame(): void {
+    if (this.gameOverSeen) return;
+    this.gameOverSeen = true;
+    this.clock.stop();
+    this.resultTimer = this.timers.setTimeout(() => {
+      this.resultTimer = null;
+      if (!this.shown) return;
+      this.showResult = true;
+      this.rebuild();
+    }, resultDelay);
+  }
+
+  private clearTransient(): void {
+    this.cancel('invalidTimer');
+    this.cancel('peekTimer');
+    this.selected = null;
+    this.message = null;
+  }
 
   readonly onTap = (p: Position): void => {
     const controller = this.controller;
@@ -266,16 +304,16 @@ export class GameScreenState extends ChangeNotifier {
     else this.invalid(p, texts.noLegalMoves);
   };
 
+  /**
+   * Plays the person's move. The controller's change notification redraws the screen; the
+   * redraw comes after this handler, so it no longer shows the peek or the message.
+   */
   readonly play = (move: Move): boolean => {
     if (!this.controller.tryPlay(move)) return false;
     const haptics = this.host.haptics();
     if (move.kind === 'capture') haptics?.heavy();
     else haptics?.medium();
-    this.cancel('invalidTimer');
-    this.cancel('peekTimer');
-    this.selected = null;
-    this.message = null;
-    this.rebuild();
+    this.clearTransient();
     return true;
   };
 
@@ -290,18 +328,9 @@ export class GameScreenState extends ChangeNotifier {
 
   /** Takes the person's last move back; the same game goes on, and so does its clock. */
   readonly undo = (): void => {
-    this.undoing = true;
-    try {
-      if (!this.controller.undo()) return;
-    } finally {
-      this.undoing = false;
-    }
+    if (!this.controller.undo()) return;
     this.host.haptics()?.light();
-    this.cancel('invalidTimer');
-    this.cancel('peekTimer');
-    this.selected = null;
-    this.message = null;
-    this.rebuild();
+    this.clearTransient();
   };
 
   readonly onIllegalDrop = (p: Position): void => {
@@ -330,6 +359,7 @@ export class GameScreenState extends ChangeNotifier {
     this.invalidSerial++;
     this.message = text;
     this.rebuild();
+    this.refusals.emit(p);
     this.invalidTimer = this.timers.setTimeout(() => {
       this.invalidTimer = null;
       if (!this.shown) return;

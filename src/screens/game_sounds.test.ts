@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../base/change_notifier';
+import { EventStream } from '../base/event_stream';
 import { LocalGameController } from '../controllers/local_controller';
 import { parseMove } from '../core/game/notation';
+import { Position } from '../core/game/position';
 import type { SoundCue } from '../platform/sound';
 import { GameSoundCues } from './game_sounds';
 
-class Screen extends ChangeNotifier {
-  invalidSerial = 0;
+class Screen {
+  readonly refusals = new EventStream<Position>();
   refuse(): void {
-    this.invalidSerial++;
-    this.notifyListeners();
+    this.refusals.emit(Position.fromIndex(0));
   }
 }
 

@@ -1,13 +1,14 @@
 import { useEffect } from 'react';
-import type { ChangeNotifier } from '../base/change_notifier';
+import type { Events } from '../base/event_stream';
 import type { GameController } from '../controllers/game_controller';
-import { GameStatus } from '../core/game/game_state';
+import type { GameEvent } from '../controllers/game_event';
+import type { Position } from '../core/game/position';
 import { platformSound, type SoundOutput } from '../platform/sound';
 import { PlayerSettingsScope } from '../scopes/player_settings_scope';
 
-/** What the cues follow on the screen: the count of refused actions. */
-interface Refusals extends ChangeNotifier {
-  readonly invalidSerial: number;
+/** What the cues follow on the screen: its refused actions. */
+interface Refusals {
+  readonly refusals: Events<Position>;
 }
 
 /**
@@ -15,43 +16,27 @@ interface Refusals extends ChangeNotifier {
  * action and for the end of a game, while `enabled` says so.
  */
 export class GameSoundCues {
-  private moveCount: number;
-  private over: boolean;
-  private refusals: number;
+  private readonly unsubscribe: (() => void)[];
 
   constructor(
-    private readonly controller: GameController,
-    private readonly screen: Refusals,
+    controller: GameController,
+    screen: Refusals,
     private readonly enabled: () => boolean,
     private readonly output: SoundOutput,
   ) {
-    this.moveCount = controller.state.moveCount;
-    this.over = controller.state.status !== GameStatus.inProgress;
-    this.refusals = screen.invalidSerial;
-    controller.addListener(this.onMove);
-    screen.addListener(this.onRefusal);
+    this.unsubscribe = [
+      controller.events.subscribe(this.onGameEvent),
+      screen.refusals.subscribe(() => this.play('refusal')),
+    ];
   }
 
   dispose(): void {
-    this.controller.removeListener(this.onMove);
-    this.screen.removeListener(this.onRefusal);
+    for (const unsubscribe of this.unsubscribe) unsubscribe();
   }
 
-  private readonly onMove = (): void => {
-    const state = this.controller.state;
-    const moved = state.moveCount === this.moveCount + 1 && state.lastMove !== null;
-    const ended = state.status !== GameStatus.inProgress;
-    const justEnded = ended && !this.over;
-    this.moveCount = state.moveCount;
-    this.over = ended;
-    if (moved) this.play(state.lastMove.kind);
-    if (justEnded) this.play('gameOver');
-  };
-
-  private readonly onRefusal = (): void => {
-    if (this.screen.invalidSerial === this.refusals) return;
-    this.refusals = this.screen.invalidSerial;
-    this.play('refusal');
+  private readonly onGameEvent = (event: GameEvent): void => {
+    if (event.kind === 'moved') this.play(event.move.kind);
+    else if (event.kind === 'gameOver') this.play('gameOver');
   };
 
   private play(cue: Parameters<SoundOutput['play']>[0]): void {

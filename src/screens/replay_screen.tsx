@@ -2,7 +2,8 @@ import { ChevronLeft, ChevronRight, Pause, Play, SkipBack, SkipForward } from 'l
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { systemClock, type Clock, type TimerHandle } from '../base/clock';
 import type { GameRecord } from '../core/game/game_record';
-import { GameReplay, ReplayException } from '../core/game/replay';
+import type { Move } from '../core/game/move';
+import { GameReplay } from '../core/game/replay';
 import { Player } from '../core/game/game_state';
 import { PlayerSettingsScope } from '../scopes/player_settings_scope';
 import { AppBackground } from '../widgets/app_background';
@@ -19,31 +20,17 @@ export interface ReplayScreenProps {
   readonly clock?: Clock;
 }
 
-type Built = { replay: GameReplay<GameRecord>; error: null } | { replay: null; error: string };
-
-function buildReplay(record: GameRecord): Built {
-  try {
-    return { replay: new GameReplay(record), error: null };
-  } catch (e) {
-    if (e instanceof ReplayException) return { replay: null, error: e.message };
-    throw e;
-  }
-}
-
 export function ReplayScreen({
   record,
   stepInterval,
   clock = systemClock,
 }: ReplayScreenProps): ReactNode {
-  const [built] = useState(() => buildReplay(record));
+  // A record replays: `GameRecord.create` checked it.
+  const [replay] = useState(() => new GameReplay(record));
   return (
     <AppBackground className="replay">
       <ScreenTopBar title="Replay" action={<ShareGameButton record={record} />} />
-      {built.replay ? (
-        <ReplayBody replay={built.replay} stepInterval={stepInterval} clock={clock} />
-      ) : (
-        <p className="replay-error">This game cannot be replayed: {built.error}</p>
-      )}
+      <ReplayBody replay={replay} stepInterval={stepInterval} clock={clock} />
     </AppBackground>
   );
 }
@@ -60,7 +47,16 @@ function ReplayBody({
   const record = replay.record;
   const total = record.totalMoves;
   const coordinates = PlayerSettingsScope.maybeOf()?.values.coordinatesInReplay ?? true;
-  const [index, setIndex] = useState(0);
+  const [{ index, playedMove }, setShown] = useState<{ index: number; playedMove: Move | null }>({
+    index: 0,
+    playedMove: null,
+  });
+  // A step forward plays the move that leads to the position; any other jump shows it.
+  const setIndex = (target: number) =>
+    setShown((shown) => ({
+      index: target,
+      playedMove: target > shown.index ? record.moves[target - 1]! : null,
+    }));
   const [playing, setPlaying] = useState(false);
   const timer = useRef<TimerHandle | null>(null);
 
@@ -127,6 +123,7 @@ function ReplayBody({
       <div className="replay-board">
         <BoardView
           state={shown}
+          playedMove={playedMove}
           selected={null}
           moveTargets={[]}
           captureTargets={[]}

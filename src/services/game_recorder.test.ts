@@ -6,6 +6,7 @@ import { Instant } from '../base/instant';
 import { seededRandom } from '../testing/seeded_random';
 import { BotGameController } from '../controllers/bot_controller';
 import { GameController } from '../controllers/game_controller';
+import { type StateChange, stateEvents } from '../controllers/game_event';
 import { GameMode, OpponentType } from '../core/game/game_mode';
 import { LocalGameController } from '../controllers/local_controller';
 import { EasyBot } from '../core/bot/bot';
@@ -60,12 +61,23 @@ class ScriptedController extends GameController {
     return false;
   }
   requestNewGame(): void {
-    this.show(GameState.initial());
+    this.replace(GameState.initial(), { kind: 'newGame' });
   }
 
+  /** A position reached by its last move. */
   show(state: GameState): void {
+    this.replace(state, { kind: 'moved', move: state.lastMove! });
+  }
+
+  /** A position put in place from elsewhere, as by a sync. */
+  sync(state: GameState): void {
+    this.replace(state, { kind: 'synced' });
+  }
+
+  private replace(state: GameState, change: StateChange): void {
+    const before = this.current;
     this.current = state;
-    this.notifyListeners();
+    this.announce(stateEvents(before, change, state));
   }
 }
 
@@ -218,7 +230,7 @@ describe('GameRecorder on positions that jump', () => {
     attach(controller);
     const states = statesOf(game);
     controller.show(states[0]!);
-    controller.show(states[jump]!);
+    controller.sync(states[jump]!);
     for (const state of states.slice(jump + 1)) controller.show(state);
     expect(sink.records.map((r) => r.id)).toEqual(['game-2']);
     expect(sink.records[0]!.initialState.moveCount).toBe(jump + 1);
@@ -231,10 +243,21 @@ describe('GameRecorder on positions that jump', () => {
     attach(controller);
     const states = statesOf(game);
     for (const state of states.slice(0, 6)) controller.show(state);
-    controller.show(statesOf(other)[2]!);
+    controller.sync(statesOf(other)[2]!);
     expect(sink.records).toEqual([]);
     for (const state of statesOf(other).slice(3)) controller.show(state);
     expect(sink.records.map((r) => [r.id, r.initialState.moveCount])).toEqual([['game-2', 3]]);
+  });
+
+  it('records the final position once, however often it is synced again', () => {
+    const { sink, attach } = setUp();
+    const controller = new ScriptedController();
+    attach(controller);
+    const states = statesOf(game);
+    for (const state of states) controller.show(state);
+    controller.sync(states.at(-1)!);
+    controller.sync(states.at(-1)!);
+    expect(sink.records.map((r) => r.totalMoves)).toEqual([game.moves.length]);
   });
 
   it('records a host game with the host as tigers against a remote human', () => {

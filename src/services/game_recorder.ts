@@ -1,10 +1,10 @@
 import { Instant } from '../base/instant';
 import type { GameController } from '../controllers/game_controller';
+import type { GameEvent } from '../controllers/game_event';
 import { GameRecord, type GameRecordFields } from '../core/game/game_record';
 import { ReplayException, sameState } from '../core/game/replay';
 import { type GameState, GameStatus } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
-import { Rules } from '../core/game/rules';
 import type { GameHistoryRepository } from './history_repository';
 
 /** One game being followed. */
@@ -13,7 +13,8 @@ interface Session {
   readonly startedAt: Instant;
   readonly initial: GameState;
   moves: Move[];
-  lastMoveCount: number;
+  /** The position the moves lead to. */
+  state: GameState;
   finished: boolean;
 }
 
@@ -23,6 +24,16 @@ export interface GameInProgress {
   readonly startedAt: Instant;
   readonly initialState: GameState;
   readonly moves: readonly Move[];
+}
+
+export interface GameRecorderOptions {
+  /**
+   * A game continued from an earlier run, with the position its moves lead to: recorded as the
+   * same game when the controller goes on from that very position.
+   */
+  continued?: (GameInProgress & { readonly state: GameState }) | null | undefined;
+  /** Told the game in progress, or none, after every change of the recording. */
+  onProgress?: ((game: GameInProgress | null) => void) | undefined;
 }
 
 /** A finished game that `GameRecord.create` refused, with the reason. */
@@ -62,23 +73,36 @@ export class GameRecorder {
   private attached = false;
   private recording: Session | null = null;
   private handedOver: string | null = null;
-  private readonly listener = (): void => this.onChanged();
+  private unsubscribe: () => void = () => {};
+  private readonly onProgress: (game: GameInProgress | null) => void;
 
   constructor(
     readonly controller: GameController,
     private readonly repository: Pick<GameHistoryRepository, 'record'>,
     private readonly clock: () => Instant = () => Instant.now(),
     private readonly idSource: () => string = randomGameId,
-    /** A game continued from an earlier run: recorded as the same game when it reaches `state`. */
-    resumed: GameInProgress | null = null,
+    options: GameRecorderOptions = {},
   ) {
+    this.onProgress = options.onProgress ?? (() => {});
     if (!controller.recordsHistory || activeRecorders.has(controller)) return;
     activeRecorders.set(controller, this);
-    controller.addListener(this.listener);
+    this.unsubscribe = controller.events.subscribe(this.onEvent);
     this.attached = true;
-    if (controller.state.status !== GameStatus.inProgress) return;
-    this.begin(controller.state);
-    if (resumed !== null) this._continue(resumed);
+    const state = controller.state;
+    if (state.status !== GameStatus.inProgress) return;
+    const continued = options.continued ?? null;
+    if (continued === null || continued.state !== state) {
+      this.begin(state);
+      return;
+    }
+    this.recording = {
+      id: continued.id,
+      startedAt: continued.startedAt,
+      initial: continued.initialState,
+      moves: continued.moves.slice(),
+      state,
+      finished: false,
+    };
   }
 
   /** The game being followed while it is in progress, or none. */
@@ -105,7 +129,7 @@ export class GameRecorder {
 
   dispose(): void {
     if (this.attached) {
-      this.controller.removeListener(this.listener);
+      this.unsubscribe();
       activeRecorders.delete(this.controller);
     }
     this.attached = false;
@@ -118,64 +142,58 @@ export class GameRecorder {
       startedAt: this.clock(),
       initial: state,
       moves: [],
-      lastMoveCount: state.moveCount,
+      state,
       finished: false,
     };
   }
 
-  /** Takes over a continued game's id, start and moves when they lead to the current position. */
-  private _continue(resumed: GameInProgress): void {
-    const recording = this.recording!;
-    let state = resumed.initialState;
-    try {
-      for (const move of resumed.moves) state = Rules.apply(state, move);
-    } catch {
-      return;
-    }
-    if (!sameState(state, this.controller.state)) return;
-    this.recording = {
-      ...recording,
-      id: resumed.id,
-      startedAt: resumed.startedAt,
-      initial: resumed.initialState,
-      moves: resumed.moves.slice(),
-    };
-  }
-
-  private onChanged(): void {
-    const state = this.controller.state;
-    const n = state.moveCount;
+  private readonly onEvent = (event: GameEvent): void => {
     const recording = this.recording;
-    if (recording !== null) {
-      if (n === recording.lastMoveCount) return;
-      if (!recording.finished && n === recording.lastMoveCount + 1 && state.lastMove !== null) {
-        recording.moves.push(state.lastMove);
-        recording.lastMoveCount = n;
-        if (state.status !== GameStatus.inProgress) this.finish(recording, state);
+    const following = recording !== null && !recording.finished;
+    switch (event.kind) {
+      case 'moved':
+        if (following) {
+          recording.moves.push(event.move);
+          recording.state = event.state;
+        } else {
+          this.restart(event.state);
+        }
+        break;
+      case 'undone':
+        if (following && recording.moves.length >= event.moves) {
+          recording.moves.length -= event.moves;
+          recording.state = event.state;
+        } else {
+          this.restart(event.state);
+        }
+        break;
+      case 'newGame':
+        // A game begun again from the same start is still the game that was begun.
+        if (following && sameState(recording.initial, event.state)) {
+          recording.moves = [];
+          recording.state = event.state;
+        } else {
+          this.restart(event.state);
+        }
+        break;
+      case 'synced':
+        if (recording === null || !sameState(recording.state, event.state)) {
+          this.restart(event.state);
+        }
+        break;
+      case 'gameOver':
+        if (following && recording.state === event.state) this.finish(recording, event.state);
+        break;
+      case 'connection':
         return;
-      }
-      if (!recording.finished && n < recording.lastMoveCount && this.rewindTo(recording, state)) {
-        return;
-      }
-      this.recording = null;
     }
-    if (state.status === GameStatus.inProgress) this.begin(state);
-  }
+    this.onProgress(this.current);
+  };
 
-  /** Keeps a recording whose game went back to an earlier position of the same line. */
-  private rewindTo(recording: Session, state: GameState): boolean {
-    const k = state.moveCount - recording.initial.moveCount;
-    if (k < 0 || recording.moves.length < k) return false;
-    let replayed = recording.initial;
-    try {
-      for (const move of recording.moves.slice(0, k)) replayed = Rules.apply(replayed, move);
-    } catch {
-      return false;
-    }
-    if (!sameState(replayed, state)) return false;
-    recording.moves = recording.moves.slice(0, k);
-    recording.lastMoveCount = state.moveCount;
-    return true;
+  /** Drops the recording; a new one begins when the game is in progress. */
+  private restart(state: GameState): void {
+    this.recording = null;
+    if (state.status === GameStatus.inProgress) this.begin(state);
   }
 
   private finish(recording: Session, finalState: GameState): void {

@@ -84,10 +84,13 @@ describe('A recorder given a continued game', () => {
     c: LocalGameController,
     moves = c.engine.positions.slice(1).map((s) => s.lastMove!),
   ) => ({
-    id: 'g-continued',
-    startedAt: Instant.fromEpochMilliseconds(Date.UTC(2026, 0, 1)),
-    initialState: c.engine.positions[0]!,
-    moves,
+    continued: {
+      id: 'g-continued',
+      startedAt: Instant.fromEpochMilliseconds(Date.UTC(2026, 0, 1)),
+      initialState: c.engine.positions[0]!,
+      moves,
+      state: c.engine.positions[moves.length]!,
+    },
   });
 
   it('keeps its id, start and moves when they lead to the position on the board', () => {
@@ -107,7 +110,7 @@ describe('A recorder given a continued game', () => {
   it('starts a recording of its own when they do not', () => {
     const earlier = played();
     const controller = new LocalGameController(earlier.engine.positions);
-    const wrong = resumedFrom(earlier, resumedFrom(earlier).moves.slice(0, 2));
+    const wrong = resumedFrom(earlier, resumedFrom(earlier).continued.moves.slice(0, 2));
     const recorder = new GameRecorder(
       controller,
       { record: () => Promise.resolve(true) },

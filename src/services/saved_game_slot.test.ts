@@ -7,8 +7,7 @@ import { BotGameController, type MoveChooser } from '../controllers/bot_controll
 import { Rules } from '../core/game/rules';
 import { carefulMove, feedingMove } from '../testing/move_pickers';
 import { MemoryPreferences } from '../testing/memory_preferences';
-import { GameRecorder } from './game_recorder';
-import { GameSaver } from './game_saver';
+import { recordAndKeep } from './game_saver';
 import { SavedGameSlot } from './saved_game_slot';
 import { FakeClock } from '../testing/fake_clock';
 
@@ -23,8 +22,7 @@ async function run(prefs: MemoryPreferences) {
   const repository = { record: vi.fn((r: GameRecord) => (records.push(r), Promise.resolve(true))) };
   const keep = (controller: LocalGameController | BotGameController, continued = false) => {
     const saved = continued ? slot.saved : null;
-    const recorder = new GameRecorder(controller, repository, undefined, undefined, saved);
-    return new GameSaver(controller, () => recorder.current, slot, saved !== null);
+    return recordAndKeep(controller, repository, slot, saved);
   };
   return { slot, records, keep };
 }

@@ -1,4 +1,5 @@
 import { GameController } from '../controllers/game_controller';
+import { type StateChange, stateEvents } from '../controllers/game_event';
 import { ConnectionStatus } from '../base/connection_status';
 import { GameMode } from '../core/game/game_mode';
 import type { BotDifficulty } from '../core/game/bot_difficulty';
@@ -79,13 +80,13 @@ export class ScriptedController extends GameController {
 
   tryPlay(move: Move): boolean {
     if (!this.canAct || !Rules.isLegal(this.current, move)) return false;
-    this.setState(Rules.apply(this.current, move));
+    this.playOpponent(move);
     return true;
   }
 
   requestNewGame(): void {
     this.newGameRequests++;
-    this.setState(GameState.initial());
+    this.replace(GameState.initial(), { kind: 'newGame' });
   }
 
   override reconnect(): Promise<string | null> {
@@ -97,18 +98,24 @@ export class ScriptedController extends GameController {
 
   /** Plays a move for whichever side is to move, as an opponent would. */
   playOpponent(move: Move): void {
-    this.setState(Rules.apply(this.current, move));
+    this.replace(Rules.apply(this.current, move), { kind: 'moved', move });
   }
 
+  /** Puts a state in place, as a sync from the other phone would. */
   setState(state: GameState): void {
+    this.replace(state, { kind: 'synced' });
+  }
+
+  private replace(state: GameState, change: StateChange): void {
+    const before = this.current;
     this.current = state;
-    this.notifyListeners();
+    this.announce(stateEvents(before, change, state));
   }
 
   setConnection(status: ConnectionStatus, message: string | null): void {
     this.status = status;
     this.message = message;
-    this.notifyListeners();
+    this.announce([{ kind: 'connection', connection: status, message }]);
   }
 
   override dispose(): void {

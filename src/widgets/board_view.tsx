@@ -47,6 +47,11 @@ import { type BoardMarks, noMarks } from './board_marks';
 export interface BoardViewProps {
   /** The position to show. */
   readonly state: GameState;
+  /**
+   * The move just played that made `state` out of the position shown before: animated and
+   * announced. None when the position was put in place otherwise.
+   */
+  readonly playedMove?: Move | null | undefined;
   /** The point ringed as selected (the piece whose moves are shown). */
   readonly selected?: Position | null | undefined;
   readonly moveTargets?: readonly Position[] | undefined;
@@ -148,6 +153,7 @@ export function BoardView(props: BoardViewProps) {
 
 interface Config {
   readonly state: GameState;
+  readonly playedMove: Move | null;
   readonly selected: Position | null;
   readonly moveTargets: readonly Position[];
   readonly captureTargets: readonly Position[];
@@ -174,6 +180,7 @@ function marksFrom(props: BoardViewProps): BoardMarks {
 function configFrom(props: BoardViewProps): Config {
   return {
     state: props.state,
+    playedMove: props.playedMove ?? null,
     selected: props.selected ?? null,
     moveTargets: props.moveTargets ?? noPoints,
     captureTargets: props.captureTargets ?? noPoints,
@@ -299,18 +306,19 @@ class BoardViewState {
       this.paintNow();
       return;
     }
-    const n = next.state.moveCount;
-    const o = old.state.moveCount;
-    // The position changed under the finger: the rest of that touch is ignored.
-    if (n !== o) {
+    if (next.state !== old.state) {
+      // The position changed under the finger: the rest of that touch is ignored.
       this.held = null;
       this.setInput(dropTouch(this.input));
       this.keys = dropPick(this.keys);
+      const played = next.playedMove;
+      if (played === null) {
+        this.animations.showPosition();
+      } else {
+        this.say(moveText(next.state, played));
+        this.animations.startMove(played);
+      }
     }
-    const lastMove = next.state.lastMove;
-    if (n > o && lastMove !== null) this.say(moveText(next.state, lastMove));
-    if (n > o && lastMove !== null) this.animations.startMove(lastMove);
-    else if (n !== o) this.animations.showPosition();
     if (next.invalidSerial !== old.invalidSerial) this.animations.startFlash();
     this.syncPulse();
     if (!drawsSame(old, next)) this.paintNow();
