@@ -9,8 +9,7 @@ import { BridgePreferencesSource } from '../../src/platform/bridge/bridge_prefer
 import { playerSettingsKey, storedKeys, storedKeyOf } from '../../src/platform/stored_keys';
 import { TestModeConsent } from '../../src/platform/web/test_ads/test_mode_consent';
 import { DiamondWallet, SharedPreferencesDiamondStore } from '../../src/services/diamonds';
-import { GameRecorder } from '../../src/services/game_recorder';
-import { GameSaver } from '../../src/services/game_saver';
+import { recordAndKeep } from '../../src/services/game_saver';
 import { GameHistoryRepository } from '../../src/services/history_repository';
 import { SharedPreferencesGameHistoryStore } from '../../src/services/history_store';
 import { PlayerSettings } from '../../src/services/player_settings';
@@ -83,8 +82,7 @@ describe('what the app keeps, through the runner', () => {
     // The game in progress.
     await before.slot.load();
     const controller = new LocalGameController();
-    const recorder = new GameRecorder(controller, before.history);
-    new GameSaver(controller, () => recorder.current, before.slot, false);
+    const recorder = recordAndKeep(controller, before.history, before.slot, null);
     for (let i = 0; i < 6; i++) controller.tryPlay(carefulMove(controller.state));
     await before.slot.flush();
     // Settings.

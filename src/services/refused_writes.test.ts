@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WriteFailures } from '../base/write_failures';
 import { LocalGameController } from '../controllers/local_controller';
-import { GameRecorder } from './game_recorder';
-import { GameSaver } from './game_saver';
+import { recordAndKeep } from './game_saver';
 import { MemoryPreferencesSource } from '../testing/memory_preferences';
 import { carefulMove } from '../testing/move_pickers';
 import { TestModeConsent } from '../platform/web/test_ads/test_mode_consent';
@@ -26,8 +25,7 @@ const cases: Record<string, Case> = {
       await slot.load();
       return async () => {
         const controller = new LocalGameController();
-        const recorder = new GameRecorder(controller, { record: () => Promise.resolve(true) });
-        new GameSaver(controller, () => recorder.current, slot, false);
+        recordAndKeep(controller, { record: () => Promise.resolve(true) }, slot, null);
         controller.tryPlay(carefulMove(controller.state));
         await slot.flush();
         controller.tryPlay(carefulMove(controller.state));
