@@ -4,7 +4,7 @@
  */
 import type { EnumValue } from '../../base/enum_value';
 import { Instant } from '../../base/instant';
-import { integerOf, JsonNumber } from '../../base/json';
+import { integerOf, JsonNumber, parseJson } from '../../base/json';
 import { BotDifficulty } from './bot_difficulty';
 import {
   type FormatFault,
@@ -17,6 +17,7 @@ import { GameMode, OpponentType } from './game_mode';
 import { type GameState, GameStatus, Player } from './game_state';
 import type { Move } from './move';
 import { RecordFormatException } from './record_format_exception';
+import { ReplayException } from './replay';
 
 const maxMoves = 5000;
 const maxStateMoves = 10000;
@@ -53,6 +54,23 @@ function reading<T>(name: string, read: () => T): T {
     return read();
   } catch (e) {
     if (e instanceof GameFormatError) fail(messageOf(e.fault, name));
+    throw e;
+  }
+}
+
+/** The parsed value of a stored text; one that is not JSON is refused. */
+export function parseStored(text: string): unknown {
+  const parsed = typeof text === 'string' ? parseJson(text) : null;
+  if (parsed === null || !parsed.ok) return fail('Not valid JSON.');
+  return parsed.value;
+}
+
+/** Runs a check of a whole game, turning its `ReplayException` into the format's refusal. */
+export function replayed<T>(check: () => T): T {
+  try {
+    return check();
+  } catch (e) {
+    if (e instanceof ReplayException) fail(e.message);
     throw e;
   }
 }

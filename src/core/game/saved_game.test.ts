@@ -1,13 +1,12 @@
-import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BotDifficulty } from './bot_difficulty';
 import { GameMode, OpponentType } from './game_mode';
 import { GameStatus, Player } from './game_state';
-import { IncompatibleRecordException, RecordFormatException } from './game_record_codec';
 import { SavedGame, SavedGameCodec, type SavedGameFields } from './saved_game';
 import { type JsonInput, writeJson } from '../../base/json';
 import { makeMoveObject, makeStateObject } from './game_format';
-import { hostileEdits, mutantOf } from '../../testing/json_mutants';
+import { hostileEdits } from '../../testing/json_mutants';
+import { storedTextChecks } from '../../testing/stored_text_checks';
 import { instantAt, randomGame } from '../../testing/sample_games';
 
 const codec = SavedGameCodec.standard;
@@ -36,55 +35,6 @@ const games = [1, 2, 3, 4, 5, 6].map((seed) =>
   SavedGame.create(fieldsOf(seed, seed * 9, seed % 2 === 0 ? computerSides : {})),
 );
 const texts = games.map((g) => codec.encode(g));
-
-const damagedMessages: readonly RegExp[] = [
-  /^Not valid JSON\.$/,
-  /^Not a saved game\.$/,
-  /^(record|initial|move) (must be an object|has a non-text key)\.$/,
-  /^"(v|hand|captured|moves|to|from|over)" is missing or out of range\.$/,
-  /^"(id|startedAt)" must be text\.$/,
-  /^"startedAt" is not a date\.$/,
-  /^"(mode|humanSide|opponent|botDifficulty|status|turn)" has an unknown value\.$/,
-  /^initial has (a bad board|a bad piece|inconsistent piece counts)\.$/,
-  /^"moves" must be a list\.$/,
-  /^Unknown move type\.$/,
-  /^Game id must be 1-80 letters, digits, "-" or "_"\.$/,
-  /^Only same-phone and computer games can be continued\.$/,
-  /^Mode and opponent do not agree\.$/,
-  /^Difficulty belongs to computer games only\.$/,
-  /^A computer game needs a human side\.$/,
-  /^A same-phone game has no single human side\.$/,
-  /^The starting position is already over\.$/,
-  /^Move [1-9]\d* was played after the game ended\.$/,
-  /^Move [1-9]\d* is not legal: .+ is not legal for (tigers|goats)\.$/,
-  /^The saved game is already over\.$/,
-];
-const incompatibleMessage =
-  /^Saved game format \d+ is (newer than this app understands \(1\)|no longer supported)\.$/;
-
-type Outcome = 'game' | 'damaged' | 'incompatible';
-
-function outcomeOf(text: string): Outcome {
-  let game: SavedGame;
-  try {
-    game = codec.decode(text);
-  } catch (e) {
-    if (e instanceof IncompatibleRecordException) {
-      expect(e.message).toMatch(incompatibleMessage);
-      return 'incompatible';
-    }
-    expect(e).toBeInstanceOf(RecordFormatException);
-    const message = (e as Error).message;
-    expect(
-      damagedMessages.some((p) => p.test(message)),
-      message,
-    ).toBe(true);
-    return 'damaged';
-  }
-  expect(game.state.status).toBe(GameStatus.inProgress);
-  expect(codec.encode(codec.decode(codec.encode(game)))).toBe(codec.encode(game));
-  return 'game';
-}
 
 describe('SavedGameCodec', () => {
   it('reads back what it wrote: sides, start, moves and the position to go on from', () => {
@@ -154,20 +104,26 @@ describe('SavedGameCodec', () => {
     );
   });
 
-  it('answers a game or one of its own refusals for every mutant', () => {
-    const seen = new Set<Outcome>();
-    fc.assert(
-      fc.property(mutantOf(texts), (text) => {
-        seen.add(outcomeOf(text));
-      }),
-      { numRuns: 2000 },
-    );
-    expect(seen).toEqual(new Set(['game', 'damaged', 'incompatible']));
-  });
-
-  it.each(hostileEdits)('meets %s with the right outcome', (_, edit, message) => {
-    const text = edit(texts[0]!);
-    expect(outcomeOf(text)).toBe(message === null ? 'game' : 'damaged');
-    if (message !== null) expect(() => codec.decode(text)).toThrow(message);
+  storedTextChecks({
+    texts,
+    decode: (text) => codec.decode(text),
+    encode: (game) => codec.encode(game),
+    damaged: [
+      /^Not a saved game\.$/,
+      /^(record|initial|move) (must be an object|has a non-text key)\.$/,
+      /^"(v|hand|captured|moves|to|from|over)" is missing or out of range\.$/,
+      /^"(id|startedAt)" must be text\.$/,
+      /^"startedAt" is not a date\.$/,
+      /^"(status|turn)" has an unknown value\.$/,
+      /^initial has (a bad board|a bad piece|inconsistent piece counts)\.$/,
+      /^Only same-phone and computer games can be continued\.$/,
+      /^The saved game is already over\.$/,
+    ],
+    incompatible: [
+      /^Saved game format \d+ is (newer than this app understands \(1\)|no longer supported)\.$/,
+    ],
+    hostile: hostileEdits,
+    numRuns: 2000,
+    check: (game) => expect(game.state.status).toBe(GameStatus.inProgress),
   });
 });

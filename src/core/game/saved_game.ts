@@ -3,42 +3,27 @@
  * the position it began from and the moves since. Its stored text is read with the distrust of a
  * stored record: every field is checked and the moves are replayed.
  */
-import { Instant } from '../../base/instant';
-import { type JsonInput, parseJson, writeJson } from '../../base/json';
-import type { BotDifficulty } from './bot_difficulty';
-import { checkGameId, checkSides } from './game_record';
-import { makeMoveObject, makeStateObject } from './game_format';
-import { GameMode, type OpponentType } from './game_mode';
-import { type GameState, GameStatus, type Player } from './game_state';
-import type { Move } from './move';
+import { type JsonInput, writeJson } from '../../base/json';
 import {
-  asMap,
-  difficultyNames,
-  enumValue,
-  fail,
-  int,
-  modeNames,
-  moveList,
-  opponentNames,
-  optionalEnum,
-  playerNames,
-  state,
-  string,
-  time,
-} from './record_fields';
-import { IncompatibleRecordException, RecordFormatException } from './record_format_exception';
+  checkGameId,
+  checkSides,
+  type GamePlay,
+  headerEntries,
+  HeaderFields,
+  readHeader,
+  readVersion,
+  type RecordMigration,
+  type StoredFormat,
+} from './game_header';
+import { makeMoveObject, makeStateObject } from './game_format';
+import { GameMode } from './game_mode';
+import { type GameState, GameStatus } from './game_state';
+import type { Move } from './move';
+import { asMap, fail, moveList, parseStored, replayed, state } from './record_fields';
 import { replayLine, ReplayException } from './replay';
 
-export interface SavedGameFields {
-  readonly id: string;
-  readonly startedAt: Instant;
-  readonly mode: GameMode;
-  readonly humanSide?: Player | null | undefined;
-  readonly opponent: OpponentType;
-  readonly botDifficulty?: BotDifficulty | null | undefined;
-  readonly initialState: GameState;
-  readonly moves: readonly Move[];
-}
+/** What a kept game is made from: its header, where it began and the moves since. */
+export type SavedGameFields = GamePlay;
 
 const moveTexts = new WeakMap<Move, string>();
 
@@ -55,25 +40,14 @@ function moveText(move: Move): string {
 const savedGameKind = 'savedGame';
 
 /** A same-phone or computer game in progress whose moves replay from its starting position. */
-export class SavedGame {
-  readonly id: string;
-  readonly startedAt: Instant;
-  readonly mode: GameMode;
-  readonly humanSide: Player | null;
-  readonly opponent: OpponentType;
-  readonly botDifficulty: BotDifficulty | null;
+export class SavedGame extends HeaderFields {
   readonly initialState: GameState;
   readonly moves: readonly Move[];
   /** The positions from the start through every move; the last is where the game goes on. */
   readonly positions: readonly GameState[];
 
   private constructor(fields: SavedGameFields, positions: readonly GameState[]) {
-    this.id = fields.id;
-    this.startedAt = fields.startedAt;
-    this.mode = fields.mode;
-    this.humanSide = fields.humanSide ?? null;
-    this.opponent = fields.opponent;
-    this.botDifficulty = fields.botDifficulty ?? null;
+    super(fields);
     this.initialState = fields.initialState;
     this.moves = Object.freeze(fields.moves.slice());
     this.positions = positions;
@@ -101,9 +75,11 @@ export class SavedGame {
 }
 
 /** Writes a `SavedGame` as one compact JSON text and reads it back, trusting nothing it reads. */
-export class SavedGameCodec {
+export class SavedGameCodec implements StoredFormat {
   static readonly standard = new SavedGameCodec();
   readonly v = 1;
+  readonly migrations: ReadonlyMap<number, RecordMigration> = new Map();
+  readonly title = 'Saved game format';
 
   private constructor() {
     Object.freeze(this);
@@ -118,12 +94,7 @@ export class SavedGameCodec {
       new Map<string, JsonInput>([
         ['v', this.v],
         ['kind', savedGameKind],
-        ['id', game.id],
-        ['startedAt', game.startedAt.toIsoString()],
-        ['mode', game.mode.name],
-        ['humanSide', game.humanSide?.name ?? null],
-        ['opponent', game.opponent.name],
-        ['botDifficulty', game.botDifficulty?.name ?? null],
+        ...headerEntries(game),
         ['initial', makeStateObject(game.initialState)],
       ]),
     );
@@ -132,34 +103,15 @@ export class SavedGameCodec {
 
   /** A saved game from its text; throws `RecordFormatException` or its incompatible kind. */
   decode(text: string): SavedGame {
-    const parsed = typeof text === 'string' ? parseJson(text) : null;
-    if (parsed === null || !parsed.ok) return fail('Not valid JSON.');
-    const map = asMap(parsed.value, 'record');
-    const version = int(map, 'v');
-    if (version > this.v) {
-      throw new IncompatibleRecordException(
-        `Saved game format ${version} is newer than this app understands (${this.v}).`,
-      );
-    }
-    if (version < this.v) {
-      throw new IncompatibleRecordException(`Saved game format ${version} is no longer supported.`);
-    }
+    const map = readVersion(asMap(parseStored(text), 'record'), this);
     if (map.get('kind') !== savedGameKind) fail('Not a saved game.');
-    const fields: SavedGameFields = {
-      id: string(map, 'id'),
-      startedAt: time(map, 'startedAt'),
-      mode: enumValue(modeNames, map, 'mode'),
-      humanSide: optionalEnum(playerNames, map, 'humanSide'),
-      opponent: enumValue(opponentNames, map, 'opponent'),
-      botDifficulty: optionalEnum(difficultyNames, map, 'botDifficulty'),
-      initialState: state(map.get('initial'), 'initial'),
-      moves: moveList(map.get('moves')),
-    };
-    try {
-      return SavedGame.create(fields);
-    } catch (e) {
-      if (e instanceof ReplayException) throw new RecordFormatException(e.message);
-      throw e;
-    }
+    const header = readHeader(map);
+    return replayed(() =>
+      SavedGame.create({
+        ...header,
+        initialState: state(map.get('initial'), 'initial'),
+        moves: moveList(map.get('moves')),
+      }),
+    );
   }
 }
