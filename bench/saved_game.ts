@@ -6,8 +6,8 @@
  */
 import { LocalGameController } from '../src/controllers/local_controller';
 import type { GameRecord } from '../src/core/game/game_record';
-import { recordAndKeep } from '../src/services/game_saver';
-import { SavedGameSlot } from '../src/services/saved_game_slot';
+import { recordAndKeep } from '../src/services/game_in_progress_keeper';
+import { GameInProgressStore } from '../src/services/game_in_progress_store';
 import { MemoryPreferences } from '../src/testing/memory_preferences';
 import { easyPlayers, longRecord, sampleRecords } from '../src/testing/sample_games';
 import { printFigures, sized } from './bench_mode';
@@ -21,7 +21,7 @@ const round = (ms: number) => Math.round(ms * 1000) / 1000;
 /** Per-move times in ms of playing `record`'s moves, kept or not. */
 async function movesOf(record: GameRecord, keep: boolean): Promise<number[]> {
   const prefs = new MemoryPreferences();
-  const slot = new SavedGameSlot(() => Promise.resolve(prefs));
+  const slot = new GameInProgressStore(() => Promise.resolve(prefs));
   await slot.load();
   const controller = new LocalGameController();
   if (keep) recordAndKeep(controller, { record: () => Promise.resolve(true) }, slot, null);

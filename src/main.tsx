@@ -20,8 +20,8 @@ import { DiamondWallet, SharedPreferencesDiamondStore } from './services/diamond
 import { HistoryScope } from './scopes/history_scope';
 import { PlayerSettings } from './services/player_settings';
 import { PlayerSettingsScope } from './scopes/player_settings_scope';
-import { SavedGameScope } from './scopes/saved_game_scope';
-import { SavedGameSlot } from './services/saved_game_slot';
+import { GameInProgressScope } from './scopes/game_in_progress_scope';
+import { GameInProgressStore } from './services/game_in_progress_store';
 import { GameHistoryRepository } from './services/history_repository';
 import { SettingsController } from './services/settings';
 import { SettingsScope } from './scopes/settings_scope';
@@ -60,31 +60,31 @@ export function MorvalethApp({
 }: MorvalethAppProps): ReactNode {
   const [settings] = useState(() => new SettingsController());
   const [history] = useState(() => new GameHistoryRepository());
-  const [savedGame] = useState(() => new SavedGameSlot());
+  const [gameInProgress] = useState(() => new GameInProgressStore());
   const [playerSettings] = useState(() => new PlayerSettings());
   const [theme] = useState(buildAppTheme);
   useAppTheme(theme.css);
 
   useEffect(() => {
     void history.load();
-    void savedGame.load();
+    void gameInProgress.load();
     // The audio device starts long before the first move wants it.
     void playerSettings.load().then(() => {
       if (playerSettings.values.sound) platformSound().warmUp();
     });
-  }, [history, savedGame, playerSettings]);
+  }, [history, gameInProgress, playerSettings]);
 
   // A tab closed right after a move keeps that move.
-  usePageHide(useCallback(() => void savedGame.flush(), [savedGame]));
+  usePageHide(useCallback(() => void gameInProgress.flush(), [gameInProgress]));
 
   useEffect(
     () => () => {
       settings.dispose();
       history.dispose();
-      savedGame.dispose();
+      gameInProgress.dispose();
       playerSettings.dispose();
     },
-    [settings, history, savedGame, playerSettings],
+    [settings, history, gameInProgress, playerSettings],
   );
 
   const app = (
@@ -99,7 +99,7 @@ export function MorvalethApp({
     <SettingsScope.Provider value={settings}>
       <PlayerSettingsScope.Provider value={playerSettings}>
         <HistoryScope.Provider value={history}>
-          <SavedGameScope.Provider value={savedGame}>
+          <GameInProgressScope.Provider value={gameInProgress}>
             <BotConfigScope.Provider value={botConfig}>
               <DiamondScope.Provider value={diamondWallet}>
                 {adsController === null ? (
@@ -109,7 +109,7 @@ export function MorvalethApp({
                 )}
               </DiamondScope.Provider>
             </BotConfigScope.Provider>
-          </SavedGameScope.Provider>
+          </GameInProgressScope.Provider>
         </HistoryScope.Provider>
       </PlayerSettingsScope.Provider>
     </SettingsScope.Provider>

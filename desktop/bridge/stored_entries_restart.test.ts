@@ -9,11 +9,11 @@ import { BridgePreferencesSource } from '../../src/platform/bridge/bridge_prefer
 import { playerSettingsKey, storedKeys, storedKeyOf } from '../../src/platform/stored_keys';
 import { TestModeConsent } from '../../src/platform/web/test_ads/test_mode_consent';
 import { DiamondWallet, SharedPreferencesDiamondStore } from '../../src/services/diamonds';
-import { recordAndKeep } from '../../src/services/game_saver';
+import { recordAndKeep } from '../../src/services/game_in_progress_keeper';
 import { GameHistoryRepository } from '../../src/services/history_repository';
 import { SharedPreferencesGameHistoryStore } from '../../src/services/history_store';
 import { PlayerSettings } from '../../src/services/player_settings';
-import { SavedGameSlot } from '../../src/services/saved_game_slot';
+import { GameInProgressStore } from '../../src/services/game_in_progress_store';
 import { MemoryPreferencesSource } from '../../src/testing/memory_preferences';
 import { carefulMove } from '../../src/testing/move_pickers';
 import {
@@ -51,7 +51,7 @@ function app(test: TestRunner) {
     store,
     prefs,
     history: new GameHistoryRepository(store),
-    slot: new SavedGameSlot(prefs, undefined, failures),
+    slot: new GameInProgressStore(prefs, undefined, failures),
     settings: new PlayerSettings(prefs, failures),
     wallet: new DiamondWallet(new SharedPreferencesDiamondStore(prefs, failures)),
     consent,
@@ -113,7 +113,7 @@ describe('what the app keeps, through the runner', () => {
     expect(after.history.records.map((r) => r.id)).toContain(finished!.id);
     expect(after.history.unsaved.map((r) => r.id)).toEqual([unsaved!.id]);
     await after.slot.load();
-    expect(after.slot.saved?.moves).toEqual(recorder.current!.moves);
+    expect(after.slot.game?.moves).toEqual(recorder.current!.moves);
     await after.settings.load();
     expect(after.settings.values).toEqual({
       sound: false,

@@ -24,7 +24,7 @@ export interface StoredKey {
 export const gameKeyPrefix = 'morvaleth.game.';
 export const maxGameIdLength = 80;
 export const unsavedGamesKey = 'morvaleth.unsaved';
-export const savedGameKey = 'morvaleth.savedGame';
+export const gameInProgressKey = 'morvaleth.savedGame';
 export const playerSettingsKey = 'morvaleth.playerSettings';
 export const consentAnswerKey = 'ads_consent';
 export const diamondsBalanceKey = 'diamonds_balance';
@@ -45,9 +45,9 @@ export const storedKeys: readonly StoredKey[] = Object.freeze([
     crossesBridge: true,
   },
   {
-    key: savedGameKey,
+    key: gameInProgressKey,
     kind: 'text',
-    holds: 'the game in progress to continue, or an empty text for none (saved-game slot)',
+    holds: 'the game in progress to continue, or an empty text for none',
     crossesBridge: true,
   },
   {

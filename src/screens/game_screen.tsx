@@ -22,12 +22,12 @@ import { useReducedMotion } from '../ui/reduced_motion';
 import { AppBackground } from '../widgets/app_background';
 import { BoardView } from '../widgets/board_view';
 import { PieceIcon } from '../widgets/piece_painter';
-import type { SavedGame } from '../core/game/saved_game';
+import type { GameInProgress } from '../core/game/game_in_progress';
 import { GameActions } from './game_actions';
 import { ShowResultButton, useResultAside, ViewBoardButton } from './result_aside';
 import { useMoveHint } from './game_hint';
 import { useGameSounds } from './game_sounds';
-import { useGameKeeping } from './game_keeping';
+import { useGameRecording } from './game_recording';
 import { GameScreenState, type GameScreenHost } from './game_screen_state';
 import {
   duration,
@@ -47,12 +47,12 @@ export interface GameScreenProps {
   controller?: GameController | null;
   /** Timers and the play-time stopwatch; the system clock by default. */
   clock?: Clock;
-  /** The kept game that `controller` goes on with, recorded as that game. */
-  resumed?: SavedGame | null;
+  /** The game in progress that `controller` goes on with, recorded as that game. */
+  gameInProgress?: GameInProgress | null;
 }
 
 /** The screen on which every game is played. */
-export function GameScreen({ controller, clock, resumed }: GameScreenProps): ReactNode {
+export function GameScreen({ controller, clock, gameInProgress }: GameScreenProps): ReactNode {
   const settings = SettingsScope.maybeOf();
   const history = HistoryScope.maybeOf();
   const coordinates = PlayerSettingsScope.maybeOf()?.values.coordinatesInGames ?? false;
@@ -63,8 +63,8 @@ export function GameScreen({ controller, clock, resumed }: GameScreenProps): Rea
   const [screen] = useState(
     () => new GameScreenState(controller ?? new LocalGameController(), host, clock),
   );
-  const keeping = useGameKeeping(screen, history, resumed ?? null);
-  useLayoutEffect(() => host.update(settings, navigator, route, keeping.discardKept));
+  const recording = useGameRecording(screen, history, gameInProgress ?? null);
+  useLayoutEffect(() => host.update(settings, navigator, route, recording.giveUp));
 
   // Subscribe before attaching, so that what attaching changes is rendered. A move re-renders
   // the screen in slices, not inside the tap that played it (slow phones).
@@ -73,7 +73,7 @@ export function GameScreen({ controller, clock, resumed }: GameScreenProps): Rea
     screen.attach();
     return () => screen.detach();
   }, [screen]);
-  const unsaved = useUnsavedGame(history, keeping.recorder?.recordedId ?? null);
+  const unsaved = useUnsavedGame(history, recording.recorder?.recordedId ?? null);
   useBackHandler(screen.handleBack);
   const hint = useMoveHint(screen.controller);
   useGameSounds(screen.controller, screen);
@@ -182,18 +182,18 @@ class ScreenHost implements GameScreenHost {
     private route: AppRoute,
   ) {}
 
-  private discardKept = (): void => {};
+  private giveUp = (): void => {};
 
   update(
     settings: HapticFeedback | null,
     navigator: AppNavigator,
     route: AppRoute,
-    discardKept: () => void,
+    giveUp: () => void,
   ): void {
     this.settings = settings;
     this.navigator = navigator;
     this.route = route;
-    this.discardKept = discardKept;
+    this.giveUp = giveUp;
   }
 
   haptics(): HapticFeedback | null {
@@ -213,7 +213,7 @@ class ScreenHost implements GameScreenHost {
       destructive: true,
     });
     // Leaving by the dialog gives the game up.
-    if (answer === true) this.discardKept();
+    if (answer === true) this.giveUp();
     return answer === true;
   }
 }
@@ -304,7 +304,7 @@ function TurnBanner({ state }: { state: GameState }): ReactNode {
   const drop = (serial: number) => setLeaving((list) => list.filter((b) => b.serial !== serial));
 
   return (
-    <div className="g-banner-slot">
+    <div className="g-banner-store">
       {leaving.map((b) => (
         <BannerPill
           key={b.serial}

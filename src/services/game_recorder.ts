@@ -1,6 +1,7 @@
 import { Instant } from '../base/instant';
 import type { GameController } from '../controllers/game_controller';
 import type { GameEvent } from '../controllers/game_event';
+import type { GamePlay } from '../core/game/game_header';
 import { GameRecord, type GameRecordFields } from '../core/game/game_record';
 import { ReplayException, sameState } from '../core/game/replay';
 import { type GameState, GameStatus } from '../core/game/game_state';
@@ -18,22 +19,14 @@ interface Session {
   finished: boolean;
 }
 
-/** A game in progress as the recorder follows it: what a continued game goes on from. */
-export interface GameInProgress {
-  readonly id: string;
-  readonly startedAt: Instant;
-  readonly initialState: GameState;
-  readonly moves: readonly Move[];
-}
-
 export interface GameRecorderOptions {
   /**
    * A game continued from an earlier run, with the position its moves lead to: recorded as the
    * same game when the controller goes on from that very position.
    */
-  continued?: (GameInProgress & { readonly state: GameState }) | null | undefined;
+  continued?: (GamePlay & { readonly state: GameState }) | null | undefined;
   /** Told the game in progress, or none, after every change of the recording. */
-  onProgress?: ((game: GameInProgress | null) => void) | undefined;
+  onProgress?: ((game: GamePlay | null) => void) | undefined;
 }
 
 /** A finished game that `GameRecord.create` refused, with the reason. */
@@ -74,7 +67,7 @@ export class GameRecorder {
   private recording: Session | null = null;
   private handedOver: string | null = null;
   private unsubscribe: () => void = () => {};
-  private readonly onProgress: (game: GameInProgress | null) => void;
+  private readonly onProgress: (game: GamePlay | null) => void;
 
   constructor(
     readonly controller: GameController,
@@ -105,13 +98,18 @@ export class GameRecorder {
     };
   }
 
-  /** The game being followed while it is in progress, or none. */
-  get current(): GameInProgress | null {
+  /** The game being followed while it is in progress, with the controller's sides, or none. */
+  get current(): GamePlay | null {
     const recording = this.recording;
     if (recording === null || recording.finished) return null;
+    const controller = this.controller;
     return {
       id: recording.id,
       startedAt: recording.startedAt,
+      mode: controller.mode,
+      humanSide: controller.humanSide,
+      opponent: controller.opponent,
+      botDifficulty: controller.botDifficulty,
       initialState: recording.initial,
       moves: recording.moves,
     };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { GameMode, OpponentType } from '../core/game/game_mode';
 import { BotDifficulty } from '../core/game/bot_difficulty';
 import { GameRecordCodec } from '../core/game/game_record_codec';
 import type { GameRecord } from '../core/game/game_record';
@@ -86,6 +87,8 @@ describe('A recorder given a continued game', () => {
   ) => ({
     continued: {
       id: 'g-continued',
+      mode: GameMode.sameDevice,
+      opponent: OpponentType.localHuman,
       startedAt: Instant.fromEpochMilliseconds(Date.UTC(2026, 0, 1)),
       initialState: c.engine.positions[0]!,
       moves,

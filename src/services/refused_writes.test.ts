@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { WriteFailures } from '../base/write_failures';
 import { LocalGameController } from '../controllers/local_controller';
-import { recordAndKeep } from './game_saver';
+import { recordAndKeep } from './game_in_progress_keeper';
 import { MemoryPreferencesSource } from '../testing/memory_preferences';
 import { carefulMove } from '../testing/move_pickers';
 import { TestModeConsent } from '../platform/web/test_ads/test_mode_consent';
 import { DiamondWallet, SharedPreferencesDiamondStore } from './diamonds';
 import { PlayerSettings } from './player_settings';
-import { SavedGameSlot } from './saved_game_slot';
+import { GameInProgressStore } from './game_in_progress_store';
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -21,7 +21,7 @@ interface Case {
 const cases: Record<string, Case> = {
   'the game in progress': {
     async start(source, failures) {
-      const slot = new SavedGameSlot(() => source.getInstance(), undefined, failures);
+      const slot = new GameInProgressStore(() => source.getInstance(), undefined, failures);
       await slot.load();
       return async () => {
         const controller = new LocalGameController();
@@ -30,7 +30,7 @@ const cases: Record<string, Case> = {
         await slot.flush();
         controller.tryPlay(carefulMove(controller.state));
         await slot.flush();
-        return slot.saved?.moves.length;
+        return slot.game?.moves.length;
       };
     },
     inMemory: 2,

@@ -7,11 +7,11 @@ import { MemoryPreferences } from '../testing/memory_preferences';
 import { carefulMove } from '../testing/move_pickers';
 import { sampleRecords } from '../testing/sample_games';
 import { DiamondWallet, SharedPreferencesDiamondStore } from './diamonds';
-import { recordAndKeep } from './game_saver';
+import { recordAndKeep } from './game_in_progress_keeper';
 import { GameHistoryRepository } from './history_repository';
 import { SharedPreferencesGameHistoryStore } from './history_store';
 import { PlayerSettings } from './player_settings';
-import { SavedGameSlot } from './saved_game_slot';
+import { GameInProgressStore } from './game_in_progress_store';
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -88,17 +88,17 @@ describe('two pages of one store', () => {
 
   it('show the game in progress the other page kept, and that it gave it up', async () => {
     const [a, b] = twoPages();
-    const inA = new SavedGameSlot(() => Promise.resolve(a));
-    const inB = new SavedGameSlot(() => Promise.resolve(b));
+    const inA = new GameInProgressStore(() => Promise.resolve(a));
+    const inB = new GameInProgressStore(() => Promise.resolve(b));
     await Promise.all([inA.load(), inB.load()]);
     const controller = new LocalGameController();
     recordAndKeep(controller, { record: () => Promise.resolve(true) }, inB, null);
     for (let i = 0; i < 3; i++) controller.tryPlay(carefulMove(controller.state));
     await inB.flush();
-    expect(inA.saved?.moves).toHaveLength(3);
+    expect(inA.game?.moves).toHaveLength(3);
     inB.clear();
     await inB.flush();
-    expect(inA.saved).toBeNull();
+    expect(inA.game).toBeNull();
   });
 
   it("show the other page's settings, and end with the last one written", async () => {

@@ -7,8 +7,8 @@ import { BotGameController, type MoveChooser } from '../controllers/bot_controll
 import { Rules } from '../core/game/rules';
 import { carefulMove, feedingMove } from '../testing/move_pickers';
 import { MemoryPreferences } from '../testing/memory_preferences';
-import { recordAndKeep } from './game_saver';
-import { SavedGameSlot } from './saved_game_slot';
+import { recordAndKeep } from './game_in_progress_keeper';
+import { GameInProgressStore } from './game_in_progress_store';
 import { FakeClock } from '../testing/fake_clock';
 
 const key = 'morvaleth.savedGame';
@@ -16,18 +16,18 @@ const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** One run of the app: a slot over `prefs`, and a game kept in it while played. */
 async function run(prefs: MemoryPreferences) {
-  const slot = new SavedGameSlot(() => Promise.resolve(prefs));
+  const slot = new GameInProgressStore(() => Promise.resolve(prefs));
   await slot.load();
   const records: GameRecord[] = [];
   const repository = { record: vi.fn((r: GameRecord) => (records.push(r), Promise.resolve(true))) };
   const keep = (controller: LocalGameController | BotGameController, continued = false) => {
-    const saved = continued ? slot.saved : null;
+    const saved = continued ? slot.game : null;
     return recordAndKeep(controller, repository, slot, saved);
   };
   return { slot, records, keep };
 }
 
-describe('SavedGameSlot with the game saver', () => {
+describe('GameInProgressStore with the game saver', () => {
   it('keeps a same-phone game over a restart and records it as one game with every move', async () => {
     const prefs = new MemoryPreferences();
     const first = await run(prefs);
@@ -38,21 +38,21 @@ describe('SavedGameSlot with the game saver', () => {
     expect(prefs.raw(key)).toMatch(/^\{"v":1,"kind":"savedGame"/);
 
     const second = await run(prefs);
-    const saved = second.slot.saved!;
+    const saved = second.slot.game!;
     expect(saved.moves).toHaveLength(10);
-    const resumed = new LocalGameController(saved.positions);
-    second.keep(resumed, true);
-    while (resumed.state.status === GameStatus.inProgress) {
-      resumed.tryPlay(feedingMove(resumed.state));
+    const gameInProgress = new LocalGameController(saved.positions);
+    second.keep(gameInProgress, true);
+    while (gameInProgress.state.status === GameStatus.inProgress) {
+      gameInProgress.tryPlay(feedingMove(gameInProgress.state));
     }
     expect(second.records).toHaveLength(1);
     const record = second.records[0]!;
     expect(record.id).toBe(saved.id);
     expect(record.initialState.moveCount).toBe(0);
-    expect(record.totalMoves).toBe(resumed.state.moveCount);
+    expect(record.totalMoves).toBe(gameInProgress.state.moveCount);
     await settle();
     expect(prefs.raw(key)).toBe('');
-    expect((await run(prefs)).slot.saved).toBeNull();
+    expect((await run(prefs)).slot.game).toBeNull();
   });
 
   it('keeps a computer game with its side and difficulty, and follows an undo', async () => {
@@ -71,8 +71,8 @@ describe('SavedGameSlot with the game saver', () => {
     }
     controller.undo();
     await settle();
-    const read = (await run(prefs)).slot.saved!;
-    expect(slot.saved!.moves).toHaveLength(4);
+    const read = (await run(prefs)).slot.game!;
+    expect(slot.game!.moves).toHaveLength(4);
     expect(read.moves).toHaveLength(4);
     expect([read.humanSide, read.botDifficulty]).toEqual([Player.goat, BotDifficulty.hard]);
   });
@@ -85,10 +85,10 @@ describe('SavedGameSlot with the game saver', () => {
     controller.tryPlay(feedingMove(controller.state));
     await settle();
     const second = await run(prefs);
-    expect(second.slot.saved).not.toBeNull();
+    expect(second.slot.game).not.toBeNull();
     second.keep(new LocalGameController());
     await settle();
-    expect(second.slot.saved).toBeNull();
+    expect(second.slot.game).toBeNull();
     expect(prefs.raw(key)).toBe('');
   });
 
@@ -102,7 +102,7 @@ describe('SavedGameSlot with the game saver', () => {
     const prefs = new MemoryPreferences();
     prefs.put(key, entry);
     const { slot } = await run(prefs);
-    expect(slot.saved).toBeNull();
+    expect(slot.game).toBeNull();
     expect(slot.takeDiscardReason()).toBe(reason);
     expect(slot.takeDiscardReason()).toBeNull();
     await settle();
@@ -120,16 +120,16 @@ describe('SavedGameSlot with the game saver', () => {
     await settle();
     await settle();
     expect(prefs.writeCount).toBeLessThanOrEqual(3);
-    expect(slot.saved!.moves).toHaveLength(5);
-    const failing = new SavedGameSlot(() => Promise.reject(new Error('gone')));
+    expect(slot.game!.moves).toHaveLength(5);
+    const failing = new GameInProgressStore(() => Promise.reject(new Error('gone')));
     await failing.load();
     expect(failing.isLoaded).toBe(true);
-    expect(() => failing.save(slot.saved!)).not.toThrow();
+    expect(() => failing.save(slot.game!)).not.toThrow();
     await settle();
   });
 });
 
-describe('SavedGameSlot when the page goes away', () => {
+describe('GameInProgressStore when the page goes away', () => {
   /** A store whose first write never ends, as when the page closes while it is under way. */
   class FirstWriteHangs extends MemoryPreferences {
     private hung = false;
@@ -152,7 +152,7 @@ describe('SavedGameSlot when the page goes away', () => {
     expect(prefs.raw(key)).toBeUndefined();
     void first.slot.flush();
     await settle();
-    expect((await run(prefs)).slot.saved?.moves).toHaveLength(2);
+    expect((await run(prefs)).slot.game?.moves).toHaveLength(2);
   });
 
   it('writes nothing more on flush when every move is written', async () => {
@@ -165,6 +165,6 @@ describe('SavedGameSlot when the page goes away', () => {
     const writes = prefs.writeCount;
     await first.slot.flush();
     expect(prefs.writeCount).toBe(writes);
-    expect((await run(prefs)).slot.saved?.moves).toHaveLength(1);
+    expect((await run(prefs)).slot.game?.moves).toHaveLength(1);
   });
 });

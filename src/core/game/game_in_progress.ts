@@ -22,9 +22,6 @@ import type { Move } from './move';
 import { asMap, fail, moveList, parseStored, replayed, state } from './record_fields';
 import { replayLine, ReplayException } from './replay';
 
-/** What a kept game is made from: its header, where it began and the moves since. */
-export type SavedGameFields = GamePlay;
-
 const moveTexts = new WeakMap<Move, string>();
 
 function moveText(move: Move): string {
@@ -36,17 +33,17 @@ function moveText(move: Move): string {
   return text;
 }
 
-/** The one thing this slot keeps; a text of any other kind is not a saved game. */
-const savedGameKind = 'savedGame';
+/** What a stored game in progress says it is; a text of any other kind is not one. */
+const gameInProgressKind = 'savedGame';
 
 /** A same-phone or computer game in progress whose moves replay from its starting position. */
-export class SavedGame extends HeaderFields {
+export class GameInProgress extends HeaderFields {
   readonly initialState: GameState;
   readonly moves: readonly Move[];
   /** The positions from the start through every move; the last is where the game goes on. */
   readonly positions: readonly GameState[];
 
-  private constructor(fields: SavedGameFields, positions: readonly GameState[]) {
+  private constructor(fields: GamePlay, positions: readonly GameState[]) {
     super(fields);
     this.initialState = fields.initialState;
     this.moves = Object.freeze(fields.moves.slice());
@@ -55,7 +52,7 @@ export class SavedGame extends HeaderFields {
   }
 
   /** Checks the fields as a record's are checked and replays the moves; throws `ReplayException`. */
-  static create(fields: SavedGameFields): SavedGame {
+  static create(fields: GamePlay): GameInProgress {
     checkGameId(fields.id);
     if (fields.mode === GameMode.hotspot) {
       throw new ReplayException('Only same-phone and computer games can be continued.');
@@ -65,7 +62,7 @@ export class SavedGame extends HeaderFields {
     if (positions[positions.length - 1]!.status !== GameStatus.inProgress) {
       throw new ReplayException('The saved game is already over.');
     }
-    return new SavedGame(fields, positions);
+    return new GameInProgress(fields, positions);
   }
 
   /** The position the game goes on from. */
@@ -74,9 +71,9 @@ export class SavedGame extends HeaderFields {
   }
 }
 
-/** Writes a `SavedGame` as one compact JSON text and reads it back, trusting nothing it reads. */
-export class SavedGameCodec implements StoredFormat {
-  static readonly standard = new SavedGameCodec();
+/** Writes a `GameInProgress` as one compact JSON text and reads it back, trusting nothing it reads. */
+export class GameInProgressCodec implements StoredFormat {
+  static readonly standard = new GameInProgressCodec();
   readonly v = 1;
   readonly migrations: ReadonlyMap<number, RecordMigration> = new Map();
   readonly title = 'Saved game format';
@@ -89,11 +86,11 @@ export class SavedGameCodec implements StoredFormat {
    * The compact JSON text. It is written after every move, so each move's text is made once
    * and kept with the move (moves are values that never change).
    */
-  encode(game: SavedGameFields): string {
+  encode(game: GamePlay): string {
     const head = writeJson(
       new Map<string, JsonInput>([
         ['v', this.v],
-        ['kind', savedGameKind],
+        ['kind', gameInProgressKind],
         ...headerEntries(game),
         ['initial', makeStateObject(game.initialState)],
       ]),
@@ -102,12 +99,12 @@ export class SavedGameCodec implements StoredFormat {
   }
 
   /** A saved game from its text; throws `RecordFormatException` or its incompatible kind. */
-  decode(text: string): SavedGame {
+  decode(text: string): GameInProgress {
     const map = readVersion(asMap(parseStored(text), 'record'), this);
-    if (map.get('kind') !== savedGameKind) fail('Not a saved game.');
+    if (map.get('kind') !== gameInProgressKind) fail('Not a saved game.');
     const header = readHeader(map);
     return replayed(() =>
-      SavedGame.create({
+      GameInProgress.create({
         ...header,
         initialState: state(map.get('initial'), 'initial'),
         moves: moveList(map.get('moves')),

@@ -2,17 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { BotDifficulty } from './bot_difficulty';
 import { GameMode, OpponentType } from './game_mode';
 import { GameStatus, Player } from './game_state';
-import { SavedGame, SavedGameCodec, type SavedGameFields } from './saved_game';
+import type { GamePlay } from './game_header';
+import { GameInProgress, GameInProgressCodec } from './game_in_progress';
 import { type JsonInput, writeJson } from '../../base/json';
 import { makeMoveObject, makeStateObject } from './game_format';
 import { hostileEdits } from '../../testing/json_mutants';
 import { storedTextChecks } from '../../testing/stored_text_checks';
 import { instantAt, randomGame } from '../../testing/sample_games';
 
-const codec = SavedGameCodec.standard;
+const codec = GameInProgressCodec.standard;
 
 /** The first `n` moves of a random finished game, as a game still going on. */
-function fieldsOf(seed: number, n: number, sides: Partial<SavedGameFields> = {}): SavedGameFields {
+function fieldsOf(seed: number, n: number, sides: Partial<GamePlay> = {}): GamePlay {
   const game = randomGame(seed);
   return {
     id: `g-saved-${seed}`,
@@ -32,11 +33,11 @@ const computerSides = {
   botDifficulty: BotDifficulty.hard,
 };
 const games = [1, 2, 3, 4, 5, 6].map((seed) =>
-  SavedGame.create(fieldsOf(seed, seed * 9, seed % 2 === 0 ? computerSides : {})),
+  GameInProgress.create(fieldsOf(seed, seed * 9, seed % 2 === 0 ? computerSides : {})),
 );
 const texts = games.map((g) => codec.encode(g));
 
-describe('SavedGameCodec', () => {
+describe('GameInProgressCodec', () => {
   it('reads back what it wrote: sides, start, moves and the position to go on from', () => {
     for (const game of games) {
       const read = codec.decode(codec.encode(game));
@@ -99,7 +100,7 @@ describe('SavedGameCodec', () => {
 
   it('refuses a game that is already over', () => {
     const game = randomGame(1);
-    expect(() => SavedGame.create({ ...fieldsOf(1, 0), moves: game.moves })).toThrow(
+    expect(() => GameInProgress.create({ ...fieldsOf(1, 0), moves: game.moves })).toThrow(
       'The saved game is already over.',
     );
   });

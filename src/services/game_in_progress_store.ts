@@ -1,15 +1,16 @@
 import { ChangeNotifier } from '../base/change_notifier';
 import { type WriteFailures, writeFailures } from '../base/write_failures';
 import { IncompatibleRecordException } from '../core/game/game_record_codec';
-import { SavedGame, SavedGameCodec, type SavedGameFields } from '../core/game/saved_game';
+import type { GamePlay } from '../core/game/game_header';
+import { GameInProgress, GameInProgressCodec } from '../core/game/game_in_progress';
 import { platformPreferences, type Preferences } from '../platform/preferences';
-import { savedGameKey } from '../platform/stored_keys';
+import { gameInProgressKey } from '../platform/stored_keys';
 import { KeyFollower } from './key_follower';
 
 /** What the slot holds when no game is kept: the store has no way to remove an entry. */
 const noGame = '';
 
-/** Why a kept game was thrown away when it was read. */
+/** Why a game in progress was thrown away when it was read. */
 export type DiscardReason = 'damaged' | 'newer';
 
 /**
@@ -17,11 +18,11 @@ export type DiscardReason = 'damaged' | 'newer';
  * latest text wins, one write at a time), read once at start-up with the distrust of a stored
  * record, and cleared when the game ends or is given up.
  */
-export class SavedGameSlot extends ChangeNotifier {
+export class GameInProgressStore extends ChangeNotifier {
   private loading: Promise<void> | null = null;
   private loaded = false;
-  private latest: SavedGameFields | null = null;
-  private game: SavedGame | null = null;
+  private latest: GamePlay | null = null;
+  private checked: GameInProgress | null = null;
   /** A write or clear came before the load ended: what was stored is out of date. */
   private touched = false;
   private discardReason: DiscardReason | null = null;
@@ -32,7 +33,7 @@ export class SavedGameSlot extends ChangeNotifier {
   /** The store, once it was reached: a flush writes to it at once. */
   private prefsNow: Preferences | null = null;
   /** A game kept or given up in another tab or window shows here too. */
-  private readonly follower = new KeyFollower(savedGameKey, (prefs) => this.takeStored(prefs));
+  private readonly follower = new KeyFollower(gameInProgressKey, (prefs) => this.takeStored(prefs));
   /** The slot is known to hold no game, or is about to. */
   private empty = false;
   private disposed = false;
@@ -40,7 +41,7 @@ export class SavedGameSlot extends ChangeNotifier {
   constructor(
     private readonly preferences: () => Promise<Preferences> = () =>
       platformPreferences().getInstance(),
-    private readonly codec: SavedGameCodec = SavedGameCodec.standard,
+    private readonly codec: GameInProgressCodec = GameInProgressCodec.standard,
     private readonly failures: WriteFailures = writeFailures,
   ) {
     super();
@@ -50,47 +51,47 @@ export class SavedGameSlot extends ChangeNotifier {
     return this.loaded;
   }
 
-  /** The kept game, or none. */
-  get saved(): SavedGame | null {
-    if (this.game === null && this.latest !== null) {
+  /** The game in progress, or none. */
+  get game(): GameInProgress | null {
+    if (this.checked === null && this.latest !== null) {
       try {
-        this.game = SavedGame.create(this.latest);
+        this.checked = GameInProgress.create(this.latest);
       } catch {
         this.latest = null; // a game that no longer replays is not worth continuing
       }
     }
-    return this.game;
+    return this.checked;
   }
 
-  /** Why the kept game was discarded at start-up, once; none after that or when it was not. */
+  /** Why the game in progress was discarded at start-up, once; none after that or when it was not. */
   takeDiscardReason(): DiscardReason | null {
     const reason = this.discardReason;
     this.discardReason = null;
     return reason;
   }
 
-  /** Reads the kept game once; never fails. */
+  /** Reads the game in progress once; never fails. */
   load(): Promise<void> {
     this.loading ??= this.read();
     return this.loading;
   }
 
   /** Keeps this game in place of any other. Costs the move the encoding only. */
-  save(game: SavedGameFields): void {
+  save(game: GamePlay): void {
     this.touched = true;
     this.latest = game;
-    this.game = null;
+    this.checked = null;
     this.empty = false;
     this.write(this.codec.encode(game));
   }
 
-  /** Forgets the kept game. */
+  /** Forgets the game in progress. */
   clear(): void {
     this.touched = true;
     if (this.empty) return;
-    const had = this.latest !== null || this.game !== null;
+    const had = this.latest !== null || this.checked !== null;
     this.latest = null;
-    this.game = null;
+    this.checked = null;
     this.empty = true;
     this.write(noGame);
     if (had) this.changed();
@@ -125,15 +126,15 @@ export class SavedGameSlot extends ChangeNotifier {
       return;
     }
     this.follower.follow(prefs);
-    const text = prefs.getString(savedGameKey);
+    const text = prefs.getString(gameInProgressKey);
     if (!this.touched && text !== null && text !== noGame) {
       try {
-        this.game = this.codec.decode(text);
+        this.checked = this.codec.decode(text);
       } catch (e) {
         this.discardReason = e instanceof IncompatibleRecordException ? 'newer' : 'damaged';
         this.clear();
       }
-    } else if (!this.touched && prefs.containsKey(savedGameKey) && text === null) {
+    } else if (!this.touched && prefs.containsKey(gameInProgressKey) && text === null) {
       this.discardReason = 'damaged'; // an entry that is not text
       this.clear();
     }
@@ -173,23 +174,23 @@ export class SavedGameSlot extends ChangeNotifier {
    * the store was reached the write is handed to it in this turn, so writes reach it in order.
    */
   private writeText(text: string): Promise<boolean> {
-    return this.failures.keep('gameInProgress', savedGameKey, async () =>
-      (this.prefsNow ?? (await this.store())).setString(savedGameKey, text),
+    return this.failures.keep('gameInProgress', gameInProgressKey, async () =>
+      (this.prefsNow ?? (await this.store())).setString(gameInProgressKey, text),
     );
   }
 
   /** What another page left in the store: its game, or none. */
   private takeStored(prefs: Preferences): void {
-    const text = prefs.getString(savedGameKey);
+    const text = prefs.getString(gameInProgressKey);
     if (text === null) return;
     if (text === noGame) {
-      if (this.latest === null && this.game === null) return;
+      if (this.latest === null && this.checked === null) return;
       this.latest = null;
-      this.game = null;
+      this.checked = null;
       this.empty = true;
     } else {
       try {
-        this.game = this.codec.decode(text);
+        this.checked = this.codec.decode(text);
       } catch {
         return; // perhaps written by a newer version in the other tab: this tab keeps its own
       }
