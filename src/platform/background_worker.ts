@@ -1,4 +1,5 @@
 import type { WorkerTaskInput, WorkerTaskName, WorkerTaskOutput } from './worker_tasks';
+import { platformService } from './platform_service';
 
 /**
  * Runs a task off the user-interface thread on a copy of its input and hands back a copy of its
@@ -13,15 +14,10 @@ export interface BackgroundWorker {
   dispose(): void;
 }
 
-let configured: BackgroundWorker | null = null;
+const service = platformService<BackgroundWorker>('background worker');
 
 /** Picks the target's background worker; called once at start-up. */
-export function installBackgroundWorker(worker: BackgroundWorker): void {
-  configured = worker;
-}
+export const installBackgroundWorker = service.install;
 
 /** The background worker picked at start-up. */
-export function platformBackgroundWorker(): BackgroundWorker {
-  if (configured === null) throw new Error('No background worker was picked at start-up.');
-  return configured;
-}
+export const platformBackgroundWorker = service.get;

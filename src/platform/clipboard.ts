@@ -1,3 +1,5 @@
+import { platformService } from './platform_service';
+
 /** The system clipboard, as far as the app uses it: putting a text on it. */
 export interface Clipboard {
   /** Resolves true once the text is on the clipboard, false when the platform refused. */
@@ -9,14 +11,10 @@ export const noClipboard: Clipboard = {
   writeText: () => Promise.resolve(false),
 };
 
-let installed: Clipboard = noClipboard;
+const service = platformService<Clipboard>('clipboard', noClipboard);
 
 /** Picks the target's clipboard; called once at start-up. */
-export function installClipboard(clipboard: Clipboard): void {
-  installed = clipboard;
-}
+export const installClipboard = service.install;
 
 /** The clipboard picked at start-up. */
-export function platformClipboard(): Clipboard {
-  return installed;
-}
+export const platformClipboard = service.get;

@@ -1,19 +1,15 @@
 import type { Preferences, PreferencesSource } from './preferences';
+import { sharedUntilFailed } from '../base/shared_until_failed';
 
 /** The preferred store where it can be reached, otherwise the fallback. */
 export class FallbackPreferencesSource implements PreferencesSource {
-  private instance: Promise<Preferences> | null = null;
-
   constructor(
     private readonly preferred: PreferencesSource,
     private readonly fallback: PreferencesSource,
   ) {}
 
-  getInstance(): Promise<Preferences> {
-    if (this.instance === null) {
-      this.instance = this.preferred.getInstance().catch(() => this.fallback.getInstance());
-      this.instance.catch(() => (this.instance = null));
-    }
-    return this.instance;
-  }
+  /** Opened once; a store that could not be opened may be reachable on a later request. */
+  readonly getInstance: () => Promise<Preferences> = sharedUntilFailed(() =>
+    this.preferred.getInstance().catch(() => this.fallback.getInstance()),
+  );
 }

@@ -1,3 +1,5 @@
+import { platformService } from './platform_service';
+
 /** Haptic feedback of the platform: the three kinds the app gives. */
 export interface Haptics {
   selectionClick(): void;
@@ -12,14 +14,10 @@ export const noHaptics: Haptics = {
   heavyImpact: () => {},
 };
 
-let configured: Haptics = noHaptics;
+const service = platformService<Haptics>('haptic feedback', noHaptics);
 
 /** Picks the target's haptics; called once at start-up. Without it there is no feedback. */
-export function installHaptics(haptics: Haptics): void {
-  configured = haptics;
-}
+export const installHaptics = service.install;
 
 /** The haptics picked at start-up. */
-export function platformHaptics(): Haptics {
-  return configured;
-}
+export const platformHaptics = service.get;

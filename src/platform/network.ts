@@ -1,3 +1,5 @@
+import { platformService } from './platform_service';
+
 /**
  * Sockets and network interfaces, as the net layer needs them. Plain byte arrays, plain objects,
  * promises and callbacks only, so that an implementation can sit behind a message bridge.
@@ -111,14 +113,9 @@ export interface Network {
   interfaces(): Promise<NetworkInterface[]>;
 }
 
-let installed: Network | null = null;
+const service = platformService<Network>('network implementation');
 
 /** Installs the implementation used when a caller passes none. Done once at start-up. */
-export function installNetwork(network: Network): void {
-  installed = network;
-}
+export const installNetwork = service.install;
 
-export function installedNetwork(): Network {
-  if (installed === null) throw new Error('No network implementation is installed.');
-  return installed;
-}
+export const installedNetwork = service.get;

@@ -1,3 +1,5 @@
+import { platformService } from './platform_service';
+
 /**
  * The persistent key-value preferences store: opened asynchronously, read synchronously from
  * the instance's in-memory copy, written asynchronously. A value is a text or an integer; an
@@ -34,18 +36,13 @@ export interface PreferencesSource {
   getInstance(): Promise<Preferences>;
 }
 
-let configured: PreferencesSource | null = null;
+const service = platformService<PreferencesSource>('preferences store');
 
 /** Picks the target's preferences store; called once at start-up. */
-export function installPreferences(source: PreferencesSource): void {
-  configured = source;
-}
+export const installPreferences = service.install;
 
 /** The preferences store picked at start-up. */
-export function platformPreferences(): PreferencesSource {
-  if (configured === null) throw new Error('No preferences store was picked at start-up.');
-  return configured;
-}
+export const platformPreferences = service.get;
 
 /** True for the values an integer entry may hold. */
 export function isStorableInt(value: number): boolean {

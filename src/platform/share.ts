@@ -1,3 +1,5 @@
+import { platformService } from './platform_service';
+
 /** How a shared text left the app. */
 export type ShareOutcome = 'shared' | 'copied' | 'downloaded' | 'cancelled' | 'failed';
 
@@ -15,12 +17,8 @@ export interface TextSharing {
 
 export const noSharing: TextSharing = { share: () => Promise.resolve('failed') };
 
-let configured: TextSharing = noSharing;
+const service = platformService<TextSharing>('text sharing', noSharing);
 
-export function installSharing(sharing: TextSharing): void {
-  configured = sharing;
-}
+export const installSharing = service.install;
 
-export function platformSharing(): TextSharing {
-  return configured;
-}
+export const platformSharing = service.get;

@@ -1,3 +1,5 @@
+import { platformService } from './platform_service';
+
 /** The short sounds of the game. */
 export type SoundCue = 'place' | 'step' | 'capture' | 'refusal' | 'gameOver';
 
@@ -10,13 +12,9 @@ export interface SoundOutput {
 
 export const noSound: SoundOutput = { play: () => {}, warmUp: () => {} };
 
-let configured: SoundOutput = noSound;
+const service = platformService<SoundOutput>('sound output', noSound);
 
 /** Picks the target's sound output; called once at start-up. Without it the game is silent. */
-export function installSound(sound: SoundOutput): void {
-  configured = sound;
-}
+export const installSound = service.install;
 
-export function platformSound(): SoundOutput {
-  return configured;
-}
+export const platformSound = service.get;

@@ -4,6 +4,7 @@ import type { Preferences, PreferencesSource } from '../preferences';
 import type { BridgeLink } from './bridge_link';
 import { type BridgeEntry, prefsChangedEvent } from './bridge_wire';
 import { carryOver } from './carry_over';
+import { sharedUntilFailed } from '../../base/shared_until_failed';
 
 class BridgePreferences extends EntryMapPreferences {
   constructor(
@@ -61,22 +62,14 @@ export async function loadEntries(link: BridgeLink): Promise<BridgeEntry[]> {
  * this origin holds for the app is carried into it.
  */
 export class BridgePreferencesSource implements PreferencesSource {
-  private instance: Promise<Preferences> | null = null;
-
   constructor(
     private readonly link: BridgeLink,
     /** The browser's own store, whose entries are carried over once. */
     private readonly browser: PreferencesSource,
   ) {}
 
-  getInstance(): Promise<Preferences> {
-    if (this.instance === null) {
-      this.instance = this.open();
-      // The runner may be reachable again on a later request.
-      this.instance.catch(() => (this.instance = null));
-    }
-    return this.instance;
-  }
+  /** Opened once; a store that could not be opened may be reachable on a later request. */
+  readonly getInstance: () => Promise<Preferences> = sharedUntilFailed(() => this.open());
 
   private async open(): Promise<Preferences> {
     let entries = await loadEntries(this.link);

@@ -10,6 +10,7 @@ import {
   type PreferenceEntry,
 } from '../preference_entry';
 import { countOf, type Preferences, type PreferencesSource, raisedCount } from '../preferences';
+import { sharedUntilFailed } from '../../base/shared_until_failed';
 
 const suffix = '.pref';
 const readBatch = 100;
@@ -187,16 +188,10 @@ function removeLeftover(path: string, name: string): void {
 
 /** The Node store in a data folder; opened on the first request and shared after that. */
 export class FilePreferencesSource implements PreferencesSource {
-  private instance: Promise<FilePreferences> | null = null;
-
   constructor(readonly folder: string) {}
 
-  getInstance(): Promise<Preferences> {
-    if (this.instance === null) {
-      this.instance = FilePreferences.open(this.folder);
-      // A store that could not be opened may be reachable on a later request.
-      this.instance.catch(() => (this.instance = null));
-    }
-    return this.instance;
-  }
+  /** Opened once; a store that could not be opened may be reachable on a later request. */
+  readonly getInstance: () => Promise<Preferences> = sharedUntilFailed(() =>
+    FilePreferences.open(this.folder),
+  );
 }

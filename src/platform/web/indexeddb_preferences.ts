@@ -1,5 +1,6 @@
 import { decodeEntry, encodeEntry, EntryMapPreferences } from '../preference_entry';
 import { countOf, type Preferences, type PreferencesSource, raisedCount } from '../preferences';
+import { sharedUntilFailed } from '../../base/shared_until_failed';
 
 const databaseName = 'morvaleth';
 /** Entries, stored as `encodeEntry` texts under their keys, as in `localStorage`. */
@@ -253,17 +254,10 @@ function changesChannel(): ChangesChannel | null {
  * IndexedDB is missing or cannot be opened.
  */
 export class IndexedDbPreferencesSource implements PreferencesSource {
-  private instance: Promise<Preferences> | null = null;
-
   constructor(private readonly options: IndexedDbPreferencesOptions = {}) {}
 
-  getInstance(): Promise<Preferences> {
-    if (this.instance === null) {
-      this.instance = this.open();
-      this.instance.catch(() => (this.instance = null));
-    }
-    return this.instance;
-  }
+  /** Opened once; a store that could not be opened may be reachable on a later request. */
+  readonly getInstance: () => Promise<Preferences> = sharedUntilFailed(() => this.open());
 
   private async open(): Promise<Preferences> {
     const factory = (this.options.indexedDB ?? (() => globalThis.indexedDB))();
