@@ -11,7 +11,17 @@ export abstract class EnumValue<N extends string = string> {
   }
 }
 
-/** Looks a value up by its plain name; `undefined` for any other text. */
-export function enumByName<T extends EnumValue>(values: readonly T[], name: string): T | undefined {
-  return values.find((v) => v.name === name);
+const byName = new WeakMap<readonly EnumValue[], ReadonlyMap<string, EnumValue>>();
+
+/** Looks a value up by its plain name; `undefined` for any other value. */
+export function enumByName<T extends EnumValue>(
+  values: readonly T[],
+  name: unknown,
+): T | undefined {
+  let names = byName.get(values);
+  if (names === undefined) {
+    names = new Map(values.map((v) => [v.name, v]));
+    byName.set(values, names);
+  }
+  return typeof name === 'string' ? (names.get(name) as T | undefined) : undefined;
 }

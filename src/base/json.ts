@@ -102,6 +102,19 @@ function readInteger(lexeme: string): number | bigint | null {
   return Number.isSafeInteger(asNumber) ? asNumber : big;
 }
 
+/** An object read from outside with text keys, whichever reader made it. */
+export type TextMap = ReadonlyMap<string, unknown>;
+
+/** A value that is an object, and neither an array nor a number that the reader kept. */
+export function isObjectLike(value: unknown): value is object {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonNumber)
+  );
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return value instanceof Map;
 }

@@ -4,7 +4,8 @@
  * object. Readers trust nothing and report a `FormatFault`; each format turns the fault into its
  * own message. Every state read from outside passes `setupState`, where the pieces are counted.
  */
-import { integerOf, type JsonInput, JsonNumber } from '../../base/json';
+import { enumByName, type EnumValue } from '../../base/enum_value';
+import { integerOf, isObjectLike, type JsonInput, JsonNumber, type TextMap } from '../../base/json';
 import { type Cell, GameState, GameStatus, PieceType, Player } from './game_state';
 import { CaptureMove, type Move, PlaceGoat, StepMove } from './move';
 import { Position } from './position';
@@ -110,17 +111,6 @@ export function setupState(pieces: PieceSetup, rest: () => TurnSetup): GameState
 
 // ---- JSON readers shared by the object forms ----
 
-type TextMap = ReadonlyMap<string, unknown>;
-
-function isObjectLike(value: unknown): value is object {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof JsonNumber)
-  );
-}
-
 /**
  * The value as a map with text keys. The reader's own maps are used as they are (nothing here
  * changes or keeps them); plain objects are copied into a `Map`, so "__proto__" stays a key.
@@ -145,13 +135,8 @@ function count(map: TextMap, key: string, max: number): number {
   return Number(value);
 }
 
-function named<T extends { readonly name: string }>(
-  values: readonly T[],
-  map: TextMap,
-  key: string,
-): T {
-  const value = map.get(key);
-  const found = typeof value === 'string' ? values.find((v) => v.name === value) : undefined;
+function named<T extends EnumValue>(values: readonly T[], map: TextMap, key: string): T {
+  const found = enumByName(values, map.get(key));
   if (found === undefined) fail({ kind: 'badName', key });
   return found;
 }

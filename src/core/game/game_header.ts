@@ -4,26 +4,12 @@
  * stored formats.
  */
 import type { Instant } from '../../base/instant';
-import type { JsonInput } from '../../base/json';
-import type { BotDifficulty } from './bot_difficulty';
+import { isObjectLike, type JsonInput, type TextMap } from '../../base/json';
+import { BotDifficulty } from './bot_difficulty';
 import { GameMode, OpponentType } from './game_mode';
-import type { GameState, Player } from './game_state';
+import { type GameState, Player } from './game_state';
 import type { Move } from './move';
-import {
-  asMap,
-  difficultyNames,
-  enumValue,
-  fail,
-  int,
-  isObjectLike,
-  modeNames,
-  opponentNames,
-  optionalEnum,
-  playerNames,
-  string,
-  type TextMap,
-  time,
-} from './record_fields';
+import { asMap, enumValue, fail, int, optionalEnum, string, time } from './record_fields';
 import { IncompatibleRecordException } from './record_format_exception';
 import { ReplayException } from './replay';
 
@@ -128,10 +114,10 @@ export function readHeader(
     id,
     startedAt,
     ...(completedAt === undefined ? {} : { completedAt }),
-    mode: enumValue(modeNames, map, 'mode'),
-    humanSide: optionalEnum(playerNames, map, 'humanSide'),
-    opponent: enumValue(opponentNames, map, 'opponent'),
-    botDifficulty: optionalEnum(difficultyNames, map, 'botDifficulty'),
+    mode: enumValue(GameMode.values, map, 'mode'),
+    humanSide: optionalEnum(Player.values, map, 'humanSide'),
+    opponent: enumValue(OpponentType.values, map, 'opponent'),
+    botDifficulty: optionalEnum(BotDifficulty.values, map, 'botDifficulty'),
   };
 }
 

@@ -9,6 +9,7 @@ import {
 } from './game_header';
 import { IncompatibleRecordException, RecordFormatException } from './record_format_exception';
 import { makeMoveObject, makeStateObject } from './game_format';
+import { GameStatus, Player } from './game_state';
 import {
   asMap,
   enumValue,
@@ -16,10 +17,8 @@ import {
   int,
   moveList,
   parseStored,
-  playerNames,
   replayed,
   state,
-  statusNames,
 } from './record_fields';
 
 export { IncompatibleRecordException, RecordFormatException };
@@ -75,8 +74,8 @@ export class GameRecordCodec implements StoredFormat {
       }),
     );
     if (
-      enumValue(playerNames, map, 'winner') !== record.winner ||
-      enumValue(statusNames, map, 'status') !== record.status ||
+      enumValue(Player.values, map, 'winner') !== record.winner ||
+      enumValue(GameStatus.values, map, 'status') !== record.status ||
       int(map, 'totalMoves') !== record.totalMoves ||
       int(map, 'goatsCaptured') !== record.goatsCaptured
     ) {

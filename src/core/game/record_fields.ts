@@ -2,10 +2,9 @@
  * The field readers of the stored game formats. Each trusts nothing and throws
  * `RecordFormatException` naming the quoted key or the object it read.
  */
-import type { EnumValue } from '../../base/enum_value';
+import { enumByName, type EnumValue } from '../../base/enum_value';
 import { Instant } from '../../base/instant';
-import { integerOf, JsonNumber, parseJson } from '../../base/json';
-import { BotDifficulty } from './bot_difficulty';
+import { integerOf, parseJson, type TextMap } from '../../base/json';
 import {
   type FormatFault,
   GameFormatError,
@@ -13,8 +12,7 @@ import {
   parseMoveObject,
   parseStateObject,
 } from './game_format';
-import { GameMode, OpponentType } from './game_mode';
-import { type GameState, GameStatus, Player } from './game_state';
+import type { GameState } from './game_state';
 import type { Move } from './move';
 import { RecordFormatException } from './record_format_exception';
 import { ReplayException } from './replay';
@@ -75,17 +73,6 @@ export function replayed<T>(check: () => T): T {
   }
 }
 
-export type TextMap = ReadonlyMap<string, unknown>;
-
-export function isObjectLike(value: unknown): value is object {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof JsonNumber)
-  );
-}
-
 export function asMap(value: unknown, name: string): TextMap {
   return reading(name, () => jsonObjectOf(value));
 }
@@ -112,28 +99,19 @@ export function time(map: TextMap, key: string): Instant {
   return instant!;
 }
 
-type Names<T> = ReadonlyMap<string, T>;
-
-function namesOf<T extends EnumValue>(values: readonly T[]): Names<T> {
-  return new Map(values.map((v) => [v.name, v]));
-}
-
-export const modeNames = namesOf(GameMode.values);
-export const opponentNames = namesOf(OpponentType.values);
-export const playerNames = namesOf(Player.values);
-export const statusNames = namesOf(GameStatus.values);
-export const difficultyNames = namesOf(BotDifficulty.values);
-
-export function enumValue<T>(names: Names<T>, map: TextMap, key: string): T {
-  const value = map.get(key);
-  const found = typeof value === 'string' ? names.get(value) : undefined;
+export function enumValue<T extends EnumValue>(values: readonly T[], map: TextMap, key: string): T {
+  const found = enumByName(values, map.get(key));
   if (found === undefined) fail(`"${key}" has an unknown value.`);
   return found!;
 }
 
-export function optionalEnum<T>(names: Names<T>, map: TextMap, key: string): T | null {
+export function optionalEnum<T extends EnumValue>(
+  values: readonly T[],
+  map: TextMap,
+  key: string,
+): T | null {
   const value = map.get(key);
-  return value === undefined || value === null ? null : enumValue(names, map, key);
+  return value === undefined || value === null ? null : enumValue(values, map, key);
 }
 
 export function moveList(value: unknown): Move[] {
