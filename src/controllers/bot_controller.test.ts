@@ -9,7 +9,8 @@ import { Position } from '../core/game/position';
 import { Rules } from '../core/game/rules';
 import { stateFrom } from '../testing/state_picture';
 import type { BackgroundWorker } from '../platform/background_worker';
-import { moveToData, stateFromData, type StateData } from '../core/game/game_copy';
+import { stateFromData, type StateData } from '../core/game/game_copy';
+import { moveToJson } from '../core/game/game_format';
 import { BotGameController, defaultMoveChooser, type MoveChooser } from './bot_controller';
 import { BotConfig } from './bot_config';
 import { feedingMove } from '../testing/move_pickers';
@@ -355,7 +356,7 @@ describe('defaultMoveChooser', () => {
 
   it('hard sends a copy of the state with a 1500 ms budget and answers with the move value', async () => {
     const { worker, calls, warmUp } = fakeWorker(() =>
-      Promise.resolve(moveToData(new PlaceGoat(P(2, 2)))),
+      Promise.resolve(moveToJson(new PlaceGoat(P(2, 2)))),
     );
     const choose = defaultMoveChooser(BotDifficulty.hard, { worker });
     expect(warmUp).toHaveBeenCalledTimes(1);

@@ -7,7 +7,8 @@ import type { GameState, Player } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import { Rules } from '../core/game/rules';
 import { platformBackgroundWorker, type BackgroundWorker } from '../platform/background_worker';
-import { moveFromData, stateToData } from '../core/game/game_copy';
+import { stateToData } from '../core/game/game_copy';
+import { parseMoveObject } from '../core/game/game_format';
 import { GameController } from './game_controller';
 import { type GameEvent, stateEvents } from './game_event';
 import { GameMode } from '../core/game/game_mode';
@@ -54,7 +55,7 @@ function hardChooser(given: BackgroundWorker | undefined): MoveChooser {
   return async (state) => {
     const input = { state: stateToData(state), timeBudget: hardTimeBudget };
     const move = await worker().run('hardMove', input);
-    return move === null ? null : moveFromData(move);
+    return move === null ? null : parseMoveObject(move);
   };
 }
 

@@ -2,7 +2,7 @@ import { integerOf, type JsonValue } from '../base/json';
 import {
   type FormatFault,
   GameFormatError,
-  makeMoveObject,
+  moveToJson,
   makeWireCell,
   makeWireState,
   parseMoveObject,
@@ -17,13 +17,11 @@ import { ProtocolException } from './protocol_exception';
 export const protocolVersion = 1;
 
 /** Moves travel as the record format's move objects, written by the same encoder. */
-export const moveToJson = makeMoveObject;
+export { moveToJson };
 
 export { ProtocolException };
 
-export type StateObject = WireState;
-
-export function stateToJson(state: GameState): StateObject {
+export function stateToJson(state: GameState): WireState {
   return makeWireState(state);
 }
 

@@ -3,7 +3,8 @@ import { Player } from '../core/game/game_state';
 import { stateFrom } from '../testing/state_picture';
 import { CaptureMove } from '../core/game/move';
 import { Position } from '../core/game/position';
-import { moveToData, stateToData } from '../core/game/game_copy';
+import { stateToData } from '../core/game/game_copy';
+import { moveToJson } from '../core/game/game_format';
 
 const at = (i: number) => Position.fromIndex(i);
 import { answerRequest, isWorkerResponse, type WorkerRequest } from './worker_messages';
@@ -23,7 +24,7 @@ describe('answerRequest', () => {
     expect(answerRequest(request)).toEqual({
       id: 7,
       ok: true,
-      output: moveToData(new CaptureMove(at(23), at(22), at(21))),
+      output: moveToJson(new CaptureMove(at(23), at(22), at(21))),
     });
   });
 

@@ -1,5 +1,6 @@
 import { HardBot } from '../core/bot/bot';
-import { moveToData, stateFromData, type MoveData, type StateData } from '../core/game/game_copy';
+import { stateFromData, type StateData } from '../core/game/game_copy';
+import { moveToJson, type JsonMap } from '../core/game/game_format';
 
 export interface HardMoveInput {
   state: StateData;
@@ -8,9 +9,9 @@ export interface HardMoveInput {
 }
 
 /** A fresh hard player searches a copy of the state; the answer is the move as data. */
-function hardMove(input: HardMoveInput): MoveData | null {
+function hardMove(input: HardMoveInput): JsonMap | null {
   const move = new HardBot({ timeBudget: input.timeBudget }).chooseMove(stateFromData(input.state));
-  return move === null ? null : moveToData(move);
+  return move === null ? null : moveToJson(move);
 }
 
 /** What a background worker can run: plain data in, plain data out. */

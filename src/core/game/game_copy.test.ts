@@ -5,7 +5,8 @@ import { Position } from './position';
 import { Rules } from './rules';
 import { stateFrom } from '../../testing/state_picture';
 import { GameFormatError } from './game_format';
-import { moveFromData, moveToData, stateFromData, stateToData } from './game_copy';
+import { stateFromData, stateToData } from './game_copy';
+import { parseMoveObject, moveToJson } from './game_format';
 
 const P = (r: number, c: number) => Position.of(r, c);
 
@@ -18,7 +19,7 @@ describe('game values as worker data', () => {
     ['a step', new StepMove(P(0, 0), P(1, 1))],
     ['a capture', new CaptureMove(P(0, 0), P(0, 1), P(0, 2))],
   ])('brings %s back equal', (_, move) => {
-    expect(moveFromData(structuredClone(moveToData(move))).equals(move)).toBe(true);
+    expect(parseMoveObject(structuredClone(moveToJson(move))).equals(move)).toBe(true);
   });
 
   it('brings a state back field by field, last move included', () => {
@@ -60,7 +61,7 @@ describe('game values as worker data', () => {
     ['a fractional count', changed('hand', 2.5)],
     ['a missing count', changed('moves', undefined)],
     ['a negative move count', changed('moves', -1)],
-    ['a bad last move', changed('lastMove', moveToData(new PlaceGoat(P(0, 1))).set('t', 'fly'))],
+    ['a bad last move', changed('lastMove', moveToJson(new PlaceGoat(P(0, 1))).set('t', 'fly'))],
     [
       'a point off the board',
       changed(

@@ -1,31 +1,21 @@
 import {
   type JsonMap,
-  makeMoveObject,
+  moveToJson,
   makeStateObject,
   parseMoveObject,
   parseStateObject,
 } from './game_format';
 import type { GameState } from './game_state';
-import type { Move } from './move';
 
-/** A move as the record format's move object; a `Map` survives structured cloning. */
-export type MoveData = JsonMap;
-
-/** A state as the record format's state object, with the last move under "lastMove". */
+/**
+ * A state as the record format's state object, with the last move under "lastMove"; a `Map`
+ * survives structured cloning.
+ */
 export type StateData = JsonMap;
-
-export function moveToData(move: Move): MoveData {
-  return makeMoveObject(move);
-}
-
-/** Throws when `data` is not a move. */
-export function moveFromData(data: unknown): Move {
-  return parseMoveObject(data);
-}
 
 export function stateToData(state: GameState): StateData {
   const data = makeStateObject(state);
-  data.set('lastMove', state.lastMove === null ? null : makeMoveObject(state.lastMove));
+  data.set('lastMove', state.lastMove === null ? null : moveToJson(state.lastMove));
   return data;
 }
 

@@ -5,7 +5,7 @@ import { GameStatus, Player } from './game_state';
 import type { GamePlay } from './game_header';
 import { GameInProgress, GameInProgressCodec } from './game_in_progress';
 import { type JsonInput, writeJson } from '../../base/json';
-import { makeMoveObject, makeStateObject } from './game_format';
+import { moveToJson, makeStateObject } from './game_format';
 import { hostileEdits } from '../../testing/json_mutants';
 import { storedTextChecks } from '../../testing/stored_text_checks';
 import { instantAt, randomGame } from '../../testing/sample_games';
@@ -68,7 +68,7 @@ describe('GameInProgressCodec', () => {
         ['opponent', 'computer'],
         ['botDifficulty', 'hard'],
         ['initial', makeStateObject(game.initialState)],
-        ['moves', game.moves.map(makeMoveObject)],
+        ['moves', game.moves.map(moveToJson)],
       ]),
     );
     expect(codec.encode(game)).toBe(whole);

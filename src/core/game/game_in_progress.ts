@@ -15,7 +15,7 @@ import {
   type RecordMigration,
   type StoredFormat,
 } from './game_header';
-import { makeMoveObject, makeStateObject } from './game_format';
+import { moveToJson, makeStateObject } from './game_format';
 import { GameMode } from './game_mode';
 import { type GameState, GameStatus } from './game_state';
 import type { Move } from './move';
@@ -27,7 +27,7 @@ const moveTexts = new WeakMap<Move, string>();
 function moveText(move: Move): string {
   let text = moveTexts.get(move);
   if (text === undefined) {
-    text = writeJson(makeMoveObject(move));
+    text = writeJson(moveToJson(move));
     moveTexts.set(move, text);
   }
   return text;

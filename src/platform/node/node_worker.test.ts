@@ -2,7 +2,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { GameState, Player } from '../../core/game/game_state';
 import { Rules } from '../../core/game/rules';
 import { stateFrom } from '../../testing/state_picture';
-import { moveFromData, stateToData } from '../../core/game/game_copy';
+import { stateToData } from '../../core/game/game_copy';
+import { parseMoveObject } from '../../core/game/game_format';
 import { nodeBackgroundWorker } from './node_worker';
 
 const pool = nodeBackgroundWorker();
@@ -13,7 +14,7 @@ describe('nodeBackgroundWorker', () => {
     const state = GameState.initial();
     const data = await pool.run('hardMove', { state: stateToData(state), timeBudget: 200 });
     expect(data).not.toBeNull();
-    expect(Rules.isLegal(state, moveFromData(data!))).toBe(true);
+    expect(Rules.isLegal(state, parseMoveObject(data!))).toBe(true);
   });
 
   it('searches: the tiger takes the capture that wins over every step', async () => {
@@ -23,7 +24,7 @@ describe('nodeBackgroundWorker', () => {
       captured: 4,
     });
     const data = await pool.run('hardMove', { state: stateToData(state), timeBudget: 1500 });
-    expect(String(moveFromData(data))).toBe('Capture (0,0) x (0,1) -> (0,2)');
+    expect(String(parseMoveObject(data))).toBe('Capture (0,0) x (0,1) -> (0,2)');
   });
 
   it('rejects a task that fails and keeps the worker for the next one', async () => {

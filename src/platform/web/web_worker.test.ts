@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameState } from '../../core/game/game_state';
-import { moveFromData, stateToData } from '../../core/game/game_copy';
+import { stateToData } from '../../core/game/game_copy';
+import { parseMoveObject } from '../../core/game/game_format';
 import { answerRequest, type WorkerRequest } from '../worker_messages';
 import { webBackgroundWorker } from './web_worker';
 
@@ -47,7 +48,7 @@ describe('webBackgroundWorker', () => {
     expect(worker.options).toEqual({ type: 'module' });
 
     worker.release();
-    expect(moveFromData(await result).kind).toBe('place');
+    expect(parseMoveObject(await result).kind).toBe('place');
     pool.dispose();
     expect(worker.terminated).toBe(true);
   });
