@@ -18,8 +18,6 @@ import { AdsScope } from './scopes/ads_scope';
 import { DiamondScope } from './scopes/diamond_scope';
 import { DiamondWallet, SharedPreferencesDiamondStore } from './services/diamonds';
 import { HistoryScope } from './scopes/history_scope';
-import { PlayerSettings } from './services/player_settings';
-import { PlayerSettingsScope } from './scopes/player_settings_scope';
 import { GameInProgressScope } from './scopes/game_in_progress_scope';
 import { GameInProgressStore } from './services/game_in_progress_store';
 import { GameHistoryRepository } from './services/history_repository';
@@ -61,7 +59,6 @@ export function MorvalethApp({
   const [settings] = useState(() => new SettingsController());
   const [history] = useState(() => new GameHistoryRepository());
   const [gameInProgress] = useState(() => new GameInProgressStore());
-  const [playerSettings] = useState(() => new PlayerSettings());
   const [theme] = useState(buildAppTheme);
   useAppTheme(theme.css);
 
@@ -69,10 +66,10 @@ export function MorvalethApp({
     void history.load();
     void gameInProgress.load();
     // The audio device starts long before the first move wants it.
-    void playerSettings.load().then(() => {
-      if (playerSettings.values.sound) platformSound().warmUp();
+    void settings.load().then(() => {
+      if (settings.values.sound) platformSound().warmUp();
     });
-  }, [history, gameInProgress, playerSettings]);
+  }, [settings, history, gameInProgress]);
 
   // A tab closed right after a move keeps that move.
   usePageHide(useCallback(() => void gameInProgress.flush(), [gameInProgress]));
@@ -82,9 +79,8 @@ export function MorvalethApp({
       settings.dispose();
       history.dispose();
       gameInProgress.dispose();
-      playerSettings.dispose();
     },
-    [settings, history, gameInProgress, playerSettings],
+    [settings, history, gameInProgress],
   );
 
   const app = (
@@ -93,25 +89,23 @@ export function MorvalethApp({
       <Navigator initialPage={<HomeScreen />} />
     </NoticesProvider>
   );
-  // Scopes outermost first: settings (with the player's own settings), history (with the kept
-  // game), bot configuration, diamonds, ads.
+  // Scopes outermost first: settings, history (with the game in progress), bot configuration,
+  // diamonds, ads.
   return (
     <SettingsScope.Provider value={settings}>
-      <PlayerSettingsScope.Provider value={playerSettings}>
-        <HistoryScope.Provider value={history}>
-          <GameInProgressScope.Provider value={gameInProgress}>
-            <BotConfigScope.Provider value={botConfig}>
-              <DiamondScope.Provider value={diamondWallet}>
-                {adsController === null ? (
-                  app
-                ) : (
-                  <AdsScope.Provider value={adsController}>{app}</AdsScope.Provider>
-                )}
-              </DiamondScope.Provider>
-            </BotConfigScope.Provider>
-          </GameInProgressScope.Provider>
-        </HistoryScope.Provider>
-      </PlayerSettingsScope.Provider>
+      <HistoryScope.Provider value={history}>
+        <GameInProgressScope.Provider value={gameInProgress}>
+          <BotConfigScope.Provider value={botConfig}>
+            <DiamondScope.Provider value={diamondWallet}>
+              {adsController === null ? (
+                app
+              ) : (
+                <AdsScope.Provider value={adsController}>{app}</AdsScope.Provider>
+              )}
+            </DiamondScope.Provider>
+          </BotConfigScope.Provider>
+        </GameInProgressScope.Provider>
+      </HistoryScope.Provider>
     </SettingsScope.Provider>
   );
 }

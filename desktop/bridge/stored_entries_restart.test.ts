@@ -6,13 +6,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WriteFailures } from '../../src/base/write_failures';
 import { LocalGameController } from '../../src/controllers/local_controller';
 import { BridgePreferencesSource } from '../../src/platform/bridge/bridge_preferences';
-import { playerSettingsKey, storedKeys, storedKeyOf } from '../../src/platform/stored_keys';
+import { settingsKey, storedKeys, storedKeyOf } from '../../src/platform/stored_keys';
 import { TestModeConsent } from '../../src/platform/web/test_ads/test_mode_consent';
 import { DiamondWallet, SharedPreferencesDiamondStore } from '../../src/services/diamonds';
 import { recordAndKeep } from '../../src/services/game_in_progress_keeper';
 import { GameHistoryRepository } from '../../src/services/history_repository';
 import { SharedPreferencesGameHistoryStore } from '../../src/services/history_store';
-import { PlayerSettings } from '../../src/services/player_settings';
+import { SettingsController } from '../../src/services/settings';
+import { noHaptics } from '../../src/platform/haptics';
 import { GameInProgressStore } from '../../src/services/game_in_progress_store';
 import { MemoryPreferencesSource } from '../../src/testing/memory_preferences';
 import { carefulMove } from '../../src/testing/move_pickers';
@@ -52,7 +53,7 @@ function app(test: TestRunner) {
     prefs,
     history: new GameHistoryRepository(store),
     slot: new GameInProgressStore(prefs, undefined, failures),
-    settings: new PlayerSettings(prefs, failures),
+    settings: new SettingsController(noHaptics, prefs, failures),
     wallet: new DiamondWallet(new SharedPreferencesDiamondStore(prefs, failures)),
     consent,
   };
@@ -89,7 +90,7 @@ describe('what the app keeps, through the runner', () => {
     await before.settings.load();
     before.settings.set({ sound: false, coordinatesInGames: true });
     const prefs = await before.prefs();
-    await until(() => prefs.getString(playerSettingsKey)?.includes('"sound":false') === true);
+    await until(() => prefs.getString(settingsKey)?.includes('"sound":false') === true);
     // The consent answer.
     const consent = before.consent('denied');
     await updated(consent);

@@ -25,7 +25,7 @@ export const gameKeyPrefix = 'morvaleth.game.';
 export const maxGameIdLength = 80;
 export const unsavedGamesKey = 'morvaleth.unsaved';
 export const gameInProgressKey = 'morvaleth.savedGame';
-export const playerSettingsKey = 'morvaleth.playerSettings';
+export const settingsKey = 'morvaleth.playerSettings';
 export const consentAnswerKey = 'ads_consent';
 export const diamondsBalanceKey = 'diamonds_balance';
 export const carriedToRunnerKey = 'morvaleth.bridge.carried';
@@ -51,9 +51,9 @@ export const storedKeys: readonly StoredKey[] = Object.freeze([
     crossesBridge: true,
   },
   {
-    key: playerSettingsKey,
+    key: settingsKey,
     kind: 'text',
-    holds: 'a JSON object of the sound and coordinate switches (player settings)',
+    holds: 'a JSON object of the sound and coordinate switches',
     crossesBridge: true,
   },
   {

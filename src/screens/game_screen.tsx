@@ -8,7 +8,6 @@ import { type GameState, GameStatus, PieceType, Player } from '../core/game/game
 import { HistoryScope } from '../scopes/history_scope';
 import type { HapticFeedback } from '../services/settings';
 import { SettingsScope } from '../scopes/settings_scope';
-import { PlayerSettingsScope } from '../scopes/player_settings_scope';
 import { showConfirmDialog } from '../ui/dialog';
 import {
   type AppNavigator,
@@ -55,7 +54,7 @@ export interface GameScreenProps {
 export function GameScreen({ controller, clock, gameInProgress }: GameScreenProps): ReactNode {
   const settings = SettingsScope.maybeOf();
   const history = HistoryScope.maybeOf();
-  const coordinates = PlayerSettingsScope.maybeOf()?.values.coordinatesInGames ?? false;
+  const coordinates = settings?.values.coordinatesInGames ?? false;
   const navigator = useNavigator();
   const route = useRoute();
 

@@ -4,7 +4,7 @@ import type { GameController } from '../controllers/game_controller';
 import type { GameEvent } from '../controllers/game_event';
 import type { Position } from '../core/game/position';
 import { platformSound, type SoundOutput } from '../platform/sound';
-import { PlayerSettingsScope } from '../scopes/player_settings_scope';
+import { SettingsScope } from '../scopes/settings_scope';
 
 /** What the cues follow on the screen: its refused actions. */
 interface Refusals {
@@ -46,7 +46,7 @@ export class GameSoundCues {
 
 /** The game screen's sounds, with the Sound switch of the settings. */
 export function useGameSounds(controller: GameController, screen: Refusals): void {
-  const settings = PlayerSettingsScope.maybeOf();
+  const settings = SettingsScope.maybeOf();
   const on = settings?.values.sound ?? true;
   useEffect(() => {
     if (on) platformSound().warmUp();

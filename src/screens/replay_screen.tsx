@@ -5,13 +5,13 @@ import type { GameRecord } from '../core/game/game_record';
 import type { Move } from '../core/game/move';
 import { GameReplay } from '../core/game/replay';
 import { Player } from '../core/game/game_state';
-import { PlayerSettingsScope } from '../scopes/player_settings_scope';
 import { AppBackground } from '../widgets/app_background';
 import { BoardView } from '../widgets/board_view';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
 import { describeMove, formatLength, formatWhen, opponentText } from './history_format';
 import { ShareGameButton } from './game_sharing';
 import './replay_screen.css';
+import { SettingsScope } from '../scopes/settings_scope';
 
 export interface ReplayScreenProps {
   readonly record: GameRecord;
@@ -46,7 +46,7 @@ function ReplayBody({
 }): ReactNode {
   const record = replay.record;
   const total = record.totalMoves;
-  const coordinates = PlayerSettingsScope.maybeOf()?.values.coordinatesInReplay ?? true;
+  const coordinates = SettingsScope.maybeOf()?.values.coordinatesInReplay ?? true;
   const [{ index, playedMove }, setShown] = useState<{ index: number; playedMove: Move | null }>({
     index: 0,
     playedMove: null,

@@ -7,8 +7,7 @@ import { SettingsScope } from '../scopes/settings_scope';
 import { useNotices } from '../ui/notices';
 import { AppBackground } from '../widgets/app_background';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
-import { PlayerSettingsScope } from '../scopes/player_settings_scope';
-import { PlayerSettingsTiles, SwitchTile } from './player_settings_tiles';
+import { SettingsSwitchTiles, SwitchTile } from './settings_tiles';
 import './settings_screen.css';
 
 export const appVersionText =
@@ -22,7 +21,6 @@ function toggleVibration(settings: SettingsController, on: boolean): void {
 
 export function SettingsScreen(): ReactNode {
   const settings = SettingsScope.of();
-  const playerSettings = PlayerSettingsScope.maybeOf();
   const notices = useNotices();
 
   return (
@@ -41,14 +39,13 @@ export function SettingsScreen(): ReactNode {
           className="settings-tile settings-tile-button"
           onClick={() => {
             settings.reset();
-            playerSettings?.reset();
             notices.show('Settings reset', 4000);
           }}
         >
           <RotateCcw aria-hidden="true" />
           <span className="settings-tile-title">Reset settings</span>
         </button>
-        <PlayerSettingsTiles />
+        <SettingsSwitchTiles />
         <p className="settings-version">{appVersionText}</p>
       </main>
     </AppBackground>

@@ -1,5 +1,9 @@
 import { ChangeNotifier } from '../base/change_notifier';
+import { type WriteFailures, writeFailures } from '../base/write_failures';
 import { type Haptics, platformHaptics } from '../platform/haptics';
+import { platformPreferences, type Preferences } from '../platform/preferences';
+import { settingsKey } from '../platform/stored_keys';
+import { KeyFollower } from './key_follower';
 
 /** The app's haptic feedback as screens give it: what to feel, not how the platform makes it. */
 export interface HapticFeedback {
@@ -8,14 +12,66 @@ export interface HapticFeedback {
   heavy(): void;
 }
 
+export interface SettingValues {
+  /** Short sounds for moves, captures, refusals and the end of a game. */
+  readonly sound: boolean;
+  /** A–E and 1–5 along the board's edges during a game. */
+  readonly coordinatesInGames: boolean;
+  /** A–E and 1–5 along the board's edges in the replay. */
+  readonly coordinatesInReplay: boolean;
+}
+
+const defaults: SettingValues = {
+  sound: true,
+  coordinatesInGames: false,
+  coordinatesInReplay: true,
+};
+
+/** The stored switches; anything unreadable keeps its default. */
+function parseValues(text: string | null): SettingValues {
+  if (text === null) return defaults;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return defaults;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return defaults;
+  const read = (key: keyof SettingValues): boolean => {
+    const value: unknown = Object.getOwnPropertyDescriptor(parsed, key)?.value;
+    return typeof value === 'boolean' ? value : defaults[key];
+  };
+  return {
+    sound: read('sound'),
+    coordinatesInGames: read('coordinatesInGames'),
+    coordinatesInReplay: read('coordinatesInReplay'),
+  };
+}
+
 /**
- * The user's settings: vibration only, kept in memory (on at every launch). All haptic feedback
- * of the app goes through `light`, `medium` and `heavy`, which do nothing while it is off.
+ * The person's settings, all in one place. Vibration lives in memory (on at every launch); the
+ * switches of sound and coordinates are stored and read back at the next launch. All haptic
+ * feedback of the app goes through `light`, `medium` and `heavy`, which do nothing while
+ * vibration is off.
  */
 export class SettingsController extends ChangeNotifier implements HapticFeedback {
   private vibrationOn = true;
+  private current: SettingValues = defaults;
+  private prefs: Promise<Preferences> | null = null;
+  private loaded = false;
+  private changedBeforeLoad = false;
+  /** Switches flipped in another tab or window show here too. */
+  private readonly follower = new KeyFollower(settingsKey, (prefs) => {
+    this.current = parseValues(prefs.getString(settingsKey));
+    this.notifyListeners();
+  });
 
-  constructor(private readonly haptics: Haptics = platformHaptics()) {
+  constructor(
+    private readonly haptics: Haptics = platformHaptics(),
+    private readonly preferences: () => Promise<Preferences> = () =>
+      platformPreferences().getInstance(),
+    private readonly failures: WriteFailures = writeFailures,
+  ) {
     super();
   }
 
@@ -29,10 +85,38 @@ export class SettingsController extends ChangeNotifier implements HapticFeedback
     this.notifyListeners();
   }
 
-  /** Vibration back on; notifies even when it already was. */
+  /** The stored switches. */
+  get values(): SettingValues {
+    return this.current;
+  }
+
+  /** Reads the stored switches once; never fails. */
+  async load(): Promise<void> {
+    if (this.loaded) return;
+    this.loaded = true;
+    try {
+      const prefs = await this.store();
+      this.follower.follow(prefs);
+      if (this.changedBeforeLoad) return;
+      this.current = parseValues(prefs.getString(settingsKey));
+      this.notifyListeners();
+    } catch {
+      // no store: the defaults hold for this run
+    }
+  }
+
+  /** Changes stored switches; notifies, then stores them. */
+  set(change: Partial<SettingValues>): void {
+    this.current = { ...this.current, ...change };
+    this.changedBeforeLoad = true;
+    this.notifyListeners();
+    void this.save();
+  }
+
+  /** Vibration back on and every switch back to its default; notifies even when nothing changed. */
   reset(): void {
     this.vibrationOn = true;
-    this.notifyListeners();
+    this.set(defaults);
   }
 
   /** A selection click: a piece picked up, a switch toggled. */
@@ -48,5 +132,25 @@ export class SettingsController extends ChangeNotifier implements HapticFeedback
   /** A heavy impact: a capture or a refused action. */
   heavy(): void {
     if (this.vibrationOn) this.haptics.heavyImpact();
+  }
+
+  private store(): Promise<Preferences> {
+    this.prefs ??= this.preferences();
+    return this.prefs;
+  }
+
+  /** Not kept: the switches still hold for this run, and the person is told. */
+  private save(): Promise<boolean> {
+    const text = JSON.stringify(this.current);
+    return this.follower.write(() =>
+      this.failures.keep('settings', settingsKey, async () =>
+        (await this.store()).setString(settingsKey, text),
+      ),
+    );
+  }
+
+  override dispose(): void {
+    this.follower.dispose();
+    super.dispose();
   }
 }

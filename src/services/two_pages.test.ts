@@ -10,7 +10,8 @@ import { DiamondWallet, SharedPreferencesDiamondStore } from './diamonds';
 import { recordAndKeep } from './game_in_progress_keeper';
 import { GameHistoryRepository } from './history_repository';
 import { SharedPreferencesGameHistoryStore } from './history_store';
-import { PlayerSettings } from './player_settings';
+import { SettingsController } from './settings';
+import { noHaptics } from '../platform/haptics';
 import { GameInProgressStore } from './game_in_progress_store';
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -103,8 +104,8 @@ describe('two pages of one store', () => {
 
   it("show the other page's settings, and end with the last one written", async () => {
     const [a, b] = twoPages();
-    const inA = new PlayerSettings(() => Promise.resolve(a), new WriteFailures());
-    const inB = new PlayerSettings(() => Promise.resolve(b), new WriteFailures());
+    const inA = new SettingsController(noHaptics, () => Promise.resolve(a), new WriteFailures());
+    const inB = new SettingsController(noHaptics, () => Promise.resolve(b), new WriteFailures());
     await Promise.all([inA.load(), inB.load()]);
     inB.set({ sound: false });
     await settle();

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../testing/memory_preferences';
-import { PlayerSettings } from './player_settings';
+import { SettingsController } from './settings';
+import { noHaptics } from '../platform/haptics';
 
 const key = 'morvaleth.playerSettings';
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-describe('PlayerSettings', () => {
+describe('the stored switches of SettingsController', () => {
   it('starts with sound on and coordinates in the replay only, and keeps changes', async () => {
     const prefs = new MemoryPreferences();
-    const settings = new PlayerSettings(() => Promise.resolve(prefs));
+    const settings = new SettingsController(noHaptics, () => Promise.resolve(prefs));
     await settings.load();
     expect(settings.values).toEqual({
       sound: true,
@@ -17,7 +18,7 @@ describe('PlayerSettings', () => {
     });
     settings.set({ sound: false, coordinatesInGames: true });
     await settle();
-    const next = new PlayerSettings(() => Promise.resolve(prefs));
+    const next = new SettingsController(noHaptics, () => Promise.resolve(prefs));
     await next.load();
     expect(next.values).toEqual({
       sound: false,
@@ -36,17 +37,37 @@ describe('PlayerSettings', () => {
   ])('keeps the defaults for a stored text that is %s', async (_, text) => {
     const prefs = new MemoryPreferences();
     prefs.put(key, text);
-    const settings = new PlayerSettings(() => Promise.resolve(prefs));
+    const settings = new SettingsController(noHaptics, () => Promise.resolve(prefs));
     await settings.load();
     expect(settings.values.sound).toBe(true);
     expect(settings.values.coordinatesInGames).toBe(false);
   });
 
   it('works for the run when there is no store', async () => {
-    const settings = new PlayerSettings(() => Promise.reject(new Error('gone')));
+    const settings = new SettingsController(noHaptics, () => Promise.reject(new Error('gone')));
     await settings.load();
     settings.set({ sound: false });
     await settle();
     expect(settings.values.sound).toBe(false);
+  });
+
+  it('resets vibration and every switch with one notification, and stores the defaults', async () => {
+    const prefs = new MemoryPreferences();
+    const settings = new SettingsController(noHaptics, () => Promise.resolve(prefs));
+    await settings.load();
+    settings.vibration = false;
+    settings.set({ sound: false, coordinatesInReplay: false });
+    let notified = 0;
+    settings.addListener(() => notified++);
+    settings.reset();
+    await settle();
+    expect(notified).toBe(1);
+    expect(settings.vibration).toBe(true);
+    expect(settings.values).toEqual({
+      sound: true,
+      coordinatesInGames: false,
+      coordinatesInReplay: true,
+    });
+    expect(JSON.parse(prefs.getString(key)!)).toEqual(settings.values);
   });
 });

@@ -1,8 +1,8 @@
 import { type ReactNode, useId } from 'react';
-import type { PlayerSettingValues } from '../services/player_settings';
-import { PlayerSettingsScope } from '../scopes/player_settings_scope';
+import type { SettingValues } from '../services/settings';
+import { SettingsScope } from '../scopes/settings_scope';
 
-const switches: readonly { key: keyof PlayerSettingValues; title: string; line: string }[] = [
+const switches: readonly { key: keyof SettingValues; title: string; line: string }[] = [
   { key: 'sound', title: 'Sound', line: 'Short sounds for moves, captures and the end of a game' },
   {
     key: 'coordinatesInGames',
@@ -17,8 +17,8 @@ const switches: readonly { key: keyof PlayerSettingValues; title: string; line: 
 ];
 
 /** The switches of sound and board coordinates, under the other settings. */
-export function PlayerSettingsTiles(): ReactNode {
-  const settings = PlayerSettingsScope.maybeOf();
+export function SettingsSwitchTiles(): ReactNode {
+  const settings = SettingsScope.maybeOf();
   if (settings === null) return null;
   return (
     <>
