@@ -64,7 +64,7 @@ export interface BotGameControllerOptions {
   clock?: Clock;
   /** Makes the fresh random source of the fallback move; unseeded by default. */
   fallbackRandom?: () => RandomSource;
-  /** A game going on from the last of these positions, with the earlier ones to go back to. */
+  /** A game going on from the last of these states, with the earlier ones to go back to. */
   line?: readonly GameState[];
 }
 
@@ -141,9 +141,9 @@ export class BotGameController extends GameController {
     return true;
   }
 
-  /** How many positions back the person last had the move; 0 when never before this one. */
+  /** How many states back the person last had the move; 0 when never before this one. */
   private undoTarget(): number {
-    const line = this.engine.positions;
+    const line = this.engine.states;
     for (let i = line.length - 2; i >= 0; i--) {
       if (line[i]!.turn === this.side) return line.length - 1 - i;
     }

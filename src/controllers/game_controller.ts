@@ -73,7 +73,7 @@ export abstract class GameController extends ChangeNotifier {
     return false;
   }
 
-  /** Takes the person's last move back; true when the position went back. */
+  /** Takes the person's last move back; true when the state went back. */
   undo(): boolean {
     return false;
   }

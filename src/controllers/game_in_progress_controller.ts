@@ -5,15 +5,15 @@ import { BotGameController, defaultMoveChooser } from './bot_controller';
 import type { GameController } from './game_controller';
 import { LocalGameController } from './local_controller';
 
-/** The controller that goes on with a game in progress: the same sides, difficulty and positions. */
+/** The controller that goes on with a game in progress: the same sides, difficulty and states. */
 export function gameInProgressController(game: GameInProgress, thinkDelay: number): GameController {
-  if (game.mode !== GameMode.computer) return new LocalGameController(game.positions);
+  if (game.mode !== GameMode.computer) return new LocalGameController(game.states);
   const difficulty = game.botDifficulty ?? BotDifficulty.medium;
   return new BotGameController(
     defaultMoveChooser(difficulty),
     difficulty,
     game.humanSide!,
     thinkDelay,
-    { line: game.positions },
+    { line: game.states },
   );
 }

@@ -10,7 +10,7 @@ export class LocalGameController extends GameController {
   readonly engine: GameEngine;
   private disposed = false;
 
-  /** A game from the start, or one going on from the last position of `line`. */
+  /** A game from the start, or one going on from the last state of `line`. */
   constructor(line?: readonly GameState[]) {
     super();
     this.engine = new GameEngine(line);
@@ -36,7 +36,7 @@ export class LocalGameController extends GameController {
   }
 
   override get canUndo(): boolean {
-    return this.canAct && this.engine.positions.length > 1;
+    return this.canAct && this.engine.states.length > 1;
   }
 
   /** Takes back the last move, whichever side made it. */

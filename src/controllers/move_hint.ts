@@ -7,8 +7,8 @@ import { defaultMoveChooser, type MoveChooser } from './bot_controller';
 import type { GameController } from './game_controller';
 
 /**
- * A hint for the person to move: the hard player's move for the position, searched off the
- * user-interface thread as the computer's own moves are, and shown until the position changes.
+ * A hint for the person to move: the hard player's move for the state, searched off the
+ * user-interface thread as the computer's own moves are, and shown until the state changes.
  */
 export class MoveHint extends ChangeNotifier {
   private chooser: MoveChooser | null;
@@ -24,23 +24,23 @@ export class MoveHint extends ChangeNotifier {
     this.chooser = chooser;
   }
 
-  /** The hinted move while its position is on the board. */
+  /** The hinted move while its state is on the board. */
   get move(): Move | null {
     const answer = this.answer;
     return answer !== null && answer.state === this.controller.state ? answer.move : null;
   }
 
-  /** A hint is being searched for the position on the board. */
+  /** A hint is being searched for the state on the board. */
   get busy(): boolean {
     return this.asked !== null && this.asked === this.controller.state;
   }
 
-  /** Whether the person may ask now: only on their own move, and not twice for one position. */
+  /** Whether the person may ask now: only on their own move, and not twice for one state. */
   get canAsk(): boolean {
     return this.controller.canAct && !this.busy && this.move === null;
   }
 
-  /** Searches a hint for the current position; an answer for a position gone is dropped. */
+  /** Searches a hint for the current state; an answer for a state gone is dropped. */
   async ask(): Promise<void> {
     if (!this.canAsk) return;
     const state = this.controller.state;

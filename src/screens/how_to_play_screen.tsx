@@ -22,7 +22,7 @@ interface Section {
   readonly example?: BoardExample;
 }
 
-/** A position of only the given pieces, tigers to move. */
+/** A state of only the given pieces, tigers to move. */
 function exampleState(pieces: ReadonlyMap<Position, PieceType>): GameState {
   const cells: Cell[] = new Array<Cell>(25).fill(null);
   for (const [point, piece] of pieces) cells[point.index] = piece;

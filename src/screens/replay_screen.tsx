@@ -51,7 +51,7 @@ function ReplayBody({
     index: 0,
     playedMove: null,
   });
-  // A step forward plays the move that leads to the position; any other jump shows it.
+  // A step forward plays the move that leads to the state; any other jump shows it.
   const setIndex = (target: number) =>
     setShown((shown) => ({
       index: target,

@@ -40,7 +40,7 @@ describe('GameInProgressStore with the game saver', () => {
     const second = await run(prefs);
     const saved = second.slot.game!;
     expect(saved.moves).toHaveLength(10);
-    const gameInProgress = new LocalGameController(saved.positions);
+    const gameInProgress = new LocalGameController(saved.states);
     second.keep(gameInProgress, true);
     while (gameInProgress.state.status === GameStatus.inProgress) {
       gameInProgress.tryPlay(feedingMove(gameInProgress.state));

@@ -14,15 +14,15 @@ interface Session {
   readonly startedAt: Instant;
   readonly initial: GameState;
   moves: Move[];
-  /** The position the moves lead to. */
+  /** The state the moves lead to. */
   state: GameState;
   finished: boolean;
 }
 
 export interface GameRecorderOptions {
   /**
-   * A game continued from an earlier run, with the position its moves lead to: recorded as the
-   * same game when the controller goes on from that very position.
+   * A game continued from an earlier run, with the state its moves lead to: recorded as the
+   * same game when the controller goes on from that very state.
    */
   continued?: (GamePlay & { readonly state: GameState }) | null | undefined;
   /** Told the game in progress, or none, after every change of the recording. */
@@ -59,7 +59,7 @@ function randomGameId(): string {
 }
 
 /**
- * Follows one controller's game from the positions it announces and hands each finished game
+ * Follows one controller's game from the states it announces and hands each finished game
  * to the history. Only one recorder at a time follows a controller.
  */
 export class GameRecorder {

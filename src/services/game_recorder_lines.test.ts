@@ -83,22 +83,22 @@ describe('A recorder given a continued game', () => {
   };
   const resumedFrom = (
     c: LocalGameController,
-    moves = c.engine.positions.slice(1).map((s) => s.lastMove!),
+    moves = c.engine.states.slice(1).map((s) => s.lastMove!),
   ) => ({
     continued: {
       id: 'g-continued',
       mode: GameMode.sameDevice,
       opponent: OpponentType.localHuman,
       startedAt: Instant.fromEpochMilliseconds(Date.UTC(2026, 0, 1)),
-      initialState: c.engine.positions[0]!,
+      initialState: c.engine.states[0]!,
       moves,
-      state: c.engine.positions[moves.length]!,
+      state: c.engine.states[moves.length]!,
     },
   });
 
   it('keeps its id, start and moves when they lead to the position on the board', () => {
     const earlier = played();
-    const controller = new LocalGameController(earlier.engine.positions);
+    const controller = new LocalGameController(earlier.engine.states);
     const recorder = new GameRecorder(
       controller,
       { record: () => Promise.resolve(true) },
@@ -112,7 +112,7 @@ describe('A recorder given a continued game', () => {
 
   it('starts a recording of its own when they do not', () => {
     const earlier = played();
-    const controller = new LocalGameController(earlier.engine.positions);
+    const controller = new LocalGameController(earlier.engine.states);
     const wrong = resumedFrom(earlier, resumedFrom(earlier).continued.moves.slice(0, 2));
     const recorder = new GameRecorder(
       controller,

@@ -19,7 +19,7 @@ export interface PlayedGame {
 }
 
 export interface PlayOptions {
-  /** Where the game starts; the initial position unless told. */
+  /** Where the game starts; the initial state unless told. */
   readonly from?: GameState;
   /** Moves after which an unfinished game is given up. */
   readonly maxMoves?: number;

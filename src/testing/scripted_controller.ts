@@ -21,7 +21,7 @@ export interface ScriptedControllerOptions {
 
 /**
  * A controller double that plays any legal move of the user's side and lets the caller set the
- * position, the opponent's moves and the connection. For tests and development pages.
+ * state, the opponent's moves and the connection. For tests and development pages.
  */
 export class ScriptedController extends GameController {
   private current: GameState;

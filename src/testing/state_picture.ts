@@ -4,7 +4,7 @@ import type { Move } from '../core/game/move';
 
 /**
  * Builds a state from a board picture in rows: `T` tiger, `G` goat, `.` empty.
- * Test helper; the counts are given, not derived, so any position can be set up.
+ * Test helper; the counts are given, not derived, so any state can be set up.
  */
 export function stateFrom(
   picture: string,

@@ -88,7 +88,7 @@ describe('BoardAnimations', () => {
     animations.noteDrop({ x: 5, y: 6 });
     animations.startMove(capture);
     advance(100);
-    animations.showPosition();
+    animations.showState();
     expect(animations.frame()).toMatchObject({ moveProgress: 1, animFrom: null });
   });
 

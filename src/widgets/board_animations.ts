@@ -89,8 +89,8 @@ export class BoardAnimations {
     this.move.forward(0);
   }
 
-  /** A new game or a step back: the position shows at once. */
-  showPosition(): void {
+  /** A new game or a step back: the state shows at once. */
+  showState(): void {
     this.move.value = 1;
     this.animFrom = null;
   }

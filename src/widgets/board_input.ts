@@ -147,7 +147,7 @@ export function pointerCancel(input: BoardInput, pointer: number): BoardInputSte
   return { input: released, gesture: { kind: 'slideBack', slideBack } };
 }
 
-/** The position changed under the finger: the drag ends without a slide-back, the touch is over. */
+/** The state changed under the finger: the drag ends without a slide-back, the touch is over. */
 export function dropTouch(input: BoardInput): BoardInput {
   if (input.pointer === null && input.drag === null) return input;
   return { ...input, pointer: null, drag: null };

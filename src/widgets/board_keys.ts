@@ -101,7 +101,7 @@ export function pickTargets(pick: KeyPick): { moves: Position[]; captures: Posit
   return { moves, captures };
 }
 
-/** The position changed: a picked piece is put down; the cursor stays where it was. */
+/** The state changed: a picked piece is put down; the cursor stays where it was. */
 export function dropPick(keys: BoardKeys): BoardKeys {
   return keys.pick === null ? keys : { ...keys, pick: null };
 }

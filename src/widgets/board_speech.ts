@@ -1,5 +1,5 @@
 // What the board says to screen readers beyond its label: the point under the keyboard cursor,
-// the whole position row by row, and each move as it lands.
+// the whole state row by row, and each move as it lands.
 import { type GameState, PieceType } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import { makePoint } from '../core/game/notation';
@@ -41,7 +41,7 @@ export function boardText(state: GameState): string {
   return rows.join(' ');
 }
 
-/** A move as it lands, in the position after it: "Tiger C3 to C4". */
+/** A move as it lands, in the state after it: "Tiger C3 to C4". */
 export function moveText(after: GameState, move: Move): string {
   switch (move.kind) {
     case 'place':

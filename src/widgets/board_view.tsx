@@ -45,11 +45,11 @@ import { maskOf } from './point_mask';
 import { type BoardMarks, noMarks } from './board_marks';
 
 export interface BoardViewProps {
-  /** The position to show. */
+  /** The state to show. */
   readonly state: GameState;
   /**
-   * The move just played that made `state` out of the position shown before: animated and
-   * announced. None when the position was put in place otherwise.
+   * The move just played that made `state` out of the state shown before: animated and
+   * announced. None when the state was put in place otherwise.
    */
   readonly playedMove?: Move | null | undefined;
   /** The point ringed as selected (the piece whose moves are shown). */
@@ -220,7 +220,7 @@ class BoardViewState {
   private readonly animations: BoardAnimations;
   private input: BoardInput = idleInput;
   private keys: BoardKeys = idleKeys;
-  /** A drop that was accepted: drawn where it was let go until the new position arrives. */
+  /** A drop that was accepted: drawn where it was let go until the new state arrives. */
   private held: Drag | null = null;
   private focused = false;
   private speech: HTMLElement | null = null;
@@ -307,13 +307,13 @@ class BoardViewState {
       return;
     }
     if (next.state !== old.state) {
-      // The position changed under the finger: the rest of that touch is ignored.
+      // The state changed under the finger: the rest of that touch is ignored.
       this.held = null;
       this.setInput(dropTouch(this.input));
       this.keys = dropPick(this.keys);
       const played = next.playedMove;
       if (played === null) {
-        this.animations.showPosition();
+        this.animations.showState();
       } else {
         this.say(moveText(next.state, played));
         this.animations.startMove(played);
@@ -400,7 +400,7 @@ class BoardViewState {
 
   // ---- pointer events --------------------------------------------------------------------
 
-  private position(e: PointerEvent): Offset {
+  private offsetOf(e: PointerEvent): Offset {
     return { x: e.clientX - this.squareLeft, y: e.clientY - this.squareTop };
   }
 
@@ -420,17 +420,17 @@ class BoardViewState {
     if (config === null) return;
     const { state, legalMovesFrom } = config;
     const context = { geometry: this.geometry, state, legalMovesFrom };
-    this.apply(pointerDown(this.input, e.pointerId, this.position(e), context));
+    this.apply(pointerDown(this.input, e.pointerId, this.offsetOf(e), context));
   };
 
   private readonly handleMove = (e: PointerEvent): void => {
     if (e.pointerId !== this.input.pointer) return;
-    this.apply(pointerMove(this.input, e.pointerId, this.position(e), this.geometry));
+    this.apply(pointerMove(this.input, e.pointerId, this.offsetOf(e), this.geometry));
   };
 
   private readonly handleUp = (e: PointerEvent): void => {
     if (e.pointerId !== this.input.pointer) return;
-    this.apply(pointerUp(this.input, e.pointerId, this.position(e), this.geometry));
+    this.apply(pointerUp(this.input, e.pointerId, this.offsetOf(e), this.geometry));
   };
 
   /** A cancelled touch, or a capture lost without a release (which would leave it tracked). */

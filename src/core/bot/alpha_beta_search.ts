@@ -12,14 +12,14 @@ export class OutOfTime {
 }
 
 /**
- * Alpha-beta over a BitBoard, tigers maximising, visiting exactly the positions that the
+ * Alpha-beta over a BitBoard, tigers maximising, visiting exactly the states that the
  * same search over Rules and GameState visits, in the same order, with the same scores.
  */
 export class AlphaBetaSearch {
   nodeCount = 0;
   /** Score of the move the last completed `searchRoot` chose. */
   bestScore = 0;
-  /** Whether `search` looks at the clock (every 64th position). */
+  /** Whether `search` looks at the clock (every 64th state). */
   checkTime = false;
   private readonly board = new BitBoard();
 

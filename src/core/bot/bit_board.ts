@@ -7,7 +7,7 @@ import { evaluationWeights } from './bot_evaluation';
 /*
  * The hard player's working board: pieces as 25-bit masks (bit i is cell i), moves as small
  * integers, and tables from the board graph laid out as typed arrays. It lists moves in the
- * rules' order with captures first, and scores positions exactly as BotEvaluation does.
+ * rules' order with captures first, and scores states exactly as BotEvaluation does.
  */
 
 const allCells = (1 << 25) - 1;
@@ -108,7 +108,7 @@ export function encodeMove(move: Move): number {
   }
 }
 
-/** A mutable position for the search; `play` a move, then restore the saved fields. */
+/** A mutable state for the search; `play` a move, then restore the saved fields. */
 export class BitBoard {
   tigers = 0;
   goats = 0;
@@ -234,7 +234,7 @@ export class BitBoard {
     return true;
   }
 
-  /** BotEvaluation.evaluate of this position, which must be in progress. */
+  /** BotEvaluation.evaluate of this state, which must be in progress. */
   evaluate(): number {
     const goats = this.goats;
     const empty = allCells & ~(this.tigers | goats);

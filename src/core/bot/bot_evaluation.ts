@@ -14,7 +14,7 @@ import { Rules } from '../game/rules';
  * - a capture the tigers could make now (`captureThreat`) counts ten tiger moves, since the goats
  *   must answer it at once;
  * - each tiger move (`tigerMove`): free tigers are hard to trap;
- * - the goats' shape decides only between otherwise equal positions: a goat on the outer ring
+ * - the goats' shape decides only between otherwise equal states: a goat on the outer ring
  *   (`goatOnOuterRing`) or beside another goat (`goatNeighbour`, counted from each of the two)
  *   cannot be jumped from that side, so it lowers the score;
  * - the medium goats multiply the captures the tigers would have by `threatRank`, so that their
@@ -41,13 +41,13 @@ function onOuterRing(p: Position): boolean {
   return p.row === 0 || p.row === 4 || p.col === 0 || p.col === 4;
 }
 
-/** The same position with the tigers to move. */
+/** The same state with the tigers to move. */
 function asTigerTurn(state: GameState): GameState {
   if (state.turn === Player.tiger) return state;
   return state.with({ turn: Player.tiger, status: GameStatus.inProgress, lastMove: null });
 }
 
-/** Static score of a position: higher is better for the tigers. */
+/** Static score of a state: higher is better for the tigers. */
 function evaluate(state: GameState): number {
   if (state.status === GameStatus.goatsWin) return -winScore;
   if (state.status === GameStatus.tigersWin) return winScore;
@@ -75,5 +75,5 @@ function threats(state: GameState): number {
   return Rules.legalMoves(asTigerTurn(state)).filter((m) => m.kind === 'capture').length;
 }
 
-/** The position evaluation shared by the medium and hard players. */
+/** The evaluation of a state shared by the medium and hard players. */
 export const BotEvaluation = Object.freeze({ evaluate, asTigerTurn, threats });

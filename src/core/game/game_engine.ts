@@ -4,12 +4,12 @@ import { Rules } from './rules';
 
 /**
  * The current state of one game; changes only by legal moves, resets and taking moves back.
- * It keeps every position of the line played since the start, so moves can be taken back.
+ * It keeps every state of the line played since the start, so moves can be taken back.
  */
 export class GameEngine {
   private line: GameState[];
 
-  /** Starts at `line`'s last position, with the earlier ones to go back to; the start by default. */
+  /** Starts at `line`'s last state, with the earlier ones to go back to; the start by default. */
   constructor(line: readonly GameState[] = [GameState.initial()]) {
     this.line = line.length > 0 ? line.slice() : [GameState.initial()];
   }
@@ -18,8 +18,8 @@ export class GameEngine {
     return this.line[this.line.length - 1]!;
   }
 
-  /** The positions since the start of the line, oldest first; the last is `state`. */
-  get positions(): readonly GameState[] {
+  /** The states since the start of the line, oldest first; the last is `state`. */
+  get states(): readonly GameState[] {
     return this.line;
   }
 
@@ -29,7 +29,7 @@ export class GameEngine {
     return true;
   }
 
-  /** Goes back `count` positions of the line; false, changing nothing, when there are fewer. */
+  /** Goes back `count` states of the line; false, changing nothing, when there are fewer. */
   takeBack(count: number): boolean {
     if (count < 1 || count >= this.line.length) return false;
     this.line.length -= count;

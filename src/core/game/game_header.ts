@@ -25,7 +25,7 @@ export interface GameHeader {
   readonly botDifficulty?: BotDifficulty | null | undefined;
 }
 
-/** A game from its header on: the position it began from and the moves played since. */
+/** A game from its header on: the state it began from and the moves played since. */
 export interface GamePlay extends GameHeader {
   readonly initialState: GameState;
   readonly moves: readonly Move[];

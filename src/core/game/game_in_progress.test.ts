@@ -50,7 +50,7 @@ describe('GameInProgressCodec', () => {
         game.botDifficulty,
       ]);
       expect(read.moves.map(String)).toEqual(game.moves.map(String));
-      expect(read.positions).toHaveLength(game.moves.length + 1);
+      expect(read.states).toHaveLength(game.moves.length + 1);
       expect(read.state.cells).toEqual(game.state.cells);
     }
   });

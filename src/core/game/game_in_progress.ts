@@ -1,6 +1,6 @@
 /*
  * A game in progress kept to be continued after the app was closed: who plays it, when it began,
- * the position it began from and the moves since. Its stored text is read with the distrust of a
+ * the state it began from and the moves since. Its stored text is read with the distrust of a
  * stored record: every field is checked and the moves are replayed.
  */
 import { type JsonInput, writeJson } from '../../base/json';
@@ -36,18 +36,18 @@ function moveText(move: Move): string {
 /** What a stored game in progress says it is; a text of any other kind is not one. */
 const gameInProgressKind = 'savedGame';
 
-/** A same-phone or computer game in progress whose moves replay from its starting position. */
+/** A same-phone or computer game in progress whose moves replay from its starting state. */
 export class GameInProgress extends HeaderFields {
   readonly initialState: GameState;
   readonly moves: readonly Move[];
-  /** The positions from the start through every move; the last is where the game goes on. */
-  readonly positions: readonly GameState[];
+  /** The states from the start through every move; the last is where the game goes on. */
+  readonly states: readonly GameState[];
 
-  private constructor(fields: GamePlay, positions: readonly GameState[]) {
+  private constructor(fields: GamePlay, states: readonly GameState[]) {
     super(fields);
     this.initialState = fields.initialState;
     this.moves = Object.freeze(fields.moves.slice());
-    this.positions = positions;
+    this.states = states;
     Object.freeze(this);
   }
 
@@ -58,16 +58,16 @@ export class GameInProgress extends HeaderFields {
       throw new ReplayException('Only same-phone and computer games can be continued.');
     }
     checkSides(fields);
-    const positions = replayLine(fields.initialState, fields.moves);
-    if (positions[positions.length - 1]!.status !== GameStatus.inProgress) {
+    const states = replayLine(fields.initialState, fields.moves);
+    if (states[states.length - 1]!.status !== GameStatus.inProgress) {
       throw new ReplayException('The saved game is already over.');
     }
-    return new GameInProgress(fields, positions);
+    return new GameInProgress(fields, states);
   }
 
-  /** The position the game goes on from. */
+  /** The state the game goes on from. */
   get state(): GameState {
-    return this.positions[this.positions.length - 1]!;
+    return this.states[this.states.length - 1]!;
   }
 }
 

@@ -68,7 +68,7 @@ export interface GameStateFields {
   readonly lastMove?: Move | null;
 }
 
-/** An immutable position of the game. Compared by identity; there is no value equality. */
+/** An immutable state of the game. Compared by identity; there is no value equality. */
 export class GameState {
   readonly cells: readonly Cell[];
   readonly goatsInHand: number;

@@ -17,7 +17,7 @@ export interface ReplaySource {
   readonly finalState: GameState;
 }
 
-/** Every position of a recorded game: entry 0 is the start, entry k the position after move k. */
+/** Every state of a recorded game: entry 0 is the start, entry k the state after move k. */
 export class GameReplay<R extends ReplaySource = ReplaySource> {
   readonly states: readonly GameState[];
 
@@ -25,7 +25,7 @@ export class GameReplay<R extends ReplaySource = ReplaySource> {
     this.states = GameReplay.statesOf(record);
   }
 
-  /** Replays the moves from the initial state, checking each step and the final position. */
+  /** Replays the moves from the initial state, checking each step and the final state. */
   static statesOf(record: ReplaySource): readonly GameState[] {
     const states = replayLine(record.initialState, record.moves);
     if (!sameState(states[states.length - 1]!, record.finalState)) {
@@ -36,7 +36,7 @@ export class GameReplay<R extends ReplaySource = ReplaySource> {
 }
 
 /**
- * Every position from `initial` through each of `moves`, checking each step; throws
+ * Every state from `initial` through each of `moves`, checking each step; throws
  * `ReplayException` numbering the first move that cannot be played.
  */
 export function replayLine(initial: GameState, moves: readonly Move[]): readonly GameState[] {
@@ -62,7 +62,7 @@ export function replayLine(initial: GameState, moves: readonly Move[]): readonly
   return Object.freeze(states);
 }
 
-/** True when both are the same game position; the last move is not compared. */
+/** True when both are the same game state; the last move is not compared. */
 export function sameState(a: GameState, b: GameState): boolean {
   if (
     a.goatsInHand !== b.goatsInHand ||
