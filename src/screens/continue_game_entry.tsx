@@ -14,8 +14,8 @@ import { LazyGameScreen } from './lazy_game_screen';
 
 export const continueTexts = {
   label: 'Continue game',
-  damaged: 'The game game could not be read and was discarded.',
-  newer: 'The game game was made by a different app version and was discarded.',
+  damaged: 'The saved game could not be read and was discarded.',
+  newer: 'The saved game was made by a different app version and was discarded.',
 };
 
 /** Mode, opponent and move count of a game in progress, as the menu entry shows them. */

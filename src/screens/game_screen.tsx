@@ -303,7 +303,7 @@ function TurnBanner({ state }: { state: GameState }): ReactNode {
   const drop = (serial: number) => setLeaving((list) => list.filter((b) => b.serial !== serial));
 
   return (
-    <div className="g-banner-store">
+    <div className="g-banner-slot">
       {leaving.map((b) => (
         <BannerPill
           key={b.serial}
