@@ -59,8 +59,8 @@ function randomGameId(): string {
 }
 
 /**
- * Follows one controller's game from the states it announces and hands each finished game
- * to the history. Only one recorder at a time follows a controller.
+ * Follows one controller's game from the events it tells and hands each finished game to the
+ * history. Only one recorder at a time follows a controller.
  */
 export class GameRecorder {
   private attached = false;
