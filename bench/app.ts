@@ -38,7 +38,7 @@ async function javascriptSizes(): Promise<{ jsGzipKb: number; allJsGzipKb: numbe
   let loadedBytes = 0;
   for (const file of new Set(loaded)) loadedBytes += await gz(file);
   const sw = await readFile(join(distFolder, 'sw.js'), 'utf8');
-  const all = (JSON.parse(/const PRECACHE = (\[.*\]);/.exec(sw)![1]!) as string[]).filter((f) =>
+  const all = (JSON.parse(/const precache = (\[.*\]);/.exec(sw)![1]!) as string[]).filter((f) =>
     f.endsWith('.js'),
   );
   let allBytes = 0;

@@ -41,12 +41,29 @@ export function offlinePlugin() {
       for (const file of files) hash.update(file).update('\0').update(contents.get(file));
       const version = hash.digest('hex').slice(0, 16);
       const precache = ['index.html', ...files.filter((f) => f !== 'index.html')];
-      const source = (await readFile(template, 'utf8'))
-        .replace("'__VERSION__'", JSON.stringify(version))
-        .replace("['__PRECACHE__']", JSON.stringify(precache));
+      const source = fillPlaceholders(await readFile(template, 'utf8'), { version, precache });
       await writeFile(join(options.dir, workerFile), source);
     },
   };
+}
+
+/**
+ * Writes each value as JSON over its placeholder in the template: a comment naming it, then
+ * the value the unbuilt template holds ('' or []).
+ * @param {string} source
+ * @param {Record<string, unknown>} values
+ */
+function fillPlaceholders(source, values) {
+  let filled = source;
+  for (const [name, value] of Object.entries(values)) {
+    const marked = `/* build: ${name} */ `;
+    const at = filled.indexOf(marked);
+    const rest = at < 0 ? '' : filled.slice(at + marked.length);
+    const empty = ["''", '[]'].find((text) => rest.startsWith(text));
+    if (empty === undefined) throw new Error(`The service worker has no placeholder for ${name}.`);
+    filled = filled.slice(0, at) + JSON.stringify(value) + rest.slice(empty.length);
+  }
+  return filled;
 }
 
 /** @param {string} dir */

@@ -30,8 +30,8 @@ async function run(bundle: Bundle, publicFiles: Record<string, string> = {}) {
   await plugin.writeBundle({ dir: outDir }, bundle);
   const sw = await readFile(join(outDir, 'sw.js'), 'utf8');
   return {
-    version: /const VERSION = "([0-9a-f]+)";/.exec(sw)![1],
-    precache: JSON.parse(/const PRECACHE = (\[.*\]);/.exec(sw)![1]!) as string[],
+    version: /const version = "([0-9a-f]+)";/.exec(sw)![1],
+    precache: JSON.parse(/const precache = (\[.*\]);/.exec(sw)![1]!) as string[],
     sw,
   };
 }
@@ -57,8 +57,7 @@ describe('offlinePlugin', () => {
       'icons/icon-192.png',
       'manifest.webmanifest',
     ]);
-    expect(sw).not.toContain('__VERSION__');
-    expect(sw).not.toContain('__PRECACHE__');
+    expect(sw).not.toContain('/* build:');
   });
 
   it('changes the version with any file content, and only then', async () => {

@@ -1,24 +1,25 @@
 // The app's service worker: keeps every file of one build for offline use.
-// The build fills in the two constants below (see scripts/offline_plugin.mjs).
-const VERSION = '__VERSION__';
-const PRECACHE = ['__PRECACHE__'];
+// The build writes this build's version and files over the two marked placeholders
+// (see scripts/offline_plugin.mjs).
+const version = /* build: version */ '';
+const precache = /* build: precache */ [];
 
-const CACHE = `morvaleth-${VERSION}`;
+const cacheName = `morvaleth-${version}`;
 const scope = new URL(self.registration.scope);
 const appPage = new URL('index.html', scope).href;
-const precached = new Set(PRECACHE.map((path) => new URL(path, scope).href));
+const precached = new Set(precache.map((path) => new URL(path, scope).href));
 
 self.addEventListener('install', (event) => {
   // Bypass the HTTP cache so that one build's files are kept together.
-  const requests = PRECACHE.map((path) => new Request(new URL(path, scope), { cache: 'reload' }));
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(requests)));
+  const requests = precache.map((path) => new Request(new URL(path, scope), { cache: 'reload' }));
+  event.waitUntil(caches.open(cacheName).then((cache) => cache.addAll(requests)));
 });
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       for (const key of await caches.keys()) {
-        if (key.startsWith('morvaleth-') && key !== CACHE) await caches.delete(key);
+        if (key.startsWith('morvaleth-') && key !== cacheName) await caches.delete(key);
       }
       await self.clients.claim();
     })(),
@@ -37,7 +38,7 @@ self.addEventListener('fetch', (event) => {
   if (!precached.has(key)) return;
   event.respondWith(
     caches
-      .open(CACHE)
+      .open(cacheName)
       .then((cache) => cache.match(key))
       .then((cached) => cached ?? fetch(request)),
   );
