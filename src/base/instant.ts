@@ -94,10 +94,6 @@ export class Instant {
     return other instanceof Instant && this.compareTo(other) === 0;
   }
 
-  get hashCode(): number {
-    return (Math.imul(this.epochMilliseconds | 0, 1000) + this.microsecondOfMillisecond) | 0;
-  }
-
   /** A `Date` for display; the microseconds are dropped. */
   toDate(): Date {
     return new Date(this.epochMilliseconds);

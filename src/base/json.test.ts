@@ -2,7 +2,6 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   integerOf,
-  isJsonArray,
   isJsonObject,
   JsonNumber,
   parseJson,
@@ -20,7 +19,7 @@ function parsed(text: string): JsonValue {
 /** Plain JavaScript form of a tree, to compare with `JSON.parse`. */
 function toPlain(value: JsonValue): unknown {
   if (value instanceof JsonNumber) return value.toNumber();
-  if (isJsonArray(value)) return value.map(toPlain);
+  if (Array.isArray(value)) return value.map(toPlain);
   if (isJsonObject(value)) {
     const out: Record<string, unknown> = {};
     for (const [k, v] of value)

@@ -119,10 +119,6 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return value instanceof Map;
 }
 
-export function isJsonArray(value: unknown): value is JsonArray {
-  return Array.isArray(value);
-}
-
 /**
  * The exact value of an integer: a JSON number written without fraction or exponent, a
  * JavaScript integer or a `bigint`; a `number` when it is a safe integer, else a `bigint`; `null`

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setErrorHook } from './error_hook';
-import { WriteFailures, WriteRefusedError } from './write_failures';
+import { WriteFailures } from './write_failures';
 
 const reported: unknown[] = [];
 setErrorHook((error) => reported.push(error));
@@ -21,7 +21,7 @@ describe('WriteFailures', () => {
     expect(failures.takeMessages()).toEqual(['Your settings could not be saved.']);
     expect(failures.takeMessages()).toEqual([]);
     expect(reported).toHaveLength(1);
-    expect(reported[0]).toBeInstanceOf(WriteRefusedError);
+    expect(reported[0]).toBeInstanceOf(Error);
     expect(String(reported[0])).toBe(
       'WriteRefusedError: The preferences store refused to write "k".',
     );

@@ -13,7 +13,7 @@ const messages: Record<KeptValue, string> = {
 };
 
 /** A write that the preferences store answered with a refusal. */
-export class WriteRefusedError extends Error {
+class WriteRefusedError extends Error {
   constructor(key: string) {
     super(`The preferences store refused to write "${key}".`);
     this.name = 'WriteRefusedError';

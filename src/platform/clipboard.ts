@@ -7,7 +7,7 @@ export interface Clipboard {
 }
 
 /** For targets without a clipboard: every copy is refused. */
-export const noClipboard: Clipboard = {
+const noClipboard: Clipboard = {
   writeText: () => Promise.resolve(false),
 };
 

@@ -8,7 +8,7 @@ export interface Haptics {
 }
 
 /** For targets without haptic feedback. */
-export const noHaptics: Haptics = {
+const noHaptics: Haptics = {
   selectionClick: () => {},
   mediumImpact: () => {},
   heavyImpact: () => {},

@@ -24,7 +24,7 @@ export function decodeEntry(raw: string): PreferenceEntry {
 }
 
 /** A key-value map of decoded entries, the in-memory copy behind a store. */
-export class EntryMap {
+class EntryMap {
   private readonly entries = new Map<string, PreferenceEntry>();
 
   set(key: string, entry: PreferenceEntry): void {

@@ -15,7 +15,7 @@ export interface TextSharing {
   share(shared: SharedText): Promise<ShareOutcome>;
 }
 
-export const noSharing: TextSharing = { share: () => Promise.resolve('failed') };
+const noSharing: TextSharing = { share: () => Promise.resolve('failed') };
 
 const service = platformService<TextSharing>('text sharing', noSharing);
 

@@ -10,7 +10,7 @@ export interface SoundOutput {
   warmUp(): void;
 }
 
-export const noSound: SoundOutput = { play: () => {}, warmUp: () => {} };
+const noSound: SoundOutput = { play: () => {}, warmUp: () => {} };
 
 const service = platformService<SoundOutput>('sound output', noSound);
 

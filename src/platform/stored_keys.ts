@@ -22,7 +22,7 @@ export interface StoredKey {
 
 /** Stored game records: the prefix, then the game id (at most 80 characters). */
 export const gameKeyPrefix = 'morvaleth.game.';
-export const maxGameIdLength = 80;
+const maxGameIdLength = 80;
 export const unsavedGamesKey = 'morvaleth.unsaved';
 export const gameInProgressKey = 'morvaleth.savedGame';
 export const settingsKey = 'morvaleth.playerSettings';

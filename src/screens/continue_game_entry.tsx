@@ -12,14 +12,14 @@ import { useNotices } from '../ui/notices';
 import { opponentText } from './history_format';
 import { LazyGameScreen } from './lazy_game_screen';
 
-export const continueTexts = {
+const continueTexts = {
   label: 'Continue game',
   damaged: 'The saved game could not be read and was discarded.',
   newer: 'The saved game was made by a different app version and was discarded.',
 };
 
 /** Mode, opponent and move count of a game in progress, as the menu entry shows them. */
-export function gameInProgressSummary(game: GameInProgress): string {
+function gameInProgressSummary(game: GameInProgress): string {
   const moves = game.moves.length;
   const count = `${moves} ${moves === 1 ? 'move' : 'moves'}`;
   if (game.mode !== GameMode.computer) return `${opponentText(game)} · ${count}`;

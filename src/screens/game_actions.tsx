@@ -4,7 +4,7 @@ import type { MoveHint } from '../controllers/move_hint';
 import { makeMove } from '../core/game/notation';
 import type { GameScreenState } from './game_screen_state';
 
-export const actionTexts = {
+const actionTexts = {
   undo: 'Undo',
   hint: 'Hint',
 };

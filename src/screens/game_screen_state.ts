@@ -35,7 +35,7 @@ const noPoints: readonly Position[] = Object.freeze([]);
 const noPeek: PeekTargets = { moves: noPoints, captures: noPoints };
 
 /** Play time of the current game. */
-export class Stopwatch {
+class Stopwatch {
   private startedAt: number | null = null;
   private banked = 0;
 

@@ -63,7 +63,7 @@ export function statusText({ message, state, isNetworked, mode, canAct }: Status
   return 'Tap an empty point to place a goat';
 }
 
-export function difficultyLabel(difficulty: BotDifficulty): string {
+function difficultyLabel(difficulty: BotDifficulty): string {
   return difficulty.name.charAt(0).toUpperCase() + difficulty.name.slice(1);
 }
 

@@ -5,7 +5,7 @@ import { GameRecordCodec } from '../core/game/game_record_codec';
 import { platformSharing, type ShareOutcome } from '../platform/share';
 import { useNotices } from '../ui/notices';
 
-export const shareTexts = {
+const shareTexts = {
   share: 'Share game',
   title: 'A game of Morvaleth',
 };

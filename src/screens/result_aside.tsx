@@ -1,7 +1,7 @@
 import { Trophy } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 
-export const resultAsideTexts = {
+const resultAsideTexts = {
   viewBoard: 'VIEW BOARD',
   showResult: 'SHOW RESULT',
 };

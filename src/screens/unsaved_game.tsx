@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { GameHistoryRepository } from '../services/history_repository';
 import { useNotifications } from '../ui/notifier_scope';
 
-export const unsavedGameText = 'This game could not be saved: storage is full.';
+const unsavedGameText = 'This game could not be saved: storage is full.';
 
 /** Whether the game with `id` waits to be stored; follows the history as it changes. */
 export function useUnsavedGame(history: GameHistoryRepository | null, id: string | null): boolean {

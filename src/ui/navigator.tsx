@@ -17,7 +17,6 @@
  * - `useBackHandler(handler)`: while the page is mounted, the system back gesture, the browser's
  *   back button and `handleBack()` run `handler` instead of popping the page; the handler decides
  *   (for example asks first, then calls `route.pop()`). Pass `null` for the default.
- * - `useIsCurrentRoute()` → whether this page is on top, re-rendering when that changes.
  *
  * A page may be a lazy component: while its code loads, its place shows an empty backdrop.
  *
@@ -161,12 +160,6 @@ export function useRoute(): AppRoute {
   const route = useContext(RouteContext);
   if (route === null) throw new Error('useRoute() called outside a page of a Navigator');
   return route;
-}
-
-export function useIsCurrentRoute(): boolean {
-  const route = useRoute();
-  useNotifications(useNavigator());
-  return route.isCurrent;
 }
 
 export function useBackHandler(handler: (() => void) | null): void {

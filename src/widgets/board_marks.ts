@@ -25,7 +25,7 @@ export const noMarks: BoardMarks = Object.freeze({
 });
 
 /** The points a move touches: where it left, where it landed, and a captured goat's point. */
-export function pointsOfMove(move: Move): {
+function pointsOfMove(move: Move): {
   from: Position | null;
   to: Position;
   captured: Position | null;

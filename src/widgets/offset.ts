@@ -4,10 +4,6 @@ export interface Offset {
   readonly y: number;
 }
 
-export function offset(x: number, y: number): Offset {
-  return { x, y };
-}
-
 export function distance(a: Offset, b: Offset): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
 }

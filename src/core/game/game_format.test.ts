@@ -3,7 +3,6 @@ import { JsonNumber, parseJson, writeJson } from '../../base/json';
 import {
   type FormatFault,
   GameFormatError,
-  makeBoard,
   moveToJson,
   makeStateObject,
   makeWireState,
@@ -42,9 +41,10 @@ const placed = Rules.apply(GameState.initial(), new PlaceGoat(at(12)));
 
 describe('board picture', () => {
   it('writes and reads the 25 signs in index order', () => {
-    expect(makeBoard(GameState.initial().cells)).toBe(startBoard);
-    expect(makeBoard(placed.cells)).toBe('T...T.......G.......T...T');
-    expect(parseBoard(makeBoard(placed.cells))).toEqual(placed.cells);
+    const board = (state: GameState) => makeStateObject(state).get('cells') as string;
+    expect(board(GameState.initial())).toBe(startBoard);
+    expect(board(placed)).toBe('T...T.......G.......T...T');
+    expect(parseBoard(board(placed))).toEqual(placed.cells);
   });
 
   it.each<[string, unknown, FormatFault]>([

@@ -47,7 +47,7 @@ const goatSign = 'G';
 const emptySign = '.';
 
 /** The 25 signs of a board in index order. */
-export function makeBoard(cells: readonly Cell[]): string {
+function makeBoard(cells: readonly Cell[]): string {
   let text = '';
   for (const cell of cells) {
     text += cell === PieceType.tiger ? tigerSign : cell === PieceType.goat ? goatSign : emptySign;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CaptureMove, type Move, PlaceGoat, StepMove } from './move';
-import { makeMove, makePoint, NotationError, parseMove, parsePoint } from './notation';
+import { makeMove, makePoint, parseMove, parsePoint } from './notation';
+
+const notationError = expect.objectContaining({ name: 'NotationError' });
 import { Position } from './position';
 
 const P = (r: number, c: number) => Position.of(r, c);
@@ -24,7 +26,7 @@ describe('points', () => {
   });
 
   it.each(['', 'a1', 'F1', 'A0', 'A6', 'A1 ', '1A', 'AA1', '(0,0)', '12'])('refuses %j', (text) => {
-    expect(() => parsePoint(text)).toThrow(NotationError);
+    expect(() => parsePoint(text)).toThrow(notationError);
   });
 });
 
@@ -57,7 +59,7 @@ describe('moves', () => {
     ['a capture three points away', 'A1xD1'],
     ['the text form of a move', 'Step (0,0) -> (0,1)'],
   ])('refuses %s', (_, text) => {
-    expect(() => parseMove(text)).toThrow(NotationError);
+    expect(() => parseMove(text)).toThrow(notationError);
     expect(() => parseMove(text)).toThrow(JSON.stringify(text));
   });
 });

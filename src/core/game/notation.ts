@@ -7,7 +7,7 @@ import { CaptureMove, type Move, PlaceGoat, StepMove } from './move';
 import { Position } from './position';
 
 /** A text that is no point or move of this notation. */
-export class NotationError extends Error {
+class NotationError extends Error {
   constructor(readonly text: string) {
     super(`Not a point or move: ${JSON.stringify(text)}`);
     this.name = 'NotationError';

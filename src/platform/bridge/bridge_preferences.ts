@@ -46,7 +46,7 @@ class BridgePreferences extends EntryMapPreferences {
   }
 }
 
-export async function loadEntries(link: BridgeLink): Promise<BridgeEntry[]> {
+async function loadEntries(link: BridgeLink): Promise<BridgeEntry[]> {
   const reply = await link.request('prefsLoad');
   if (!Array.isArray(reply.entries)) throw new Error('The runner sent a bad reply.');
   return reply.entries.filter(
