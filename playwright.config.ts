@@ -1,8 +1,20 @@
+import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 import type { RunnerOption } from './e2e/runner_fixture';
 import { chromiumArgs, chromiumPath } from './scripts/chromium';
 
-const port = Number(process.env.E2E_PORT ?? 4317);
+/** A port no one listens on now, as the system hands out for port 0. */
+function freePort(): string {
+  const listen =
+    "const s = require('node:net').createServer().listen(0, '127.0.0.1', () => " +
+    '{ process.stdout.write(String(s.address().port)); s.close(); });';
+  return execFileSync(process.execPath, ['-e', listen], { encoding: 'utf8' });
+}
+
+// E2E_PORT when set; else a free port, kept in the environment so that the workers, which read
+// this file again, serve and test the same one.
+process.env.E2E_PORT ||= freePort();
+const port = Number(process.env.E2E_PORT);
 
 export default defineConfig<RunnerOption>({
   testDir: 'e2e',

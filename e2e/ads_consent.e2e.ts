@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, stored, test } from './runner_fixture';
+import { expect, stored } from './runner_fixture';
 import {
   axeViolations,
   consentDialog,
@@ -7,12 +7,19 @@ import {
   openRewards,
   watchButton,
 } from './reward_ads_helpers';
+import { test, nextFrames } from './game_helpers';
 
 const consentRequired = '/dev/app.html?consent=required';
 
 async function openSettings(page: Page) {
   await page.getByRole('button', { name: 'SETTINGS', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+}
+
+/** Runs the clock past the ads' start-up (consent, the first load) and lets the screen redraw. */
+async function settleAds(page: Page) {
+  await page.clock.runFor(5000);
+  await nextFrames(page);
 }
 
 function privacyTile(page: Page) {
@@ -52,9 +59,11 @@ test(
     await openRewards(page);
     await expectAdReady(page);
 
+    // After a restart the answer is kept: ads load again without asking.
     await page.reload();
     await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible();
-    await page.waitForTimeout(1500);
+    await openRewards(page);
+    await expectAdReady(page);
     await expect(consentDialog(page)).toHaveCount(0);
   },
 );
@@ -65,7 +74,8 @@ test('until consent is answered no ad is loaded', async ({ page }) => {
   await page.keyboard.press('Escape');
   await expect(consentDialog(page)).toHaveCount(0);
   await openRewards(page);
-  await page.waitForTimeout(2000);
+  await page.clock.runFor(10_000); // long enough for several loads and retries
+  await nextFrames(page);
   await expect(watchButton(page)).toBeDisabled();
   await expect(page.getByText(/^No ad is ready yet/)).toBeVisible();
 });
@@ -105,7 +115,7 @@ test('without consent required there is no dialog, and no privacy tile nor a gap
 }) => {
   await page.goto('/');
   await openSettings(page);
-  await page.waitForTimeout(500);
+  await settleAds(page);
   await expect(privacyTile(page)).toHaveCount(0);
   await expect(consentDialog(page)).toHaveCount(0);
   const tiles = await tileBoxes(page);
@@ -125,6 +135,6 @@ test('in a build without ads there is no privacy tile', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible();
   await expect(consentDialog(page)).toHaveCount(0);
   await openSettings(page);
-  await page.waitForTimeout(500);
+  await settleAds(page);
   await expect(privacyTile(page)).toHaveCount(0);
 });

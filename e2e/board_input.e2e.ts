@@ -241,10 +241,11 @@ test.describe('board view input', () => {
 
 test.describe('board view animation', () => {
   test('an idle board asks for no frames', async ({ page }) => {
-    await open(page, '');
-    await page.waitForTimeout(100);
+    await open(page, 'clock=manual');
+    await advance(page, 100); // the first frames
     const before = await page.evaluate(() => window.boardDev.framesRequested);
-    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => window.boardDev.pendingFrames)).toBe(0);
+    await advance(page, 5000);
     expect(await page.evaluate(() => window.boardDev.framesRequested)).toBe(before);
   });
 

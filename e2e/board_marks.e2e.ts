@@ -7,14 +7,9 @@ import {
   dragPiece,
   openSamePhoneGame,
   playOnBoard,
-  script,
   tapPoint,
+  tigersWin,
 } from './game_helpers';
-
-const tigersWin = script([
-  'B1', 'A1xC1', 'D2', 'C1xE3', 'D2', 'E1xC3', 'D2', 'C3xE1',
-  'D2', 'E1xC3',
-]); // prettier-ignore
 
 /** The replay's board: read-only, so an image rather than an application. */
 const replayBoard = (page: Page): Locator => page.getByRole('img', { name: /^Morvaleth board\./ });
@@ -62,14 +57,12 @@ test('the last move stays marked where it left and landed, until the next move',
   expect(creamy(await colourNear(page, 'A1', -0.17, 0))).toBe(false);
   await dragPiece(page, parsePoint('A1'), parsePoint('B1'));
   await expect(banner(page)).toHaveText('GOAT TURN');
-  await page.waitForTimeout(400);
   // A ring on the point the tiger left, and one around where it stands.
-  expect(creamy(await colourNear(page, 'A1', -0.17, 0))).toBe(true);
-  expect(creamy(await colourNear(page, 'B1', 0, -0.38))).toBe(true);
+  await expect.poll(async () => creamy(await colourNear(page, 'A1', -0.17, 0))).toBe(true);
+  await expect.poll(async () => creamy(await colourNear(page, 'B1', 0, -0.38))).toBe(true);
   await tapPoint(page, parsePoint('D4'));
   await expect(banner(page)).toHaveText('TIGER TURN');
-  await page.waitForTimeout(400);
-  expect(creamy(await colourNear(page, 'A1', -0.17, 0))).toBe(false);
+  await expect.poll(async () => creamy(await colourNear(page, 'A1', -0.17, 0))).toBe(false);
 });
 
 test('coordinates show on the game board once switched on', async ({ page }) => {
@@ -95,6 +88,7 @@ test('the replay shows coordinates by default and marks each move', async ({ pag
   expect(creamy(await colourNear(page, 'B1', 0, -0.38, replayBoard(page)))).toBe(false);
   await page.getByRole('button', { name: 'Next move' }).tap();
   await expect(page.getByTestId('replay-caption')).toHaveText('Goat placed on B1');
-  await page.waitForTimeout(400);
-  expect(creamy(await colourNear(page, 'B1', 0, -0.38, replayBoard(page)))).toBe(true);
+  await expect
+    .poll(async () => creamy(await colourNear(page, 'B1', 0, -0.38, replayBoard(page))))
+    .toBe(true);
 });

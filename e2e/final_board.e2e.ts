@@ -1,11 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { board, openSamePhoneGame, playOnBoard, script, tapPoint } from './game_helpers';
+import { board, openSamePhoneGame, playOnBoard, tapPoint, tigersWin } from './game_helpers';
 import { parsePoint } from '../src/core/game/notation';
-
-const tigersWin = script([
-  'B1', 'A1xC1', 'D2', 'C1xE3', 'D2', 'E1xC3', 'D2', 'C3xE1',
-  'D2', 'E1xC3',
-]); // prettier-ignore
 
 test('the result panel can be set aside to see the final board and brought back', async ({
   page,

@@ -1,6 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { banner, board, counter, openGamePage, statusLine, tapPoint } from './game_helpers';
+import {
+  banner,
+  board,
+  counter,
+  openGamePage,
+  statusLine,
+  tapPoint,
+  finishedGame,
+  hardComputerGame,
+} from './game_helpers';
 import { parsePoint } from '../src/core/game/notation';
 
 async function expectNoSeriousViolations(page: Page) {
@@ -24,24 +33,11 @@ function runningAnimations(page: Page): Promise<number> {
   );
 }
 
-const finishedGame = {
-  controller: 'scripted',
-  picture: 'TGG..' + 'GG...' + 'G.G..' + '.....' + '.....',
-  inHand: '0',
-  status: 'goatsWin',
-  moveCount: '31',
-};
-
 test.describe('accessibility', () => {
   test('labels the board and counters and announces the status and role lines', async ({
     page,
   }) => {
-    await openGamePage(page, {
-      controller: 'scripted',
-      mode: 'computer',
-      side: 'goat',
-      difficulty: 'hard',
-    });
+    await openGamePage(page, hardComputerGame);
     await expect(board(page)).toHaveAccessibleName(
       'Morvaleth board. Goat turn. 20 goats left to place, 0 captured. Drag a piece to move it.',
     );

@@ -1,35 +1,20 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { parsePoint } from '../src/core/game/notation';
 import { carefulMove } from '../src/testing/move_pickers';
-import { banner, playOnBoard, readBoard, script, statusLine, tapPoint } from './game_helpers';
+import {
+  banner,
+  playOnBoard,
+  readBoard,
+  statusLine,
+  tapPoint,
+  tigersWin,
+  roleLine,
+  startComputerGame,
+  waitForOwnMove,
+  test,
+} from './game_helpers';
 import { type MainThreadTask, mainThreadTasks } from './main_thread_tasks';
 import { storedGames } from './stored_entries';
-
-const tigersWin = script([
-  'B1', 'A1xC1', 'D2', 'C1xE3', 'D2', 'E1xC3', 'D2', 'C3xE1',
-  'D2', 'E1xC3',
-]); // prettier-ignore
-
-const roleLine = (page: Page) => page.getByText(/^You play the/);
-
-async function startComputerGame(page: Page, side: 'Goats' | 'Tigers', level: string) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'PLAY WITH COMPUTER' }).tap();
-  await page.getByRole('radio', { name: new RegExp(`^Play as ${side}\\.`) }).tap();
-  await page.getByRole('radio', { name: new RegExp(`^${level}\\.`) }).tap();
-  await page.getByRole('button', { name: 'START GAME' }).tap();
-  await expect(roleLine(page)).toBeVisible();
-}
-
-/** Waits for the user's turn, or the end of the game (false). */
-async function waitForOwnMove(page: Page): Promise<boolean> {
-  const result = page.getByRole('dialog');
-  const own = roleLine(page).filter({ hasText: '· Your move' });
-  await expect(own.or(result)).toBeVisible({ timeout: 15_000 });
-  if (await result.isVisible()) return false;
-  await page.waitForTimeout(550); // the computer's move has finished sliding
-  return true;
-}
 
 test('a same-phone game from the menu is stored when it ends', async ({ page }) => {
   await page.goto('/');
@@ -110,6 +95,7 @@ test('haptics follow the vibration setting', async ({ page }) => {
 
 test('a game against the easy computer is played to its end', async ({ page }) => {
   test.setTimeout(180_000);
+  await page.goto('/');
   await startComputerGame(page, 'Tigers', 'Easy');
   // The computer places the first goat after its think delay.
   await expect(roleLine(page)).toHaveText(
@@ -150,6 +136,7 @@ const busyFor = (tasks: MainThreadTask[]) => tasks.filter((t) => t.cpuMs > longT
 
 test('the page stays responsive while the hard computer thinks', async ({ page }) => {
   test.setTimeout(180_000);
+  await page.goto('/');
   await startComputerGame(page, 'Goats', 'Hard');
 
   const tasks = await mainThreadTasks(page, async () => {

@@ -1,5 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { banner, counter, openGamePage, statusLine, tapPoint } from './game_helpers';
+import {
+  banner,
+  counter,
+  openGamePage,
+  statusLine,
+  tapPoint,
+  nextFrames,
+  finishedGame,
+} from './game_helpers';
 import { parsePoint } from '../src/core/game/notation';
 
 const panel = (page: Page) => page.getByRole('alertdialog');
@@ -18,7 +26,7 @@ test('a dropped guest can retry; a failed retry shows why', async ({ page }) => 
   await expect(connection).toHaveAccessibleDescription('You can try to reconnect to the host.');
   // Below the card: the barrier takes the tap, so the board refuses nothing.
   await tapPoint(page, parsePoint('B5'));
-  await page.waitForTimeout(200);
+  await nextFrames(page);
   await expect(statusLine(page)).toHaveText('Waiting for your opponent…');
 
   const reconnect = connection.getByRole('button', { name: 'RECONNECT', exact: true });
@@ -83,13 +91,9 @@ test('a drop mid-game shows the panel; the game returns as it was', async ({ pag
 
 test('while disconnected only the connection panel shows, never the result', async ({ page }) => {
   await openGamePage(page, {
-    controller: 'scripted',
+    ...finishedGame,
     mode: 'hotspot',
     side: 'goat',
-    picture: 'TGG..' + 'GG...' + 'G.G..' + '.....' + '.....',
-    inHand: '0',
-    status: 'goatsWin',
-    moveCount: '31',
     connection: 'disconnected',
     reconnect: '1',
   });

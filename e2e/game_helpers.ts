@@ -5,6 +5,61 @@ import { parseMove } from '../src/core/game/notation';
 import { Position } from '../src/core/game/position';
 import { Rules } from '../src/core/game/rules';
 import { BoardGeometry } from '../src/widgets/board_geometry';
+import { test as journeyTest } from './runner_fixture';
+
+/**
+ * The journeys' test (`runner_fixture`) with the page's timers, animation frames and `Date` on
+ * Playwright's clock: time flows as usual, and a test runs it ahead (`page.clock.runFor`)
+ * instead of sleeping.
+ */
+export const test = journeyTest.extend({
+  page: async ({ page }, use) => {
+    await page.clock.install();
+    await use(page);
+  },
+});
+
+/** The longest animation of a move on the board: a capture's leap, with a frame to draw its end. */
+const longestMoveAnimation = 440 + 20;
+
+/** Runs the page's clock on until the board has drawn the end of the last move. */
+export async function boardAtRest(page: Page): Promise<void> {
+  await page.clock.runFor(longestMoveAnimation);
+}
+
+/** Waits until the page has drawn two more frames: whatever the last input caused is on screen. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/** Goats feed the tigers five captures: a same-phone game of ten moves that the tigers win. */
+export const tigersWin = script([
+  'B1', 'A1xC1', 'D2', 'C1xE3', 'D2', 'E1xC3', 'D2', 'C3xE1',
+  'D2', 'E1xC3',
+]); // prettier-ignore
+
+/** dev/game.html's query for a game against the hard computer, the person playing the goats. */
+export const hardComputerGame = {
+  controller: 'scripted',
+  mode: 'computer',
+  side: 'goat',
+  difficulty: 'hard',
+} as const;
+
+/**
+ * dev/game.html's query for a game over: the goats have boxed in the tiger on A1 after 31 moves
+ * (the other tigers are off this picture).
+ */
+export const finishedGame = {
+  controller: 'scripted',
+  picture: 'TGG..' + 'GG...' + 'G.G..' + '.....' + '.....',
+  inHand: '0',
+  status: 'goatsWin',
+  moveCount: '31',
+} as const;
 
 /** The game screen's board canvas. */
 export function board(page: Page): Locator {
@@ -65,21 +120,28 @@ export async function dragPiece(page: Page, from: Position, to: Position): Promi
   const a = await pointOf(page, from);
   const b = await pointOf(page, to);
   const end = { x: b.x, y: b.y + b.lift };
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: a.x, y: a.y, id: 1 }],
-  });
+  // The events carry their own times, a frame apart, and the finger rests on the target for
+  // a while before it lifts, as a person's does: a finger lifted while moving flings, and the
+  // browser takes the next tap to stop the fling.
+  let at = Date.now() / 1000;
+  const send = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: { x: number; y: number }[],
+  ) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p) => ({ ...p, id: 1 })),
+      timestamp: (at += 0.016),
+    });
+  await send('touchStart', [a]);
   const steps = 8;
   for (let i = 1; i <= steps; i++) {
     const t = i / steps;
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: a.x + (end.x - a.x) * t, y: a.y + (end.y - a.y) * t, id: 1 }],
-    });
+    await send('touchMove', [{ x: a.x + (end.x - a.x) * t, y: a.y + (end.y - a.y) * t }]);
   }
-  // Hold still before letting go, as a person does: a finger lifted while moving flings.
-  await page.waitForTimeout(120);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  at += 0.2;
+  await send('touchMove', [end]);
+  await send('touchEnd', []);
 }
 
 /** Plays a move as a person would: a tap to place a goat, a drag for the others. */
@@ -114,6 +176,58 @@ export async function expectShown(page: Page, state: GameState, over = false): P
   );
   const turn = state.turn.name === 'tiger' ? 'TIGER TURN' : 'GOAT TURN';
   await expect(banner(page)).toHaveText(over ? 'GAME OVER' : turn);
+}
+
+/** The line saying which side the person plays against the computer. */
+export const roleLine = (page: Page) => page.getByText(/^You play the/);
+
+/** From the home screen, starts a game against the computer. */
+export async function startComputerGame(page: Page, side: 'Goats' | 'Tigers', level: string) {
+  await page.getByRole('button', { name: 'PLAY WITH COMPUTER' }).tap();
+  await page.getByRole('radio', { name: new RegExp(`^Play as ${side}\\.`) }).tap();
+  await page.getByRole('radio', { name: new RegExp(`^${level}\\.`) }).tap();
+  await page.getByRole('button', { name: 'START GAME' }).tap();
+  await expect(roleLine(page)).toBeVisible();
+}
+
+/**
+ * Waits for the person's turn with the computer's move drawn at rest, or for the end of the game
+ * (false). Needs the page on Playwright's clock (`test` of this file).
+ */
+export async function waitForOwnMove(page: Page): Promise<boolean> {
+  const result = page.getByRole('dialog');
+  const own = roleLine(page).filter({ hasText: '· Your move' });
+  await expect(own.or(result)).toBeVisible({ timeout: 15_000 });
+  if (await result.isVisible()) return false;
+  await boardAtRest(page);
+  return true;
+}
+
+/** The games the history lists, by their tiles. */
+export function historyTiles(page: Page) {
+  return page.locator('[data-testid^="game:"]');
+}
+
+/** Taps an entry of the home screen's menu. */
+export async function openFromHome(page: Page, entry: string) {
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
+
+/** Plays `tigersWin` from the home screen, checking each position, and goes back to the menu. */
+export async function playQuickTigerWin(
+  page: Page,
+  checkResult: (result: Locator) => Promise<void> = async () => {},
+) {
+  await openFromHome(page, 'PLAY');
+  for (const [i, move] of tigersWin.moves.entries()) {
+    await playOnBoard(page, move);
+    await expectShown(page, tigersWin.states[i + 1]!, i === tigersWin.moves.length - 1);
+  }
+  const result = page.getByRole('dialog', { name: 'TIGERS WIN' });
+  await expect(result).toBeVisible();
+  await checkResult(result);
+  await result.getByRole('button', { name: 'MAIN MENU' }).click();
+  await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible();
 }
 
 /** Opens the app and starts a same-phone game from the home screen's "PLAY". */

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { banner, board, dragPiece, openGamePage, statusLine, tapPoint } from './game_helpers';
+import { expect, type Page } from '@playwright/test';
+import { banner, board, dragPiece, openGamePage, statusLine, tapPoint, test } from './game_helpers';
 import { parsePoint } from '../src/core/game/notation';
 
 const gold = 'rgb(242, 184, 75)';
@@ -8,17 +8,32 @@ const hints = {
   tiger: 'Drag a tiger to a highlighted point, or over a goat to capture',
 };
 
+/** Stops the page's clock: from here on only `page.clock.runFor` moves it. */
+async function holdClock(page: Page): Promise<void> {
+  // A moment ahead of the page's time; on a busy machine that moment may pass before it is set.
+  for (let ahead = 100; ; ahead *= 4) {
+    try {
+      return await page.clock.pauseAt(await page.evaluate((ms) => Date.now() + ms, ahead));
+    } catch (error) {
+      if (ahead > 10_000 || !String(error).includes('past')) throw error;
+    }
+  }
+}
+
+/** With the clock held: `text` shows in gold for exactly 1800 ms, then `restored`. */
 async function expectRefusal(page: Page, text: string, restored: string) {
   await expect(statusLine(page)).toHaveText(text);
   await expect(statusLine(page)).toHaveCSS('color', gold);
-  await page.waitForTimeout(1200);
+  await page.clock.runFor(1799);
   await expect(statusLine(page)).toHaveText(text);
-  await expect(statusLine(page)).toHaveText(restored, { timeout: 1500 });
+  await page.clock.runFor(1);
+  await expect(statusLine(page)).toHaveText(restored);
   await expect(statusLine(page)).not.toHaveCSS('color', gold);
 }
 
 test('taps that cannot be played are explained for 1800 ms', async ({ page }) => {
   await openGamePage(page);
+  await holdClock(page);
   await tapPoint(page, parsePoint('A1'));
   await expectRefusal(page, 'That point is already taken.', hints.place);
 
@@ -34,15 +49,17 @@ test('a tapped piece shows its moves for 2200 ms; a move ends the peek at once',
   page,
 }) => {
   await openGamePage(page);
+  await holdClock(page);
   await tapPoint(page, parsePoint('C3'));
   await expect(banner(page)).toHaveText('TIGER TURN');
 
   await tapPoint(page, parsePoint('A1'));
   const peek = 'Drag this piece to a highlighted point.';
   await expect(statusLine(page)).toHaveText(peek);
-  await page.waitForTimeout(1700);
+  await page.clock.runFor(2199);
   await expect(statusLine(page)).toHaveText(peek);
-  await expect(statusLine(page)).toHaveText(hints.tiger, { timeout: 1500 });
+  await page.clock.runFor(1);
+  await expect(statusLine(page)).toHaveText(hints.tiger);
 
   await tapPoint(page, parsePoint('A1'));
   await expect(statusLine(page)).toHaveText(peek);
@@ -64,6 +81,7 @@ test('a piece without moves says so', async ({ page }) => {
 
 test('a drag let go away from every target is refused and changes nothing', async ({ page }) => {
   await openGamePage(page);
+  await holdClock(page);
   await tapPoint(page, parsePoint('C3'));
   await expect(banner(page)).toHaveText('TIGER TURN');
   const before = await board(page).getAttribute('aria-label');

@@ -1,16 +1,10 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { type Move, PlaceGoat } from '../src/core/game/move';
 import { parsePoint } from '../src/core/game/notation';
 import type { Position } from '../src/core/game/position';
 import { sampleRecords } from '../src/testing/sample_games';
-import { board, expectShown, script, statusLine } from './game_helpers';
+import { board, expectShown, statusLine, tigersWin, test } from './game_helpers';
 import { seedHistory } from './history_seed';
-
-// Goats feed the tigers five captures.
-const tigersWin = script([
-  'B1', 'A1xC1', 'D2', 'C1xE3', 'D2', 'E1xC3', 'D2', 'C3xE1',
-  'D2', 'E1xC3',
-]); // prettier-ignore
 
 /** What the board says: the cursor point, the position, each move as it lands. */
 function speech(page: Page): Locator {
@@ -121,7 +115,7 @@ test.describe('keyboard play', () => {
     await expect(speech(page)).toHaveText(/^Tiger ([A-E][1-5] to [A-E][1-5]|captures on .*)$/);
     const said = await speech(page).textContent();
     // The same move is not said again while nothing happens.
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
     await expect(speech(page)).toHaveText(said!);
   });
 

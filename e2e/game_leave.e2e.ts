@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { banner, openGamePage, tapPoint } from './game_helpers';
+import { banner, openGamePage, tapPoint, finishedGame } from './game_helpers';
 import { parsePoint } from '../src/core/game/notation';
 
 const menu = (page: Page) => page.getByRole('heading', { name: 'Menu' });
@@ -79,13 +79,7 @@ test('a networked game warns that the opponent will be disconnected', async ({ p
 });
 
 test('a finished game is left without asking', async ({ page }) => {
-  await openGamePage(page, {
-    controller: 'scripted',
-    picture: 'TGG..' + 'GG...' + 'G.G..' + '.....' + '.....',
-    inHand: '0',
-    status: 'goatsWin',
-    moveCount: '31',
-  });
+  await openGamePage(page, finishedGame);
   await expect(page.getByRole('dialog', { name: 'GOATS WIN' })).toBeVisible();
   await page.goBack();
   await expect(leaveDialog(page)).toHaveCount(0);

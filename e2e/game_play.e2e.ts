@@ -11,6 +11,8 @@ import {
   script,
   statusLine,
   tapPoint,
+  tigersWin,
+  finishedGame,
 } from './game_helpers';
 import { parsePoint } from '../src/core/game/notation';
 
@@ -19,12 +21,6 @@ const goatsWin = script([
   'C2', 'A1-A2', 'A1', 'A5-A4', 'A3', 'E1-D1', 'B2', 'D1-E1', 'A5', 'E1-E2',
   'E1', 'E5-D5', 'D2', 'D5-E5', 'C4', 'E5-E4', 'B4', 'E4-E3', 'C1', 'E3-E4',
   'D4', 'E4-E3', 'C5', 'E3-E4', 'E5', 'E2-E3', 'B1', 'E3-E2', 'E3',
-]); // prettier-ignore
-
-// Goats feed the tigers five captures.
-const tigersWin = script([
-  'B1', 'A1xC1', 'D2', 'C1xE3', 'D2', 'E1xC3', 'D2', 'C3xE1',
-  'D2', 'E1xC3',
 ]); // prettier-ignore
 
 const hints = {
@@ -139,12 +135,9 @@ test.describe('borders that name a side', () => {
   ] as const) {
     test(`the result panel of ${name} has the winner's colour`, async ({ page }) => {
       await openGamePage(page, {
-        controller: 'scripted',
-        picture: 'TGG..' + 'GG...' + 'G.G..' + '.....' + '.....',
-        inHand: '0',
+        ...finishedGame,
         captured: status === 'tigersWin' ? '5' : '0',
         status,
-        moveCount: '31',
         turn: status === 'tigersWin' ? 'goat' : 'tiger',
       });
       const result = page.getByRole('dialog', { name });

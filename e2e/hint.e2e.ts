@@ -1,8 +1,18 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { parseMove, parsePoint } from '../src/core/game/notation';
 import { Rules } from '../src/core/game/rules';
-import { counter, openSamePhoneGame, readBoard, tapPoint, banner } from './game_helpers';
-import { roleLine, startComputerGame, waitForOwnMove } from './player_helpers';
+import {
+  counter,
+  openSamePhoneGame,
+  readBoard,
+  tapPoint,
+  banner,
+  roleLine,
+  startComputerGame,
+  waitForOwnMove,
+  test,
+  boardAtRest,
+} from './game_helpers';
 
 const hintLine = (page: import('@playwright/test').Page) => page.getByText(/^Hint: /);
 const hintButton = (page: import('@playwright/test').Page) =>
@@ -37,7 +47,7 @@ test('on one phone the hint is for the side to move', async ({ page }) => {
   await openSamePhoneGame(page);
   await tapPoint(page, parsePoint('C3'));
   await expect(banner(page)).toHaveText('TIGER TURN');
-  await page.waitForTimeout(400); // the placement has finished growing
+  await boardAtRest(page);
   const state = await readBoard(page);
   await hintButton(page).tap();
   await expect(hintLine(page)).toBeVisible({ timeout: 5000 });

@@ -33,6 +33,13 @@ async function openJoin(page: Page, params: Record<string, string> = {}) {
   await expect(page.getByRole('heading', { name: 'Join Game', exact: true })).toBeVisible();
 }
 
+/** The join screen with one game found and an address typed, on a host that holds every join. */
+async function openJoinHeld(page: Page) {
+  await openJoin(page, { host: 'hold', hosts: '192.168.43.7:48621' });
+  await expect(page.getByRole('heading', { name: 'Games found' })).toBeVisible({ timeout: 6000 });
+  await addressField(page).fill('192.168.43.1');
+}
+
 /** Runs `read` on the page's fake network (it must be self-contained: it runs in the page). */
 function network<T>(page: Page, read: (n: FakeNetwork) => T): Promise<T> {
   return page.evaluate(`(${read.toString()})(window.hotspotDev)`) as Promise<T>;
@@ -393,11 +400,7 @@ test.describe('join screen', () => {
   test('while JOINING… every way to join is disabled and a second tap starts nothing', async ({
     page,
   }) => {
-    await openJoin(page, { host: 'hold', hosts: '192.168.43.7:48621' });
-    await expect(page.getByRole('heading', { name: 'Games found' })).toBeVisible({
-      timeout: 6000,
-    });
-    await addressField(page).fill('192.168.43.1');
+    await openJoinHeld(page);
     await joinButton(page).tap();
     await expect(joinButton(page)).toHaveText('JOINING…');
     await expect(joinButton(page)).toBeDisabled();
@@ -418,11 +421,7 @@ test.describe('join screen', () => {
   test('two taps within one frame, on the button and on a found game, start one join', async ({
     page,
   }) => {
-    await openJoin(page, { host: 'hold', hosts: '192.168.43.7:48621' });
-    await expect(page.getByRole('heading', { name: 'Games found' })).toBeVisible({
-      timeout: 6000,
-    });
-    await addressField(page).fill('192.168.43.1');
+    await openJoinHeld(page);
     // Both clicks land before the screen can redraw its buttons as disabled.
     await page.evaluate(() => {
       const screen = [...document.querySelectorAll('main')].at(-1)!;

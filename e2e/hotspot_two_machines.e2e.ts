@@ -1,16 +1,10 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { expectShown, playOnBoard, readBoard, script } from './game_helpers';
+import { expectShown, playOnBoard, readBoard, tigersWin } from './game_helpers';
 import { Lan, launchBrowserIn, machinesUnavailable, phone, Runner } from './netns_machines';
 
 // Two machines for real: a host runner and browser in one network namespace, a guest runner and
 // browser in another, joined by one private link. They find each other by the discovery
 // broadcast and play whole games over TCP.
-
-// Goats feed the tigers five captures.
-const tigersWin = script([
-  'B1', 'A1xC1', 'D2', 'C1xE3', 'D2', 'E1xC3', 'D2', 'C3xE1',
-  'D2', 'E1xC3',
-]); // prettier-ignore
 
 const gamePort = 48621;
 const discoveryPort = 48622;

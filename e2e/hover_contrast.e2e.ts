@@ -14,7 +14,15 @@ async function hoveredContrasts(page: Page): Promise<string[]> {
   for (const button of await buttons.all()) {
     if (await button.evaluate((el) => el.closest('[inert]') !== null)) continue;
     await button.hover();
-    await page.waitForTimeout(250); // the colour transitions take 200 ms
+    // The hover's colour transitions run to their end.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a instanceof CSSTransition)
+          .map((a) => a.finished.catch(() => null)),
+      ),
+    );
     const { name, ratio, needed } = await button.evaluate((el) => {
       const canvas = document.createElement('canvas');
       canvas.width = canvas.height = 1;

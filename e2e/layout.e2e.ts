@@ -2,8 +2,14 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { parsePoint } from '../src/core/game/notation';
 import { sampleRecords } from '../src/testing/sample_games';
-import { board, openGamePage, tapPoint } from './game_helpers';
+import { board, openGamePage, tapPoint, finishedGame, hardComputerGame } from './game_helpers';
 import { seedHistory } from './history_seed';
+
+/** Whether the page, or a part of it, has scrolled more than a little way down. */
+const scrolledFar = () =>
+  [document.scrollingElement, ...document.querySelectorAll('*')].some(
+    (el) => el !== null && el.scrollTop > 100,
+  );
 
 // Phones both ways round and a tablet both ways round.
 const sizes = [
@@ -134,12 +140,7 @@ for (const size of sizes) {
     test('the game screen: the board as large as the box allows, the rest beside or under it', async ({
       page,
     }) => {
-      await openGamePage(page, {
-        controller: 'scripted',
-        mode: 'computer',
-        side: 'goat',
-        difficulty: 'hard',
-      });
+      await openGamePage(page, hardComputerGame);
       const square = (await board(page).boundingBox())!;
       const status = (await page.getByRole('status').boundingBox())!;
       if (landscape(size)) {
@@ -167,11 +168,7 @@ for (const size of sizes) {
 
     test('the result panel and the leave dialog', async ({ page }) => {
       await openGamePage(page, {
-        controller: 'scripted',
-        picture: 'TGG..' + 'GG...' + 'G.G..' + '.....' + '.....',
-        inHand: '0',
-        status: 'goatsWin',
-        moveCount: '31',
+        ...finishedGame,
         mode: 'computer',
         side: 'goat',
         difficulty: 'easy',
@@ -212,7 +209,7 @@ for (const size of sizes) {
         if (screen === 'How to Play') {
           // The back arrow stays in view however far the rules scroll.
           await page.mouse.wheel(0, 5000);
-          await page.waitForTimeout(100);
+          await expect.poll(() => page.evaluate(scrolledFar)).toBe(true);
           await expect(page.getByRole('button', { name: 'Back' }).first()).toBeInViewport({
             ratio: 1,
           });

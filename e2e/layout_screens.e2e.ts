@@ -1,16 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { openGamePage } from './game_helpers';
+import { openGamePage, hardComputerGame } from './game_helpers';
 
 // A game against the computer under way: one goat taken, fourteen still to place.
 const midgame = {
-  controller: 'scripted',
+  ...hardComputerGame,
   picture: 'T..GT' + '.GG..' + '..T..' + '.G...' + 'T...G',
   inHand: '14',
   captured: '1',
   moveCount: '12',
-  mode: 'computer',
-  side: 'goat',
-  difficulty: 'hard',
 };
 
 for (const [name, viewport] of [

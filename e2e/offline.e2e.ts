@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { board, counter, tapPoint } from './game_helpers';
+import { counter, startComputerGame, tapPoint } from './game_helpers';
 import { parsePoint } from '../src/core/game/notation';
 
 /** Waits until the service worker controls the page and has kept the whole build. */
@@ -34,10 +34,7 @@ test('after a first visit the app reloads and plays with the network cut off', a
   await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible();
 
   // A hard computer game: the screens and the search worker all come from the cache.
-  await page.getByRole('button', { name: 'PLAY WITH COMPUTER' }).click();
-  await page.getByRole('radio', { name: /^Hard/ }).tap();
-  await page.getByRole('button', { name: 'START GAME' }).tap();
-  await expect(board(page)).toBeVisible();
+  await startComputerGame(page, 'Goats', 'Hard');
   await tapPoint(page, parsePoint('C5'));
   await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName('GOATS TO PLACE 19 / 20');
   await expect(

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { contentSecurityPolicy } from '../desktop/response_headers';
 import { type StaticServer, startStaticServer } from '../desktop/static_server';
 import { parsePoint } from '../src/core/game/notation';
-import { board, tapPoint } from './game_helpers';
+import { startComputerGame, tapPoint } from './game_helpers';
 
 /** Collects every blocked load or script the page reports. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -23,10 +23,7 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
 async function useTheApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible();
-  await page.getByRole('button', { name: 'PLAY WITH COMPUTER' }).click();
-  await page.getByRole('radio', { name: /^Hard/ }).tap();
-  await page.getByRole('button', { name: 'START GAME' }).tap();
-  await expect(board(page)).toBeVisible();
+  await startComputerGame(page, 'Goats', 'Hard');
   await tapPoint(page, parsePoint('C5'));
   await expect(page.getByText('You play the GOATS vs Computer (Hard) · Your move')).toBeVisible({
     timeout: 15_000,

@@ -1,8 +1,18 @@
-import { expect, stored, test } from './runner_fixture';
+import { expect, stored } from './runner_fixture';
 import { carefulMove } from '../src/testing/move_pickers';
 import { parsePoint } from '../src/core/game/notation';
-import { banner, board, playOnBoard, readBoard, tapPoint } from './game_helpers';
-import { historyTiles, roleLine, startComputerGame, waitForOwnMove } from './player_helpers';
+import {
+  banner,
+  board,
+  playOnBoard,
+  readBoard,
+  tapPoint,
+  historyTiles,
+  roleLine,
+  startComputerGame,
+  waitForOwnMove,
+  test,
+} from './game_helpers';
 
 const continueEntry = (page: import('@playwright/test').Page) =>
   page.getByRole('button', { name: /^Continue game/ });

@@ -1,4 +1,4 @@
-import { expect, stored, test } from './runner_fixture';
+import { expect, stored } from './runner_fixture';
 import {
   axeViolations,
   balance,
@@ -8,6 +8,7 @@ import {
   watchButton,
   expectAdReady,
 } from './reward_ads_helpers';
+import { nextFrames, test } from './game_helpers';
 
 const noticeText = '+10 Diamonds added to your balance';
 const notReady = 'No ad is ready yet. Check your internet connection and try again shortly.';
@@ -128,7 +129,8 @@ test('with an ad unit that never loads, the screen says no ad is ready', async (
   await page.goto('/dev/app.html?adUnit=');
   await openRewards(page);
   await expect(page.getByText(notReady)).toBeVisible();
-  await page.waitForTimeout(2000);
+  await page.clock.runFor(10_000); // several loads and retries
+  await nextFrames(page);
   await expect(watchButton(page)).toBeDisabled();
   await expect(page.getByText(notReady)).toBeVisible();
 });

@@ -1,13 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import { playOnBoard, script } from './game_helpers';
-import { historyTiles } from './player_helpers';
+import { playOnBoard, tigersWin, historyTiles } from './game_helpers';
 import { GameRecordCodec } from '../src/core/game/game_record_codec';
 import { sampleRecords } from '../src/testing/sample_games';
-
-const tigersWin = script([
-  'B1', 'A1xC1', 'D2', 'C1xE3', 'D2', 'E1xC3', 'D2', 'C3xE1',
-  'D2', 'E1xC3',
-]); // prettier-ignore
 
 /** Gives the page a share sheet that keeps what it was handed. */
 async function recordShares(page: Page): Promise<void> {

@@ -2,12 +2,14 @@ import type { Page } from '@playwright/test';
 import { expect, stored, test } from './runner_fixture';
 import { parsePoint } from '../src/core/game/notation';
 import { soundCues } from '../src/platform/web/web_audio_sound';
-import { banner, openSamePhoneGame, playOnBoard, script, tapPoint } from './game_helpers';
-
-const tigersWin = script([
-  'B1', 'A1xC1', 'D2', 'C1xE3', 'D2', 'E1xC3', 'D2', 'C3xE1',
-  'D2', 'E1xC3',
-]); // prettier-ignore
+import {
+  banner,
+  openSamePhoneGame,
+  playOnBoard,
+  tapPoint,
+  tigersWin,
+  statusLine,
+} from './game_helpers';
 
 /** Replaces Web Audio by a recorder of the tones started, before the app loads. */
 async function recordTones(page: Page): Promise<void> {
@@ -81,7 +83,8 @@ test('moves, refusals and the end of a game are heard in order, and none with So
   await tapPoint(page, parsePoint('C3'));
   await expect(banner(page)).toHaveText('TIGER TURN');
   await tapPoint(page, parsePoint('C3'));
-  await page.waitForTimeout(300);
+  // The refusal's cue would sound with the refusal itself.
+  await expect(statusLine(page)).toHaveText("That is your opponent's piece.");
   expect(await heard(page)).toEqual([]);
 });
 

@@ -1,7 +1,14 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { carefulMove } from '../src/testing/move_pickers';
-import { banner, board, openSamePhoneGame, playOnBoard, readBoard } from './game_helpers';
-import { openFromHome, playQuickTigerWin } from './quick_games';
+import {
+  banner,
+  board,
+  openSamePhoneGame,
+  playOnBoard,
+  readBoard,
+  openFromHome,
+  playQuickTigerWin,
+} from './game_helpers';
 import { balance, expectAdReady, openRewards, testAd, watchButton } from './reward_ads_helpers';
 import { expect, stored, test } from './runner_fixture';
 

@@ -1,7 +1,16 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { parsePoint } from '../src/core/game/notation';
-import { banner, counter, openSamePhoneGame, readBoard, tapPoint } from './game_helpers';
-import { roleLine, startComputerGame, waitForOwnMove } from './player_helpers';
+import {
+  banner,
+  counter,
+  openSamePhoneGame,
+  readBoard,
+  tapPoint,
+  roleLine,
+  startComputerGame,
+  waitForOwnMove,
+  test,
+} from './game_helpers';
 
 const undoButton = (page: import('@playwright/test').Page) =>
   page.getByRole('button', { name: 'Undo' });
@@ -42,7 +51,7 @@ test('undo while the computer thinks cancels its move', async ({ page }) => {
   await undoButton(page).tap();
   await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName('GOATS TO PLACE 20 / 20');
   await expect(roleLine(page)).toHaveText(/Your move$/);
-  await page.waitForTimeout(1200);
+  await page.clock.runFor(1200); // well past the computer's think delay
   await expect(banner(page)).toHaveText('GOAT TURN');
   await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName('GOATS TO PLACE 20 / 20');
 });
