@@ -13,7 +13,7 @@ import { recordAndKeep } from '../../src/services/game_in_progress_keeper';
 import { GameHistoryRepository } from '../../src/services/history_repository';
 import { SharedPreferencesGameHistoryStore } from '../../src/services/history_store';
 import { SettingsController } from '../../src/services/settings';
-import { noHaptics } from '../../src/platform/haptics';
+import { silentHaptics } from '../../src/testing/silent_haptics';
 import { GameInProgressStore } from '../../src/services/game_in_progress_store';
 import { MemoryPreferencesSource } from '../../src/testing/memory_preferences';
 import { carefulMove } from '../../src/testing/move_pickers';
@@ -53,7 +53,7 @@ function app(test: TestRunner) {
     prefs,
     history: new GameHistoryRepository(store),
     slot: new GameInProgressStore(prefs, undefined, failures),
-    settings: new SettingsController(noHaptics, prefs, failures),
+    settings: new SettingsController(silentHaptics, prefs, failures),
     wallet: new DiamondWallet(new SharedPreferencesDiamondStore(prefs, failures)),
     consent,
   };

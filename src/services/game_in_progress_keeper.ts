@@ -12,7 +12,7 @@ import type { GameInProgressStore } from './game_in_progress_store';
  * be continued after the app was closed, and clears the store once there is nothing to continue.
  * The recorder hands it the game it follows, so a continued game is recorded as the same game.
  */
-export class GameInProgressKeeper {
+class GameInProgressKeeper {
   private readonly keeps: boolean;
 
   constructor(

@@ -7,7 +7,7 @@ import { carefulMove } from '../testing/move_pickers';
 import { TestModeConsent } from '../platform/web/test_ads/test_mode_consent';
 import { DiamondWallet, SharedPreferencesDiamondStore } from './diamonds';
 import { SettingsController } from './settings';
-import { noHaptics } from '../platform/haptics';
+import { silentHaptics } from '../testing/silent_haptics';
 import { GameInProgressStore } from './game_in_progress_store';
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -40,7 +40,7 @@ const cases: Record<string, Case> = {
   },
   'a setting': {
     async start(source, failures) {
-      const settings = new SettingsController(noHaptics, () => source.getInstance(), failures);
+      const settings = new SettingsController(silentHaptics, () => source.getInstance(), failures);
       await settings.load();
       return async () => {
         settings.set({ sound: false });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../testing/memory_preferences';
 import { SettingsController } from './settings';
-import { noHaptics } from '../platform/haptics';
+import { silentHaptics } from '../testing/silent_haptics';
 
 const key = 'morvaleth.playerSettings';
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -9,7 +9,7 @@ const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 describe('the stored switches of SettingsController', () => {
   it('starts with sound on and coordinates in the replay only, and keeps changes', async () => {
     const prefs = new MemoryPreferences();
-    const settings = new SettingsController(noHaptics, () => Promise.resolve(prefs));
+    const settings = new SettingsController(silentHaptics, () => Promise.resolve(prefs));
     await settings.load();
     expect(settings.values).toEqual({
       sound: true,
@@ -18,7 +18,7 @@ describe('the stored switches of SettingsController', () => {
     });
     settings.set({ sound: false, coordinatesInGames: true });
     await settle();
-    const next = new SettingsController(noHaptics, () => Promise.resolve(prefs));
+    const next = new SettingsController(silentHaptics, () => Promise.resolve(prefs));
     await next.load();
     expect(next.values).toEqual({
       sound: false,
@@ -37,14 +37,14 @@ describe('the stored switches of SettingsController', () => {
   ])('keeps the defaults for a stored text that is %s', async (_, text) => {
     const prefs = new MemoryPreferences();
     prefs.put(key, text);
-    const settings = new SettingsController(noHaptics, () => Promise.resolve(prefs));
+    const settings = new SettingsController(silentHaptics, () => Promise.resolve(prefs));
     await settings.load();
     expect(settings.values.sound).toBe(true);
     expect(settings.values.coordinatesInGames).toBe(false);
   });
 
   it('works for the run when there is no store', async () => {
-    const settings = new SettingsController(noHaptics, () => Promise.reject(new Error('gone')));
+    const settings = new SettingsController(silentHaptics, () => Promise.reject(new Error('gone')));
     await settings.load();
     settings.set({ sound: false });
     await settle();
@@ -53,7 +53,7 @@ describe('the stored switches of SettingsController', () => {
 
   it('resets vibration and every switch with one notification, and stores the defaults', async () => {
     const prefs = new MemoryPreferences();
-    const settings = new SettingsController(noHaptics, () => Promise.resolve(prefs));
+    const settings = new SettingsController(silentHaptics, () => Promise.resolve(prefs));
     await settings.load();
     settings.vibration = false;
     settings.set({ sound: false, coordinatesInReplay: false });

@@ -11,7 +11,7 @@ import { recordAndKeep } from './game_in_progress_keeper';
 import { GameHistoryRepository } from './history_repository';
 import { SharedPreferencesGameHistoryStore } from './history_store';
 import { SettingsController } from './settings';
-import { noHaptics } from '../platform/haptics';
+import { silentHaptics } from '../testing/silent_haptics';
 import { GameInProgressStore } from './game_in_progress_store';
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -104,8 +104,16 @@ describe('two pages of one store', () => {
 
   it("show the other page's settings, and end with the last one written", async () => {
     const [a, b] = twoPages();
-    const inA = new SettingsController(noHaptics, () => Promise.resolve(a), new WriteFailures());
-    const inB = new SettingsController(noHaptics, () => Promise.resolve(b), new WriteFailures());
+    const inA = new SettingsController(
+      silentHaptics,
+      () => Promise.resolve(a),
+      new WriteFailures(),
+    );
+    const inB = new SettingsController(
+      silentHaptics,
+      () => Promise.resolve(b),
+      new WriteFailures(),
+    );
     await Promise.all([inA.load(), inB.load()]);
     inB.set({ sound: false });
     await settle();

@@ -109,7 +109,7 @@ async function carryOver(db: IDBDatabase, local: Storage | null): Promise<void> 
  * Preferences in IndexedDB, with an in-memory copy read once when opened and kept up to date
  * with what other tabs write: each write is announced on a channel every tab listens to.
  */
-export class IndexedDbPreferences extends EntryMapPreferences {
+class IndexedDbPreferences extends EntryMapPreferences {
   /** Writes started per key, so that a slow read of another tab's change cannot undo one. */
   private readonly writesStarted = new Map<string, number>();
 
