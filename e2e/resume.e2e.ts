@@ -1,6 +1,9 @@
 import { expect, stored } from './runner_fixture';
 import { carefulMove } from '../src/testing/move_pickers';
+import type { GameState } from '../src/core/game/game_state';
+import type { Move } from '../src/core/game/move';
 import { parsePoint } from '../src/core/game/notation';
+import { Rules } from '../src/core/game/rules';
 import {
   banner,
   board,
@@ -13,6 +16,13 @@ import {
   waitForOwnMove,
   test,
 } from './game_helpers';
+
+/**
+ * A tiger move that captures nothing while it can: five captures in the first five moves would
+ * end the game against the random goats of the easy computer before it is kept.
+ */
+const quietMove = (state: GameState): Move =>
+  Rules.legalMoves(state).find((m) => m.kind !== 'capture') ?? carefulMove(state);
 
 const continueEntry = (page: import('@playwright/test').Page) =>
   page.getByRole('button', { name: /^Continue game/ });
@@ -28,7 +38,7 @@ test(
     await startComputerGame(page, 'Tigers', 'Easy');
     for (let i = 0; i < 5; i++) {
       expect(await waitForOwnMove(page)).toBe(true);
-      await playOnBoard(page, carefulMove(await readBoard(page)));
+      await playOnBoard(page, quietMove(await readBoard(page)));
       // The screen shows a move in a transition: until then the role line still says "Your move".
       await expect(roleLine(page)).not.toHaveText(/Your move$/);
     }
