@@ -6,6 +6,7 @@ import { BotDifficulty } from '../game/bot_difficulty';
 import { AlphaBetaSearch, OutOfTime } from './alpha_beta_search';
 import { BotEvaluation, evaluationWeights } from './bot_evaluation';
 import { encodeMove } from './bit_board';
+import { captureFirst, shuffled } from './root_order';
 
 const threatRank = evaluationWeights.threatRank;
 
@@ -132,25 +133,6 @@ export class HardBot extends BotPlayer {
   private outOfTime(): boolean {
     return this.timeBudget !== null && this.elapsed() - this.startedAt >= this.timeBudget;
   }
-}
-
-/** A uniformly shuffled copy (Fisher–Yates from the end). */
-function shuffled<T>(items: readonly T[], random: RandomSource): T[] {
-  const copy = items.slice();
-  for (let i = copy.length - 1; i > 0; i--) {
-    const j = random.nextInt(i + 1);
-    const t = copy[i]!;
-    copy[i] = copy[j]!;
-    copy[j] = t;
-  }
-  return copy;
-}
-
-function captureFirst(moves: readonly Move[]): Move[] {
-  return [
-    ...moves.filter((m) => m.kind === 'capture'),
-    ...moves.filter((m) => m.kind !== 'capture'),
-  ];
 }
 
 /** A new player of the given strength; the hard one has no time budget. */

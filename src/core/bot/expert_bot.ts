@@ -1,0 +1,104 @@
+import { type RandomSource, unseededRandom } from '../../base/random';
+import type { GameState } from '../game/game_state';
+import type { Move } from '../game/move';
+import { Rules } from '../game/rules';
+import { OutOfTime } from './alpha_beta_search';
+import { encodeMove } from './bit_board';
+import { ExpertSearch, expertWinBound, maxPly } from './expert_search';
+import type { ExpertWeights } from './expert_weights';
+import { captureFirst, shuffled } from './root_order';
+
+/** Milliseconds the expert may think about one move by default. */
+export const expertTimeBudget = 1500;
+
+export interface ExpertBotOptions {
+  /** Milliseconds for one `chooseMove`; null: no time limit. Default `expertTimeBudget`. */
+  timeBudget?: number | null;
+  /**
+   * Positions for one `chooseMove` instead of milliseconds, for repeatable runs; the same
+   * rules as the time budget, counted in positions. Null or absent: not counted.
+   */
+  nodeBudget?: number | null;
+  /** Deepest iteration. */
+  maxDepth?: number;
+  random?: RandomSource;
+  /** Monotonic milliseconds; default `performance.now()`. */
+  elapsed?: () => number;
+  weights?: ExpertWeights;
+}
+
+/**
+ * No iteration starts after this share of the budget, and a running one stops at `hardShare`:
+ * most moves answer well within the budget, and the board of a slow phone stays quick.
+ */
+const softShare = 0.1;
+const hardShare = 0.6;
+
+/**
+ * The expert player (a `BotPlayer`): iterative deepening over the expert search. The table of positions lives as long as the
+ * player, so a player kept for a whole game keeps what it learnt about earlier moves.
+ */
+export class ExpertBot {
+  readonly timeBudget: number | null;
+  readonly nodeBudget: number | null;
+  readonly maxDepth: number;
+  readonly random: RandomSource;
+  /** Deepest iteration completed by the last `chooseMove`. */
+  depthReached = 0;
+  private readonly elapsed: () => number;
+  private readonly search: ExpertSearch;
+  private startedAt = 0;
+
+  constructor(options: ExpertBotOptions = {}) {
+    this.timeBudget = options.timeBudget === undefined ? expertTimeBudget : options.timeBudget;
+    this.nodeBudget = options.nodeBudget ?? null;
+    this.maxDepth = Math.min(options.maxDepth ?? maxPly - 2, maxPly - 2);
+    this.random = options.random ?? unseededRandom();
+    this.elapsed = options.elapsed ?? (() => performance.now());
+    this.search = new ExpertSearch({ stop: () => this.spent(hardShare) }, options.weights);
+  }
+
+  /** Positions searched by the last `chooseMove`. */
+  get nodeCount(): number {
+    return this.search.nodeCount;
+  }
+
+  chooseMove(state: GameState): Move | null {
+    const legal = Rules.legalMoves(state);
+    this.search.nodeCount = 0;
+    this.depthReached = 0;
+    if (legal.length === 0) return null;
+    if (legal.length === 1) return legal[0]!;
+    this.startedAt = this.elapsed();
+    let order = captureFirst(shuffled(legal, this.random));
+    let codes = order.map(encodeMove);
+    const search = this.search;
+    search.start((b) => b.load(state));
+    let best = 0;
+    for (let depth = 1; depth <= this.maxDepth; depth++) {
+      if (depth > 1 && this.spent(softShare)) break;
+      try {
+        best = search.searchRoot(codes, depth);
+      } catch (e) {
+        if (e !== OutOfTime.signal) throw e;
+        // A root move that beat the first one is better at this depth too.
+        if (search.rootDone > 0) best = search.rootBest;
+        break;
+      }
+      this.depthReached = depth;
+      if (Math.abs(search.rootScore) > expertWinBound) break; // a won or lost game is proven
+      if (best !== 0) {
+        order = [order[best]!, ...order.filter((_, i) => i !== best)];
+        codes = [codes[best]!, ...codes.filter((_, i) => i !== best)];
+        best = 0;
+      }
+    }
+    return order[best]!;
+  }
+
+  /** True when `share` of a time or node budget is used up. */
+  private spent(share: number): boolean {
+    if (this.nodeBudget !== null && this.search.nodeCount >= this.nodeBudget * share) return true;
+    return this.timeBudget !== null && this.elapsed() - this.startedAt >= this.timeBudget * share;
+  }
+}
