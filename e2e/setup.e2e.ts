@@ -23,7 +23,7 @@ async function checked(page: Page) {
   ];
 }
 
-test('the setup screen offers both sides and three strengths, Goats and Medium first', async ({
+test('the setup screen offers both sides and four strengths, Goats and Medium first', async ({
   page,
 }) => {
   await openSetup(page);
@@ -37,6 +37,7 @@ test('the setup screen offers both sides and three strengths, Goats and Medium f
     'Easy. Plays random legal moves.',
     'Medium. Captures, and keeps its pieces safe.',
     'Hard. Looks several moves ahead.',
+    'Expert. Looks far ahead and remembers what it saw.',
   ]);
   expect(await checked(page)).toEqual([
     'Play as Goats. You move first.',
@@ -94,9 +95,11 @@ test('the keyboard moves through each group as through native radio buttons', as
   await page.keyboard.press('ArrowDown');
   await expect(level(/^Hard/)).toBeChecked();
   await page.keyboard.press('ArrowDown');
+  await expect(level(/^Expert/)).toBeChecked();
+  await page.keyboard.press('ArrowDown');
   await expect(level(/^Easy/)).toBeChecked();
   await page.keyboard.press('End');
-  await expect(level(/^Hard/)).toBeFocused();
+  await expect(level(/^Expert/)).toBeFocused();
   await page.keyboard.press('Home');
   await expect(level(/^Easy/)).toBeChecked();
   await page.keyboard.press('Tab');
@@ -134,6 +137,24 @@ test('choosing the tigers lets the computer place the first goat after its think
   await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName('GOATS TO PLACE 19 / 20');
   await expect(
     page.getByText('You play the TIGERS vs Computer (Medium) · Your move'),
+  ).toBeVisible();
+});
+
+test('the expert answers from its worker: the first goat comes after the think delay', async ({
+  page,
+}) => {
+  await openSetup(page);
+  await sides(page)
+    .getByRole('radio', { name: /Tigers/ })
+    .tap();
+  await levels(page).getByRole('radio', { name: /^Expert/ }).tap();
+  await page.getByRole('button', { name: 'START GAME' }).tap();
+  await expect(
+    page.getByText("You play the TIGERS vs Computer (Expert) · Computer's move"),
+  ).toBeVisible();
+  await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName('GOATS TO PLACE 19 / 20');
+  await expect(
+    page.getByText('You play the TIGERS vs Computer (Expert) · Your move'),
   ).toBeVisible();
 });
 

@@ -354,22 +354,28 @@ describe('defaultMoveChooser', () => {
     }
   });
 
-  it('hard sends a copy of the state with a 1500 ms budget and answers with the move value', async () => {
-    const { worker, calls, warmUp } = fakeWorker(() =>
-      Promise.resolve(moveToJson(new PlaceGoat(P(2, 2)))),
-    );
-    const choose = defaultMoveChooser(BotDifficulty.hard, { worker });
-    expect(warmUp).toHaveBeenCalledTimes(1);
-    const state = GameState.initial();
+  it.each([
+    [BotDifficulty.hard, 'hardMove'],
+    [BotDifficulty.expert, 'expertMove'],
+  ])(
+    '%s sends a copy of the state with a 1500 ms budget and answers with the move value',
+    async (difficulty, task) => {
+      const { worker, calls, warmUp } = fakeWorker(() =>
+        Promise.resolve(moveToJson(new PlaceGoat(P(2, 2)))),
+      );
+      const choose = defaultMoveChooser(difficulty, { worker });
+      expect(warmUp).toHaveBeenCalledTimes(1);
+      const state = GameState.initial();
 
-    const move = await choose(state);
-    expect(move).toEqual(new PlaceGoat(P(2, 2)));
-    expect(calls).toHaveLength(1);
-    expect(calls[0]!.task).toBe('hardMove');
-    expect(calls[0]!.input.timeBudget).toBe(1500);
-    expect(calls[0]!.input.state).not.toBe(state);
-    expect(stateFromData(calls[0]!.input.state)).toEqual(state);
-  });
+      const move = await choose(state);
+      expect(move).toEqual(new PlaceGoat(P(2, 2)));
+      expect(calls).toHaveLength(1);
+      expect(calls[0]!.task).toBe(task);
+      expect(calls[0]!.input.timeBudget).toBe(1500);
+      expect(calls[0]!.input.state).not.toBe(state);
+      expect(stateFromData(calls[0]!.input.state)).toEqual(state);
+    },
+  );
 
   it.each<[string, () => Promise<unknown>, unknown]>([
     ['answers none', () => Promise.resolve(null), null],

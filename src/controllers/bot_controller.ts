@@ -16,11 +16,11 @@ import { GameMode } from '../core/game/game_mode';
 /** Asks the computer for its move in `state`; none when it has no move. */
 export type MoveChooser = (state: GameState) => Promise<Move | null>;
 
-/** Milliseconds the hard player may search for one move. */
+/** Milliseconds the hard and expert players may search for one move. */
 const hardTimeBudget = 1500;
 
 export interface MoveChooserOptions {
-  /** Runs the hard search; the one picked at start-up by default. */
+  /** Runs the hard and expert searches; the one picked at start-up by default. */
   worker?: BackgroundWorker;
   /** Random source of the easy and medium players; unseeded by default. */
   random?: RandomSource;
@@ -28,13 +28,15 @@ export interface MoveChooserOptions {
 
 /**
  * The computer's move chooser for `difficulty`. Easy and medium think on the calling thread;
- * hard searches a copy of the state in a background worker, a fresh player for every move.
+ * hard and expert search a copy of the state in a background worker, hard with a fresh player
+ * for every move.
  */
 export function defaultMoveChooser(
   difficulty: BotDifficulty,
   options: MoveChooserOptions = {},
 ): MoveChooser {
-  if (difficulty === BotDifficulty.hard) return hardChooser(options.worker);
+  if (difficulty === BotDifficulty.hard) return workerChooser('hardMove', options.worker);
+  if (difficulty === BotDifficulty.expert) return workerChooser('expertMove', options.worker);
   const player = botFor(difficulty, options.random);
   return (state) => {
     try {
@@ -45,7 +47,10 @@ export function defaultMoveChooser(
   };
 }
 
-function hardChooser(given: BackgroundWorker | undefined): MoveChooser {
+function workerChooser(
+  task: 'hardMove' | 'expertMove',
+  given: BackgroundWorker | undefined,
+): MoveChooser {
   const worker = (): BackgroundWorker => given ?? platformBackgroundWorker();
   try {
     worker().warmUp(); // the first worker starts during the first think delay
@@ -54,7 +59,7 @@ function hardChooser(given: BackgroundWorker | undefined): MoveChooser {
   }
   return async (state) => {
     const input = { state: stateToData(state), timeBudget: hardTimeBudget };
-    const move = await worker().run('hardMove', input);
+    const move = await worker().run(task, input);
     return move === null ? null : parseMoveObject(move);
   };
 }

@@ -59,7 +59,7 @@ describe('MoveHint', () => {
     expect(hint.move).toBeNull();
   });
 
-  it('asks the hard player in the worker by default', async () => {
+  it('asks the expert player in the worker by default', async () => {
     let asked: unknown = null;
     const worker = {
       run: (task: string, input: unknown) => {
@@ -74,7 +74,7 @@ describe('MoveHint', () => {
     const hint = new MoveHint(new LocalGameController());
     await hint.ask();
     await settle();
-    expect(asked).toMatchObject({ task: 'hardMove', input: { timeBudget: 1500 } });
+    expect(asked).toMatchObject({ task: 'expertMove', input: { timeBudget: 1500 } });
     expect(hint.move?.destination.index).toBe(12);
   });
 });

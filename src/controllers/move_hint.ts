@@ -7,7 +7,7 @@ import { defaultMoveChooser, type MoveChooser } from './bot_controller';
 import type { GameController } from './game_controller';
 
 /**
- * A hint for the person to move: the hard player's move for the state, searched off the
+ * A hint for the person to move: the expert player's move for the state, searched off the
  * user-interface thread as the computer's own moves are, and shown until the state changes.
  */
 export class MoveHint extends ChangeNotifier {
@@ -48,7 +48,7 @@ export class MoveHint extends ChangeNotifier {
     this.changed();
     let move: Move | null;
     try {
-      this.chooser ??= defaultMoveChooser(BotDifficulty.hard);
+      this.chooser ??= defaultMoveChooser(BotDifficulty.expert);
       move = await this.chooser(state);
     } catch {
       move = null; // no hint this time

@@ -27,6 +27,10 @@ const difficultyTexts = new Map<BotDifficulty, { title: string; description: str
   [BotDifficulty.easy, { title: 'Easy', description: 'Plays random legal moves' }],
   [BotDifficulty.medium, { title: 'Medium', description: 'Captures, and keeps its pieces safe' }],
   [BotDifficulty.hard, { title: 'Hard', description: 'Looks several moves ahead' }],
+  [
+    BotDifficulty.expert,
+    { title: 'Expert', description: 'Looks far ahead and remembers what it saw' },
+  ],
 ]);
 
 /** Choose a side and a strength, then play against the computer. */

@@ -113,6 +113,13 @@ describe('roleLineText', () => {
       'You play the TIGERS vs Computer (Easy) · Your move',
     ],
     [Player.tiger, false, true, BotDifficulty.medium, 'You play the TIGERS vs Computer (Medium)'],
+    [
+      Player.goat,
+      true,
+      false,
+      BotDifficulty.expert,
+      'You play the GOATS vs Computer (Expert) · Your move',
+    ],
   ])('%s, canAct %s, over %s, %s', (humanSide, canAct, gameOver, botDifficulty, text) => {
     expect(roleLineText({ humanSide, canAct, gameOver, botDifficulty })).toBe(text);
   });

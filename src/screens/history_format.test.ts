@@ -49,6 +49,7 @@ describe('opponentText', () => {
     [GameMode.computer, BotDifficulty.easy, 'Computer (Easy)'],
     [GameMode.computer, BotDifficulty.medium, 'Computer (Medium)'],
     [GameMode.computer, BotDifficulty.hard, 'Computer (Hard)'],
+    [GameMode.computer, BotDifficulty.expert, 'Computer (Expert)'],
     [GameMode.computer, null, 'Computer (?)'],
   ])('%s with %s reads %s', (mode, botDifficulty, text) => {
     expect(opponentText({ mode, botDifficulty })).toBe(text);

@@ -31,6 +31,7 @@ const difficultyNames = new Map([
   [BotDifficulty.easy, 'Easy'],
   [BotDifficulty.medium, 'Medium'],
   [BotDifficulty.hard, 'Hard'],
+  [BotDifficulty.expert, 'Expert'],
 ]);
 
 export function opponentText(record: Pick<GameRecord, 'mode' | 'botDifficulty'>): string {

@@ -8,6 +8,7 @@ import { Rules } from '../game/rules';
 import { stateFrom } from '../../testing/state_picture';
 import { BotPlayer, EasyBot, HardBot, MediumBot, botFor } from './bot';
 import { BotDifficulty } from '../game/bot_difficulty';
+import { ExpertBot } from './expert_bot';
 import { BotEvaluation } from './bot_evaluation';
 
 /** A random source that answers the given picks in turn and records what it was asked. */
@@ -131,15 +132,22 @@ describe('botFor', () => {
     [BotDifficulty.easy, EasyBot],
     [BotDifficulty.medium, MediumBot],
     [BotDifficulty.hard, HardBot],
+    [BotDifficulty.expert, ExpertBot],
   ])('makes a new player for %s', (difficulty, type) => {
     const a = botFor(difficulty);
     expect(a).toBeInstanceOf(type);
-    expect(botFor(difficulty)).not.toBe(a);
+    // Not `not.toBe`: on a mismatch that compares deeply, and the expert's tables are large.
+    expect(botFor(difficulty) === a).toBe(false);
   });
 
   it('gives the hard player no time budget and depth 5', () => {
     const bot = botFor(BotDifficulty.hard) as HardBot;
     expect([bot.timeBudget, bot.maxDepth, bot.nodeCount]).toEqual([null, 5, 0]);
+  });
+
+  it('gives the expert its 1.5 s budget', () => {
+    const bot = botFor(BotDifficulty.expert) as ExpertBot;
+    expect([bot.timeBudget, bot.nodeBudget]).toEqual([1500, null]);
   });
 
   it('hands the given random source to the player', () => {

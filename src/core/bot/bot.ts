@@ -6,6 +6,7 @@ import { BotDifficulty } from '../game/bot_difficulty';
 import { AlphaBetaSearch, OutOfTime } from './alpha_beta_search';
 import { BotEvaluation, evaluationWeights } from './bot_evaluation';
 import { encodeMove } from './bit_board';
+import { ExpertBot } from './expert_bot';
 import { captureFirst, shuffled } from './root_order';
 
 const threatRank = evaluationWeights.threatRank;
@@ -135,10 +136,14 @@ export class HardBot extends BotPlayer {
   }
 }
 
-/** A new player of the given strength; the hard one has no time budget. */
+/**
+ * A new player of the given strength; the hard one has no time budget, the expert its own
+ * default one.
+ */
 export function botFor(difficulty: BotDifficulty, random?: RandomSource): BotPlayer {
   const source = random ?? unseededRandom();
   if (difficulty === BotDifficulty.easy) return new EasyBot(source);
   if (difficulty === BotDifficulty.medium) return new MediumBot(source);
+  if (difficulty === BotDifficulty.expert) return new ExpertBot({ random: source });
   return new HardBot({ random: source });
 }

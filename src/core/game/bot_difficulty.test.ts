@@ -7,6 +7,7 @@ describe('BotDifficulty', () => {
     [BotDifficulty.easy, 'easy', 0],
     [BotDifficulty.medium, 'medium', 1],
     [BotDifficulty.hard, 'hard', 2],
+    [BotDifficulty.expert, 'expert', 3],
   ])('%s has the plain name %s and index %i', (value, name, index) => {
     expect([value.name, value.index, String(value)]).toEqual([
       name,
@@ -17,8 +18,8 @@ describe('BotDifficulty', () => {
     expect(enumByName(BotDifficulty.values, name)).toBe(value);
   });
 
-  it('lists exactly its three values, weakest first', () => {
-    expect(BotDifficulty.values.map((v) => v.name)).toEqual(['easy', 'medium', 'hard']);
+  it('lists exactly its four values, weakest first', () => {
+    expect(BotDifficulty.values.map((v) => v.name)).toEqual(['easy', 'medium', 'hard', 'expert']);
     expect(Object.isFrozen(BotDifficulty.values)).toBe(true);
   });
 });

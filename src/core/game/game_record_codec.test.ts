@@ -109,6 +109,22 @@ describe('GameRecordCodec writing', () => {
     ]);
   });
 
+  it.each(BotDifficulty.values)('stores %s by its plain name and reads it back', (difficulty) => {
+    const record = GameRecord.create({ ...oneMove, botDifficulty: difficulty });
+    const text = codec.encode(record);
+    expect(text).toBe(oneMoveText.replace('"medium"', `"${difficulty.name}"`));
+    expect(codec.decode(text).botDifficulty).toBe(difficulty);
+  });
+
+  it('reads the expert from a stored text, and the records stored before it as they were', () => {
+    const expert = oneMoveText.replace('"botDifficulty":"medium"', '"botDifficulty":"expert"');
+    expect(codec.decode(expert).botDifficulty).toBe(BotDifficulty.expert);
+    for (const name of ['easy', 'medium', 'hard']) {
+      const older = oneMoveText.replace('"medium"', `"${name}"`);
+      expect(codec.decode(older).botDifficulty?.name).toBe(name);
+    }
+  });
+
   it('writes absent sides and difficulties as null and far years with a sign', () => {
     const text = codec.encode(
       GameRecord.create({
@@ -266,7 +282,13 @@ describe('GameRecordCodec reading', () => {
     ['a null opponent', set('opponent', null), R, '"opponent" has an unknown value.'],
     [
       'an unknown difficulty',
-      set('botDifficulty', 'expert'),
+      set('botDifficulty', 'grandmaster'),
+      R,
+      '"botDifficulty" has an unknown value.',
+    ],
+    [
+      'a difficulty of another case',
+      set('botDifficulty', 'Expert'),
       R,
       '"botDifficulty" has an unknown value.',
     ],
