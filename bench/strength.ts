@@ -113,8 +113,13 @@ function record(p: Pending, o: GameOutcome): void {
   t.captures += o.captures;
   t.plies += o.plies;
   if (o.winner === null) t.unfinished++;
-  if (o.winner === 'tiger') (tiger.wins++, tiger.winsAsTigers++, goat.losses++);
-  if (o.winner === 'goat') (goat.wins++, goat.winsAsGoats++, tiger.losses++);
+  const winner = o.winner === 'tiger' ? tiger : o.winner === 'goat' ? goat : null;
+  if (winner !== null) {
+    winner.wins++;
+    if (o.winner === 'tiger') winner.winsAsTigers++;
+    else winner.winsAsGoats++;
+    (winner === tiger ? goat : tiger).losses++;
+  }
   for (const [who, side] of [
     [tiger, o.tigers],
     [goat, o.goats],

@@ -39,6 +39,7 @@ import {
   verdict,
 } from './game_screen_texts';
 import { UnsavedGameNotice, useUnsavedGame } from './unsaved_game';
+import { endlessTexts, useEndlessGameOffer } from './endless_game';
 import './game_screen.css';
 
 export interface GameScreenProps {
@@ -75,6 +76,7 @@ export function GameScreen({ controller, clock, gameInProgress }: GameScreenProp
   const unsaved = useUnsavedGame(history, recording.recorder?.recordedId ?? null);
   useBackHandler(screen.handleBack);
   const hint = useMoveHint(screen.controller);
+  useEndlessGameOffer(screen.controller, host.confirmEnd, host.endGame);
   useGameSounds(screen.controller, screen);
 
   const game = screen.controller;
@@ -215,6 +217,23 @@ class ScreenHost implements GameScreenHost {
     if (answer === true) this.giveUp();
     return answer === true;
   }
+
+  /** Asks whether to end a game that neither side can win; true to end it. */
+  readonly confirmEnd = async (): Promise<boolean> => {
+    const answer = await showConfirmDialog(this.navigator, {
+      title: endlessTexts.title,
+      message: endlessTexts.message,
+      cancelLabel: endlessTexts.keepPlaying,
+      confirmLabel: endlessTexts.end,
+    });
+    return answer === true;
+  };
+
+  /** Ends the game without a result: nothing is recorded, and the kept game is given up. */
+  readonly endGame = (): void => {
+    this.discardKept();
+    this.route.pop();
+  };
 }
 
 function TopBar({ onBack }: { onBack: () => void }): ReactNode {

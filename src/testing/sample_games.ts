@@ -234,6 +234,34 @@ export function longRecord(totalMoves = 5000, seed = 1): GameRecord {
   }
 }
 
+/**
+ * A game still in progress whose last `plies` moves (a multiple of 4) capture nothing: the
+ * placements of random players, then one shuttle played back and forth.
+ */
+export function captureFreeLine(plies: number, seed = 1): PlayedGame {
+  for (let attempt = seed; ; attempt++) {
+    const random = seededRandom(attempt);
+    const tiger = randomPlayer(random);
+    const goat = randomPlayer(random);
+    let state = GameState.initial();
+    const moves: Move[] = [];
+    while (
+      state.status === GameStatus.inProgress &&
+      (state.goatsInHand > 0 || state.turn !== Player.goat)
+    ) {
+      const move = (state.turn === Player.tiger ? tiger : goat).chooseMove(state)!;
+      moves.push(move);
+      state = Rules.apply(state, move);
+    }
+    const shuttle = state.status === GameStatus.inProgress ? shuttleFrom(state) : null;
+    if (shuttle === null) continue;
+    for (let r = 0; r < plies / 4; r++) moves.push(...shuttle);
+    let final = GameState.initial();
+    for (const move of moves) final = Rules.apply(final, move);
+    return { initialState: GameState.initial(), moves, finalState: final };
+  }
+}
+
 /** The first game, by seed, of easy tigers against medium goats that ends in `status`. */
 export function gameEndingIn(status: GameStatus, seed = 1): PlayedGame {
   for (let s = seed; ; s++) {
