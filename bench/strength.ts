@@ -5,6 +5,10 @@
  *
  *   npm run bench:strength -- [--match hard/expert]… [--games 100] [--threads 4] [--cap 300]
  *                             [--budget 1500] [--nodes N] [--seed 1] [--quick]
+ *
+ * --budget: the expert's milliseconds per move; --nodes: positions per move instead, for runs
+ * that repeat exactly. --quick: two games each of hard tigers against expert goats and the other
+ * way round, at 150,000 positions per move unless told otherwise.
  */
 import { Worker } from 'node:worker_threads';
 import type { ExpertSettings, GameJob, GameOutcome } from './strength_match';
@@ -23,7 +27,8 @@ const games = Number(option('games') ?? (quick ? 2 : 100));
 const threads = Number(option('threads') ?? 4);
 const cap = Number(option('cap') ?? 300);
 const seed = Number(option('seed') ?? 1);
-const nodes = option('nodes');
+// The quick run counts positions by default, so that it plays the same games on a busy machine.
+const nodes = option('nodes') ?? (quick && option('budget') === undefined ? '150000' : undefined);
 const expert: ExpertSettings = {
   timeBudget: nodes !== undefined ? null : Number(option('budget') ?? 1500),
   nodeBudget: nodes !== undefined ? Number(nodes) : null,
