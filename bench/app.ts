@@ -1,7 +1,8 @@
 // Measures the production build in Chromium at the phone viewport: navigation to the home
 // screen's first paint and to an interactive game screen, with and without 4× CPU slowdown
 // (each against a static page with the same title as the baseline); the JavaScript that
-// index.html loads (gzip); and the longest main-thread task while the hard computer searches.
+// index.html loads (gzip); and the longest main-thread task while the hard and the expert
+// computer search.
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -178,14 +179,19 @@ async function startMainThreadTrace(cdp: CDPSession) {
   };
 }
 
-/** Plays goats against the hard computer and watches the main thread while it answers. */
-async function hardMoves(browser: Browser, url: string, throttle: number): Promise<HardMoveRun> {
+/** Plays goats against a searching computer and watches the main thread while it answers. */
+async function hardMoves(
+  browser: Browser,
+  url: string,
+  throttle: number,
+  level: 'Hard' | 'Expert' = 'Hard',
+): Promise<HardMoveRun> {
   const page = await phonePage(browser, throttle);
   await page.goto(url);
   await page.getByRole('button', { name: 'PLAY WITH COMPUTER' }).click();
-  await page.getByRole('radio', { name: /^Hard/ }).tap();
+  await page.getByRole('radio', { name: new RegExp(`^${level}`) }).tap();
   await page.getByRole('button', { name: 'START GAME' }).tap();
-  const yourMove = page.getByText('You play the GOATS vs Computer (Hard) · Your move');
+  const yourMove = page.getByText(`You play the GOATS vs Computer (${level}) · Your move`);
   await yourMove.waitFor();
   await page.waitForTimeout(1000); // the worker starts ahead of the first move
   const result: HardMoveRun = {
@@ -305,6 +311,11 @@ async function main(): Promise<void> {
       figures[name('eventLoopMaxGapDuringHardMoveMs')] = round1(hard.probeMaxGapMs);
       figures[name('hardMoveAnswerMs')] = hard.searchMs;
       figures[name('hintAnswerMs')] = hard.hintMs;
+      const expert = await hardMoves(browser, app.url, throttle, 'Expert');
+      figures[name('longestTaskDuringExpertMoveMs')] = round1(expert.longestTraceTaskMs);
+      figures[name('longTasksDuringExpertMove')] = expert.longTasks;
+      figures[name('eventLoopMaxGapDuringExpertMoveMs')] = round1(expert.probeMaxGapMs);
+      figures[name('expertMoveAnswerMs')] = expert.searchMs;
     }
 
     const throttled = `${throttleRate}× CPU slowdown`;
@@ -332,6 +343,15 @@ async function main(): Promise<void> {
     );
     console.log(
       `    … ${throttled}: ${figures.throttledLongTasksDuringHardMove} long, longest ${figures.throttledLongestTaskDuringHardMoveMs ?? 'none'} ms; widest gap ${figures.throttledEventLoopMaxGapDuringHardMoveMs} ms`,
+    );
+    console.log(
+      `  expert computer moves (${hardMoveCount}): answer within ${figures.expertMoveAnswerMs} ms (${figures.throttledExpertMoveAnswerMs} ms at ${throttled})`,
+    );
+    console.log(
+      `    long tasks (≥ 50 ms): ${figures.longTasksDuringExpertMove}, longest ${figures.longestTaskDuringExpertMoveMs} ms; widest event-loop gap ${figures.eventLoopMaxGapDuringExpertMoveMs} ms`,
+    );
+    console.log(
+      `    … ${throttled}: ${figures.throttledLongTasksDuringExpertMove} long, longest ${figures.throttledLongestTaskDuringExpertMoveMs} ms; widest gap ${figures.throttledEventLoopMaxGapDuringExpertMoveMs} ms`,
     );
     printFigures(figures);
   } finally {

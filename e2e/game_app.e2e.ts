@@ -134,43 +134,47 @@ test('a game against the easy computer is played to its end', async ({ page }) =
 const longTaskMs = 50;
 const busyFor = (tasks: MainThreadTask[]) => tasks.filter((t) => t.cpuMs > longTaskMs);
 
-test('the page stays responsive while the hard computer thinks', async ({ page }) => {
-  test.setTimeout(180_000);
-  await page.goto('/');
-  await startComputerGame(page, 'Goats', 'Hard');
+for (const level of ['Hard', 'Expert']) {
+  test(`the page stays responsive while the ${level.toLowerCase()} computer thinks`, async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    await page.goto('/');
+    await startComputerGame(page, 'Goats', level);
 
-  const tasks = await mainThreadTasks(page, async () => {
-    for (let turn = 0; turn < 12; turn++) {
-      expect(await waitForOwnMove(page)).toBe(true);
-      await playOnBoard(page, carefulMove(await readBoard(page)));
-      await expect(statusLine(page)).toHaveText('The computer is thinking…');
-      // A tap while it thinks is answered at once.
-      const tapped = Date.now();
-      await tapPoint(page, parsePoint('C3'));
-      await expect(statusLine(page)).toHaveText("Wait for the computer's move.", {
-        timeout: 1000,
-      });
-      expect(Date.now() - tapped).toBeLessThan(1000);
-    }
+    const tasks = await mainThreadTasks(page, async () => {
+      for (let turn = 0; turn < 12; turn++) {
+        expect(await waitForOwnMove(page)).toBe(true);
+        await playOnBoard(page, carefulMove(await readBoard(page)));
+        await expect(statusLine(page)).toHaveText('The computer is thinking…');
+        // A tap while it thinks is answered at once.
+        const tapped = Date.now();
+        await tapPoint(page, parsePoint('C3'));
+        await expect(statusLine(page)).toHaveText("Wait for the computer's move.", {
+          timeout: 1000,
+        });
+        expect(Date.now() - tapped).toBeLessThan(1000);
+      }
+    });
+    expect(tasks.length).toBeGreaterThan(100);
+    const wallLong = tasks.filter((t) => t.wallMs > longTaskMs);
+    if (wallLong.length > 0) console.log('tasks set aside by a busy machine:', wallLong);
+    expect(busyFor(tasks)).toEqual([]);
+
+    // The same measure does see a blocked main thread.
+    const blocked = await mainThreadTasks(page, () =>
+      page.evaluate(
+        () =>
+          new Promise<void>((done) =>
+            setTimeout(() => {
+              const start = performance.now();
+              while (performance.now() - start < 300);
+              setTimeout(done, 50);
+            }),
+          ),
+      ),
+    );
+    // 300 ms of wall time is well over 50 ms of CPU time even on a machine shared six ways.
+    expect(busyFor(blocked)).toHaveLength(1);
   });
-  expect(tasks.length).toBeGreaterThan(100);
-  const wallLong = tasks.filter((t) => t.wallMs > longTaskMs);
-  if (wallLong.length > 0) console.log('tasks set aside by a busy machine:', wallLong);
-  expect(busyFor(tasks)).toEqual([]);
-
-  // The same measure does see a blocked main thread.
-  const blocked = await mainThreadTasks(page, () =>
-    page.evaluate(
-      () =>
-        new Promise<void>((done) =>
-          setTimeout(() => {
-            const start = performance.now();
-            while (performance.now() - start < 300);
-            setTimeout(done, 50);
-          }),
-        ),
-    ),
-  );
-  // 300 ms of wall time is well over 50 ms of CPU time even on a machine shared six ways.
-  expect(busyFor(blocked)).toHaveLength(1);
-});
+}
