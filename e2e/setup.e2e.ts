@@ -123,40 +123,28 @@ test('starting with the defaults gives the person the first goat', async ({ page
   await expect(page.locator('.g-banner:not([aria-hidden])')).toHaveText('GOAT TURN');
 });
 
-test('choosing the tigers lets the computer place the first goat after its think delay', async ({
-  page,
-}) => {
-  await openSetup(page);
-  await sides(page)
-    .getByRole('radio', { name: /Tigers/ })
-    .tap();
-  await page.getByRole('button', { name: 'START GAME' }).tap();
-  await expect(
-    page.getByText("You play the TIGERS vs Computer (Medium) · Computer's move"),
-  ).toBeVisible();
-  await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName('GOATS TO PLACE 19 / 20');
-  await expect(
-    page.getByText('You play the TIGERS vs Computer (Medium) · Your move'),
-  ).toBeVisible();
-});
-
-test('the expert answers from its worker: the first goat comes after the think delay', async ({
-  page,
-}) => {
-  await openSetup(page);
-  await sides(page)
-    .getByRole('radio', { name: /Tigers/ })
-    .tap();
-  await levels(page).getByRole('radio', { name: /^Expert/ }).tap();
-  await page.getByRole('button', { name: 'START GAME' }).tap();
-  await expect(
-    page.getByText("You play the TIGERS vs Computer (Expert) · Computer's move"),
-  ).toBeVisible();
-  await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName('GOATS TO PLACE 19 / 20');
-  await expect(
-    page.getByText('You play the TIGERS vs Computer (Expert) · Your move'),
-  ).toBeVisible();
-});
+// Medium answers on the page, Expert from its worker.
+for (const level of ['Medium', 'Expert']) {
+  test(`choosing the tigers lets the ${level} computer place the first goat after its think delay`, async ({
+    page,
+  }) => {
+    await openSetup(page);
+    await sides(page)
+      .getByRole('radio', { name: /Tigers/ })
+      .tap();
+    await levels(page)
+      .getByRole('radio', { name: new RegExp(`^${level}`) })
+      .tap();
+    await page.getByRole('button', { name: 'START GAME' }).tap();
+    await expect(
+      page.getByText(`You play the TIGERS vs Computer (${level}) · Computer's move`),
+    ).toBeVisible();
+    await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName('GOATS TO PLACE 19 / 20');
+    await expect(
+      page.getByText(`You play the TIGERS vs Computer (${level}) · Your move`),
+    ).toBeVisible();
+  });
+}
 
 test('leaving a computer game returns to the home menu, not to the setup', async ({ page }) => {
   await openSetup(page);

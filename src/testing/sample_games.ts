@@ -199,22 +199,28 @@ function shuttleFrom(state: GameState): Move[] | null {
   return null;
 }
 
+/** Plays from the start until every goat is placed and the goats are to move, or it ends. */
+function placements(tiger: BotPlayer, goat: BotPlayer): PlayedGame {
+  let state = GameState.initial();
+  const moves: Move[] = [];
+  while (
+    state.status === GameStatus.inProgress &&
+    (state.goatsInHand > 0 || state.turn !== Player.goat)
+  ) {
+    const move = (state.turn === Player.tiger ? tiger : goat).chooseMove(state)!;
+    moves.push(move);
+    state = Rules.apply(state, move);
+  }
+  return { initialState: GameState.initial(), moves, finalState: state };
+}
+
 /** A finished game of exactly `totalMoves` moves: play, shuttle back and forth, then finish. */
 export function longRecord(totalMoves = 5000, seed = 1): GameRecord {
   for (let attempt = seed; ; attempt++) {
     const random = seededRandom(attempt);
     const tiger = randomPlayer(random);
     const goat = randomPlayer(random);
-    let state = GameState.initial();
-    const opening: Move[] = [];
-    while (
-      state.status === GameStatus.inProgress &&
-      (state.goatsInHand > 0 || state.turn !== Player.goat)
-    ) {
-      const move = (state.turn === Player.tiger ? tiger : goat).chooseMove(state)!;
-      opening.push(move);
-      state = Rules.apply(state, move);
-    }
+    const { moves: opening, finalState: state } = placements(tiger, goat);
     if (state.status !== GameStatus.inProgress) continue;
     const shuttle = shuttleFrom(state);
     const ending = playGame(tiger, goat, { from: state, maxMoves: 400 });
@@ -243,16 +249,9 @@ export function captureFreeLine(plies: number, seed = 1): PlayedGame {
     const random = seededRandom(attempt);
     const tiger = randomPlayer(random);
     const goat = randomPlayer(random);
-    let state = GameState.initial();
-    const moves: Move[] = [];
-    while (
-      state.status === GameStatus.inProgress &&
-      (state.goatsInHand > 0 || state.turn !== Player.goat)
-    ) {
-      const move = (state.turn === Player.tiger ? tiger : goat).chooseMove(state)!;
-      moves.push(move);
-      state = Rules.apply(state, move);
-    }
+    const opening = placements(tiger, goat);
+    const state = opening.finalState;
+    const moves = opening.moves.slice();
     const shuttle = state.status === GameStatus.inProgress ? shuttleFrom(state) : null;
     if (shuttle === null) continue;
     for (let r = 0; r < plies / 4; r++) moves.push(...shuttle);
