@@ -135,6 +135,8 @@ interface HardMoveRun {
   hintMs: number;
   /** The longest task of the page's main thread, read from a browser trace. */
   longestTraceTaskMs: number;
+  /** The most CPU time the main thread spent on one task (a busy machine stretches wall time). */
+  longestTraceTaskCpuMs: number;
 }
 
 interface TraceEvent {
@@ -143,10 +145,14 @@ interface TraceEvent {
   pid: number;
   tid: number;
   dur?: number;
+  tdur?: number;
   args?: { name?: string };
 }
 
-/** Records the browser's tasks until `longestTaskMs` is asked, which answers the renderer's longest. */
+/**
+ * Records the browser's tasks until `longestTaskMs` is asked, which answers the renderer's
+ * longest in wall time; `longestCpuMs` then holds the most CPU time one task took.
+ */
 async function startMainThreadTrace(cdp: CDPSession) {
   const events: TraceEvent[] = [];
   const collect = (d: { value: object[] }) => {
@@ -158,6 +164,7 @@ async function startMainThreadTrace(cdp: CDPSession) {
     transferMode: 'ReportEvents',
   });
   return {
+    longestCpuMs: 0,
     async longestTaskMs(): Promise<number> {
       const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
       await cdp.send('Tracing.end');
@@ -172,6 +179,7 @@ async function startMainThreadTrace(cdp: CDPSession) {
         if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X') continue;
         if (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') {
           longest = Math.max(longest, (e.dur ?? 0) / 1000);
+          this.longestCpuMs = Math.max(this.longestCpuMs, (e.tdur ?? 0) / 1000);
         }
       }
       return longest;
@@ -197,6 +205,7 @@ async function hardMoves(
   const result: HardMoveRun = {
     longestTaskMs: null,
     longestTraceTaskMs: 0,
+    longestTraceTaskCpuMs: 0,
     longTasks: 0,
     probeMaxGapMs: 0,
     searchMs: 0,
@@ -251,6 +260,7 @@ async function hardMoves(
     );
     result.searchMs = Math.max(result.searchMs, Date.now() - started);
     result.longestTraceTaskMs = Math.max(result.longestTraceTaskMs, await trace.longestTaskMs());
+    result.longestTraceTaskCpuMs = Math.max(result.longestTraceTaskCpuMs, trace.longestCpuMs);
     const watched = await page.evaluate(() => {
       const w = window as unknown as { watch: { tasks: number[]; maxGap: number; on: boolean } };
       w.watch.on = false;
@@ -313,6 +323,8 @@ async function main(): Promise<void> {
       figures[name('hintAnswerMs')] = hard.hintMs;
       const expert = await hardMoves(browser, app.url, throttle, 'Expert');
       figures[name('longestTaskDuringExpertMoveMs')] = round1(expert.longestTraceTaskMs);
+      figures[name('longestTaskCpuDuringExpertMoveMs')] = round1(expert.longestTraceTaskCpuMs);
+      figures[name('longestTaskCpuDuringHardMoveMs')] = round1(hard.longestTraceTaskCpuMs);
       figures[name('longTasksDuringExpertMove')] = expert.longTasks;
       figures[name('eventLoopMaxGapDuringExpertMoveMs')] = round1(expert.probeMaxGapMs);
       figures[name('expertMoveAnswerMs')] = expert.searchMs;
@@ -348,10 +360,10 @@ async function main(): Promise<void> {
       `  expert computer moves (${hardMoveCount}): answer within ${figures.expertMoveAnswerMs} ms (${figures.throttledExpertMoveAnswerMs} ms at ${throttled})`,
     );
     console.log(
-      `    long tasks (≥ 50 ms): ${figures.longTasksDuringExpertMove}, longest ${figures.longestTaskDuringExpertMoveMs} ms; widest event-loop gap ${figures.eventLoopMaxGapDuringExpertMoveMs} ms`,
+      `    long tasks (≥ 50 ms): ${figures.longTasksDuringExpertMove}, longest ${figures.longestTaskDuringExpertMoveMs} ms (CPU ${figures.longestTaskCpuDuringExpertMoveMs} ms); widest event-loop gap ${figures.eventLoopMaxGapDuringExpertMoveMs} ms`,
     );
     console.log(
-      `    … ${throttled}: ${figures.throttledLongTasksDuringExpertMove} long, longest ${figures.throttledLongestTaskDuringExpertMoveMs} ms; widest gap ${figures.throttledEventLoopMaxGapDuringExpertMoveMs} ms`,
+      `    … ${throttled}: ${figures.throttledLongTasksDuringExpertMove} long, longest ${figures.throttledLongestTaskDuringExpertMoveMs} ms (CPU ${figures.throttledLongestTaskCpuDuringExpertMoveMs} ms); widest gap ${figures.throttledEventLoopMaxGapDuringExpertMoveMs} ms`,
     );
     printFigures(figures);
   } finally {
