@@ -3,7 +3,7 @@
 //   For a scripted controller:
 //     picture=25 characters, row-major: T tiger, G goat, . empty (default: the opening position)
 //     inHand, captured, moveCount, turn=tiger|goat, status=inProgress|tigersWin|goatsWin
-//     mode=sameDevice|computer|hotspot, side=tiger|goat, difficulty=easy|medium|hard
+//     mode=sameDevice|computer|hotspot, side=tiger|goat, difficulty=easy|medium|hard|expert
 //     connection=waiting|connected|disconnected, message=text, reconnect=1 (offers reconnecting)
 // The game opens on top of a small menu page, so that leaving it shows "Menu". `window.gameDev`
 // lets a test steer the scripted controller: connection changes, opponent moves (C3, A1-B1,

@@ -31,7 +31,7 @@ test('a hint marks a legal move for the person, without playing it', async ({ pa
   const asked = Date.now();
   await hintButton(page).tap();
   await expect(hintLine(page)).toBeVisible({ timeout: 5000 });
-  // Within the hard player's 1.5 s budget, with room for a worker's start on a busy machine.
+  // Within the expert's 1.5 s budget, with room for a worker's start on a busy machine.
   expect(Date.now() - asked).toBeLessThan(3500);
   const move = parseMove((await hintLine(page).textContent())!.replace('Hint: ', ''));
   expect(Rules.isLegal(state, move)).toBe(true);
