@@ -1,13 +1,18 @@
 /*
  * One game of the strength matches: two players by name, a seed, a cap on its length. Names:
  * "easy", "medium", "hard", "expert", "depthN" (the hard player's search to depth N without
- * a time budget), and "expert:key=value,…" for the expert with other weights.
+ * a time budget), and "expert:key=value,…" for the expert with other weights (on the side it
+ * plays).
  */
 import { seededRandom } from '../src/testing/seeded_random';
 import type { RandomSource } from '../src/base/random';
 import { type BotPlayer, EasyBot, HardBot, MediumBot } from '../src/core/bot/bot';
 import { ExpertBot } from '../src/core/bot/expert_bot';
-import { type ExpertWeights, expertWeights } from '../src/core/bot/expert_weights';
+import {
+  type ExpertWeights,
+  expertGoatWeights,
+  expertWeights,
+} from '../src/core/bot/expert_weights';
 import { GameState, GameStatus, Player } from '../src/core/game/game_state';
 import { Rules } from '../src/core/game/rules';
 
@@ -49,8 +54,8 @@ interface MeasuredPlayer {
   depth: () => number;
 }
 
-function weightsFrom(text: string): ExpertWeights {
-  const weights: Record<string, number | boolean> = { ...expertWeights };
+function weightsFrom(text: string, base: ExpertWeights): ExpertWeights {
+  const weights: Record<string, number | boolean> = { ...base };
   for (const pair of text.split(',').filter((p) => p !== '')) {
     const [key, value] = pair.split('=');
     if (key === undefined || value === undefined || !(key in weights)) {
@@ -77,7 +82,13 @@ export function makePlayer(
   }
   const variant = /^expert(?::(.*))?$/.exec(name);
   if (variant !== null) {
-    const bot = new ExpertBot({ ...expert, random, weights: weightsFrom(variant[1] ?? '') });
+    const changes = variant[1] ?? '';
+    const bot = new ExpertBot({
+      ...expert,
+      random,
+      weights: weightsFrom(changes, expertWeights),
+      goatWeights: weightsFrom(changes, expertGoatWeights),
+    });
     return { player: bot, nodes: () => bot.nodeCount, depth: () => bot.depthReached };
   }
   throw new Error(`Unknown player: ${name}`);

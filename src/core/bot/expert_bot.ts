@@ -1,18 +1,21 @@
 import { type RandomSource, unseededRandom } from '../../base/random';
-import type { GameState } from '../game/game_state';
+import { type GameState, Player } from '../game/game_state';
 import type { Move } from '../game/move';
 import { Rules } from '../game/rules';
 import { OutOfTime } from './alpha_beta_search';
 import { encodeMove } from './bit_board';
 import { ExpertSearch, expertWinBound, maxPly } from './expert_search';
-import type { ExpertWeights } from './expert_weights';
+import { type ExpertWeights, expertGoatWeights } from './expert_weights';
 import { captureFirst, shuffled } from './root_order';
 
 /** Milliseconds the expert may think about one move by default. */
 export const expertTimeBudget = 1500;
 
 export interface ExpertBotOptions {
-  /** Milliseconds for one `chooseMove`; null: no time limit. Default `expertTimeBudget`. */
+  /**
+   * Milliseconds for one `chooseMove`; null: no time limit. Default `expertTimeBudget`, or
+   * none when a `nodeBudget` is given.
+   */
   timeBudget?: number | null;
   /**
    * Positions for one `chooseMove` instead of milliseconds, for repeatable runs; the same
@@ -24,7 +27,9 @@ export interface ExpertBotOptions {
   random?: RandomSource;
   /** Monotonic milliseconds; default `performance.now()`. */
   elapsed?: () => number;
+  /** The weights of the expert's tigers and of its goats. */
   weights?: ExpertWeights;
+  goatWeights?: ExpertWeights;
 }
 
 /**
@@ -46,33 +51,47 @@ export class ExpertBot {
   /** Deepest iteration completed by the last `chooseMove`. */
   depthReached = 0;
   private readonly elapsed: () => number;
-  private readonly search: ExpertSearch;
+  /** One search per side, each with its own table: the sides weigh positions differently. */
+  private readonly searches = new Map<Player, ExpertSearch>();
+  private readonly weights: ReadonlyMap<Player, ExpertWeights | undefined>;
+  private search: ExpertSearch | null = null;
   private startedAt = 0;
 
   constructor(options: ExpertBotOptions = {}) {
-    this.timeBudget = options.timeBudget === undefined ? expertTimeBudget : options.timeBudget;
     this.nodeBudget = options.nodeBudget ?? null;
+    // A node budget alone counts positions only, so that a run repeats on any machine.
+    this.timeBudget =
+      options.timeBudget !== undefined
+        ? options.timeBudget
+        : this.nodeBudget === null
+          ? expertTimeBudget
+          : null;
     this.maxDepth = Math.min(options.maxDepth ?? maxPly - 2, maxPly - 2);
     this.random = options.random ?? unseededRandom();
     this.elapsed = options.elapsed ?? (() => performance.now());
-    this.search = new ExpertSearch({ stop: () => this.spent(hardShare) }, options.weights);
+    this.weights = new Map([
+      [Player.tiger, options.weights],
+      [Player.goat, options.goatWeights ?? expertGoatWeights],
+    ]);
   }
 
   /** Positions searched by the last `chooseMove`. */
   get nodeCount(): number {
-    return this.search.nodeCount;
+    return this.search?.nodeCount ?? 0;
   }
 
   chooseMove(state: GameState): Move | null {
     const legal = Rules.legalMoves(state);
-    this.search.nodeCount = 0;
+    if (this.search !== null) this.search.nodeCount = 0;
     this.depthReached = 0;
     if (legal.length === 0) return null;
     if (legal.length === 1) return legal[0]!;
     this.startedAt = this.elapsed();
     let order = captureFirst(shuffled(legal, this.random));
     let codes = order.map(encodeMove);
-    const search = this.search;
+    const search = this.searchFor(state.turn);
+    search.nodeCount = 0;
+    this.search = search;
     search.start((b) => b.load(state));
     let best = 0;
     for (let depth = 1; depth <= this.maxDepth; depth++) {
@@ -96,9 +115,18 @@ export class ExpertBot {
     return order[best]!;
   }
 
+  private searchFor(side: Player): ExpertSearch {
+    let search = this.searches.get(side);
+    if (search === undefined) {
+      search = new ExpertSearch({ stop: () => this.spent(hardShare) }, this.weights.get(side));
+      this.searches.set(side, search);
+    }
+    return search;
+  }
+
   /** True when `share` of a time or node budget is used up. */
   private spent(share: number): boolean {
-    if (this.nodeBudget !== null && this.search.nodeCount >= this.nodeBudget * share) return true;
+    if (this.nodeBudget !== null && this.nodeCount >= this.nodeBudget * share) return true;
     return this.timeBudget !== null && this.elapsed() - this.startedAt >= this.timeBudget * share;
   }
 }

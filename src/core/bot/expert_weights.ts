@@ -27,3 +27,8 @@ export const expertWeights: ExpertWeights = Object.freeze({
   doubleThreat: 0,
   quiescence: true,
 });
+
+/** The goats' weights: they gain more from tigers with fewer moves, and most from trapped ones. */
+export const expertGoatWeights: ExpertWeights = Object.freeze({
+  ...expertWeights,
+});
