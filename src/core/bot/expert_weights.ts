@@ -28,7 +28,8 @@ export const expertWeights: ExpertWeights = Object.freeze({
   quiescence: true,
 });
 
-/** The goats' weights: they gain more from tigers with fewer moves, and most from trapped ones. */
+/** The goats' weights: a tiger move counts for more, so they hem the tigers in sooner. */
 export const expertGoatWeights: ExpertWeights = Object.freeze({
   ...expertWeights,
+  tigerMove: 20,
 });
