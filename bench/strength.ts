@@ -8,9 +8,10 @@
  *
  * --budget: the expert's milliseconds per move; --nodes: positions per move instead, for runs
  * that repeat exactly. --quick: two games each of hard tigers against expert goats and the other
- * way round, at 150,000 positions per move unless told otherwise.
+ * way round, at 500,000 positions per move unless told otherwise.
  */
 import { Worker } from 'node:worker_threads';
+import { printFigures, quick } from './bench_mode';
 import type { ExpertSettings, GameJob, GameOutcome } from './strength_match';
 
 const args = process.argv.slice(2);
@@ -18,17 +19,16 @@ function option(name: string): string | undefined {
   const i = args.indexOf(`--${name}`);
   return i < 0 ? undefined : args[i + 1];
 }
-const quick = args.includes('--quick');
 const matchSpecs = args.flatMap((a, i) => (args[i - 1] === '--match' ? [a] : []));
 const targetMatches = ['hard/expert', 'depth7/expert', 'expert/hard', 'expert/medium'];
 const specs =
   matchSpecs.length > 0 ? matchSpecs : quick ? ['hard/expert', 'expert/hard'] : targetMatches;
 const games = Number(option('games') ?? (quick ? 2 : 100));
-const threads = Number(option('threads') ?? 4);
+const threads = Number(option('threads') ?? (quick ? 2 : 4));
 const cap = Number(option('cap') ?? 300);
 const seed = Number(option('seed') ?? 1);
 // The quick run counts positions by default, so that it plays the same games on a busy machine.
-const nodes = option('nodes') ?? (quick && option('budget') === undefined ? '150000' : undefined);
+const nodes = option('nodes') ?? (quick && option('budget') === undefined ? '500000' : undefined);
 const expert: ExpertSettings = {
   timeBudget: nodes !== undefined ? null : Number(option('budget') ?? 1500),
   nodeBudget: nodes !== undefined ? Number(nodes) : null,
@@ -38,6 +38,8 @@ interface PlayerTally {
   name: string;
   wins: number;
   losses: number;
+  /** Games lost while playing the goats. */
+  lossesAsGoats: number;
   winsAsTigers: number;
   winsAsGoats: number;
   times: number[];
@@ -79,6 +81,7 @@ specs.forEach((spec, m) => {
     name,
     wins: 0,
     losses: 0,
+    lossesAsGoats: 0,
     winsAsTigers: 0,
     winsAsGoats: 0,
     times: [],
@@ -123,7 +126,9 @@ function record(p: Pending, o: GameOutcome): void {
     winner.wins++;
     if (o.winner === 'tiger') winner.winsAsTigers++;
     else winner.winsAsGoats++;
-    (winner === tiger ? goat : tiger).losses++;
+    const loser = winner === tiger ? goat : tiger;
+    loser.losses++;
+    if (loser === goat) loser.lossesAsGoats++;
   }
   for (const [who, side] of [
     [tiger, o.tigers],
@@ -182,6 +187,7 @@ const summary = tallies.map((t) => ({
     name: p.name,
     wins: p.wins,
     losses: p.losses,
+    lossesAsGoats: p.lossesAsGoats,
     winsAsTigers: p.winsAsTigers,
     winsAsGoats: p.winsAsGoats,
     moves: p.times.length,
@@ -210,4 +216,15 @@ for (const m of summary) {
   }
 }
 console.log(`${round((performance.now() - started) / 1000)} s in ${threads} threads`);
-console.log(JSON.stringify({ cap, threads, expert, seed, matches: summary }));
+// A quick run fails when the expert's goats lost a game.
+const expertGoatLosses = tallies.reduce(
+  (n, t) =>
+    n +
+    t.players.filter((p) => p.name.startsWith('expert')).reduce((m, p) => m + p.lossesAsGoats, 0),
+  0,
+);
+printFigures({ cap, threads, expert, seed, expertGoatLosses, matches: summary });
+if (quick && expertGoatLosses > 0) {
+  console.error(`The expert's goats lost ${expertGoatLosses} game(s).`);
+  process.exitCode = 1;
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { BotDifficulty } from '../src/core/bot/bot_difficulty';
+import { BotDifficulty } from '../src/core/game/bot_difficulty';
 import { GameMode, OpponentType } from '../src/core/game/game_mode';
 import { SavedGameCodec } from '../src/core/game/saved_game';
 import { captureFreeLine, instantAt } from '../src/testing/sample_games';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BotGameController } from '../controllers/bot_controller';
 import { LocalGameController } from '../controllers/local_controller';
-import { BotDifficulty } from '../core/bot/bot_difficulty';
+import { BotDifficulty } from '../core/game/bot_difficulty';
 import { GameState } from '../core/game/game_state';
 import { Rules } from '../core/game/rules';
 import type { Move } from '../core/game/move';
