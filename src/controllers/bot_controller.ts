@@ -17,7 +17,7 @@ import { GameMode } from '../core/game/game_mode';
 export type MoveChooser = (state: GameState) => Promise<Move | null>;
 
 /** Milliseconds the hard and expert players may search for one move. */
-const hardTimeBudget = 1500;
+const searchTimeBudget = 1500;
 
 export interface MoveChooserOptions {
   /** Runs the hard and expert searches; the one picked at start-up by default. */
@@ -58,7 +58,7 @@ function workerChooser(
     // none picked yet: the first move asks again
   }
   return async (state) => {
-    const input = { state: stateToData(state), timeBudget: hardTimeBudget };
+    const input = { state: stateToData(state), timeBudget: searchTimeBudget };
     const move = await worker().run(task, input);
     return move === null ? null : parseMoveObject(move);
   };

@@ -3,14 +3,14 @@ import { ExpertBot } from '../core/bot/expert_bot';
 import { stateFromData, type StateData } from '../core/game/game_copy';
 import { moveToJson, type JsonMap } from '../core/game/game_format';
 
-export interface HardMoveInput {
+export interface SearchMoveInput {
   state: StateData;
   /** Milliseconds the search may take. */
   timeBudget: number;
 }
 
 /** A fresh hard player searches a copy of the state; the answer is the move as data. */
-function hardMove(input: HardMoveInput): JsonMap | null {
+function hardMove(input: SearchMoveInput): JsonMap | null {
   const move = new HardBot({ timeBudget: input.timeBudget }).chooseMove(stateFromData(input.state));
   return move === null ? null : moveToJson(move);
 }
@@ -21,7 +21,7 @@ let expert: { bot: ExpertBot; timeBudget: number } | null = null;
  * The expert's move: one player per worker and budget, so that its table of positions serves
  * every later move the worker searches.
  */
-function expertMove(input: HardMoveInput): JsonMap | null {
+function expertMove(input: SearchMoveInput): JsonMap | null {
   if (expert?.timeBudget !== input.timeBudget) {
     expert = { bot: new ExpertBot({ timeBudget: input.timeBudget }), timeBudget: input.timeBudget };
   }
