@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, stored, test } from './runner_fixture';
 import { BotDifficulty } from '../src/core/game/bot_difficulty';
 import { GameMode, OpponentType } from '../src/core/game/game_mode';
 import { SavedGameCodec } from '../src/core/game/saved_game';
@@ -6,7 +7,6 @@ import { captureFreeLine, instantAt } from '../src/testing/sample_games';
 import { board } from './game_helpers';
 import { historyTiles, roleLine } from './player_helpers';
 import { seedHistory } from './history_seed';
-import { storedEntries } from './stored_entries';
 
 /** A kept game against the expert whose last 300 moves captured nothing; the person to move. */
 async function seedEndlessGame(page: Page): Promise<void> {
@@ -26,30 +26,30 @@ async function seedEndlessGame(page: Page): Promise<void> {
 
 const question = (page: Page) => page.getByRole('dialog', { name: 'End this game?' });
 
-test('after 300 moves without a capture the person may end the game, which is not stored', async ({
-  page,
-}) => {
-  await seedEndlessGame(page);
-  await page.goto('/');
-  await page.getByRole('button', { name: /^Continue game/ }).tap();
-  await expect(question(page)).toBeVisible();
-  await expect(question(page)).toContainText('Neither side can force a win from here.');
-  await question(page).getByRole('button', { name: 'End Game' }).tap();
+test(
+  'after 300 moves without a capture the person may end the game, which is not stored',
+  stored,
+  async ({ page }) => {
+    await seedEndlessGame(page);
+    await page.goto('/');
+    await page.getByRole('button', { name: /^Continue game/ }).tap();
+    await expect(question(page)).toBeVisible();
+    await expect(question(page)).toContainText('Neither side can force a win from here.');
+    await question(page).getByRole('button', { name: 'End Game' }).tap();
 
-  await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible();
-  await expect(board(page)).toHaveCount(0);
-  await page.getByRole('button', { name: 'HISTORY & STATS' }).tap();
-  await expect(page.getByText(/No finished games yet/)).toBeVisible();
-  await expect(historyTiles(page)).toHaveCount(0);
-  const keys = (await storedEntries(page)).map(([key]) => key);
-  expect(keys.filter((k) => k.startsWith('morvaleth.game.'))).toEqual([]);
-  // Nor is it kept to be continued.
-  await page.reload();
-  await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Continue game/ })).toHaveCount(0);
-});
+    await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible();
+    await expect(board(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'HISTORY & STATS' }).tap();
+    await expect(page.getByText(/No finished games yet/)).toBeVisible();
+    await expect(historyTiles(page)).toHaveCount(0);
+    // Nor is it kept to be continued.
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Continue game/ })).toHaveCount(0);
+  },
+);
 
-test('the person may play on instead', async ({ page }) => {
+test('the person may play on instead', stored, async ({ page }) => {
   await seedEndlessGame(page);
   await page.goto('/');
   await page.getByRole('button', { name: /^Continue game/ }).tap();
