@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, stored, test } from './runner_fixture';
 import { BotDifficulty } from '../src/core/game/bot_difficulty';
 import { GameMode, OpponentType } from '../src/core/game/game_mode';
-import { SavedGameCodec } from '../src/core/game/saved_game';
+import { GameInProgressCodec } from '../src/core/game/game_in_progress';
 import { captureFreeLine, instantAt } from '../src/testing/sample_games';
 import { board } from './game_helpers';
 import { historyTiles, roleLine } from './player_helpers';
@@ -11,7 +11,7 @@ import { seedHistory } from './history_seed';
 /** A kept game against the expert whose last 300 moves captured nothing; the person to move. */
 async function seedEndlessGame(page: Page): Promise<void> {
   const line = captureFreeLine(300);
-  const saved = SavedGameCodec.standard.encode({
+  const saved = GameInProgressCodec.standard.encode({
     id: 'g-endless',
     startedAt: instantAt(),
     mode: GameMode.computer,

@@ -14,12 +14,12 @@ export const endlessTexts = Object.freeze({
 });
 
 /** How many moves of the line's end were played since the last capture (or its start). */
-export function pliesWithoutCapture(positions: readonly GameState[]): number {
-  const last = positions[positions.length - 1];
+export function pliesWithoutCapture(states: readonly GameState[]): number {
+  const last = states[states.length - 1];
   if (last === undefined) return 0;
   let plies = 0;
-  for (let i = positions.length - 1; i > 0; i--) {
-    if (positions[i - 1]!.goatsCaptured !== last.goatsCaptured) break;
+  for (let i = states.length - 1; i > 0; i--) {
+    if (states[i - 1]!.goatsCaptured !== last.goatsCaptured) break;
     plies++;
   }
   return plies;
@@ -57,7 +57,7 @@ export class EndlessGameOffer {
   private readonly check = (): void => {
     const controller = this.controller;
     if (this.asking || !(controller instanceof BotGameController) || !controller.canAct) return;
-    const plies = pliesWithoutCapture(controller.engine.positions);
+    const plies = pliesWithoutCapture(controller.engine.states);
     // A capture, a move taken back or a new game starts the count afresh.
     if (plies < this.askAt - endlessPlies) this.askAt = endlessPlies;
     if (plies < this.askAt) return;

@@ -231,7 +231,7 @@ class ScreenHost implements GameScreenHost {
 
   /** Ends the game without a result: nothing is recorded, and the kept game is given up. */
   readonly endGame = (): void => {
-    this.discardKept();
+    this.giveUp();
     this.route.pop();
   };
 }
