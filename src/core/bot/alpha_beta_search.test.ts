@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GameState, Player } from '../game/game_state';
 import { Rules } from '../game/rules';
-import { stateFrom } from '../../testing/state_picture';
+import { searchEndings } from '../../testing/search_endings';
 import { AlphaBetaSearch, OutOfTime } from './alpha_beta_search';
 import { encodeMove } from './bit_board';
 
@@ -13,49 +13,8 @@ function rootScore(state: GameState, depth: number): number {
 }
 
 describe('AlphaBetaSearch', () => {
-  it.each([
-    [
-      'the fifth capture',
-      `T G . . T
-       . . . . .
-       . . G . .
-       . . . . .
-       T . . . T`,
-      { inHand: 0, captured: 4, turn: Player.tiger },
-      99999,
-    ],
-    [
-      'a step that blocks every goat',
-      `G G G G G
-       G G G G G
-       T G G G G
-       T . G T G
-       . . T G G`,
-      { inHand: 0, captured: 2, turn: Player.tiger },
-      99999,
-    ],
-    [
-      'trapping the tigers',
-      `G G G G G
-       G G G . G
-       G G T G T
-       T G G G G
-       T G G G G`,
-      { inHand: 0, turn: Player.goat },
-      -99999,
-    ],
-    [
-      'a loss put off to the fourth move',
-      `G G T T .
-       T T . . G
-       . . G . .
-       . G G . .
-       G . G G G`,
-      { inHand: 6, captured: 4, turn: Player.goat },
-      99996,
-    ],
-  ])('scores %s by the distance to the win', (_, picture, opts, expected) => {
-    expect(rootScore(stateFrom(picture, opts), 5)).toBe(expected);
+  it.each(searchEndings)('scores %s by the distance to the win', (_, state, expected) => {
+    expect(rootScore(state, 5)).toBe(expected);
   });
 
   it('scores the start by the evaluation at depth 1', () => {

@@ -6,6 +6,7 @@ import { GameState, GameStatus, Player } from '../game/game_state';
 import type { Move } from '../game/move';
 import { Rules } from '../game/rules';
 import { stateFrom } from '../../testing/state_picture';
+import { fifthCapture } from '../../testing/search_endings';
 import { BotPlayer, EasyBot, HardBot, MediumBot, botFor } from './bot';
 import { BotDifficulty } from '../game/bot_difficulty';
 import { ExpertBot } from './expert_bot';
@@ -265,16 +266,8 @@ describe('HardBot', () => {
   });
 
   it('takes the fifth capture', () => {
-    const state = stateFrom(
-      `T G . . T
-       . . . . .
-       . . G . .
-       . . . . .
-       T . . . T`,
-      { inHand: 0, captured: 4, turn: Player.tiger },
-    );
     for (let seed = 0; seed < 5; seed++) {
-      const move = new HardBot({ random: seededRandom(seed) }).chooseMove(state)!;
+      const move = new HardBot({ random: seededRandom(seed) }).chooseMove(fifthCapture)!;
       expect(String(move)).toBe('Capture (0,0) x (0,1) -> (0,2)');
     }
   });

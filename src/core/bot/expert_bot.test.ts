@@ -7,6 +7,7 @@ import { stateFrom } from '../../testing/state_picture';
 import { seededRandom } from '../../testing/seeded_random';
 import { ExpertBot } from './expert_bot';
 import { tigerWin } from '../../testing/sample_games';
+import { fifthCapture } from '../../testing/search_endings';
 
 const P = (r: number, c: number) => Position.of(r, c);
 
@@ -38,16 +39,8 @@ describe('ExpertBot', () => {
   });
 
   it('takes the fifth capture', () => {
-    const state = stateFrom(
-      `T G . . T
-       . . . . .
-       . . G . .
-       . . . . .
-       T . . . T`,
-      { inHand: 0, captured: 4, turn: Player.tiger },
-    );
-    const move = new ExpertBot({ nodeBudget: 100_000, random: seededRandom(3) }).chooseMove(state);
-    expect(move).toEqual(new CaptureMove(P(0, 0), P(0, 1), P(0, 2)));
+    const bot = new ExpertBot({ nodeBudget: 100_000, random: seededRandom(3) });
+    expect(bot.chooseMove(fifthCapture)).toEqual(new CaptureMove(P(0, 0), P(0, 1), P(0, 2)));
   });
 
   it('plays the same move with the same seed and node budget, within the budget', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GameState, GameStatus, Player } from '../game/game_state';
 import { Rules } from '../game/rules';
-import { stateFrom } from '../../testing/state_picture';
+import { searchEndings } from '../../testing/search_endings';
 import { seededRandom } from '../../testing/seeded_random';
 import { EasyBot } from './bot';
 import { AlphaBetaSearch } from './alpha_beta_search';
@@ -53,39 +53,7 @@ describe('ExpertSearch', () => {
     },
   );
 
-  it.each([
-    [
-      'the fifth capture',
-      `T G . . T
-       . . . . .
-       . . G . .
-       . . . . .
-       T . . . T`,
-      { inHand: 0, captured: 4, turn: Player.tiger },
-      99999,
-    ],
-    [
-      'trapping the tigers',
-      `G G G G G
-       G G G . G
-       G G T G T
-       T G G G G
-       T G G G G`,
-      { inHand: 0, turn: Player.goat },
-      -99999,
-    ],
-    [
-      'a loss put off to the fourth move',
-      `G G T T .
-       T T . . G
-       . . G . .
-       . G G . .
-       G . G G G`,
-      { inHand: 6, captured: 4, turn: Player.goat },
-      99996,
-    ],
-  ])('scores %s by the distance to the win', (_, picture, opts, expected) => {
-    const state = stateFrom(picture, opts);
+  it.each(searchEndings)('scores %s by the distance to the win', (_, state, expected) => {
     expect(expertScore(state, 5)).toBe(expected);
     expect(expertScore(state, 5, expertWeights)).toBe(expected);
   });
