@@ -4,8 +4,7 @@ import { BotDifficulty } from '../src/core/game/bot_difficulty';
 import { GameMode, OpponentType } from '../src/core/game/game_mode';
 import { GameInProgressCodec } from '../src/core/game/game_in_progress';
 import { captureFreeLine, instantAt } from '../src/testing/sample_games';
-import { board } from './game_helpers';
-import { historyTiles, roleLine } from './player_helpers';
+import { board, historyTiles, roleLine } from './game_helpers';
 import { seedHistory } from './history_seed';
 
 /** A kept game against the expert whose last 300 moves captured nothing; the person to move. */
