@@ -3,6 +3,8 @@ import { distance, type Offset } from './offset';
 
 /** From the square's edge to the outermost lines, as a fraction of the side. */
 const marginFraction = 0.11;
+/** The same with coordinates: a wider frame, so that they stand clear of pieces and rings. */
+const labelledMarginFraction = 0.16;
 /** Every point owns a disc of this many spacings for touches. */
 const hitRadius = 0.62;
 /** A dropped piece lands on a target within this many spacings. */
@@ -19,9 +21,14 @@ export class BoardGeometry {
   /** How far above the finger the dragged piece is drawn. */
   readonly lift: number;
 
-  constructor(readonly side: number) {
-    this.margin = marginFraction * side;
-    this.spacing = (side - 2 * marginFraction * side) / 4;
+  /** `labelled`: the frame is wide enough to carry the coordinates. */
+  constructor(
+    readonly side: number,
+    readonly labelled = false,
+  ) {
+    const fraction = labelled ? labelledMarginFraction : marginFraction;
+    this.margin = fraction * side;
+    this.spacing = (side - 2 * fraction * side) / 4;
     this.lift = liftSpacings * this.spacing;
   }
 

@@ -9,6 +9,7 @@ import { palette } from '../theme/palette';
 import type { BoardGeometry } from './board_geometry';
 import type { Canvas2D } from './canvas_layer';
 import { cssColor } from './canvas_color';
+import { appFontStack } from '../theme/app_fonts';
 
 export interface BoardMarks {
   /** The move whose points stay marked; none to mark nothing. */
@@ -91,20 +92,33 @@ export function paintHint(ctx: Canvas2D, geometry: BoardGeometry, move: Move): v
   ctx.restore();
 }
 
-/** The column letters under the bottom row and the row numbers left of the first column. */
+/**
+ * The column letters under the bottom row and the row numbers left of the first column, in
+ * the middle of the wide frame of a labelled geometry, clear of every piece and ring.
+ */
 export function paintCoordinates(ctx: Canvas2D, geometry: BoardGeometry): void {
   const { margin, side } = geometry;
+  // The frame's free band: between the rim and the widest ring around an outer point.
+  const rim = 0.018 * side;
+  const ring = 0.5 * geometry.spacing;
+  const band = margin - ring - rim;
+  const middle = rim + band / 2;
   ctx.save();
-  ctx.fillStyle = cssColor(0xff4a2f1a, 0.9);
-  ctx.font = `700 ${Math.max(9, Math.round(0.3 * margin))}px system-ui, sans-serif`;
+  ctx.fillStyle = cssColor(0xff4a2f1a, 0.92);
+  ctx.font = `700 ${coordinateFontSize(geometry)}px ${appFontStack}`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   for (let i = 0; i < 5; i++) {
     const name = makePoint(Position.of(i, i));
     const column = geometry.pointOf(Position.of(4, i));
-    ctx.fillText(name[0]!, column.x, side - 0.36 * margin);
+    ctx.fillText(name[0]!, column.x, side - middle);
     const row = geometry.pointOf(Position.of(i, 0));
-    ctx.fillText(name.slice(1), 0.36 * margin, row.y);
+    ctx.fillText(name.slice(1), middle, row.y);
   }
   ctx.restore();
+}
+
+/** Legible on the smallest phone, in proportion on a tablet. */
+export function coordinateFontSize(geometry: BoardGeometry): number {
+  return Math.max(11, Math.round(0.034 * geometry.side));
 }

@@ -204,6 +204,19 @@ describe('BoardPainter', () => {
     hover: null,
   };
 
+  it.each([
+    ['lifted past the top edge', { x: 44, y: 3 }, { x: 44, y: 1.25 * r + 2 }],
+    ['past the left edge', { x: -20, y: 200 }, { x: 1.25 * r + 2, y: 200 }],
+    ['past the bottom right corner', { x: 420, y: 399 }, { x: 398 - 1.25 * r, y: 398 - 1.25 * r }],
+    ['well inside', { x: 150, y: 160 }, { x: 150, y: 160 }],
+  ])('draws a dragged piece %s whole inside the square', (_, dragAt, drawn) => {
+    const { pieces } = paint({ drag: { ...drag, at: dragAt } });
+    const last = pieces.at(-1)!;
+    expect(last).toMatchObject({ radius: 1.25 * r, lift: 1 });
+    expect(last.x).toBeCloseTo(drawn.x);
+    expect(last.y).toBeCloseTo(drawn.y);
+  });
+
   it('shows a drag: ghost, raised piece, its moves and the goat a capture would take', () => {
     const { ops, pieces } = paint({ drag });
     expect(pieces).toContainEqual({
@@ -394,13 +407,17 @@ describe('BoardPainter', () => {
     expect(framed(null)).toEqual([]);
     const frames = framed(P(13));
     expect(frames.map((op) => op.paint.strokeStyle)).toEqual([brownCss, cssColor(0xfffff3dc)]);
-    const half = 1.8 * r;
+    const half = 1.6 * r;
     expect(frames[1]!.shapes[0]).toMatchObject({
       x: at(13).x - half,
       y: at(13).y - half,
       w: 2 * half,
       h: 2 * half,
     });
+    // At a corner the whole frame, its 5-wide outer stroke too, stays inside the square.
+    const corner = framed(P(0))[0]!.shapes[0] as { x: number; y: number };
+    expect(corner.x - 2.5).toBeGreaterThan(0);
+    expect(corner.y - 2.5).toBeGreaterThan(0);
   });
 
   it('shows no flash once it has run', () => {

@@ -250,7 +250,8 @@ export class BoardPainter {
     const { cursor, geometry } = this.inputs;
     if (cursor === null || cursor === undefined) return;
     const c = geometry.pointOf(cursor);
-    const half = this.r * 1.8;
+    // Inside the frame even at the corners, so that no side of it is cut off.
+    const half = this.r * 1.6;
     ctx.beginPath();
     ctx.rect(c.x - half, c.y - half, 2 * half, 2 * half);
     ctx.lineWidth = 5;
@@ -264,7 +265,9 @@ export class BoardPainter {
   private paintDragged(ctx: Canvas2D): void {
     const { drag } = this.inputs;
     if (drag === null) return;
-    paintPieceCached(ctx, drag.piece, drag.at, 1.25 * this.r, 1, 1, true);
+    const radius = 1.25 * this.r;
+    const at = keptInside(drag.at, radius, this.inputs.geometry.side);
+    paintPieceCached(ctx, drag.piece, at, radius, 1, 1, true);
   }
 
   private paintInvalid(ctx: Canvas2D): void {
@@ -275,6 +278,16 @@ export class BoardPainter {
     circlePath(ctx, geometry.pointOf(invalidPoint), this.r * (1 + 0.7 * flash));
     ctx.stroke();
   }
+}
+
+/**
+ * Where a piece of this radius is drawn for `at`: as near to it as the square allows, whole
+ * (with its rim) even when the finger lifts a piece of the outer lines past the board's edge.
+ */
+export function keptInside(at: Offset, radius: number, side: number): Offset {
+  const edge = radius + 2;
+  const keep = (v: number) => Math.min(side - edge, Math.max(edge, v));
+  return { x: keep(at.x), y: keep(at.y) };
 }
 
 function circlePath(ctx: Canvas2D, c: Offset, radius: number): void {

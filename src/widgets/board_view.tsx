@@ -43,6 +43,7 @@ import { browserFrameTicker, type FrameTicker } from './frame_ticker';
 import type { Offset } from './offset';
 import { maskOf } from './point_mask';
 import { type BoardMarks, noMarks } from './board_marks';
+import { appFontStack } from '../theme/app_fonts';
 
 export interface BoardViewProps {
   /** The state to show. */
@@ -137,6 +138,7 @@ export function BoardView(props: BoardViewProps) {
         tabIndex={takesMoves ? 0 : undefined}
         aria-label={boardLabel(props.state, takesMoves)}
         aria-describedby={takesMoves ? helpId : undefined}
+        data-coordinates={props.coordinates === true ? 'on' : undefined}
         style={{ display: 'block', touchAction: 'none', userSelect: 'none', flex: 'none' }}
       />
       {takesMoves && (
@@ -260,6 +262,11 @@ class BoardViewState {
     this.unsubscribeMotion = reducedMotion.subscribe(this.readReduceMotion);
     this.readReduceMotion();
     this.layout();
+    // The coordinates are drawn in the app's font: once it is there, draw them again.
+    void document.fonts?.load(`700 12px ${appFontStack}`).then(
+      () => this.paintNow(),
+      () => undefined,
+    );
   }
 
   detach(): void {
@@ -306,6 +313,7 @@ class BoardViewState {
       this.paintNow();
       return;
     }
+    if (next.marks.coordinates !== old.marks.coordinates) this.layout();
     if (next.state !== old.state) {
       // The state changed under the finger: the rest of that touch is ignored.
       this.held = null;
@@ -333,8 +341,9 @@ class BoardViewState {
     if (host === null || canvas === null) return;
     const side = Math.max(0, Math.floor(Math.min(host.clientWidth, host.clientHeight)));
     const dpr = window.devicePixelRatio || 1;
-    if (side !== this.geometry.side || dpr !== this.dpr) {
-      this.geometry = new BoardGeometry(side);
+    const labelled = this.config?.marks.coordinates === true;
+    if (side !== this.geometry.side || labelled !== this.geometry.labelled || dpr !== this.dpr) {
+      this.geometry = new BoardGeometry(side, labelled);
       this.dpr = dpr;
       canvas.style.width = `${side}px`;
       canvas.style.height = `${side}px`;
