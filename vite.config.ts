@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
-import { securityHeaders } from './desktop/response_headers';
+import { securityHeaders } from './desktop/response_headers.ts';
 import { offlinePlugin } from './scripts/offline_plugin.mjs';
 
 // Development pages (dev/*.html) are built only for the browser tests.
