@@ -15,6 +15,7 @@
  * CSS custom properties carry the colours: `--m-accent`, `--m-background`, `--m-panel`,
  * `--m-cream`, `--m-red`, `--m-orange`, `--m-goat` and the derived ones below.
  */
+import { appFontFaces, appFontStack } from './app_fonts';
 import { cssHex, palette } from './palette';
 
 /** The palette's colours as CSS. */
@@ -99,6 +100,7 @@ function hsl(h: number, s: number, l: number): string {
 function themeCss(scheme: ColorScheme): string {
   const c = appColors;
   return `
+${appFontFaces}
 :root {
   color-scheme: dark;
   --m-accent: ${c.accentGold};
@@ -114,7 +116,7 @@ function themeCss(scheme: ColorScheme): string {
   --m-outline: ${scheme.outline};
   --m-outline-variant: ${scheme.outlineVariant};
   --m-surface-container: ${scheme.surfaceContainer};
-  --m-font: Roboto, 'Segoe UI', system-ui, -apple-system, 'Helvetica Neue', Arial, sans-serif;
+  --m-font: ${appFontStack};
 }
 html, body {
   margin: 0;
