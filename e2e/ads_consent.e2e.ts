@@ -80,7 +80,7 @@ test('until consent is answered no ad is loaded', async ({ page }) => {
   await expect(page.getByText(/^No ad is ready yet/)).toBeVisible();
 });
 
-test('with consent required the privacy tile sits between the switch and reset, and asks again', async ({
+test('with consent required the privacy tile sits right under the vibration switch, and asks again', async ({
   page,
 }) => {
   await page.goto(consentRequired);
@@ -94,10 +94,10 @@ test('with consent required the privacy tile sits between the switch and reset, 
   expect(tiles.map((t) => t.text)).toEqual([
     'VibrationHaptic feedback on moves and captures',
     'Ad privacy choicesChange how ads are personalised',
-    'Reset settings',
     'SoundShort sounds for moves, captures and the end of a game',
     'Coordinates in gamesA–E and 1–5 along the edges of the board',
     'Coordinates in the replayA–E and 1–5 along the edges of the replayed board',
+    'Reset settings',
   ]);
   expect(await axeViolations(page)).toEqual([]);
 
@@ -121,12 +121,12 @@ test('without consent required there is no dialog, and no privacy tile nor a gap
   const tiles = await tileBoxes(page);
   expect(tiles.map((t) => t.text)).toEqual([
     'VibrationHaptic feedback on moves and captures',
-    'Reset settings',
     'SoundShort sounds for moves, captures and the end of a game',
     'Coordinates in gamesA–E and 1–5 along the edges of the board',
     'Coordinates in the replayA–E and 1–5 along the edges of the replayed board',
+    'Reset settings',
   ]);
-  // The list's own gap of 4 between vibration and reset, as between any two.
+  // The list's own gap of 4 between vibration and sound, as between any two.
   expect(tiles[1]!.top - tiles[0]!.bottom).toBeCloseTo(4, 0);
 });
 

@@ -5,6 +5,7 @@ import { sampleRecords } from '../src/testing/sample_games';
 import { seedHistory } from './history_seed';
 import { allowWrites, refuseWrites, storedEntries, storedGames } from './stored_entries';
 import { nextFrames, openFromHome, playQuickTigerWin } from './game_helpers';
+import { resetDialog, resetSettings } from './settings_helpers';
 
 async function seriousViolations(page: Page) {
   await page.waitForFunction(() => document.getAnimations().length === 0);
@@ -411,7 +412,15 @@ test('settings switch vibration and reset it', async ({ page }) => {
   await expect(vibration).toBeChecked();
   expect(await pulses()).toBe(1);
   await vibration.click();
+  // Reset asks first; Cancel keeps every setting.
   await page.getByRole('button', { name: 'Reset settings' }).click();
+  await expect(resetDialog(page)).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await resetDialog(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(resetDialog(page)).toHaveCount(0);
+  await expect(vibration).not.toBeChecked();
+  await expect(page.getByText('Settings reset')).toHaveCount(0);
+  await resetSettings(page);
   await expect(vibration).toBeChecked();
   await expect(page.getByText('Settings reset')).toBeVisible();
   await expect(page.getByText(/^Morvaleth 1\.3\.0/)).toBeVisible();
@@ -421,7 +430,7 @@ test('settings switch vibration and reset it', async ({ page }) => {
   const notice = page.getByText('Settings reset', { exact: true });
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000);
   await expect(notice).toBeHidden();
-  await page.getByRole('button', { name: 'Reset settings' }).click();
+  await resetSettings(page);
   await expect(vibration).toBeChecked();
   await expect(notice).toBeVisible();
   await page.clock.runFor(3900);

@@ -9,6 +9,7 @@ import {
   expectAdReady,
 } from './reward_ads_helpers';
 import { nextFrames, test } from './game_helpers';
+import { resetSettings } from './settings_helpers';
 
 const noticeText = '+10 Diamonds added to your balance';
 const notReady = 'No ad is ready yet. Check your internet connection and try again shortly.';
@@ -194,7 +195,7 @@ test('resetting the settings leaves the balance as it was', async ({ page }) => 
   await plantPreferences(page, { diamonds_balance: 'i:30' });
   await page.goto('/');
   await page.getByRole('button', { name: 'SETTINGS', exact: true }).click();
-  await page.getByRole('button', { name: 'Reset settings' }).click();
+  await resetSettings(page);
   await expect(page.getByText('Settings reset')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await openRewards(page);

@@ -10,6 +10,7 @@ import {
   tigersWin,
   statusLine,
 } from './game_helpers';
+import { resetSettings } from './settings_helpers';
 
 /** Replaces Web Audio by a recorder of the tones started, before the app loads. */
 async function recordTones(page: Page): Promise<void> {
@@ -115,7 +116,7 @@ test(
     await page.reload();
     await page.getByRole('button', { name: 'SETTINGS' }).tap();
     await expect(page.getByRole('switch', { name: 'Coordinates in games' })).toBeChecked();
-    await page.getByRole('button', { name: 'Reset settings' }).tap();
+    await resetSettings(page);
     await expect(page.getByRole('switch', { name: 'Coordinates in games' })).not.toBeChecked();
   },
 );

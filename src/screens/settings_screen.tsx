@@ -4,14 +4,17 @@ import type { AdsController } from '../services/ads';
 import { AdsScope } from '../scopes/ads_scope';
 import type { SettingsController } from '../services/settings';
 import { SettingsScope } from '../scopes/settings_scope';
+import { showConfirmDialog } from '../ui/dialog';
+import { useNavigator } from '../ui/navigator';
 import { useNotices } from '../ui/notices';
 import { AppBackground } from '../widgets/app_background';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
 import { SettingsSwitchTiles, SwitchTile } from './settings_tiles';
+import { version } from '../../package.json';
 import './settings_screen.css';
 
-export const appVersionText =
-  'Morvaleth 1.3.0\nWorks fully offline. Ads need an internet connection. Game history stays on this phone.';
+/** The footer; the version is the package's own. */
+export const appVersionText = `Morvaleth ${version}\nWorks fully offline. Ads need an internet connection. Game history stays on this phone.`;
 
 /** Switching on gives one selection click; switching off gives none. */
 function toggleVibration(settings: SettingsController, on: boolean): void {
@@ -22,6 +25,21 @@ function toggleVibration(settings: SettingsController, on: boolean): void {
 export function SettingsScreen(): ReactNode {
   const settings = SettingsScope.of();
   const notices = useNotices();
+  const navigator = useNavigator();
+
+  // Asks first: every switch goes back at once.
+  const confirmReset = async () => {
+    const reset = await showConfirmDialog(navigator, {
+      title: 'Reset all settings?',
+      message: 'Vibration, sound and the coordinates go back to how they were at first.',
+      cancelLabel: 'Cancel',
+      confirmLabel: 'Reset',
+      destructive: true,
+    });
+    if (reset !== true) return;
+    settings.reset();
+    notices.show('Settings reset', 4000);
+  };
 
   return (
     <AppBackground className="settings">
@@ -34,18 +52,15 @@ export function SettingsScreen(): ReactNode {
           onChange={(on) => toggleVibration(settings, on)}
         />
         <AdPrivacyTile />
+        <SettingsSwitchTiles />
         <button
           type="button"
           className="settings-tile settings-tile-button"
-          onClick={() => {
-            settings.reset();
-            notices.show('Settings reset', 4000);
-          }}
+          onClick={() => void confirmReset()}
         >
           <RotateCcw aria-hidden="true" />
           <span className="settings-tile-title">Reset settings</span>
         </button>
-        <SettingsSwitchTiles />
         <p className="settings-version">{appVersionText}</p>
       </main>
     </AppBackground>
