@@ -2,7 +2,8 @@
  * The app's theme: dark, warm and wooden. `buildAppTheme()` gives the colours and the style
  * sheet that the root places once (`theme.css`). Class names for the screens:
  *
- * - `m-btn` + `m-btn-filled` | `m-btn-outlined` | `m-btn-text`: buttons (`m-btn-block` full width);
+ * - `m-btn` + `m-btn-filled` | `m-btn-outlined` | `m-btn-text`: buttons (`m-btn-block` full width,
+ *   `m-btn-danger` on a filled one: red, for a choice that throws something away);
  *   `m-icon-btn`: a round 48 × 48 icon button.
  * - `m-app-bar` with `m-app-bar-title`: a transparent top bar, title centred (use a 48-wide
  *   `m-app-bar-side` on each side of the title).
@@ -209,7 +210,7 @@ button { font-family: inherit; }
   box-shadow: inset 0 0 0 1.5px var(--m-accent);
 }
 .m-btn-outlined:hover:not(:disabled) { background: rgb(242 184 75 / 8%); }
-.m-btn-text, .m-btn-danger {
+.m-btn-text {
   min-height: 48px;
   padding: 0 14px;
   border-radius: 20px;
@@ -220,8 +221,10 @@ button { font-family: inherit; }
   letter-spacing: 0.5px;
 }
 .m-btn-text:hover:not(:disabled) { background: rgb(242 184 75 / 10%); }
-.m-btn-danger { background: color-mix(in srgb, var(--m-red), black 22%); color: var(--m-cream); }
-.m-btn-danger:hover:not(:disabled) { background: color-mix(in srgb, var(--m-red), black 12%); }
+.m-btn-filled.m-btn-danger { background: color-mix(in srgb, var(--m-red), black 22%); color: var(--m-cream); }
+.m-btn-filled.m-btn-danger:hover:not(:disabled) {
+  background: color-mix(in srgb, var(--m-red), black 12%);
+}
 .m-icon-btn {
   display: inline-flex;
   align-items: center;
@@ -297,7 +300,7 @@ button { font-family: inherit; }
   border-radius: 20px;
   background: var(--m-panel);
   color: var(--m-cream);
-  box-shadow: 0 12px 40px rgb(0 0 0 / 50%);
+  box-shadow: inset 0 0 0 1.5px rgb(255 243 220 / 55%), 0 12px 40px rgb(0 0 0 / 50%);
 }
 .m-dialog-title { color: var(--m-cream); }
 .m-dialog-body { color: var(--m-cream-70); }

@@ -160,9 +160,15 @@ export function Dialog({ title, children, actions, className }: DialogProps): Re
 export interface DialogButtonProps {
   onClick: () => void;
   children: ReactNode;
-  /** "danger" is a choice that throws something away. */
+  /** "text" is the quiet choice (outlined), "danger" one that throws something away (red). */
   variant?: 'text' | 'filled' | 'danger';
 }
+
+const dialogButtonClass = {
+  text: 'm-btn-outlined',
+  filled: 'm-btn-filled',
+  danger: 'm-btn-filled m-btn-danger',
+} as const;
 
 export function DialogButton({
   onClick,
@@ -170,7 +176,11 @@ export function DialogButton({
   variant = 'text',
 }: DialogButtonProps): ReactNode {
   return (
-    <button type="button" className={`m-btn m-btn-${variant}`} onClick={onClick}>
+    <button
+      type="button"
+      className={`m-btn m-btn-block ${dialogButtonClass[variant]}`}
+      onClick={onClick}
+    >
       {children}
     </button>
   );
