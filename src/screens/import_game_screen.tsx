@@ -58,15 +58,16 @@ export function ImportGameScreen(): ReactNode {
     setBusy(true);
     await repository.load();
     const held = repository.records.find((r) => r.id === record.id);
+    // The replay's page first: the notice belongs to it.
     if (held !== undefined) {
-      notices.show(importTexts.alreadyThere);
-      return replay(held);
+      replay(held);
+      return notices.show(importTexts.alreadyThere);
     }
     const added = await repository.record(record);
     setBusy(false);
     if (!added) return setError(importTexts.notSaved);
-    notices.show(importTexts.added);
     replay(record);
+    notices.show(importTexts.added);
   };
 
   const readFile = async (file: File | undefined) => {

@@ -36,6 +36,7 @@ import {
 import { browserHistoryPort } from './browser_history';
 import { type HistoryPort, PageStack, type Route } from './page_stack';
 import { useNotifications } from './notifier_scope';
+import { useNoticesOfPage } from './notices';
 import './ui.css';
 
 export type AppNavigator = PageStack<ReactNode>;
@@ -55,6 +56,7 @@ export interface NavigatorProps {
 export function Navigator({ initialPage, history, onCreated }: NavigatorProps): ReactNode {
   const [stack] = useState(() => new PageStack<ReactNode>(initialPage));
   useNotifications(stack);
+  useNoticesOfPage(stack);
 
   useEffect(() => {
     onCreated?.(stack);

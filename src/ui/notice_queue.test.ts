@@ -52,6 +52,21 @@ describe('NoticeQueue', () => {
     expect(queue.current).toBeNull();
   });
 
+  it('clears the notice and the announcement for another page, and notifies once', () => {
+    const clock = new FakeClock();
+    const queue = new NoticeQueue(clock);
+    queue.show('+10 Diamonds added to your balance', 4000);
+    queue.announce('Waiting for Player 2…');
+    const listener = vi.fn();
+    queue.addListener(listener);
+    queue.clear();
+    expect(queue.current).toBeNull();
+    expect(queue.announcement).toBeNull();
+    expect(clock.pending).toBe(0);
+    queue.clear();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
   it('cancels its timer when disposed', () => {
     const clock = new FakeClock();
     const queue = new NoticeQueue(clock);

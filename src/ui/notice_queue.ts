@@ -55,6 +55,16 @@ export class NoticeQueue extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Another page came on top: what this one showed or said belongs to it, and goes. */
+  clear(): void {
+    this.clock.cancel(this.timer);
+    this.timer = null;
+    if (this.shown === null && this.spoken === null) return;
+    this.shown = null;
+    this.spoken = null;
+    this.notifyListeners();
+  }
+
   override dispose(): void {
     this.clock.cancel(this.timer);
     this.timer = null;

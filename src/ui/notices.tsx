@@ -8,6 +8,7 @@
  */
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { NoticeQueue } from './notice_queue';
+import type { PageStack, Route } from './page_stack';
 import { useNotifications } from './notifier_scope';
 
 const NoticesContext = createContext<NoticeQueue | null>(null);
@@ -33,6 +34,31 @@ export function useNotices(): NoticeQueue {
   const queue = useContext(NoticesContext);
   if (queue === null) throw new Error('useNotices() called outside a NoticesProvider');
   return queue;
+}
+
+/** The page on top, under any popups. */
+function topPage<C>(stack: PageStack<C>): Route<C> | undefined {
+  return stack.routes.findLast((r) => r.kind === 'page');
+}
+
+/**
+ * For the navigator: a notice or an announcement belongs to the page that raised it, and goes
+ * as soon as another page comes on top (or the page below it comes back).
+ */
+export function useNoticesOfPage<C>(stack: PageStack<C>): void {
+  const queue = useContext(NoticesContext);
+  useEffect(() => {
+    if (queue === null) return;
+    let page = topPage(stack);
+    const onChange = () => {
+      const top = topPage(stack);
+      if (top === page) return;
+      page = top;
+      queue.clear();
+    };
+    stack.addListener(onChange);
+    return () => stack.removeListener(onChange);
+  }, [queue, stack]);
 }
 
 function NoticeRegion({ queue }: { queue: NoticeQueue }): ReactNode {
