@@ -56,15 +56,26 @@ test(
     await expect(watchButton(page)).toBeDisabled();
     expect(await axeViolations(page)).toEqual([]);
 
-    await expect(ad.getByRole('timer')).toHaveText('Reward earned', { timeout: 10_000 });
+    await expect(ad.getByRole('status')).toHaveText('Reward earned. You can close the ad.', {
+      timeout: 10_000,
+    });
+    // Said once: the countdown gives way to the status.
+    await expect(ad.getByText(/Reward earned/)).toHaveCount(1);
+    await expect(ad.getByRole('timer')).toHaveCount(0);
     await ad.getByRole('button', { name: 'Close' }).click();
     await expect(ad).toHaveCount(0);
     await expect(watchButton(page)).toBeFocused();
     await expect(page.getByText(noticeText)).toBeVisible();
     await expect(balance(page)).toHaveText('10');
-    // The next ad loads by itself.
+    // The next ad loads by itself, said as such rather than as a missing connection.
     await expect(watchButton(page)).toHaveText('Watch ad · +10 Diamonds');
+    await expect(page.getByText('Loading the next ad…')).toBeVisible();
+    await expect(page.getByText(notReady)).toHaveCount(0);
     await expectAdReady(page);
+    // The notice belongs to the rewards screen: it goes with it.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
+    await expect(page.getByText(noticeText)).toHaveCount(0);
 
     await page.reload();
     await openRewards(page);
@@ -85,7 +96,8 @@ test('closing the ad early earns nothing, and the button waits for the next ad',
   await expect(ad).toHaveCount(0);
   await expect(watchButton(page)).toHaveText('Watch ad · +10 Diamonds');
   await expect(watchButton(page)).toBeDisabled();
-  await expect(page.getByText(notReady)).toBeVisible();
+  await expect(page.getByText('Loading the next ad…')).toBeVisible();
+  await expect(page.getByText(notReady)).toHaveCount(0);
   await expect(balance(page)).toHaveText('0');
   await expectAdReady(page);
   await expect(page.getByText(noticeText)).toHaveCount(0);
@@ -186,7 +198,7 @@ test('the home screen and the rewards screen show when the preferences store is 
   // Ads do not need the store: a reward is paid, and kept for this run only.
   await expectAdReady(page);
   await watchButton(page).click();
-  await expect(testAd(page).getByRole('timer')).toHaveText('Reward earned', { timeout: 10_000 });
+  await expect(testAd(page).getByRole('status')).toHaveText(/^Reward earned/, { timeout: 10_000 });
   await testAd(page).getByRole('button', { name: 'Close' }).click();
   await expect(balance(page)).toHaveText('10');
 });

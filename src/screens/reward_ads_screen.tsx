@@ -14,11 +14,13 @@ const watchLabel = 'Watch ad · +10 Diamonds';
 const showingLabel = 'Showing ad…';
 const notAvailableText = 'Rewarded ads are not available in this build.';
 const notReadyText = 'No ad is ready yet. Check your internet connection and try again shortly.';
+const loadingNextText = 'Loading the next ad…';
 
 /** The line under the watch button: why it cannot be pressed, or nothing. */
 function watchNote(ads: AdsController | null): string | null {
   if (ads === null) return notAvailableText;
-  return ads.isRewardedReady ? null : notReadyText;
+  if (ads.isRewardedReady) return null;
+  return ads.isNextRewardedLoading ? loadingNextText : notReadyText;
 }
 
 /** The rewards screen: the diamond balance and the button that shows a rewarded ad. */

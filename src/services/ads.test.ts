@@ -238,6 +238,25 @@ describe('AdsController.showRewarded', () => {
     },
   );
 
+  it('tells while the next ad loads after a showing, not before the first one nor after a failure', async () => {
+    const { ads, clock } = await started([
+      { outcome: 'loaded', delayMs: 5, show: 'rewardThenDismiss' },
+      { outcome: 'loaded', delayMs: 5, show: 'rewardThenDismiss' },
+      { outcome: 'failed', delayMs: 5 },
+    ]);
+    expect(ads.isNextRewardedLoading).toBe(false);
+    clock.advance(5);
+    expect(ads.isRewardedReady).toBe(true);
+    await ads.showRewarded();
+    expect(ads.isNextRewardedLoading).toBe(true);
+    clock.advance(5);
+    expect([ads.isRewardedReady, ads.isNextRewardedLoading]).toEqual([true, false]);
+    await ads.showRewarded();
+    expect(ads.isNextRewardedLoading).toBe(true);
+    clock.advance(5);
+    expect([ads.isRewardedReady, ads.isNextRewardedLoading]).toEqual([false, false]);
+  });
+
   it('gives each showing its own id: the time in microseconds, then 1 and 2', async () => {
     const { ads, sdk, clock } = await started([
       { outcome: 'loaded', show: 'rewardThenDismiss' },

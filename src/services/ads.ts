@@ -67,6 +67,11 @@ export class AdsController extends ChangeNotifier {
     return this.readyAd !== null;
   }
 
+  /** The ad after one that was shown is on its way, and no load has failed since. */
+  get isNextRewardedLoading(): boolean {
+    return this.readyAd === null && this.loading && this.showCount > 0 && this.failedLoads === 0;
+  }
+
   /** Begins consent gathering; only the first call does anything. */
   start(): void {
     if (this.started) return;

@@ -129,9 +129,12 @@ function TestAdOverlay({ countdown }: { countdown: TestAdCountdown }): ReactNode
         <p id={noteId} className="test-ad-note">
           This is a test advertisement. No real ad is shown and nothing is tracked.
         </p>
-        <p className="test-ad-countdown" role="timer" aria-live="off">
-          {countdown.earned ? 'Reward earned' : `Reward in ${countdown.secondsLeft} s`}
-        </p>
+        {/* Once earned, the status alone says so. */}
+        {!countdown.earned && (
+          <p className="test-ad-countdown" role="timer" aria-live="off">
+            {`Reward in ${countdown.secondsLeft} s`}
+          </p>
+        )}
         <p className="test-ad-status" role="status">
           {countdown.earned ? 'Reward earned. You can close the ad.' : ''}
         </p>
