@@ -87,7 +87,11 @@ test.describe('keyboard play', () => {
     await walk(page, parsePoint('C2'), parsePoint('A1'));
     await expect(speech(page)).toHaveText('A1, tiger, 3 moves');
     await page.keyboard.press('Enter');
-    await expect(statusLine(page)).toHaveText('Drag this piece to a highlighted point.');
+    // Picking up is said, and the prompt names the keys rather than a drag.
+    await expect(speech(page)).toHaveText('Tiger on A1 picked up, 3 moves');
+    await expect(statusLine(page)).toHaveText(
+      'Move the cursor with the arrow keys to a highlighted point and press Enter.',
+    );
     await page.keyboard.press('ArrowRight');
     await expect(speech(page)).toHaveText('B1, empty, move here');
     await page.keyboard.press('Escape');

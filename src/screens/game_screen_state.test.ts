@@ -202,6 +202,17 @@ describe('onTap', () => {
 });
 
 describe('peek and refusal timers', () => {
+  it('tells a keyboard user which keys move the piece, and Escape clears that message', () => {
+    const { screen } = setup({ state: oneCaptureFromWin });
+    screen.onTap(at(0, 0), true);
+    expect(screen.message).toBe(
+      'Move the cursor with the arrow keys to a highlighted point and press Enter.',
+    );
+    screen.clearSelection();
+    expect(screen.message).toBeNull();
+  });
+
+
   it('peeks for 2200 ms with a light haptic', () => {
     const { screen, clock, haptics } = setup({ state: oneCaptureFromWin });
     screen.onTap(at(0, 0));

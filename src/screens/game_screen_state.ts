@@ -283,7 +283,8 @@ export class GameScreenState extends ChangeNotifier {
     this.message = null;
   }
 
-  readonly onTap = (p: Position): void => {
+  /** `byKeys`: Enter or Space on the board's cursor rather than a finger. */
+  readonly onTap = (p: Position, byKeys = false): void => {
     const controller = this.controller;
     const state = controller.state;
     if (state.status !== GameStatus.inProgress) return;
@@ -300,7 +301,7 @@ export class GameScreenState extends ChangeNotifier {
     }
     if (piece === null) this.invalid(p, texts.dragOwnPiece);
     else if (piece !== state.turn.piece) this.invalid(p, texts.opponentPiece);
-    else if (controller.legalMovesFrom(p).length > 0) this.peek(p);
+    else if (controller.legalMovesFrom(p).length > 0) this.peek(p, byKeys);
     else this.invalid(p, texts.noLegalMoves);
   };
 
@@ -322,7 +323,7 @@ export class GameScreenState extends ChangeNotifier {
     if (this.selected === null) return;
     this.cancel('peekTimer');
     this.selected = null;
-    if (this.message === texts.peek) this.message = null;
+    if (this.message === texts.peek || this.message === texts.peekByKeys) this.message = null;
     this.rebuild();
   };
 
@@ -337,11 +338,11 @@ export class GameScreenState extends ChangeNotifier {
     this.invalid(p, texts.illegalDrop);
   };
 
-  private peek(p: Position): void {
+  private peek(p: Position, byKeys: boolean): void {
     this.host.haptics()?.light();
     this.cancel('peekTimer');
     this.selected = p;
-    this.message = texts.peek;
+    this.message = byKeys ? texts.peekByKeys : texts.peek;
     this.rebuild();
     this.peekTimer = this.timers.setTimeout(() => {
       this.peekTimer = null;

@@ -9,6 +9,7 @@ export const texts = Object.freeze({
   goatsToPlace: 'GOATS TO PLACE',
   captured: 'CAPTURED',
   peek: 'Drag this piece to a highlighted point.',
+  peekByKeys: 'Move the cursor with the arrow keys to a highlighted point and press Enter.',
   illegalDrop: 'That move is not allowed.',
   waitOpponent: "Wait for your opponent's move.",
   waitComputer: "Wait for the computer's move.",

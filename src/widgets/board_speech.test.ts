@@ -3,7 +3,7 @@ import { GameState, Player } from '../core/game/game_state';
 import { parseMove, parsePoint } from '../core/game/notation';
 import { Rules } from '../core/game/rules';
 import { stateFrom } from '../testing/state_picture';
-import { boardText, cursorText, moveText } from './board_speech';
+import { boardText, cursorText, moveText, pickText } from './board_speech';
 
 const position = stateFrom(
   `T...T
@@ -24,6 +24,15 @@ describe('cursorText', () => {
     ['a capture landing point', 'A3', 0, 'capture', 'A3, empty, capture landing'],
   ] as const)('%s', (_, point, moves, target, text) => {
     expect(cursorText(position, parsePoint(point), moves, target)).toBe(text);
+  });
+});
+
+describe('pickText', () => {
+  it.each([
+    ['C3', 2, 'Tiger on C3 picked up, 2 moves'],
+    ['E5', 1, 'Goat on E5 picked up, 1 move'],
+  ] as const)('picking up %s', (point, moves, text) => {
+    expect(pickText(position, parsePoint(point), moves)).toBe(text);
   });
 });
 

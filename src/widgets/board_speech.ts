@@ -26,6 +26,12 @@ export function cursorText(
   return text;
 }
 
+/** A piece picked up with the keys: "Tiger on C3 picked up, 2 moves". */
+export function pickText(state: GameState, p: Position, moves: number): string {
+  const piece = state.pieceAt(p) === PieceType.tiger ? 'Tiger' : 'Goat';
+  return `${piece} on ${makePoint(p)} picked up, ${moves} ${moves === 1 ? 'move' : 'moves'}`;
+}
+
 /** The pieces of every row, top to bottom: "Row 1: A1 tiger, E1 tiger. Row 2: empty. …" */
 export function boardText(state: GameState): string {
   const rows: string[] = [];

@@ -38,7 +38,7 @@ import {
   pickTargets,
 } from './board_keys';
 import { BoardPainter, type BoardPaintInputs } from './board_painter';
-import { boardText, cursorText, keyHelp, moveText } from './board_speech';
+import { boardText, cursorText, keyHelp, moveText, pickText } from './board_speech';
 import { browserFrameTicker, type FrameTicker } from './frame_ticker';
 import type { Offset } from './offset';
 import { maskOf } from './point_mask';
@@ -64,7 +64,8 @@ export interface BoardViewProps {
   readonly legalMovesFrom?: ((p: Position) => readonly Move[]) | undefined;
   /** Asked to play a dropped move; answers whether it was accepted. */
   readonly onMove?: ((move: Move) => boolean) | undefined;
-  readonly onTap?: ((p: Position) => void) | undefined;
+  /** A tap on a point, or Enter or Space on it (`byKeys`). */
+  readonly onTap?: ((p: Position, byKeys: boolean) => void) | undefined;
   /** A drag let go away from every target and from its own point. */
   readonly onIllegalDrop?: ((p: Position) => void) | undefined;
   /** Escape put down the piece whose moves were shown. */
@@ -162,7 +163,7 @@ interface Config {
   readonly placementTargets: readonly Position[];
   readonly legalMovesFrom: ((p: Position) => readonly Move[]) | undefined;
   readonly onMove: ((move: Move) => boolean) | undefined;
-  readonly onTap: ((p: Position) => void) | undefined;
+  readonly onTap: ((p: Position, byKeys: boolean) => void) | undefined;
   readonly onIllegalDrop: ((p: Position) => void) | undefined;
   readonly onClearSelection: (() => void) | undefined;
   readonly invalidPoint: Position | null;
@@ -471,7 +472,7 @@ class BoardViewState {
         if (this.animations.endSlideBack()) this.scheduleFrame();
         return;
       case 'tap':
-        config.onTap?.(gesture.point);
+        config.onTap?.(gesture.point, false);
         return;
       case 'slideBack':
         this.startSlideBack(gesture.slideBack);
@@ -526,8 +527,10 @@ class BoardViewState {
         this.say(boardText(config.state));
         return;
       case 'tap':
-        config.onTap?.(action.point);
-        if (this.keys.pick?.origin === action.point) this.sayCursor(config);
+        config.onTap?.(action.point, true);
+        if (this.keys.pick?.origin === action.point) {
+          this.say(pickText(config.state, action.point, this.keys.pick.moves.length));
+        }
         return;
       case 'move':
         if (config.onMove?.(action.move) !== true) this.sayCursor(config);
