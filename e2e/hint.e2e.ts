@@ -14,7 +14,8 @@ import {
   boardAtRest,
 } from './game_helpers';
 
-const hintLine = (page: import('@playwright/test').Page) => page.getByText(/^Hint: /);
+const hintLine = (page: import('@playwright/test').Page) =>
+  page.getByRole('button', { name: /^Hint: / });
 const hintButton = (page: import('@playwright/test').Page) =>
   page.getByRole('button', { name: 'Hint' });
 

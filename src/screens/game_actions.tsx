@@ -19,6 +19,7 @@ export interface GameActionsProps {
 export function GameActions({ screen, hint = null }: GameActionsProps): ReactNode {
   const game = screen.controller;
   if (game.isNetworked) return null;
+  const hinted = hint?.move ? `${actionTexts.hint}: ${makeMove(hint.move)}` : null;
   return (
     <div className="g-actions">
       <button
@@ -39,11 +40,12 @@ export function GameActions({ screen, hint = null }: GameActionsProps): ReactNod
           aria-busy={hint.busy || undefined}
         >
           <Lightbulb size={20} aria-hidden="true" />
-          {actionTexts.hint}
+          {/* The hinted move on the button itself: one line, the row stays centred. */}
+          {hinted ?? actionTexts.hint}
         </button>
       )}
-      <span className="g-hint" aria-live="polite">
-        {hint?.move ? `${actionTexts.hint}: ${makeMove(hint.move)}` : ''}
+      <span className="m-visually-hidden" aria-live="polite">
+        {hinted ?? ''}
       </span>
     </div>
   );

@@ -144,8 +144,13 @@ export function GameScreen({ controller, clock, gameInProgress }: GameScreenProp
                 canAct: game.canAct,
               })}
             </p>
-            {/* Under the status, which stays next to the board. */}
-            <GameActions screen={screen} hint={hint} />
+            {/* Under the status, which stays next to the board; the way back to a set-aside
+                result takes the buttons' place, clear of the board and the status. */}
+            {resultAside.aside ? (
+              <ShowResultButton onShow={resultAside.bringBack} />
+            ) : (
+              <GameActions screen={screen} hint={hint} />
+            )}
           </div>
         </main>
         {showResult && (
@@ -159,7 +164,6 @@ export function GameScreen({ controller, clock, gameInProgress }: GameScreenProp
             onViewBoard={resultAside.setAside}
           />
         )}
-        {resultAside.aside && <ShowResultButton onShow={resultAside.bringBack} />}
         {showConnection && (
           <ConnectionOverlay
             title={game.connectionMessage ?? texts.connectionLost}
@@ -298,12 +302,15 @@ interface Banner {
 
 function bannerOf(state: GameState, serial: number): Banner {
   const text = turnBannerText(state);
+  const over = state.status !== GameStatus.inProgress;
+  // Once the game is over, the pill shows the winner, not the side that would move.
+  const tigers = over ? state.status === GameStatus.tigersWin : state.turn === Player.tiger;
   return {
-    id: `${text}-${state.status !== GameStatus.inProgress}`,
+    id: `${text}-${over}`,
     serial,
     text,
-    piece: state.turn.piece,
-    tigers: state.turn === Player.tiger,
+    piece: tigers ? PieceType.tiger : PieceType.goat,
+    tigers,
   };
 }
 

@@ -71,14 +71,14 @@ export function paintHint(ctx: Canvas2D, geometry: BoardGeometry, move: Move): v
   ctx.strokeStyle = cssColor(palette.accentGold);
   ctx.setLineDash([0.12 * s, 0.08 * s]);
   if (from !== null) {
-    ring(ctx, geometry, from, 0.42 * s);
+    ring(ctx, geometry, from, 0.38 * s);
     const a = geometry.pointOf(from);
     const b = geometry.pointOf(to);
     const d = Math.hypot(b.x - a.x, b.y - a.y) || 1;
     const ux = (b.x - a.x) / d;
     const uy = (b.y - a.y) / d;
     ctx.beginPath();
-    ctx.moveTo(a.x + ux * 0.42 * s, a.y + uy * 0.42 * s);
+    ctx.moveTo(a.x + ux * 0.38 * s, a.y + uy * 0.38 * s);
     ctx.lineTo(b.x - ux * 0.3 * s, b.y - uy * 0.3 * s);
     ctx.stroke();
   }
