@@ -98,7 +98,7 @@ function ReplayBody({
   const summary = `${formatWhen(record.completedAt)} · ${opponentText(record)} · ${formatLength(record.duration)}`;
 
   return (
-    <main className="replay-body">
+    <main className="replay-body m-scaled">
       <p className="replay-summary">{summary}</p>
       {/* Atomic: screen readers read the whole line, not only the number that changed. */}
       <p
@@ -133,16 +133,19 @@ function ReplayBody({
           coordinates={coordinates}
         />
       </div>
-      {atEnd && (
-        <p
-          className={`replay-result ${record.winner === Player.tiger ? 'replay-result-tigers' : 'replay-result-goats'}`}
-          data-testid="replay-result"
-        >
-          {record.winner === Player.tiger
-            ? `TIGERS WIN · ${record.goatsCaptured} goats captured`
-            : 'GOATS WIN · all tigers trapped'}
-        </p>
-      )}
+      {/* The banner's room is kept at every move, so that the board never moves. */}
+      <div className="replay-result-slot">
+        {atEnd && (
+          <p
+            className={`replay-result ${record.winner === Player.tiger ? 'replay-result-tigers' : 'replay-result-goats'}`}
+            data-testid="replay-result"
+          >
+            {record.winner === Player.tiger
+              ? `TIGERS WIN · ${record.goatsCaptured} goats captured`
+              : 'GOATS WIN · all tigers trapped'}
+          </p>
+        )}
+      </div>
       <div className="replay-controls">
         <ControlButton label="Jump to start" disabled={index === 0} onClick={() => step(0)}>
           <SkipBack aria-hidden="true" />
