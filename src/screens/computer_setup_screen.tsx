@@ -53,7 +53,7 @@ export function ComputerSetupScreen(): ReactNode {
   };
 
   return (
-    <AppBackground>
+    <AppBackground className="m-short-page">
       <header className="m-app-bar">
         <button
           type="button"
@@ -67,7 +67,7 @@ export function ComputerSetupScreen(): ReactNode {
         <h1 className="m-app-bar-title">Play with Computer</h1>
         <span className="m-app-bar-side" />
       </header>
-      <main className="setup">
+      <main className="setup m-scaled">
         <h2 className="m-heading setup-heading" id="setup-side">
           Play as
         </h2>

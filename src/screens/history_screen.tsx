@@ -101,7 +101,7 @@ export function HistoryScreen(): ReactNode {
       {repository ? (
         <HistoryTabs />
       ) : (
-        <main className="history-message">
+        <main className="history-message m-scaled">
           <History aria-hidden="true" size={48} />
           <p>Game history is not available.</p>
         </main>
@@ -138,7 +138,7 @@ function HistoryTabs(): ReactNode {
   };
 
   return (
-    <main className="history-tabs">
+    <main className="history-tabs m-scaled">
       <div role="tablist" aria-label="History" className="history-tablist" onKeyDown={onKeyDown}>
         {tabNames.map((label, i) => (
           <button

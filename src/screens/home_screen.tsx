@@ -47,7 +47,7 @@ export function HomeScreen(): ReactNode {
 
   return (
     <AppBackground>
-      <main className="home">
+      <main className="home m-scaled">
         <Emblem />
         <h1 className="home-title">MORVALETH</h1>
         <p className="home-subtitle">Traditional Nepali Board Game</p>

@@ -141,7 +141,7 @@ export function HostScreen(): ReactNode {
   return (
     <AppBackground>
       <ScreenTopBar title="Host Game" />
-      <main className="hotspot-list">
+      <main className="hotspot-list m-scaled">
         <Instruction
           icon={Radio}
           text="Create a hotspot on this phone, then have the other player connect to it."

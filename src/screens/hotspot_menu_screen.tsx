@@ -40,7 +40,7 @@ export function HotspotMenuScreen(): ReactNode {
   return (
     <AppBackground>
       <ScreenTopBar title="Hotspot Game" />
-      <main className="hotspot-menu">
+      <main className="hotspot-menu m-scaled">
         <Radio className="hotspot-menu-icon" size={72} aria-hidden="true" />
         <h2 className="hotspot-menu-heading">HOTSPOT GAME</h2>
         <p className="hotspot-menu-text">

@@ -119,7 +119,7 @@ export function HowToPlayScreen(): ReactNode {
   return (
     <AppBackground className="how-to-play">
       <ScreenTopBar title="How to Play" />
-      <main className="how-to-play-sections">
+      <main className="how-to-play-sections m-scaled">
         {rulesSections.map((section) => (
           <section key={section.title} className="how-to-play-section">
             <h2 className="m-heading how-to-play-heading">

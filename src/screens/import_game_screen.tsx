@@ -86,7 +86,7 @@ export function ImportGameScreen(): ReactNode {
   return (
     <AppBackground className="import">
       <ScreenTopBar title={importTexts.title} />
-      <main className="import-body">
+      <main className="import-body m-scaled">
         <label htmlFor={fieldId} className="import-label">
           {importTexts.label}
         </label>

@@ -90,7 +90,7 @@ export function JoinScreen(): ReactNode {
   return (
     <AppBackground>
       <ScreenTopBar title="Join Game" />
-      <main className="hotspot-list">
+      <main className="hotspot-list m-scaled">
         <Instruction
           icon={Wifi}
           text="Connect this phone to the host's hotspot, then join the game."

@@ -59,7 +59,7 @@ export function RewardAdsScreen(): ReactNode {
   return (
     <AppBackground className="reward-ads">
       <ScreenTopBar title="Reward ads" />
-      <main className="reward-ads-content">
+      <main className="reward-ads-content m-scaled">
         <section className="reward-ads-card reward-ads-balance" aria-labelledby={balanceLabelId}>
           <Gem className="reward-ads-gem" size={40} aria-hidden="true" />
           <h2 id={balanceLabelId} className="reward-ads-balance-label">

@@ -42,9 +42,9 @@ export function SettingsScreen(): ReactNode {
   };
 
   return (
-    <AppBackground className="settings">
+    <AppBackground className="settings m-short-page">
       <ScreenTopBar title="Settings" />
-      <main className="settings-list">
+      <main className="settings-list m-scaled">
         <SwitchTile
           title="Vibration"
           line="Haptic feedback on moves and captures"

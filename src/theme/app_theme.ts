@@ -8,6 +8,8 @@
  * - `m-app-bar` with `m-app-bar-title`: a transparent top bar, title centred (use a 48-wide
  *   `m-app-bar-side` on each side of the title).
  * - `m-heading`: an accent-gold section heading.
+ * - `m-scaled`: a screen's content, larger on a tablet (`--m-zoom`); `m-short-page` on the
+ *   background of a page with little content centres it there.
  * - `m-choice` (with `aria-checked` or `m-choice-selected`): a selectable rounded panel.
  * - `m-switch`: on an `<input type="checkbox" role="switch">`.
  * - `m-dialog`, `m-notice`: the panels of ../ui/dialog and ../ui/notices.
@@ -309,6 +311,18 @@ button { font-family: inherit; }
   background: var(--m-cream);
   color: var(--m-background);
   font-weight: 500;
+}
+
+/* A tablet: type and spacing grow with the screen (m-scaled on a screen's content). */
+:root { --m-zoom: 1; }
+@media (min-width: 700px) and (min-height: 700px) {
+  :root { --m-zoom: 1.3; }
+}
+.m-app-bar, .m-scaled { zoom: var(--m-zoom); }
+/* A page of little content (m-short-page on its background): on a tablet, in the middle. */
+@media (min-width: 700px) and (min-height: 700px) {
+  .m-short-page { display: flex; flex-direction: column; }
+  .m-short-page > main { margin-block: auto; padding-bottom: 56px; }
 }
 
 @media (prefers-reduced-motion: reduce) {

@@ -154,6 +154,17 @@ export function BoardView(props: BoardViewProps) {
   );
 }
 
+/** The zoom of the page around the canvas (a tablet's larger type), 1 without. */
+function cssZoom(canvas: HTMLCanvasElement | null): number {
+  const zoom = (canvas as { currentCSSZoom?: number } | null)?.currentCSSZoom;
+  return typeof zoom === 'number' && zoom > 0 ? zoom : 1;
+}
+
+/** Device pixels per logical pixel of the square, zoom included, so that it stays sharp. */
+function pixelRatio(canvas: HTMLCanvasElement): number {
+  return (window.devicePixelRatio || 1) * cssZoom(canvas);
+}
+
 interface Config {
   readonly state: GameState;
   readonly playedMove: Move | null;
@@ -341,7 +352,7 @@ class BoardViewState {
     const canvas = this.canvas;
     if (host === null || canvas === null) return;
     const side = Math.max(0, Math.floor(Math.min(host.clientWidth, host.clientHeight)));
-    const dpr = window.devicePixelRatio || 1;
+    const dpr = pixelRatio(canvas);
     const labelled = this.config?.marks.coordinates === true;
     if (side !== this.geometry.side || labelled !== this.geometry.labelled || dpr !== this.dpr) {
       this.geometry = new BoardGeometry(side, labelled);
@@ -369,7 +380,7 @@ class BoardViewState {
     const ctx = this.ctx;
     const config = this.config;
     if (ctx === null || config === null) return;
-    if ((window.devicePixelRatio || 1) !== this.dpr) this.layout();
+    if (this.canvas !== null && pixelRatio(this.canvas) !== this.dpr) this.layout();
     const side = this.geometry.side;
     if (side > 0) {
       ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
@@ -411,7 +422,8 @@ class BoardViewState {
   // ---- pointer events --------------------------------------------------------------------
 
   private offsetOf(e: PointerEvent): Offset {
-    return { x: e.clientX - this.squareLeft, y: e.clientY - this.squareTop };
+    const zoom = cssZoom(this.canvas);
+    return { x: (e.clientX - this.squareLeft) / zoom, y: (e.clientY - this.squareTop) / zoom };
   }
 
   private readonly handleDown = (e: PointerEvent): void => {
