@@ -75,14 +75,14 @@ test(
     await expect(historyTiles(page)).toHaveCount(1);
     await expect(historyTiles(page)).toContainText(`Computer (Easy) · ${moves} moves`);
     await expect(historyTiles(page)).toContainText(/(Tigers won · You won|Goats won · You lost)/);
+    await expect(historyTiles(page)).toContainText('· as the Tigers');
     const won = (await historyTiles(page).textContent())!.includes('You won') ? 1 : 0;
     await page.getByRole('tab', { name: 'Statistics' }).tap();
-    await expect(page.getByTestId('stat:Your wins against the computer')).toHaveAccessibleName(
-      `Your wins against the computer: ${won}`,
-    );
-    await expect(page.getByTestId('stat:Your losses against the computer')).toHaveAccessibleName(
-      `Your losses against the computer: ${1 - won}`,
-    );
+    // The person's own record, against the level played and no other.
+    await expect(page.getByTestId('own:Easy')).toHaveText(`EasyWon ${won} · Lost ${1 - won}`);
+    await expect(page.getByTestId('own:Medium')).toHaveText('MediumWon 0 · Lost 0');
+    await expect(page.getByTestId('own:Hard')).toHaveText('HardWon 0 · Lost 0');
+    await expect(page.getByTestId(/^stat:Your/)).toHaveCount(0);
     await page.getByRole('tab', { name: 'Games' }).tap();
     await historyTiles(page).tap();
     await page.getByRole('button', { name: 'Jump to final position' }).tap();

@@ -34,11 +34,19 @@ const difficultyNames = new Map([
   [BotDifficulty.expert, 'Expert'],
 ]);
 
+/** A computer level's name: "Easy", "Medium", "Hard". */
+export function difficultyName(difficulty: BotDifficulty): string {
+  return (
+    difficultyNames.get(difficulty) ??
+    difficulty.name.charAt(0).toUpperCase() + difficulty.name.slice(1)
+  );
+}
+
 export function opponentText(record: Pick<GameRecord, 'mode' | 'botDifficulty'>): string {
   if (record.mode === GameMode.sameDevice) return 'Same phone';
   if (record.mode === GameMode.hotspot) return 'Hotspot';
-  const difficulty = record.botDifficulty ? difficultyNames.get(record.botDifficulty) : undefined;
-  return `Computer (${difficulty ?? '?'})`;
+  const difficulty = record.botDifficulty ? difficultyName(record.botDifficulty) : '?';
+  return `Computer (${difficulty})`;
 }
 
 /** What a move did, in the words of the replay caption. */

@@ -20,7 +20,7 @@ import { ScreenTopBar } from '../widgets/screen_top_bar';
 import { formatLength, formatWhen, opponentText } from './history_format';
 import { ReplayScreen } from './replay_screen';
 import { VirtualList } from '../ui/virtual_list';
-import { ownResultText, ownResultTiles } from './own_results';
+import { ownRecordByLevel, ownResultText, ownSideText } from './own_results';
 import { ImportGameButton } from './import_game_button';
 import './history_screen.css';
 
@@ -171,7 +171,7 @@ function HistoryTabs(): ReactNode {
             <GamesTab repository={repository} />
           </>
         ) : (
-          <StatisticsTab statistics={repository.statistics} />
+          <StatisticsTab statistics={repository.statistics} records={repository.records} />
         )}
       </div>
     </main>
@@ -237,7 +237,10 @@ function GameTile({
           {tigersWon ? 'Tigers won' : 'Goats won'}
           {ownResultText(record)}
         </span>
-        <span className="history-tile-line">{formatWhen(record.completedAt)}</span>
+        <span className="history-tile-line">
+          {formatWhen(record.completedAt)}
+          {ownSideText(record)}
+        </span>
         <span className="history-tile-line">
           {`${opponentText(record)} · ${record.totalMoves} moves · ${formatLength(record.duration)}`}
         </span>
@@ -247,7 +250,13 @@ function GameTile({
   );
 }
 
-function StatisticsTab({ statistics: s }: { statistics: GameStatistics }): ReactNode {
+function StatisticsTab({
+  statistics: s,
+  records,
+}: {
+  statistics: GameStatistics;
+  records: readonly GameRecord[];
+}): ReactNode {
   const tiles: [string, number][] = [
     ['Games completed', s.gamesCompleted],
     ['Wins as Tigers', s.tigerWins],
@@ -258,7 +267,6 @@ function StatisticsTab({ statistics: s }: { statistics: GameStatistics }): React
     ['Computer games', s.computerGames],
     ['Hotspot games', s.hotspotGames],
     ['Goats captured', s.goatsCaptured],
-    ...ownResultTiles(s),
   ];
   return (
     <div className="history-statistics" tabIndex={0}>
@@ -281,6 +289,27 @@ function StatisticsTab({ statistics: s }: { statistics: GameStatistics }): React
         ))}
       </div>
       <p className="history-note">{statisticsNote}</p>
+      <OwnRecord records={records} />
     </div>
+  );
+}
+
+/** The person's own record against each computer level. */
+function OwnRecord({ records }: { records: readonly GameRecord[] }): ReactNode {
+  const headingId = useId();
+  return (
+    <section className="history-own" aria-labelledby={headingId}>
+      <h2 id={headingId} className="history-own-heading">
+        Your games against the computer
+      </h2>
+      <ul className="history-own-list">
+        {ownRecordByLevel(records).map(({ level, won, lost }) => (
+          <li key={level} className="history-own-level" data-testid={`own:${level}`}>
+            <span className="history-own-name">{level}</span>
+            <span className="history-own-counts">{`Won ${won} · Lost ${lost}`}</span>
+          </li>
+        ))}
+      </ul>
+    </section>
   );
 }
