@@ -76,14 +76,24 @@ test('without a share sheet the game goes to the clipboard', async ({ page, cont
   expect(text).toMatch(/^\{"v":1,"id":"g/);
 });
 
-test('a damaged text is refused with the reader’s message', async ({ page }) => {
+test('a damaged text is refused in the game’s own words', async ({ page }) => {
   await importText(page, '{"v":1,"id":"g1","startedAt":"yesterday"}');
-  await expect(page.getByRole('alert')).toHaveText(
-    'This game cannot be imported: "startedAt" is not a date.',
-  );
+  await expect(page.getByRole('alert')).toHaveText('This is not a Morvaleth game file.');
   await page.getByLabel('Game text').fill('not a game');
   await page.getByRole('button', { name: 'IMPORT' }).tap();
-  await expect(page.getByRole('alert')).toHaveText('This game cannot be imported: Not valid JSON.');
+  await expect(page.getByRole('alert')).toHaveText('This is not a Morvaleth game file.');
+  // A game whose first placement lands on a tiger: the move and its point, as A1 … E5.
+  const record = JSON.parse(GameRecordCodec.standard.encode(sampleRecords(1, 7)[0]!)) as {
+    moves: { t: string; to: unknown }[];
+  };
+  const first = record.moves[0]!;
+  expect(first.t).toBe('place');
+  first.to = 0;
+  await page.getByLabel('Game text').fill(JSON.stringify(record));
+  await page.getByRole('button', { name: 'IMPORT' }).tap();
+  await expect(page.getByRole('alert')).toHaveText(
+    'This game cannot be imported. Move 1 is not legal: no goat can be placed on A1.',
+  );
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(historyTiles(page)).toHaveCount(0);
 });

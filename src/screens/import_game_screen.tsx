@@ -7,6 +7,7 @@ import { useNavigator } from '../ui/navigator';
 import { useNotices } from '../ui/notices';
 import { AppBackground } from '../widgets/app_background';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
+import { importErrorText } from './import_errors';
 import { ReplayScreen } from './replay_screen';
 import './import_game_screen.css';
 
@@ -16,7 +17,6 @@ export const importTexts = {
   placeholder: 'Paste a shared game here',
   chooseFile: 'CHOOSE A FILE',
   import: 'IMPORT',
-  refused: 'This game cannot be imported: ',
   tooLarge: 'This file is too large to be a game.',
   unreadable: 'The file could not be read.',
   added: 'Game added to the history.',
@@ -51,7 +51,7 @@ export function ImportGameScreen(): ReactNode {
       record = GameRecordCodec.standard.decode(source.trim());
     } catch (e) {
       if (!(e instanceof RecordFormatException)) throw e;
-      return setError(importTexts.refused + e.message);
+      return setError(importErrorText(e));
     }
     setError(null);
     if (repository === null) return replay(record);
