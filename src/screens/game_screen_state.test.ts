@@ -212,7 +212,6 @@ describe('peek and refusal timers', () => {
     expect(screen.message).toBeNull();
   });
 
-
   it('peeks for 2200 ms with a light haptic', () => {
     const { screen, clock, haptics } = setup({ state: oneCaptureFromWin });
     screen.onTap(at(0, 0));

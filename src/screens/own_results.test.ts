@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BotDifficulty } from '../core/bot/bot_difficulty';
+import { BotDifficulty } from '../core/game/bot_difficulty';
 import { GameMode } from '../core/game/game_mode';
 import { Player } from '../core/game/game_state';
 import { ownRecordByLevel, ownResultText, ownSideText } from './own_results';

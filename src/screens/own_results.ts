@@ -1,4 +1,4 @@
-import { BotDifficulty } from '../core/bot/bot_difficulty';
+import { BotDifficulty } from '../core/game/bot_difficulty';
 import { GameMode } from '../core/game/game_mode';
 import type { GameRecord } from '../core/game/game_record';
 import { Player } from '../core/game/game_state';
