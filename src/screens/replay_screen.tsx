@@ -98,7 +98,7 @@ function ReplayBody({
   const summary = `${formatWhen(record.completedAt)} · ${opponentText(record)} · ${formatLength(record.duration)}`;
 
   return (
-    <main className="replay-body m-scaled">
+    <main className="replay-body">
       <p className="replay-summary">{summary}</p>
       {/* Atomic: screen readers read the whole line, not only the number that changed. */}
       <p
