@@ -28,10 +28,18 @@ test('after a first visit the app reloads and plays with the network cut off', a
   expect(kept).toContain('/manifest.webmanifest');
   expect(kept.some((p) => /^\/assets\/game_screen-.*\.js$/.test(p))).toBe(true);
   expect(kept.some((p) => /^\/assets\/web_worker_entry-.*\.js$/.test(p))).toBe(true);
+  // The app's own font: kept, and drawn offline too.
+  expect(kept.some((p) => /^\/assets\/roboto-latin-wght-normal-.*\.woff2$/.test(p))).toBe(true);
 
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible();
+  expect(
+    await page.evaluate(async () => {
+      await document.fonts.load('900 40px "Morvaleth Roboto"', 'MORVALETH');
+      return document.fonts.check('900 40px "Morvaleth Roboto"', 'MORVALETH');
+    }),
+  ).toBe(true);
 
   // A hard computer game: the screens and the search worker all come from the cache.
   await startComputerGame(page, 'Goats', 'Hard');
