@@ -318,7 +318,7 @@ button { font-family: inherit; }
 @media (min-width: 700px) and (min-height: 700px) {
   :root { --m-zoom: 1.3; }
 }
-.m-app-bar, .m-scaled { zoom: var(--m-zoom); }
+.m-app-bar, .m-scaled, .m-dialog, .m-notice { zoom: var(--m-zoom); }
 /* A page of little content (m-short-page on its background): on a tablet, in the middle. */
 @media (min-width: 700px) and (min-height: 700px) {
   .m-short-page { display: flex; flex-direction: column; }
