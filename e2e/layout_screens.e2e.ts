@@ -1,5 +1,8 @@
-import { expect, test } from '@playwright/test';
-import { openGamePage, hardComputerGame } from './game_helpers';
+import { expect, type Page, test } from '@playwright/test';
+import { sampleRecords } from '../src/testing/sample_games';
+import { hardComputerGame, openGamePage, tapPoint } from './game_helpers';
+import { seedHistory } from './history_seed';
+import { parsePoint } from '../src/core/game/notation';
 
 // A game against the computer under way: one goat taken, fourteen still to place.
 const midgame = {
@@ -10,7 +13,28 @@ const midgame = {
   moveCount: '12',
 };
 
+// The goats have trapped every tiger.
+const goatsWon = {
+  controller: 'scripted',
+  picture: 'TGG..' + 'GG...' + 'G.G..' + '.....' + '.....',
+  inHand: '0',
+  status: 'goatsWin',
+  turn: 'tiger',
+  moveCount: '31',
+  mode: 'computer',
+  side: 'goat',
+  difficulty: 'easy',
+};
+
+async function still(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+}
+
 for (const [name, viewport] of [
+  ['small phone', { width: 360, height: 640 }],
   ['landscape phone', { width: 915, height: 412 }],
   ['tablet', { width: 820, height: 1180 }],
   ['landscape tablet', { width: 1180, height: 820 }],
@@ -18,9 +42,56 @@ for (const [name, viewport] of [
   test(`the game screen on a ${name}`, async ({ page }) => {
     await page.setViewportSize(viewport);
     await openGamePage(page, midgame);
-    await page.waitForFunction(() =>
-      document.getAnimations().every((a) => a.playState !== 'running'),
-    );
+    await still(page);
     await expect(page).toHaveScreenshot(`game-${viewport.width}x${viewport.height}.png`);
+  });
+}
+
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 1180, height: 820 },
+]) {
+  const size = `${viewport.width}x${viewport.height}`;
+  test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('the result set aside and the leave dialog', async ({ page }) => {
+      await openGamePage(page, goatsWon);
+      await page.getByRole('button', { name: 'VIEW BOARD' }).click();
+      await expect(page.getByRole('button', { name: 'SHOW RESULT' })).toBeVisible();
+      await still(page);
+      await expect(page).toHaveScreenshot(`result-aside-${size}.png`);
+
+      await openGamePage(page);
+      await tapPoint(page, parsePoint('C3'));
+      await page.getByRole('button', { name: 'Leave game' }).click();
+      await expect(page.getByRole('dialog', { name: 'Leave this game?' })).toBeVisible();
+      await still(page);
+      await expect(page).toHaveScreenshot(`leave-dialog-${size}.png`);
+    });
+
+    test('the replay, the statistics and the settings', async ({ page }) => {
+      await seedHistory(page, sampleRecords(3, 5, { min: 20, max: 60 }));
+      await page.goto('/');
+      await page.getByRole('button', { name: 'HISTORY & STATS' }).click();
+      await page.getByRole('tab', { name: 'Statistics' }).click();
+      await expect(page.getByTestId('stat:Games completed')).toBeVisible();
+      await still(page);
+      await expect(page).toHaveScreenshot(`statistics-${size}.png`);
+
+      await page.getByRole('tab', { name: 'Games' }).click();
+      await page.locator('[data-testid^="game:"]').first().click();
+      await page.getByRole('button', { name: 'Jump to final position' }).click();
+      await expect(page.getByTestId('replay-result')).toBeVisible();
+      await still(page);
+      await expect(page).toHaveScreenshot(`replay-${size}.png`);
+
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'SETTINGS' }).click();
+      await expect(page.getByRole('button', { name: 'Reset settings' })).toBeVisible();
+      await still(page);
+      await expect(page).toHaveScreenshot(`settings-${size}.png`);
+    });
   });
 }
