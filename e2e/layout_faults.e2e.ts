@@ -1,9 +1,15 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { parsePoint } from '../src/core/game/notation';
-import { sampleRecords } from '../src/testing/sample_games';
 import { BoardGeometry } from '../src/widgets/board_geometry';
 import { board, openGamePage, pointOf } from './game_helpers';
-import { seedHistory } from './history_seed';
+import {
+  goatsWonGame,
+  hardComputerGame,
+  lineCount,
+  openFirstReplay,
+  openHistory,
+  settled,
+} from './layout_helpers';
 
 // Each fault a player saw, measured at two phones both ways round and a landscape tablet.
 const sizes = [
@@ -25,49 +31,6 @@ function overlap(a: Box, b: Box): boolean {
     b.y < a.y + a.height - 0.5
   );
 }
-
-/** How many lines the text inside `l` takes (its text only, not its icons). */
-function lineCount(l: Locator): Promise<number> {
-  return l.evaluate((el) => {
-    const rects: DOMRect[] = [];
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) {
-      const range = document.createRange();
-      range.selectNodeContents(n);
-      rects.push(...[...range.getClientRects()].filter((r) => r.width > 0));
-    }
-    rects.sort((a, b) => a.top - b.top);
-    let lines = 0;
-    let bottom = -Infinity;
-    for (const r of rects) {
-      if (r.top >= bottom - 2) lines++;
-      bottom = Math.max(bottom, r.bottom);
-    }
-    return lines;
-  });
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
-// The goats have trapped every tiger: the tigers would move, the goats won.
-const goatsWon = {
-  controller: 'scripted',
-  picture: 'TGG..' + 'GG...' + 'G.G..' + '.....' + '.....',
-  inHand: '0',
-  status: 'goatsWin',
-  turn: 'tiger',
-  moveCount: '31',
-  mode: 'computer',
-  side: 'goat',
-  difficulty: 'easy',
-};
 
 /** Tiger-orange pixels in rows `from` to `to` of the board canvas (device pixels). */
 function orangeRows(page: Page, from: number, to: number): Promise<number> {
@@ -93,7 +56,7 @@ for (const size of sizes) {
     test('the set-aside result: its button on one line, clear of the board and the status; the pill shows the winner', async ({
       page,
     }) => {
-      await openGamePage(page, goatsWon);
+      await openGamePage(page, goatsWonGame);
       await page.getByRole('button', { name: 'VIEW BOARD' }).click();
       const show = page.getByRole('button', { name: 'SHOW RESULT' });
       await expect(show).toBeInViewport({ ratio: 1 });
@@ -143,10 +106,7 @@ for (const size of sizes) {
     test('the replay’s coordinates: legible, in the frame, clear of every piece and ring', async ({
       page,
     }) => {
-      await seedHistory(page, sampleRecords(1, 9, { min: 30, max: 40 }));
-      await page.goto('/');
-      await page.getByRole('button', { name: 'HISTORY & STATS' }).click();
-      await page.locator('[data-testid^="game:"]').first().click();
+      await openFirstReplay(page, 1, 9, { min: 30, max: 40 });
       const replay = page.getByRole('img', { name: /^Morvaleth board\./ });
       await expect(replay).toBeVisible();
       await settled(page);
@@ -214,12 +174,7 @@ for (const size of sizes) {
     test('texts fit: counter labels inside their cards, one line per history line, START GAME in view', async ({
       page,
     }) => {
-      await openGamePage(page, {
-        controller: 'scripted',
-        mode: 'computer',
-        side: 'goat',
-        difficulty: 'hard',
-      });
+      await openGamePage(page, hardComputerGame);
       await settled(page);
       for (const label of await page.locator('.g-stat-label').all()) {
         const fits = await label.evaluate((el) => {
@@ -235,9 +190,7 @@ for (const size of sizes) {
         expect(await lineCount(label)).toBe(1);
       }
 
-      await seedHistory(page, sampleRecords(3, 5, { min: 20, max: 60 }));
-      await page.goto('/');
-      await page.getByRole('button', { name: 'HISTORY & STATS' }).click();
+      await openHistory(page, 3, 5, { min: 20, max: 60 });
       const lines = page.locator('.history-tile-line');
       await expect(lines.first()).toBeVisible();
       await settled(page);
@@ -293,12 +246,7 @@ for (const size of sizes) {
     test('the game screen leaves no empty band under the title nor under its buttons', async ({
       page,
     }) => {
-      await openGamePage(page, {
-        controller: 'scripted',
-        mode: 'computer',
-        side: 'goat',
-        difficulty: 'hard',
-      });
+      await openGamePage(page, hardComputerGame);
       await settled(page);
       const top = await boxOf(page.locator('.g-top-bar'));
       const info = await boxOf(page.locator('.g-info'));
@@ -312,10 +260,7 @@ for (const size of sizes) {
     test('the replay keeps its board still when the result banner comes, with the lines close to it', async ({
       page,
     }) => {
-      await seedHistory(page, sampleRecords(1, 9, { min: 30, max: 40 }));
-      await page.goto('/');
-      await page.getByRole('button', { name: 'HISTORY & STATS' }).click();
-      await page.locator('[data-testid^="game:"]').first().click();
+      await openFirstReplay(page, 1, 9, { min: 30, max: 40 });
       const replay = page.getByRole('img', { name: /^Morvaleth board\./ });
       await page.getByRole('button', { name: 'Jump to final position' }).click();
       await page.getByRole('button', { name: 'Previous move' }).click();

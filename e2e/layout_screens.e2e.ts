@@ -1,33 +1,23 @@
 import { expect, type Page, test } from '@playwright/test';
-import { sampleRecords } from '../src/testing/sample_games';
-import { hardComputerGame, openGamePage, tapPoint } from './game_helpers';
-import { seedHistory } from './history_seed';
+import { openGamePage, tapPoint } from './game_helpers';
+import { goatsWonGame, openHistory, settled } from './layout_helpers';
 import { parsePoint } from '../src/core/game/notation';
 
 // A game against the computer under way: one goat taken, fourteen still to place.
 const midgame = {
-  ...hardComputerGame,
+  controller: 'scripted',
   picture: 'T..GT' + '.GG..' + '..T..' + '.G...' + 'T...G',
   inHand: '14',
   captured: '1',
   moveCount: '12',
-};
-
-// The goats have trapped every tiger.
-const goatsWon = {
-  controller: 'scripted',
-  picture: 'TGG..' + 'GG...' + 'G.G..' + '.....' + '.....',
-  inHand: '0',
-  status: 'goatsWin',
-  turn: 'tiger',
-  moveCount: '31',
   mode: 'computer',
   side: 'goat',
-  difficulty: 'easy',
+  difficulty: 'hard',
 };
 
+/** Nothing moving, not even a pulse. */
 async function still(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
+  await settled(page);
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running'),
   );
@@ -56,7 +46,7 @@ for (const viewport of [
     test.use({ viewport });
 
     test('the result set aside and the leave dialog', async ({ page }) => {
-      await openGamePage(page, goatsWon);
+      await openGamePage(page, goatsWonGame);
       await page.getByRole('button', { name: 'VIEW BOARD' }).click();
       await expect(page.getByRole('button', { name: 'SHOW RESULT' })).toBeVisible();
       await still(page);
@@ -71,9 +61,7 @@ for (const viewport of [
     });
 
     test('the replay, the statistics and the settings', async ({ page }) => {
-      await seedHistory(page, sampleRecords(3, 5, { min: 20, max: 60 }));
-      await page.goto('/');
-      await page.getByRole('button', { name: 'HISTORY & STATS' }).click();
+      await openHistory(page, 3, 5, { min: 20, max: 60 });
       await page.getByRole('tab', { name: 'Statistics' }).click();
       await expect(page.getByTestId('stat:Games completed')).toBeVisible();
       await still(page);

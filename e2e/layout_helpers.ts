@@ -1,0 +1,68 @@
+import type { Locator, Page } from '@playwright/test';
+import { sampleRecords } from '../src/testing/sample_games';
+import { seedHistory } from './history_seed';
+
+/** A game against the hard computer, the person on the goats, at its start. */
+export const hardComputerGame = {
+  controller: 'scripted',
+  mode: 'computer',
+  side: 'goat',
+  difficulty: 'hard',
+};
+
+/** The goats have trapped every tiger: the tigers would move, the goats won. */
+export const goatsWonGame = {
+  controller: 'scripted',
+  picture: 'TGG..' + 'GG...' + 'G.G..' + '.....' + '.....',
+  inHand: '0',
+  status: 'goatsWin',
+  turn: 'tiger',
+  moveCount: '31',
+  mode: 'computer',
+  side: 'goat',
+  difficulty: 'easy',
+};
+
+/** Once the app's font is there and every animation that ends has ended. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** How many lines the text inside `l` takes (its text only, not its icons). */
+export function lineCount(l: Locator): Promise<number> {
+  return l.evaluate((el) => {
+    const rects: DOMRect[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      rects.push(...[...range.getClientRects()].filter((r) => r.width > 0));
+    }
+    rects.sort((a, b) => a.top - b.top);
+    let lines = 0;
+    let bottom = -Infinity;
+    for (const r of rects) {
+      if (r.top >= bottom - 2) lines++;
+      bottom = Math.max(bottom, r.bottom);
+    }
+    return lines;
+  });
+}
+
+/** Opens the history on these sample games. */
+export async function openHistory(page: Page, ...counts: Parameters<typeof sampleRecords>) {
+  await seedHistory(page, sampleRecords(...counts));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'HISTORY & STATS' }).click();
+}
+
+/** Opens the replay of the newest of these sample games. */
+export async function openFirstReplay(page: Page, ...counts: Parameters<typeof sampleRecords>) {
+  await openHistory(page, ...counts);
+  await page.locator('[data-testid^="game:"]').first().click();
+}
