@@ -14,10 +14,18 @@ import {
 /** The replay's board: read-only, so an image rather than an application. */
 const replayBoard = (page: Page): Locator => page.getByRole('img', { name: /^Morvaleth board\./ });
 
+/** The geometry of a board canvas in its own pixels: a wider frame when it shows coordinates. */
+async function geometryOf(on: Locator): Promise<BoardGeometry> {
+  const [side, labelled] = await on.evaluate((c: HTMLCanvasElement) => [
+    c.width,
+    c.dataset.coordinates === 'on',
+  ]);
+  return new BoardGeometry(side as number, labelled as boolean);
+}
+
 /** The colour on the board canvas at a point's centre moved by (dx, dy) spacings. */
 async function colourNear(page: Page, point: string, dx: number, dy: number, on = board(page)) {
-  const side = await on.evaluate((c: HTMLCanvasElement) => c.width);
-  const g = new BoardGeometry(side);
+  const g = await geometryOf(on);
   const c = g.pointOf(parsePoint(point));
   const at = { x: Math.round(c.x + dx * g.spacing), y: Math.round(c.y + dy * g.spacing) };
   return on.evaluate((canvas: HTMLCanvasElement, p) => {
@@ -28,8 +36,8 @@ async function colourNear(page: Page, point: string, dx: number, dy: number, on 
 
 // Dark letter pixels under the first column, where the wood is plain without them.
 async function letterPixels(page: Page, on = board(page)): Promise<number> {
-  const side = await on.evaluate((c: HTMLCanvasElement) => c.width);
-  const g = new BoardGeometry(side);
+  const g = await geometryOf(on);
+  const side = g.side;
   const c = g.pointOf(parsePoint('A5'));
   const box = {
     x: Math.round(c.x - 0.15 * g.spacing),

@@ -142,12 +142,9 @@ test.describe('borders that name a side', () => {
       });
       const result = page.getByRole('dialog', { name });
       await expect(result).toHaveCSS('border-top-color', colour);
-      // The banner still shows the side to move.
+      // Once the game is over, the banner shows the winner, not the side that would move.
       await expect(banner(page)).toHaveText('GAME OVER');
-      await expect(banner(page)).toHaveCSS(
-        'border-top-color',
-        status === 'tigersWin' ? cream : orange,
-      );
+      await expect(banner(page)).toHaveCSS('border-top-color', colour);
     });
   }
 });

@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { carefulMove } from '../src/testing/move_pickers';
 import { banner, openSamePhoneGame, playOnBoard, readBoard } from './game_helpers';
 import { refuseWrites } from './stored_entries';
+import { resetSettings } from './settings_helpers';
 
 const notice = (page: Page) => page.locator('.m-notice');
 
@@ -34,7 +35,7 @@ test('a setting the store refuses is told once, and the switch holds for this ru
   const reported = errors.length;
   await page.getByRole('switch', { name: 'Coordinates in games' }).tap();
   await expect(page.getByRole('switch', { name: 'Coordinates in games' })).toBeChecked();
-  await page.getByRole('button', { name: 'Reset settings' }).tap();
+  await resetSettings(page);
   await expect(sound).toBeChecked();
   await expect(notice(page)).toHaveCount(0);
   expect(errors).toHaveLength(reported);
