@@ -315,12 +315,12 @@ button { font-family: inherit; }
 
 /* A tablet: type and spacing grow with the screen (m-scaled on a screen's content). */
 :root { --m-zoom: 1; }
-@media (min-width: 700px) and (min-height: 700px) {
-  :root { --m-zoom: 1.3; }
+@media (min-width: 820px) and (min-height: 800px) {
+  :root { --m-zoom: 1.25; }
 }
 .m-app-bar, .m-scaled, .m-dialog, .m-notice { zoom: var(--m-zoom); }
 /* A page of little content (m-short-page on its background): on a tablet, in the middle. */
-@media (min-width: 700px) and (min-height: 700px) {
+@media (min-width: 820px) and (min-height: 800px) {
   .m-short-page { display: flex; flex-direction: column; }
   .m-short-page > main { margin-block: auto; padding-bottom: 56px; }
 }
