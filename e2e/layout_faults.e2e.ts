@@ -319,3 +319,51 @@ test.describe('on a tablet', () => {
     }
   });
 });
+
+test('one dialog style: the leave question, the reset question and the consent form', async ({
+  page,
+}) => {
+  /** The panel's look, and its buttons' widths against the panel's inner width. */
+  const style = async (dialog: Locator) => {
+    await expect(dialog).toBeVisible();
+    await settled(page);
+    return dialog.evaluate((el) => {
+      const s = getComputedStyle(el);
+      const inner = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+      const buttons = [...el.querySelectorAll('button')].map((b) => b.getBoundingClientRect());
+      const barrier = getComputedStyle(el.parentElement!).backgroundColor;
+      return {
+        background: s.backgroundColor,
+        radius: s.borderTopLeftRadius,
+        frame: s.boxShadow.includes('inset'),
+        fullWidth: buttons.every((b) => Math.abs(b.width - inner) < 1),
+        stacked: buttons.every((b, i) => i === 0 || b.top > buttons[i - 1]!.bottom),
+        dimming: Number(/[\d.]+(?=\))/.exec(barrier)?.[0] ?? 0),
+      };
+    });
+  };
+  const looks = [];
+
+  await openGamePage(page);
+  await page.touchscreen.tap(...(await centreOf(page, 'C3')));
+  await page.getByRole('button', { name: 'Leave game' }).click();
+  looks.push(await style(page.getByRole('dialog', { name: 'Leave this game?' })));
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'SETTINGS' }).click();
+  await page.getByRole('button', { name: 'Reset settings' }).click();
+  looks.push(await style(page.getByRole('dialog', { name: 'Reset all settings?' })));
+
+  await page.goto('/dev/app.html?consent=required');
+  looks.push(await style(page.getByRole('dialog', { name: 'Ads and your data' })));
+
+  for (const look of looks) {
+    expect(look).toEqual({ ...looks[0], fullWidth: true, stacked: true });
+    expect(look.dimming).toBeGreaterThanOrEqual(0.75);
+  }
+});
+
+async function centreOf(page: Page, point: string): Promise<[number, number]> {
+  const { x, y } = await pointOf(page, parsePoint(point));
+  return [x, y];
+}

@@ -26,7 +26,7 @@ async function earnOneReward(page: Page): Promise<void> {
   await expectAdReady(page);
   await watchButton(page).click();
   const ad = testAd(page);
-  await expect(ad.getByRole('timer')).toHaveText('Reward earned', { timeout: 15_000 });
+  await expect(ad.getByRole('status')).toHaveText(/^Reward earned/, { timeout: 15_000 });
   await ad.getByRole('button', { name: 'Close' }).click();
   await expect(ad).toHaveCount(0);
 }
