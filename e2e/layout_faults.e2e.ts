@@ -1,7 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { parsePoint } from '../src/core/game/notation';
 import { BoardGeometry } from '../src/widgets/board_geometry';
-import { board, openGamePage, pointOf } from './game_helpers';
+import { board, openGamePage, pointOf, tapPoint } from './game_helpers';
+import { startComputerGame, waitForOwnMove } from './player_helpers';
 import {
   goatsWonGame,
   hardComputerGame,
@@ -211,6 +212,27 @@ for (const size of sizes) {
       ).toBe(0);
       await expect(start).toBeInViewport({ ratio: 1 });
       expect(await lineCount(start)).toBe(1);
+    });
+
+    test('the hinted move sits on its button: one line, the Undo and Hint row centred', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await startComputerGame(page, 'Goats', 'Easy');
+      await tapPoint(page, parsePoint('C3'));
+      expect(await waitForOwnMove(page)).toBe(true);
+      await page.getByRole('button', { name: 'Hint' }).tap();
+      const hint = page.getByRole('button', { name: /^Hint: / });
+      await expect(hint).toBeVisible({ timeout: 5000 });
+      await settled(page);
+      await expect(hint).toBeInViewport({ ratio: 1 });
+      expect(await lineCount(hint)).toBe(1);
+      const row = await boxOf(page.locator('.g-actions'));
+      const undo = await boxOf(page.getByRole('button', { name: 'Undo' }));
+      const hinted = await boxOf(hint);
+      const left = undo.x - row.x;
+      const right = row.x + row.width - (hinted.x + hinted.width);
+      expect(Math.abs(left - right)).toBeLessThan(2);
     });
 
     test('the whole home menu is in view without scrolling', async ({ page }) => {

@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { CaptureMove, PlaceGoat, StepMove } from '../core/game/move';
 import { parsePoint } from '../core/game/notation';
 import { BoardGeometry } from './board_geometry';
-import { paintCoordinates, paintHint, paintLastMove } from './board_marks';
+import { coordinateFontSize, paintCoordinates, paintHint, paintLastMove } from './board_marks';
 import type { Canvas2D } from './canvas_layer';
 
 const geometry = new BoardGeometry(400);
 
 /** A context that keeps the calls that place something: arcs and texts, with the colours. */
 function recorder() {
-  const arcs: { x: number; y: number; radius: number; colour: unknown }[] = [];
-  const texts: { text: string; x: number; y: number }[] = [];
+  const arcs: { x: number; y: number; radius: number; colour: unknown; width: number }[] = [];
+  const texts: { text: string; x: number; y: number; font: string }[] = [];
   const ctx = {
     strokeStyle: '' as unknown,
     fillStyle: '' as unknown,
@@ -19,10 +19,10 @@ function recorder() {
     textAlign: '',
     textBaseline: '',
     arc(x: number, y: number, radius: number) {
-      arcs.push({ x, y, radius, colour: this.strokeStyle });
+      arcs.push({ x, y, radius, colour: this.strokeStyle, width: this.lineWidth });
     },
     fillText(text: string, x: number, y: number) {
-      texts.push({ text, x, y });
+      texts.push({ text, x, y, font: this.font });
     },
   };
   for (const name of [
@@ -78,6 +78,40 @@ describe('board marks', () => {
     expect(ringsAt(arcs, 'A1')).toBe(1);
     expect(ringsAt(arcs, 'B2')).toBe(1);
   });
+
+  it('keeps the hint ring of a corner piece inside the board frame', () => {
+    const { ctx, arcs } = recorder();
+    paintHint(ctx, geometry, new StepMove(parsePoint('A1'), parsePoint('B2')));
+    const ring = arcs.find((a) => a.x === centreOf('A1').x && a.y === centreOf('A1').y)!;
+    const rim = 0.018 * geometry.side;
+    expect(ring.x - ring.radius - ring.width / 2).toBeGreaterThan(rim);
+    expect(ring.y - ring.radius - ring.width / 2).toBeGreaterThan(rim);
+  });
+
+  it.each([330, 752])(
+    'on a %i-wide labelled board, writes them legibly, clear of the widest ring around a point',
+    (side) => {
+      const labelled = new BoardGeometry(side, true);
+      const { ctx, texts } = recorder();
+      paintCoordinates(ctx, labelled);
+      const size = coordinateFontSize(labelled);
+      expect(size).toBeGreaterThanOrEqual(11);
+      for (const t of texts) expect(t.font).toContain(`${size}px`);
+      // Half a spacing holds every ring, selection, hint and pulse around an outer point.
+      const ring = 0.5 * labelled.spacing;
+      const bottomRow = labelled.pointOf(parsePoint('A5')).y;
+      const firstColumn = labelled.pointOf(parsePoint('A1')).x;
+      for (const t of texts.filter((x) => /[A-E]/.test(x.text))) {
+        expect(t.y - size / 2).toBeGreaterThan(bottomRow + ring);
+        expect(t.y + size / 2).toBeLessThan(side);
+      }
+      for (const t of texts.filter((x) => /[1-5]/.test(x.text))) {
+        // A digit is narrower than it is high.
+        expect(t.x + size / 2).toBeLessThan(firstColumn - ring);
+        expect(t.x - size / 2).toBeGreaterThan(0);
+      }
+    },
+  );
 
   it('writes A to E under the columns and 1 to 5 beside the rows, as the points are named', () => {
     const { ctx, texts } = recorder();
