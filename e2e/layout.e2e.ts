@@ -4,6 +4,7 @@ import { parsePoint } from '../src/core/game/notation';
 import { sampleRecords } from '../src/testing/sample_games';
 import { board, openGamePage, tapPoint, finishedGame, hardComputerGame } from './game_helpers';
 import { seedHistory } from './history_seed';
+import { lineCount } from './layout_helpers';
 
 /** Whether the page, or a part of it, has scrolled more than a little way down. */
 const scrolledFar = () =>
@@ -57,28 +58,15 @@ async function layoutFaults(page: Page): Promise<string[]> {
       box.y + box.height <= screen.height + 0.5;
     if (!inside) faults.push(`"${name}" is cut off at ${JSON.stringify(box)}`);
   }
+  // Labels, banners and counters read badly broken in two.
+  const oneLine = '.g-stat-label, .g-banner, .g-result-stat-label, .replay-result, .m-btn';
+  for (const el of await page.locator(oneLine).all()) {
+    const lines = await lineCount(el);
+    if (lines > 1) faults.push(`"${await el.textContent()}" takes ${lines} lines`);
+  }
   faults.push(
     ...(await page.evaluate(() => {
       const found: string[] = [];
-      // Labels, banners and counters read badly broken in two.
-      const oneLine = '.g-stat-label, .g-banner, .g-result-stat-label, .replay-result, .m-btn';
-      for (const el of document.querySelectorAll<HTMLElement>(oneLine)) {
-        const rects: DOMRect[] = [];
-        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-        for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) {
-          const range = document.createRange();
-          range.selectNodeContents(n);
-          rects.push(...[...range.getClientRects()].filter((r) => r.width > 0));
-        }
-        rects.sort((x, y) => x.top - y.top);
-        let lines = 0;
-        let bottom = -Infinity;
-        for (const r of rects) {
-          if (r.top >= bottom - 2) lines++;
-          bottom = Math.max(bottom, r.bottom);
-        }
-        if (lines > 1) found.push(`"${el.textContent}" takes ${lines} lines`);
-      }
       const root = document.scrollingElement!;
       if (root.scrollWidth > window.innerWidth + 1) found.push(`page ${root.scrollWidth} wide`);
       for (const el of document.querySelectorAll<HTMLElement>('body *')) {
