@@ -273,7 +273,7 @@ async function hardMoves(
     result.probeMaxGapMs = Math.max(result.probeMaxGapMs, watched.maxGap);
     const asked = Date.now();
     await page.getByRole('button', { name: 'Hint' }).tap();
-    await page.getByText(/^Hint: /).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: /^Hint: / }).waitFor({ timeout: 15_000 });
     result.hintMs = Math.max(result.hintMs, Date.now() - asked);
   }
   await page.context().close();
