@@ -1,16 +1,17 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { parsePoint } from '../src/core/game/notation';
 import { BoardGeometry } from '../src/widgets/board_geometry';
-import { board, openGamePage, pointOf, tapPoint } from './game_helpers';
-import { startComputerGame, waitForOwnMove } from './player_helpers';
 import {
-  goatsWonGame,
+  board,
   hardComputerGame,
-  lineCount,
-  openFirstReplay,
-  openHistory,
-  settled,
-} from './layout_helpers';
+  nextFrames,
+  openGamePage,
+  pointOf,
+  startComputerGame,
+  tapPoint,
+  waitForOwnMove,
+} from './game_helpers';
+import { goatsWonGame, lineCount, openFirstReplay, openHistory, settled } from './layout_helpers';
 
 // Each fault a player saw, measured at two phones both ways round and a landscape tablet.
 const sizes = [
@@ -93,7 +94,7 @@ for (const size of sizes) {
           touchPoints: [{ x: a1.x, y: a1.y + ((box.y + 1 - a1.y) * i) / 6, id: 1 }],
         });
       }
-      await page.waitForTimeout(100);
+      await nextFrames(page);
       const scale = await board(page).evaluate((c: HTMLCanvasElement) => c.width / c.clientWidth);
       const radius = 1.25 * 0.28 * new BoardGeometry(box.width).spacing;
       // Nothing of the piece on the outermost rows; all of its top half just below them.
@@ -255,7 +256,7 @@ for (const size of sizes) {
       const bar = page.locator('.how-to-play > .m-app-bar');
       await expect(bar).toBeVisible();
       await page.mouse.wheel(0, 600);
-      await page.waitForTimeout(200);
+      await expect.poll(() => bar.evaluate((el) => el.parentElement!.scrollTop)).toBeGreaterThan(0);
       const alpha = await bar.evaluate((el) => {
         const c = getComputedStyle(el).backgroundColor;
         const m = /rgba?\(([^)]+)\)/.exec(c);

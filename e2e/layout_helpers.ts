@@ -1,23 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { sampleRecords } from '../src/testing/sample_games';
+import { finishedGame } from './game_helpers';
 import { seedHistory } from './history_seed';
 
-/** A game against the hard computer, the person on the goats, at its start. */
-export const hardComputerGame = {
-  controller: 'scripted',
-  mode: 'computer',
-  side: 'goat',
-  difficulty: 'hard',
-};
-
-/** The goats have trapped every tiger: the tigers would move, the goats won. */
+/** The finished game against the easy computer, the tigers to move: the goats won. */
 export const goatsWonGame = {
-  controller: 'scripted',
-  picture: 'TGG..' + 'GG...' + 'G.G..' + '.....' + '.....',
-  inHand: '0',
-  status: 'goatsWin',
+  ...finishedGame,
   turn: 'tiger',
-  moveCount: '31',
   mode: 'computer',
   side: 'goat',
   difficulty: 'easy',

@@ -1,18 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openGamePage, tapPoint } from './game_helpers';
+import { hardComputerGame, openGamePage, tapPoint } from './game_helpers';
 import { goatsWonGame, openHistory, settled } from './layout_helpers';
 import { parsePoint } from '../src/core/game/notation';
 
 // A game against the computer under way: one goat taken, fourteen still to place.
 const midgame = {
-  controller: 'scripted',
+  ...hardComputerGame,
   picture: 'T..GT' + '.GG..' + '..T..' + '.G...' + 'T...G',
   inHand: '14',
   captured: '1',
   moveCount: '12',
-  mode: 'computer',
-  side: 'goat',
-  difficulty: 'hard',
 };
 
 /** Nothing moving, not even a pulse. */
