@@ -40,6 +40,7 @@ describe('own results', () => {
       ['Easy', 1, 0],
       ['Medium', 0, 0],
       ['Hard', 1, 1],
+      ['Expert', 0, 0],
     ]);
   });
 
