@@ -51,20 +51,20 @@ describe('ExpertBot', () => {
     };
     const first = run();
     expect(run()).toEqual(first);
-    expect(first.nodes).toBeLessThanOrEqual(400_000 * 0.6 + 256);
+    expect(first.nodes).toBeLessThanOrEqual(400_000 * 0.18 + 256);
     expect(first.depth).toBeGreaterThanOrEqual(4);
   });
 
-  it('starts no iteration after a tenth of its time and stops one at six tenths', () => {
+  it('starts no iteration it expects to end late, and stops one at 18 % of its time', () => {
     let now = 0;
     // Every look at the clock costs a millisecond.
     const bot = new ExpertBot({ timeBudget: 1000, elapsed: () => now++ });
     expect(Rules.isLegal(middleGame, bot.chooseMove(middleGame)!)).toBe(true);
-    expect(now).toBeLessThanOrEqual(602);
+    expect(now).toBeLessThanOrEqual(182);
     expect(bot.depthReached).toBeGreaterThanOrEqual(2);
-    // A clock that jumps past six tenths stops the running iteration at its next look.
+    // A clock that jumps past 18 % stops the running iteration at its next look.
     let late = 0;
-    const stopped = new ExpertBot({ timeBudget: 1000, elapsed: () => (late++ < 3 ? 0 : 600) });
+    const stopped = new ExpertBot({ timeBudget: 1000, elapsed: () => (late++ < 3 ? 0 : 180) });
     expect(Rules.isLegal(middleGame, stopped.chooseMove(middleGame)!)).toBe(true);
     expect(stopped.nodeCount).toBeLessThan(3000);
   });

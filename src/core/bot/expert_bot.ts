@@ -33,15 +33,18 @@ export interface ExpertBotOptions {
 }
 
 /**
- * No iteration starts after this share of the budget, and a running one stops at `hardShare`:
- * most moves answer well within the budget, and the board of a slow phone stays quick.
+ * No iteration starts that is expected to end after `targetShare` of the budget (each one is
+ * expected to cost as much more than the one before as that one did than its own), and a
+ * running one stops at `hardShare`. An iteration that the table of earlier moves made cheap says
+ * little of the next one, so the stop comes early: most moves answer within a fifth of the budget.
  */
-const softShare = 0.1;
-const hardShare = 0.6;
+const targetShare = 0.12;
+const hardShare = 0.18;
 
 /**
- * The expert player (a `BotPlayer`): iterative deepening over the expert search. The table of positions lives as long as the
- * player, so a player kept for a whole game keeps what it learnt about earlier moves.
+ * The expert player (a `BotPlayer`): iterative deepening over the expert search. The table of
+ * positions lives as long as the player, so a player kept for a whole game keeps what it learnt
+ * about earlier moves.
  */
 export class ExpertBot {
   readonly timeBudget: number | null;
@@ -94,8 +97,11 @@ export class ExpertBot {
     this.search = search;
     search.start((b) => b.load(state));
     let best = 0;
+    let lastCost = 0;
+    let growth = 4;
     for (let depth = 1; depth <= this.maxDepth; depth++) {
-      if (depth > 1 && this.spent(softShare)) break;
+      const before = this.used();
+      if (depth > 1 && before + lastCost * growth > targetShare) break;
       try {
         best = search.searchRoot(codes, depth);
       } catch (e) {
@@ -105,6 +111,9 @@ export class ExpertBot {
         break;
       }
       this.depthReached = depth;
+      const cost = this.used() - before;
+      if (lastCost > 0) growth = Math.min(6, Math.max(1.5, cost / lastCost));
+      lastCost = cost;
       if (Math.abs(search.rootScore) > expertWinBound) break; // a won or lost game is proven
       if (best !== 0) {
         order = [order[best]!, ...order.filter((_, i) => i !== best)];
@@ -118,15 +127,19 @@ export class ExpertBot {
   private searchFor(side: Player): ExpertSearch {
     let search = this.searches.get(side);
     if (search === undefined) {
-      search = new ExpertSearch({ stop: () => this.spent(hardShare) }, this.weights.get(side));
+      search = new ExpertSearch({ stop: () => this.used() >= hardShare }, this.weights.get(side));
       this.searches.set(side, search);
     }
     return search;
   }
 
-  /** True when `share` of a time or node budget is used up. */
-  private spent(share: number): boolean {
-    if (this.nodeBudget !== null && this.nodeCount >= this.nodeBudget * share) return true;
-    return this.timeBudget !== null && this.elapsed() - this.startedAt >= this.timeBudget * share;
+  /** The share of the time or node budget used so far, whichever is larger. */
+  private used(): number {
+    let share = 0;
+    if (this.nodeBudget !== null) share = this.nodeCount / this.nodeBudget;
+    if (this.timeBudget !== null) {
+      share = Math.max(share, (this.elapsed() - this.startedAt) / this.timeBudget);
+    }
+    return share;
   }
 }
