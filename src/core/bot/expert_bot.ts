@@ -37,9 +37,14 @@ export interface ExpertBotOptions {
  * expected to cost as much more than the one before as that one did than its own), and a
  * running one stops at `hardShare`. An iteration that the table of earlier moves made cheap says
  * little of the next one, so the stop comes early: most moves answer within a fifth of the budget.
+ * A move that a deeper iteration finds much worse gets the longer shares.
  */
 const targetShare = 0.12;
 const hardShare = 0.18;
+/** When a deeper iteration finds the move this much worse, the move may take longer. */
+const alarmingDrop = 300;
+const alarmedTargetShare = 0.35;
+const alarmedHardShare = 0.6;
 
 /**
  * The expert player (a `BotPlayer`): iterative deepening over the expert search. The table of
@@ -59,6 +64,8 @@ export class ExpertBot {
   private readonly weights: ReadonlyMap<Player, ExpertWeights | undefined>;
   private search: ExpertSearch | null = null;
   private startedAt = 0;
+  /** The share of the budget at which the running iteration stops. */
+  private stopAt = hardShare;
 
   constructor(options: ExpertBotOptions = {}) {
     this.nodeBudget = options.nodeBudget ?? null;
@@ -98,10 +105,14 @@ export class ExpertBot {
     search.start((b) => b.load(state));
     let best = 0;
     let lastCost = 0;
+    let target = targetShare;
+    this.stopAt = hardShare;
+    const sign = state.turn === Player.tiger ? 1 : -1;
+    let lastScore = 0;
     let growth = 4;
     for (let depth = 1; depth <= this.maxDepth; depth++) {
       const before = this.used();
-      if (depth > 1 && before + lastCost * growth > targetShare) break;
+      if (depth > 1 && before + lastCost * growth > target) break;
       try {
         best = search.searchRoot(codes, depth);
       } catch (e) {
@@ -115,6 +126,12 @@ export class ExpertBot {
       if (lastCost > 0) growth = Math.min(6, Math.max(1.5, cost / lastCost));
       lastCost = cost;
       if (Math.abs(search.rootScore) > expertWinBound) break; // a won or lost game is proven
+      const score = sign * search.rootScore;
+      if (depth > 1 && lastScore - score >= alarmingDrop) {
+        target = alarmedTargetShare;
+        this.stopAt = alarmedHardShare;
+      }
+      lastScore = score;
       if (best !== 0) {
         order = [order[best]!, ...order.filter((_, i) => i !== best)];
         codes = [codes[best]!, ...codes.filter((_, i) => i !== best)];
@@ -127,7 +144,7 @@ export class ExpertBot {
   private searchFor(side: Player): ExpertSearch {
     let search = this.searches.get(side);
     if (search === undefined) {
-      search = new ExpertSearch({ stop: () => this.used() >= hardShare }, this.weights.get(side));
+      search = new ExpertSearch({ stop: () => this.used() >= this.stopAt }, this.weights.get(side));
       this.searches.set(side, search);
     }
     return search;
