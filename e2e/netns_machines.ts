@@ -145,7 +145,11 @@ export class Runner {
  * the namespace would not be reachable from here), through a small wrapper that enters the
  * namespace first.
  */
-export async function launchBrowserIn(lan: Lan, side: 'a' | 'b'): Promise<Browser> {
+export async function launchBrowserIn(
+  lan: Lan,
+  side: 'a' | 'b',
+  extraArgs: readonly string[] = [],
+): Promise<Browser> {
   const folder = mkdtempSync(join(tmpdir(), `morvaleth-chromium-${side}-`));
   const wrapper = join(folder, 'chromium');
   writeFileSync(
@@ -153,7 +157,10 @@ export async function launchBrowserIn(lan: Lan, side: 'a' | 'b'): Promise<Browse
     `#!/bin/sh\nexec '${netnsLan}' exec '${lan.namespace(side)}' '${chromiumPath()}' "$@"\n`,
   );
   chmodSync(wrapper, 0o755);
-  const browser = await chromium.launch({ executablePath: wrapper, args: chromiumArgs });
+  const browser = await chromium.launch({
+    executablePath: wrapper,
+    args: [...chromiumArgs, ...extraArgs],
+  });
   browser.once('disconnected', () => rmSync(folder, { recursive: true, force: true }));
   return browser;
 }

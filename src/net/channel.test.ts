@@ -3,6 +3,7 @@ import { writeJson } from '../base/json';
 import { nodeNetwork } from '../platform/node/node_network';
 import { type Message, type MessageHandlers, SocketChannel } from './channel';
 import { connectToHost } from './lan';
+import { malformedLines } from '../testing/channel_cases';
 import { FakeConnection, RawServer, settle, waitFor } from '../testing/node/net_support';
 
 type Event = string;
@@ -81,20 +82,7 @@ describe('framing', () => {
     expect(events).toEqual(['{"type":"a","s":"\uFFFD\uFFFD"}']);
   });
 
-  it.each([
-    ['an array', '[1,2]', 'Not a protocol message.'],
-    ['a bare number', '42', 'Not a protocol message.'],
-    ['an object without type', '{"kind":"a"}', 'Not a protocol message.'],
-    ['a numeric type', '{"type":3}', 'Not a protocol message.'],
-    ['an opening brace', '{', 'Invalid JSON.'],
-    ['garbage', '\u0000\u0001zz', 'Invalid JSON.'],
-    ['deep nesting', '['.repeat(5000), 'Invalid JSON.'],
-    [
-      'deep nesting inside a message',
-      '{"type":"a","x":' + '['.repeat(3000) + ']'.repeat(3000) + '}',
-      'Invalid JSON.',
-    ],
-  ])('reports %s and reads on', async (_name, line, error) => {
+  it.each(malformedLines)('reports %s and reads on', async (_name, line, error) => {
     const { conn, events } = openFake();
     conn.push(line + '\n{"type":"next"}\n');
     await settle();

@@ -94,14 +94,24 @@ export class ChannelEventQueue implements MessageSource {
 }
 
 /** Longest line, in bytes, before its line feed. */
-const maxLineBytes = 16384;
+export const maxLineBytes = 16384;
 /** Most output a connection may hold back unsent; a peer that reads nothing gets dropped. */
-const maxUnsentBytes = 1024 * 1024;
+export const maxUnsentBytes = 1024 * 1024;
 
 const lineFeed = 10;
 const encoder = new TextEncoder();
 // Keeps a leading byte order mark as text rather than dropping it silently.
 const decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
+
+/** The event of one received line: its message, or why it is not one. */
+export function lineEvent(text: string): ChannelEvent {
+  const parsed = parseJson(text);
+  if (!parsed.ok) return { kind: 'error', error: new ProtocolException('Invalid JSON.') };
+  if (!isJsonObject(parsed.value) || typeof parsed.value.get('type') !== 'string') {
+    return { kind: 'error', error: new ProtocolException('Not a protocol message.') };
+  }
+  return { kind: 'message', message: parsed.value };
+}
 
 /** Newline-framed JSON objects over one TCP connection. */
 export class SocketChannel implements MessageChannel {
@@ -192,14 +202,7 @@ export class SocketChannel implements MessageChannel {
     if (this.lineLength === 0) return;
     const text = decoder.decode(this.lineBuffer.subarray(0, this.lineLength));
     this.lineLength = 0;
-    const parsed = parseJson(text);
-    if (!parsed.ok) {
-      this.incoming.add({ kind: 'error', error: new ProtocolException('Invalid JSON.') });
-    } else if (!isJsonObject(parsed.value) || typeof parsed.value.get('type') !== 'string') {
-      this.incoming.add({ kind: 'error', error: new ProtocolException('Not a protocol message.') });
-    } else {
-      this.incoming.add({ kind: 'message', message: parsed.value });
-    }
+    this.incoming.add(lineEvent(text));
   }
 
   /** Ends the channel; `gently` lets the last messages reach the peer before the socket goes. */
