@@ -67,7 +67,12 @@ describe('messages', () => {
 
   it('sends each message as one line of compact JSON, without the line feed', () => {
     const { dc, channel } = openFake();
-    channel.send(new Map<string, number | string>([['type', 'move'], ['expect', 3]]));
+    channel.send(
+      new Map<string, number | string>([
+        ['type', 'move'],
+        ['expect', 3],
+      ]),
+    );
     channel.send({ type: 'ping' });
     expect(dc.sent).toEqual(['{"type":"move","expect":3}', '{"type":"ping"}']);
   });

@@ -22,7 +22,10 @@ export interface PeerDataChannel {
   bufferedAmountLowThreshold: number;
   send(text: string): void;
   close(): void;
-  addEventListener(type: 'open' | 'close' | 'error' | 'bufferedamountlow', listener: () => void): void;
+  addEventListener(
+    type: 'open' | 'close' | 'error' | 'bufferedamountlow',
+    listener: () => void,
+  ): void;
   addEventListener(type: 'message', listener: (event: DataChannelMessageEvent) => void): void;
   removeEventListener(
     type: 'open' | 'close' | 'error' | 'bufferedamountlow',
@@ -35,7 +38,8 @@ export interface DataChannelEvent {
   readonly channel: PeerDataChannel;
 }
 
-export type PeerConnectionState = 'new' | 'connecting' | 'connected' | 'disconnected' | 'failed' | 'closed';
+export type PeerConnectionState =
+  'new' | 'connecting' | 'connected' | 'disconnected' | 'failed' | 'closed';
 
 /** One peer connection, made with no ICE servers: only this network's own addresses are used. */
 export interface PeerConnection {

@@ -1,0 +1,17 @@
+/**
+ * Session descriptions that Chromium 156 gathered for a data channel between two network
+ * namespaces, with no ICE servers: with its `.local` names for its addresses (the default), with
+ * plain addresses, and an answer whose DTLS role was set to passive.
+ */
+export const capturedDescriptions = {
+  mdnsOffer:
+    'v=0\r\no=- 2337187781404270058 2 IN IP4 127.0.0.1\r\ns=-\r\nt=0 0\r\na=group:BUNDLE 0\r\na=extmap-allow-mixed\r\na=msid-semantic: WMS\r\nm=application 9 UDP/DTLS/SCTP webrtc-datachannel\r\nc=IN IP4 0.0.0.0\r\na=candidate:2738262990 1 udp 2113937151 7470cc5f-c22c-4361-9936-45c00a25e380.local 57223 typ host generation 0 network-cost 999\r\na=ice-ufrag:pvNv\r\na=ice-pwd:ODcben+Jw9UtY3uipvEnVFtd\r\na=ice-options:trickle\r\na=fingerprint:sha-256 10:F1:40:18:EB:E2:F3:30:8C:A4:47:90:83:F1:E3:6D:E5:3D:84:2E:B8:D0:B6:32:E5:0A:76:83:CF:28:DD:12\r\na=setup:actpass\r\na=mid:0\r\na=sctp-port:5000\r\na=max-message-size:262144\r\n',
+  mdnsAnswer:
+    'v=0\r\no=- 1101312849044383213 2 IN IP4 127.0.0.1\r\ns=-\r\nt=0 0\r\na=group:BUNDLE 0\r\na=extmap-allow-mixed\r\na=msid-semantic: WMS\r\nm=application 9 UDP/DTLS/SCTP webrtc-datachannel\r\nc=IN IP4 0.0.0.0\r\na=candidate:2988767257 1 udp 2113937151 bbc02887-8d50-4819-82f2-4ff1ac4d7135.local 60296 typ host generation 0 network-cost 999\r\na=ice-ufrag:bqzw\r\na=ice-pwd:AQubuJZB8n3QgKYtTxGWTmNm\r\na=ice-options:trickle\r\na=fingerprint:sha-256 B9:F7:02:08:7F:F7:4E:08:A4:CC:30:BC:95:8E:70:2E:57:63:98:3A:D2:EF:E1:85:06:0D:04:74:8E:CF:03:D1\r\na=setup:active\r\na=mid:0\r\na=sctp-port:5000\r\na=max-message-size:262144\r\n',
+  plainOffer:
+    'v=0\r\no=- 3697992391688816342 2 IN IP4 127.0.0.1\r\ns=-\r\nt=0 0\r\na=group:BUNDLE 0\r\na=extmap-allow-mixed\r\na=msid-semantic: WMS\r\nm=application 39876 UDP/DTLS/SCTP webrtc-datachannel\r\nc=IN IP4 192.168.77.1\r\na=candidate:800078897 1 udp 2113937151 192.168.77.1 39876 typ host generation 0 network-cost 999\r\na=ice-ufrag:jX1V\r\na=ice-pwd:crXW5DkED/LcUwYyNHMxVi79\r\na=ice-options:trickle\r\na=fingerprint:sha-256 C2:45:A7:79:3C:6C:6E:89:0B:7E:5F:5B:56:9D:E4:A3:78:2E:D8:60:74:1D:A0:2F:59:16:81:EB:FD:80:CF:BB\r\na=setup:actpass\r\na=mid:0\r\na=sctp-port:5000\r\na=max-message-size:262144\r\n',
+  plainAnswer:
+    'v=0\r\no=- 7821481884677055876 2 IN IP4 127.0.0.1\r\ns=-\r\nt=0 0\r\na=group:BUNDLE 0\r\na=extmap-allow-mixed\r\na=msid-semantic: WMS\r\nm=application 36018 UDP/DTLS/SCTP webrtc-datachannel\r\nc=IN IP4 192.168.77.2\r\na=candidate:2557568234 1 udp 2113937151 192.168.77.2 36018 typ host generation 0 network-cost 999\r\na=ice-ufrag:R0Sz\r\na=ice-pwd:isuTXuWoMRppG7swrljaUSeB\r\na=ice-options:trickle\r\na=fingerprint:sha-256 0D:07:24:AF:F7:0A:1D:34:5E:11:FF:1F:D7:A6:1A:E7:C1:4C:80:37:BA:93:36:47:68:55:A3:53:95:FD:5B:55\r\na=setup:active\r\na=mid:0\r\na=sctp-port:5000\r\na=max-message-size:262144\r\n',
+  mdnsPassiveAnswer:
+    'v=0\r\no=- 5822843333125493527 2 IN IP4 127.0.0.1\r\ns=-\r\nt=0 0\r\na=group:BUNDLE 0\r\na=extmap-allow-mixed\r\na=msid-semantic: WMS\r\nm=application 9 UDP/DTLS/SCTP webrtc-datachannel\r\nc=IN IP4 0.0.0.0\r\na=candidate:2205080890 1 udp 2113937151 6a8b89c3-9e4c-487f-be1d-81f2b2131414.local 56503 typ host generation 0 network-cost 999\r\na=ice-ufrag:S9dl\r\na=ice-pwd:tl3LBolP5mbErqFa0oca2xwl\r\na=ice-options:trickle\r\na=fingerprint:sha-256 14:19:0A:5A:41:9B:57:FB:E3:99:F0:D0:E7:5F:6D:BD:97:0C:1E:73:9E:B8:83:64:D0:E1:86:66:5C:91:3C:86\r\na=setup:passive\r\na=mid:0\r\na=sctp-port:5000\r\na=max-message-size:262144\r\n',
+} as const;
