@@ -132,6 +132,25 @@ describe('connect', () => {
     expect(ctx.guest.connectionMessage).toBeNull();
   });
 
+  it("fails with the connector's own JoinException as it stands", async () => {
+    const lost = 'The connection was lost. Pair again to go on.';
+    const ctx = setUp(() => Promise.reject(new JoinException(lost)));
+    expect(await joinError(ctx.guest.connect())).toBe(lost);
+    expect(await ctx.guest.reconnect()).toBe(lost);
+    expect(ctx.guest.connection).toBe(ConnectionStatus.waiting);
+  });
+
+  it('lets go of what the connector holds once, when disposed', () => {
+    let released = 0;
+    const guest = new GuestGameController(() => Promise.reject(new Error('unused')), {
+      clock: new FakeClock(),
+      release: () => released++,
+    });
+    guest.dispose();
+    guest.dispose();
+    expect(released).toBe(1);
+  });
+
   it('fails unreachable, leaving no timer, when the connector throws at once', async () => {
     const ctx = setUp(() => {
       throw new Error('no route');

@@ -23,8 +23,16 @@ export class JoinException extends AppException {
   }
 }
 
-/** Opens a new connection to the chosen host. */
+/**
+ * Opens a new connection to the chosen host. A `JoinException` it raises is the join's failure
+ * as it stands; any other failure means the host could not be reached.
+ */
 export type Connector = () => Promise<MessageChannel>;
+
+export interface GuestControllerOptions extends NetworkControllerOptions {
+  /** Lets go of what the connector holds (a peer connection, say) when the controller ends. */
+  release?: () => void;
+}
 
 const cancelledMessage = 'Cancelled.';
 const unreachableMessage =
@@ -71,11 +79,14 @@ export class GuestGameController extends NetworkGameController<HostMessage> {
   /** Set while the connector runs; gives up on it at once. */
   private abandonOpening: (() => void) | null = null;
 
+  private readonly release: (() => void) | null;
+
   constructor(
     private readonly connector: Connector,
-    options: NetworkControllerOptions = {},
+    options: GuestControllerOptions = {},
   ) {
     super(options);
+    this.release = options.release ?? null;
   }
 
   override get humanSide(): Player {
@@ -117,8 +128,9 @@ export class GuestGameController extends NetworkGameController<HostMessage> {
     let channel: MessageChannel;
     try {
       channel = await this.openWithin(this.timings.joinTimeout);
-    } catch {
-      throw new JoinException(this.disposed ? cancelledMessage : unreachableMessage);
+    } catch (error) {
+      if (this.disposed) throw new JoinException(cancelledMessage);
+      throw error instanceof JoinException ? error : new JoinException(unreachableMessage);
     }
     if (this.disposed) {
       void channel.close();
@@ -247,5 +259,6 @@ export class GuestGameController extends NetworkGameController<HostMessage> {
     super.dispose();
     this.abandonOpening?.();
     this.pendingJoin?.fail(new JoinException(cancelledMessage));
+    this.release?.();
   }
 }

@@ -41,10 +41,14 @@ export interface DataChannelEvent {
 export type PeerConnectionState =
   'new' | 'connecting' | 'connected' | 'disconnected' | 'failed' | 'closed';
 
+export type IceConnectionState =
+  'new' | 'checking' | 'connected' | 'completed' | 'disconnected' | 'failed' | 'closed';
+
 /** One peer connection, made with no ICE servers: only this network's own addresses are used. */
 export interface PeerConnection {
   readonly connectionState: PeerConnectionState;
   readonly iceGatheringState: 'new' | 'gathering' | 'complete';
+  readonly iceConnectionState: IceConnectionState;
   readonly localDescription: SessionDescription | null;
   createDataChannel(label: string, options: { ordered: boolean }): PeerDataChannel;
   createOffer(): Promise<SessionDescription>;
@@ -52,12 +56,12 @@ export interface PeerConnection {
   setLocalDescription(description: SessionDescription): Promise<void>;
   setRemoteDescription(description: SessionDescription): Promise<void>;
   addEventListener(
-    type: 'icegatheringstatechange' | 'connectionstatechange',
+    type: 'icegatheringstatechange' | 'iceconnectionstatechange' | 'connectionstatechange',
     listener: () => void,
   ): void;
   addEventListener(type: 'datachannel', listener: (event: DataChannelEvent) => void): void;
   removeEventListener(
-    type: 'icegatheringstatechange' | 'connectionstatechange',
+    type: 'icegatheringstatechange' | 'iceconnectionstatechange' | 'connectionstatechange',
     listener: () => void,
   ): void;
   removeEventListener(type: 'datachannel', listener: (event: DataChannelEvent) => void): void;

@@ -34,6 +34,11 @@ export class FakeDataChannel implements PeerDataChannel {
     return [a, b];
   }
 
+  /** From now on what this channel sends arrives at `partner`. */
+  linkTo(partner: FakeDataChannel): void {
+    this.partner = partner;
+  }
+
   /** A connecting channel opens. */
   open(): void {
     if (this.readyState !== 'connecting') return;
