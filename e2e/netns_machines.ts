@@ -62,6 +62,14 @@ export class Lan {
     });
   }
 
+  /** Starts a long-running command inside one host. */
+  spawn(side: 'a' | 'b', command: string, args: readonly string[]): ChildProcess {
+    return spawn(netnsLan, ['exec', this.namespace(side), command, ...args], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+  }
+
   /** Takes the host's end of the link down or up again. */
   setLink(side: 'a' | 'b', up: boolean): void {
     this.run(side, 'ip', 'link', 'set', `${this.name}-v${side}`, up ? 'up' : 'down');

@@ -119,3 +119,13 @@ const service = platformService<Network>('network implementation');
 export const installNetwork = service.install;
 
 export const installedNetwork = service.get;
+
+/** Whether this target lends sockets at all (the desktop runner's pages do, a plain browser not). */
+export function hasNetwork(): boolean {
+  try {
+    service.get();
+    return true;
+  } catch {
+    return false;
+  }
+}

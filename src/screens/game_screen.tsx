@@ -49,10 +49,22 @@ export interface GameScreenProps {
   clock?: Clock;
   /** The game in progress that `controller` goes on with, recorded as that game. */
   gameInProgress?: GameInProgress | null;
+  /** One more way out of the connection panel, for example pairing the phones again. */
+  connectionAction?: ConnectionAction;
+}
+
+export interface ConnectionAction {
+  label: string;
+  run: () => void;
 }
 
 /** The screen on which every game is played. */
-export function GameScreen({ controller, clock, gameInProgress }: GameScreenProps): ReactNode {
+export function GameScreen({
+  controller,
+  clock,
+  gameInProgress,
+  connectionAction,
+}: GameScreenProps): ReactNode {
   const settings = SettingsScope.maybeOf();
   const history = HistoryScope.maybeOf();
   const coordinates = settings?.values.coordinatesInGames ?? false;
@@ -172,6 +184,7 @@ export function GameScreen({ controller, clock, gameInProgress }: GameScreenProp
             error={screen.reconnectError}
             onReconnect={() => void screen.reconnect()}
             onMenu={() => void route.pop()}
+            action={connectionAction}
           />
         )}
       </div>
@@ -448,10 +461,11 @@ interface ConnectionOverlayProps {
   error: string | null;
   onReconnect: () => void;
   onMenu: () => void;
+  action?: ConnectionAction | undefined;
 }
 
 function ConnectionOverlay(props: ConnectionOverlayProps): ReactNode {
-  const { title, canReconnect, reconnecting, error, onReconnect, onMenu } = props;
+  const { title, canReconnect, reconnecting, error, onReconnect, onMenu, action } = props;
   const titleId = useId();
   const bodyId = useId();
   return (
@@ -484,6 +498,11 @@ function ConnectionOverlay(props: ConnectionOverlayProps): ReactNode {
             autoFocus
           >
             {reconnecting ? texts.reconnecting : texts.reconnect}
+          </button>
+        )}
+        {action !== undefined && (
+          <button type="button" className="m-btn m-btn-filled m-btn-block" onClick={action.run}>
+            {action.label}
           </button>
         )}
         <button

@@ -9,7 +9,7 @@ import { useNotices } from '../ui/notices';
 import { Spinner } from '../ui/spinner';
 import { AppBackground } from '../widgets/app_background';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
-import { Instruction } from './hotspot_parts';
+import { Instruction, Message } from './hotspot_parts';
 import { LazyGameScreen } from './lazy_game_screen';
 import './hotspot_screens.css';
 
@@ -156,25 +156,6 @@ export function HostScreen(): ReactNode {
         </button>
       </main>
     </AppBackground>
-  );
-}
-
-interface MessageButton {
-  label: string;
-  onClick: () => void;
-}
-
-/** A red-framed box with a centred text and, optionally, one button under it. */
-function Message({ text, button }: { text: string; button?: MessageButton }): ReactNode {
-  return (
-    <div className="hotspot-message">
-      <p>{text}</p>
-      {button !== undefined && (
-        <button type="button" className="m-btn m-btn-outlined" onClick={button.onClick}>
-          {button.label}
-        </button>
-      )}
-    </div>
   );
 }
 

@@ -1,10 +1,16 @@
-import { CircleHelp, LogIn, Radio, RadioTower } from 'lucide-react';
+import { CircleHelp, LogIn, QrCode, Radio, RadioTower, ScanLine } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Dialog, DialogButton, showDialog } from '../ui/dialog';
 import { useNavigator } from '../ui/navigator';
 import { AppBackground } from '../widgets/app_background';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
-import { LazyHostScreen, LazyJoinScreen } from './lazy_hotspot_screens';
+import { hasNetwork } from '../platform/network';
+import {
+  LazyHostCodeScreen,
+  LazyHostScreen,
+  LazyJoinCodeScreen,
+  LazyJoinScreen,
+} from './lazy_hotspot_screens';
 import './hotspot_screens.css';
 
 const helpSteps: readonly string[] = [
@@ -37,6 +43,65 @@ export function HotspotMenuScreen(): ReactNode {
       </Dialog>
     ));
 
+  // Without the runner's sockets only the code entries can work, so they come first there.
+  const runner = hasNetwork();
+  const socketEntries = (
+    <>
+      <button
+        type="button"
+        className="m-btn m-btn-filled m-btn-block"
+        aria-describedby="hotspot-host-caption"
+        onClick={() => open(<LazyHostScreen />)}
+      >
+        <RadioTower size={24} aria-hidden="true" />
+        HOST GAME
+      </button>
+      <p id="hotspot-host-caption" className="hotspot-menu-caption">
+        Create a hotspot on this phone, then have the other player connect to it.
+      </p>
+      <button
+        type="button"
+        className="m-btn m-btn-outlined m-btn-block"
+        aria-describedby="hotspot-join-caption"
+        onClick={() => open(<LazyJoinScreen />)}
+      >
+        <LogIn size={24} aria-hidden="true" />
+        JOIN GAME
+      </button>
+      <p id="hotspot-join-caption" className="hotspot-menu-caption">
+        {"Connect this phone to the host's hotspot, then join the game."}
+      </p>
+    </>
+  );
+  const codeEntries = (
+    <>
+      <button
+        type="button"
+        className={`m-btn ${runner ? 'm-btn-outlined' : 'm-btn-filled'} m-btn-block`}
+        aria-describedby="hotspot-host-code-caption"
+        onClick={() => open(<LazyHostCodeScreen />)}
+      >
+        <QrCode size={24} aria-hidden="true" />
+        HOST WITH A CODE
+      </button>
+      <p id="hotspot-host-code-caption" className="hotspot-menu-caption">
+        Show a code for the other phone to scan. Works in any browser.
+      </p>
+      <button
+        type="button"
+        className="m-btn m-btn-outlined m-btn-block"
+        aria-describedby="hotspot-join-code-caption"
+        onClick={() => open(<LazyJoinCodeScreen />)}
+      >
+        <ScanLine size={24} aria-hidden="true" />
+        JOIN WITH A CODE
+      </button>
+      <p id="hotspot-join-code-caption" className="hotspot-menu-caption">
+        {"Scan the host's code with this phone's camera. Works in any browser."}
+      </p>
+    </>
+  );
+
   return (
     <AppBackground>
       <ScreenTopBar title="Hotspot Game" />
@@ -46,30 +111,8 @@ export function HotspotMenuScreen(): ReactNode {
         <p className="hotspot-menu-text">
           {"Play against a friend on another phone, using one phone's hotspot. No internet needed."}
         </p>
-        <button
-          type="button"
-          className="m-btn m-btn-filled m-btn-block"
-          aria-describedby="hotspot-host-caption"
-          onClick={() => open(<LazyHostScreen />)}
-        >
-          <RadioTower size={24} aria-hidden="true" />
-          HOST GAME
-        </button>
-        <p id="hotspot-host-caption" className="hotspot-menu-caption">
-          Create a hotspot on this phone, then have the other player connect to it.
-        </p>
-        <button
-          type="button"
-          className="m-btn m-btn-outlined m-btn-block"
-          aria-describedby="hotspot-join-caption"
-          onClick={() => open(<LazyJoinScreen />)}
-        >
-          <LogIn size={24} aria-hidden="true" />
-          JOIN GAME
-        </button>
-        <p id="hotspot-join-caption" className="hotspot-menu-caption">
-          {"Connect this phone to the host's hotspot, then join the game."}
-        </p>
+        {runner ? socketEntries : codeEntries}
+        {runner ? codeEntries : socketEntries}
         <button type="button" className="m-btn m-btn-text m-btn-block" onClick={showHelp}>
           <CircleHelp size={24} aria-hidden="true" />
           How to connect

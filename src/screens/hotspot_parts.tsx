@@ -10,3 +10,22 @@ export function Instruction({ icon: Icon, text }: { icon: LucideIcon; text: stri
     </div>
   );
 }
+
+interface MessageButton {
+  label: string;
+  onClick: () => void;
+}
+
+/** A red-framed box with a centred text and, optionally, one button under it. */
+export function Message({ text, button }: { text: string; button?: MessageButton }): ReactNode {
+  return (
+    <div className="hotspot-message">
+      <p>{text}</p>
+      {button !== undefined && (
+        <button type="button" className="m-btn m-btn-outlined" onClick={button.onClick}>
+          {button.label}
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,134 @@
+import { QrCode } from 'lucide-react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { ConnectionStatus } from '../base/connection_status';
+import { CodeHostSession, type HostPairing, PairingException } from '../net/peer_pairing';
+import { useNavigator, useRoute } from '../ui/navigator';
+import { Spinner } from '../ui/spinner';
+import { AppBackground } from '../widgets/app_background';
+import { PairingCodeView } from '../widgets/pairing_code_view';
+import { ScreenTopBar } from '../widgets/screen_top_bar';
+import { CodeEntry } from './code_entry';
+import { Instruction, Message } from './hotspot_parts';
+import { LazyGameScreen } from './lazy_game_screen';
+import './hotspot_screens.css';
+import './pairing_screens.css';
+
+interface HostCodeScreenProps {
+  /** A game in progress that pairs again; this screen then returns to it once the guest is back. */
+  session?: CodeHostSession;
+}
+
+/** Hosts a game in any browser: shows this phone's code and takes the other phone's answer. */
+export function HostCodeScreen({ session: resumed }: HostCodeScreenProps): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [session] = useState(() => resumed ?? new CodeHostSession());
+  const [pairing, setPairing] = useState<HostPairing | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [connecting, setConnecting] = useState(false);
+  const handedOver = useRef(false);
+
+  const pair = async () => {
+    try {
+      const made = await session.newPairing();
+      if (route.isActive) setPairing(made);
+    } catch (e) {
+      if (route.isActive) setFailure(e instanceof Error ? e.message : String(e));
+    }
+  };
+
+  useEffect(() => {
+    const controller = session.controller;
+    const onChanged = () => {
+      if (handedOver.current || !route.isActive) return;
+      if (controller.connection !== ConnectionStatus.connected) return;
+      handedOver.current = true;
+      controller.removeListener(onChanged);
+      if (resumed !== undefined) {
+        void route.pop();
+        return;
+      }
+      const pairAgain = {
+        label: 'PAIR AGAIN',
+        run: () => void navigator.push(<HostCodeScreen session={session} />),
+      };
+      // The game takes this screen's place, so leaving it returns to the hotspot menu.
+      void navigator.replace(
+        <LazyGameScreen controller={controller} connectionAction={pairAgain} />,
+      );
+    };
+    controller.addListener(onChanged);
+    session.newPairing().then(
+      (made) => route.isActive && setPairing(made),
+      (e: unknown) => route.isActive && setFailure(e instanceof Error ? e.message : String(e)),
+    );
+    return () => {
+      controller.removeListener(onChanged);
+      if (resumed === undefined && !handedOver.current) controller.dispose();
+    };
+    // One session for the life of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const takeAnswer = async (text: string) => {
+    if (pairing === null || connecting) return;
+    setConnecting(true);
+    setError(null);
+    try {
+      // The game screen takes over once the guest's hello has arrived.
+      await pairing.acceptAnswer(text);
+    } catch (e) {
+      if (!route.isActive) return;
+      setConnecting(false);
+      setError(e instanceof Error ? e.message : String(e));
+      // This code's peer connection took that answer; the next try needs a new code.
+      if (e instanceof PairingException) {
+        setPairing(null);
+        void pair();
+      }
+    }
+  };
+
+  let content: ReactNode;
+  if (failure !== null) content = <Message text={failure} />;
+  else if (pairing === null) {
+    content = (
+      <div className="hotspot-progress">
+        <Spinner label="Making the code" />
+      </div>
+    );
+  } else {
+    content = (
+      <>
+        <PairingCodeView code={pairing.code} />
+        <p className="pairing-role">
+          You play the Tigers. Player 2 plays the Goats and moves first.
+        </p>
+        <CodeEntry
+          scanLabel="SCAN THEIR ANSWER"
+          busy={connecting}
+          error={error}
+          onCode={(text) => void takeAnswer(text)}
+        />
+      </>
+    );
+  }
+
+  return (
+    <AppBackground>
+      <ScreenTopBar title="Host with a Code" />
+      <main className="hotspot-list">
+        <Instruction icon={QrCode} text="Show this code to the other phone." />
+        {content}
+        <button
+          type="button"
+          className="m-btn m-btn-outlined m-btn-block"
+          onClick={() => void route.pop()}
+        >
+          CANCEL
+        </button>
+      </main>
+    </AppBackground>
+  );
+}
