@@ -1,21 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { counter, startComputerGame, tapPoint } from './game_helpers';
 import { parsePoint } from '../src/core/game/notation';
-
-/** Waits until the service worker controls the page and has kept the whole build. */
-async function waitUntilKeptOffline(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((done) =>
-        navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
-      );
-    }
-    const keys = await caches.keys();
-    const cache = await caches.open(keys.find((k) => k.startsWith('morvaleth-'))!);
-    return (await cache.keys()).map((r) => new URL(r.url).pathname);
-  });
-}
+import { waitUntilKeptOffline } from './offline_cache';
 
 test('after a first visit the app reloads and plays with the network cut off', async ({
   page,
