@@ -251,7 +251,7 @@ test('two phones on the static build pair by their cameras, play, drop, reconnec
 });
 
 test("a desktop runner's page hosts by a code; a phone's static page joins", async () => {
-  test.setTimeout(180_000);
+  test.setTimeout(240_000);
   const { lan, logs } = await lanWithLogs();
   const runner = await Runner.start(lan, 'a', 4310);
   cleanUps.push(() => runner.stop());
@@ -274,6 +274,29 @@ test("a desktop runner's page hosts by a code; a phone's static page joins", asy
   ]);
   await host.getByRole('button', { name: 'HOST WITH A CODE' }).tap();
   await openHotspot(guest, 'JOIN WITH A CODE');
+
+  await test.step('with the link down, the host gives up after 20 s and makes a new code', async () => {
+    const firstCode = await codeText(host).inputValue();
+    guestCamera.showCode(firstCode);
+    await guest.getByRole('button', { name: 'SCAN HOST CODE' }).tap();
+    await expect(waitingForHost(guest)).toBeVisible();
+    hostCamera.showCode(await codeText(guest).inputValue());
+    lan.setLink('a', false);
+    try {
+      await host.getByRole('button', { name: 'SCAN THEIR ANSWER' }).tap();
+      await expect(host.getByRole('button', { name: 'CONNECTING…' })).toBeVisible();
+      await expect(host.getByRole('alert')).toHaveText(
+        'Could not connect. Make sure both phones are on the same Wi-Fi or hotspot, then try again.',
+        { timeout: 30_000 },
+      );
+    } finally {
+      lan.setLink('a', true);
+    }
+    await expect(codeText(host)).not.toHaveValue(firstCode);
+    await guest.getByRole('button', { name: 'CANCEL' }).tap();
+    await guest.getByRole('button', { name: 'JOIN WITH A CODE' }).tap();
+  });
+
   await pairByCamera(host, hostCamera, guest, guestCamera);
   await playBetween(host, guest, 0, tigersWin.moves.length);
   await expect(resultPanel(host)).toContainText('TIGERS WIN');
