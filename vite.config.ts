@@ -32,6 +32,7 @@ export default defineConfig({
               hotspot: resolve(import.meta.dirname, 'dev/hotspot.html'),
               ui_kit: resolve(import.meta.dirname, 'dev/ui_kit.html'),
               bridge_bench: resolve(import.meta.dirname, 'dev/bridge_bench.html'),
+              pairing_bench: resolve(import.meta.dirname, 'dev/pairing_bench.html'),
               app: resolve(import.meta.dirname, 'dev/app.html'),
             }
           : {}),

@@ -18,9 +18,9 @@ export class StaticServer {
     readonly url: string,
   ) {}
 
-  static start(lan: Lan, side: 'a' | 'b'): Promise<StaticServer> {
+  static start(lan: Lan, side: 'a' | 'b', folder = 'dist-e2e'): Promise<StaticServer> {
     const script = resolve(root, 'e2e/serve_static.ts');
-    const child = lan.spawn(side, process.execPath, ['--import', 'tsx', script, 'dist-e2e']);
+    const child = lan.spawn(side, process.execPath, ['--import', 'tsx', script, folder]);
     return new Promise((resolveStart, reject) => {
       let output = '';
       const timer = setTimeout(() => {
