@@ -9,7 +9,7 @@ import { useNotices } from '../ui/notices';
 import { Spinner } from '../ui/spinner';
 import { AppBackground } from '../widgets/app_background';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
-import { Instruction, Message } from './hotspot_parts';
+import { CancelButton, Instruction, Message } from './hotspot_parts';
 import { LazyGameScreen } from './lazy_game_screen';
 import './hotspot_screens.css';
 
@@ -147,13 +147,7 @@ export function HostScreen(): ReactNode {
           text="Create a hotspot on this phone, then have the other player connect to it."
         />
         {content}
-        <button
-          type="button"
-          className="m-btn m-btn-outlined m-btn-block"
-          onClick={() => void route.pop()}
-        >
-          CANCEL
-        </button>
+        <CancelButton onClick={() => void route.pop()} />
       </main>
     </AppBackground>
   );

@@ -1,4 +1,12 @@
-import { CircleHelp, LogIn, QrCode, Radio, RadioTower, ScanLine } from 'lucide-react';
+import {
+  CircleHelp,
+  LogIn,
+  type LucideIcon,
+  QrCode,
+  Radio,
+  RadioTower,
+  ScanLine,
+} from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Dialog, DialogButton, showDialog } from '../ui/dialog';
 import { useNavigator } from '../ui/navigator';
@@ -47,58 +55,40 @@ export function HotspotMenuScreen(): ReactNode {
   const runner = hasNetwork();
   const socketEntries = (
     <>
-      <button
-        type="button"
-        className="m-btn m-btn-filled m-btn-block"
-        aria-describedby="hotspot-host-caption"
+      <MenuEntry
+        id="hotspot-host"
+        icon={RadioTower}
+        label="HOST GAME"
+        caption="Create a hotspot on this phone, then have the other player connect to it."
+        filled={runner}
         onClick={() => open(<LazyHostScreen />)}
-      >
-        <RadioTower size={24} aria-hidden="true" />
-        HOST GAME
-      </button>
-      <p id="hotspot-host-caption" className="hotspot-menu-caption">
-        Create a hotspot on this phone, then have the other player connect to it.
-      </p>
-      <button
-        type="button"
-        className="m-btn m-btn-outlined m-btn-block"
-        aria-describedby="hotspot-join-caption"
+      />
+      <MenuEntry
+        id="hotspot-join"
+        icon={LogIn}
+        label="JOIN GAME"
+        caption="Connect this phone to the host's hotspot, then join the game."
         onClick={() => open(<LazyJoinScreen />)}
-      >
-        <LogIn size={24} aria-hidden="true" />
-        JOIN GAME
-      </button>
-      <p id="hotspot-join-caption" className="hotspot-menu-caption">
-        {"Connect this phone to the host's hotspot, then join the game."}
-      </p>
+      />
     </>
   );
   const codeEntries = (
     <>
-      <button
-        type="button"
-        className={`m-btn ${runner ? 'm-btn-outlined' : 'm-btn-filled'} m-btn-block`}
-        aria-describedby="hotspot-host-code-caption"
+      <MenuEntry
+        id="hotspot-host-code"
+        icon={QrCode}
+        label="HOST WITH A CODE"
+        caption="Show a code for the other phone to scan. Works in any browser."
+        filled={!runner}
         onClick={() => open(<LazyHostCodeScreen />)}
-      >
-        <QrCode size={24} aria-hidden="true" />
-        HOST WITH A CODE
-      </button>
-      <p id="hotspot-host-code-caption" className="hotspot-menu-caption">
-        Show a code for the other phone to scan. Works in any browser.
-      </p>
-      <button
-        type="button"
-        className="m-btn m-btn-outlined m-btn-block"
-        aria-describedby="hotspot-join-code-caption"
+      />
+      <MenuEntry
+        id="hotspot-join-code"
+        icon={ScanLine}
+        label="JOIN WITH A CODE"
+        caption="Scan the host's code with this phone's camera. Works in any browser."
         onClick={() => open(<LazyJoinCodeScreen />)}
-      >
-        <ScanLine size={24} aria-hidden="true" />
-        JOIN WITH A CODE
-      </button>
-      <p id="hotspot-join-code-caption" className="hotspot-menu-caption">
-        {"Scan the host's code with this phone's camera. Works in any browser."}
-      </p>
+      />
     </>
   );
 
@@ -130,5 +120,41 @@ function Step({ number, text }: { number: number; text: string }): ReactNode {
       </span>
       <span>{text}</span>
     </li>
+  );
+}
+
+interface MenuEntryProps {
+  id: string;
+  icon: LucideIcon;
+  label: string;
+  caption: string;
+  filled?: boolean;
+  onClick: () => void;
+}
+
+/** A full-width menu button with its caption under it. */
+function MenuEntry({
+  id,
+  icon: Icon,
+  label,
+  caption,
+  filled = false,
+  onClick,
+}: MenuEntryProps): ReactNode {
+  return (
+    <>
+      <button
+        type="button"
+        className={`m-btn ${filled ? 'm-btn-filled' : 'm-btn-outlined'} m-btn-block`}
+        aria-describedby={`${id}-caption`}
+        onClick={onClick}
+      >
+        <Icon size={24} aria-hidden="true" />
+        {label}
+      </button>
+      <p id={`${id}-caption`} className="hotspot-menu-caption">
+        {caption}
+      </p>
+    </>
   );
 }

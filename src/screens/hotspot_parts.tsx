@@ -29,3 +29,12 @@ export function Message({ text, button }: { text: string; button?: MessageButton
     </div>
   );
 }
+
+/** The outlined CANCEL at the foot of the host and join screens: back to the menu. */
+export function CancelButton({ onClick }: { onClick: () => void }): ReactNode {
+  return (
+    <button type="button" className="m-btn m-btn-outlined m-btn-block" onClick={onClick}>
+      CANCEL
+    </button>
+  );
+}

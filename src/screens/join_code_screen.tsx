@@ -8,7 +8,7 @@ import { AppBackground } from '../widgets/app_background';
 import { PairingCodeView } from '../widgets/pairing_code_view';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
 import { CodeEntry } from './code_entry';
-import { Instruction } from './hotspot_parts';
+import { CancelButton, Instruction } from './hotspot_parts';
 import { LazyGameScreen } from './lazy_game_screen';
 import './hotspot_screens.css';
 import './pairing_screens.css';
@@ -104,13 +104,7 @@ export function JoinCodeScreen(): ReactNode {
             <p className="pairing-role">You play the Goats and move first.</p>
           </>
         )}
-        <button
-          type="button"
-          className="m-btn m-btn-outlined m-btn-block"
-          onClick={() => void route.pop()}
-        >
-          CANCEL
-        </button>
+        <CancelButton onClick={() => void route.pop()} />
       </main>
     </AppBackground>
   );

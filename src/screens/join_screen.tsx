@@ -7,7 +7,7 @@ import { Spinner } from '../ui/spinner';
 import { TextField } from '../ui/text_field';
 import { AppBackground } from '../widgets/app_background';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
-import { Instruction } from './hotspot_parts';
+import { CancelButton, Instruction } from './hotspot_parts';
 import { LazyGameScreen } from './lazy_game_screen';
 import './hotspot_screens.css';
 
@@ -155,13 +155,7 @@ export function JoinScreen(): ReactNode {
         >
           {joining ? 'JOINING…' : 'JOIN GAME'}
         </button>
-        <button
-          type="button"
-          className="m-btn m-btn-outlined m-btn-block"
-          onClick={() => void route.pop()}
-        >
-          CANCEL
-        </button>
+        <CancelButton onClick={() => void route.pop()} />
       </main>
     </AppBackground>
   );

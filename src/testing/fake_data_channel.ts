@@ -3,6 +3,7 @@ import type {
   DataChannelState,
   PeerDataChannel,
 } from '../platform/peer_connection';
+import { FakeEvents } from './fake_events';
 
 type Listener = (event: DataChannelMessageEvent) => void;
 
@@ -19,7 +20,7 @@ export class FakeDataChannel implements PeerDataChannel {
   /** Set to make `send` throw, as a channel that can no longer send does. */
   failSends: Error | null = null;
   private partner: FakeDataChannel | null = null;
-  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly events = new FakeEvents<DataChannelMessageEvent>();
 
   constructor(state: DataChannelState = 'open') {
     this.readyState = state;
@@ -47,19 +48,11 @@ export class FakeDataChannel implements PeerDataChannel {
   }
 
   addEventListener(type: string, listener: Listener): void {
-    let set = this.listeners.get(type);
-    if (set === undefined) this.listeners.set(type, (set = new Set()));
-    set.add(listener);
+    this.events.add(type, listener);
   }
 
   removeEventListener(type: string, listener: Listener): void {
-    this.listeners.get(type)?.delete(listener);
-  }
-
-  get listenerCount(): number {
-    let count = 0;
-    for (const set of this.listeners.values()) count += set.size;
-    return count;
+    this.events.remove(type, listener);
   }
 
   send(text: string): void {
@@ -100,6 +93,6 @@ export class FakeDataChannel implements PeerDataChannel {
   }
 
   private fire(type: string, event: DataChannelMessageEvent): void {
-    for (const listener of [...(this.listeners.get(type) ?? [])]) listener(event);
+    this.events.fire(type, event);
   }
 }

@@ -9,6 +9,7 @@ import type {
   SessionDescription,
 } from '../platform/peer_connection';
 import { FakeDataChannel } from './fake_data_channel';
+import { FakeEvents } from './fake_events';
 
 type Listener = (event: DataChannelEvent) => void;
 
@@ -50,7 +51,7 @@ export class FakePeerConnection implements PeerConnection {
   private remote: PairingInfo | null = null;
   private peer: FakePeerConnection | null = null;
   private readonly channels: { channel: FakeDataChannel; label: string }[] = [];
-  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly events = new FakeEvents<DataChannelEvent | undefined>();
   private role: 'offer' | 'answer' | null = null;
 
   constructor(
@@ -183,23 +184,19 @@ export class FakePeerConnection implements PeerConnection {
   }
 
   addEventListener(type: string, listener: Listener): void {
-    let set = this.listeners.get(type);
-    if (set === undefined) this.listeners.set(type, (set = new Set()));
-    set.add(listener);
+    this.events.add(type, listener as (event: DataChannelEvent | undefined) => void);
   }
 
   removeEventListener(type: string, listener: Listener): void {
-    this.listeners.get(type)?.delete(listener);
+    this.events.remove(type, listener as (event: DataChannelEvent | undefined) => void);
   }
 
   private fire(type: string): void {
-    for (const listener of [...(this.listeners.get(type) ?? [])]) {
-      (listener as () => void)();
-    }
+    this.events.fire(type, undefined);
   }
 
   private fireChannel(channel: FakeDataChannel): void {
-    for (const listener of [...(this.listeners.get('datachannel') ?? [])]) listener({ channel });
+    this.events.fire('datachannel', { channel });
   }
 }
 
