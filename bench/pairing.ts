@@ -4,7 +4,6 @@
  * (the codes read back from camera-sized pictures on both sides, carried between the pages at
  * once in place of the people), and a goat move's round trip over that data channel, against
  * the same round trip over TCP between the same two namespaces (the controllers in Node).
- * `--quick` takes fewer samples.
  */
 import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,12 +12,12 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { Lan, launchBrowserIn, machinesUnavailable } from '../e2e/netns_machines';
 import { StaticServer } from '../e2e/phone_pair';
+import { printFigures, printTarget, sized } from './bench_mode';
 import { summary } from './move_timing';
 
-const quick = process.argv.includes('--quick');
-const pairings = quick ? 3 : 21;
-const samples = quick ? 100 : 1000;
-const warmUp = quick ? 20 : 100;
+const pairings = sized(21, 3);
+const samples = sized(1000, 100);
+const warmUp = sized(100, 20);
 const hostSeed = 24;
 const guestSeed = 25;
 const root = resolve(import.meta.dirname, '..');
@@ -39,7 +38,7 @@ type BenchWindow = Window & { pairingBench: PairingBench };
 const unavailable = machinesUnavailable();
 if (unavailable !== null) {
   console.log(`pairing: two namespaces cannot be made here (${unavailable}); nothing measured`);
-  console.log(JSON.stringify({ skipped: unavailable }));
+  printFigures({ skipped: unavailable });
   process.exit(0);
 }
 
@@ -159,25 +158,23 @@ try {
   console.log(
     `  over TCP:              median ${tcp.median.toFixed(3)} ms, p99 ${tcp.p99.toFixed(3)} ms`,
   );
-  console.log(
+  printTarget(
     '  targets: pairing median under 1 s; data channel median under 5 ms, p99 under 20 ms',
   );
-  console.log(
-    JSON.stringify({
-      pairings,
-      samples,
-      pairingMedianMs: round3(pairing.median),
-      pairingMaxMs: round3(Math.max(...pairingTimes)),
-      offerCodeBytes: sizes[0]!.length,
-      offerQrVersion: sizes[0]!.version,
-      answerCodeBytes: sizes[1]!.length,
-      answerQrVersion: sizes[1]!.version,
-      dataChannelMedianMs: round3(dataChannel.median),
-      dataChannelP99Ms: round3(dataChannel.p99),
-      tcpMedianMs: round3(tcp.median),
-      tcpP99Ms: round3(tcp.p99),
-    }),
-  );
+  printFigures({
+    pairings,
+    samples,
+    pairingMedianMs: round3(pairing.median),
+    pairingMaxMs: round3(Math.max(...pairingTimes)),
+    offerCodeBytes: sizes[0]!.length,
+    offerQrVersion: sizes[0]!.version,
+    answerCodeBytes: sizes[1]!.length,
+    answerQrVersion: sizes[1]!.version,
+    dataChannelMedianMs: round3(dataChannel.median),
+    dataChannelP99Ms: round3(dataChannel.p99),
+    tcpMedianMs: round3(tcp.median),
+    tcpP99Ms: round3(tcp.p99),
+  });
 } finally {
   for (const cleanUp of cleanUps) await Promise.resolve(cleanUp()).catch(() => {});
 }
