@@ -63,8 +63,9 @@ async function open(side: 'a' | 'b', url: string): Promise<Page> {
   const page = await (await browser.newContext({ serviceWorkers: 'block' })).newPage();
   // tsx names the functions inside page callbacks through a helper the page lacks.
   await page.addInitScript('globalThis.__name = (f) => f;');
+  page.on('pageerror', (e) => console.log(`page error in ${side}: ${e.message}`));
   await page.goto(`${url}/dev/pairing_bench.html`);
-  await page.waitForFunction(() => 'pairingBench' in window);
+  await page.waitForFunction(() => 'pairingBench' in window, undefined, { timeout: 60_000 });
   return page;
 }
 
