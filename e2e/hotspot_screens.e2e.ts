@@ -54,7 +54,9 @@ const joinButton = (page: Page) => page.getByRole('button', { name: /^(JOIN GAME
 const roleLine = (page: Page) => page.getByText(/^You play the/);
 
 test.describe('hotspot menu', () => {
-  test('offers hosting, joining and the connection help, in this order', async ({ page }) => {
+  test('offers hosting, joining, the code entries and the connection help, in this order', async ({
+    page,
+  }) => {
     await openMenu(page);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hotspot Game');
     await expect(
@@ -63,7 +65,13 @@ test.describe('hotspot menu', () => {
       ),
     ).toBeVisible();
     const buttons = page.locator('main.hotspot-menu button');
-    await expect(buttons).toHaveText(['HOST GAME', 'JOIN GAME', 'How to connect']);
+    await expect(buttons).toHaveText([
+      'HOST GAME',
+      'JOIN GAME',
+      'HOST WITH A CODE',
+      'JOIN WITH A CODE',
+      'How to connect',
+    ]);
     await expect(page.getByRole('button', { name: 'HOST GAME' })).toHaveAccessibleDescription(
       'Create a hotspot on this phone, then have the other player connect to it.',
     );
@@ -71,7 +79,19 @@ test.describe('hotspot menu', () => {
       "Connect this phone to the host's hotspot, then join the game.",
     );
     await expect(page.locator('main.hotspot-menu button.m-btn-filled')).toHaveText('HOST GAME');
-    await expect(page.locator('main.hotspot-menu button.m-btn-outlined')).toHaveText('JOIN GAME');
+    await expect(page.locator('main.hotspot-menu button.m-btn-outlined')).toHaveText([
+      'JOIN GAME',
+      'HOST WITH A CODE',
+      'JOIN WITH A CODE',
+    ]);
+    await expect(
+      page.getByRole('button', { name: 'HOST WITH A CODE' }),
+    ).toHaveAccessibleDescription('Show a code for the other phone to scan. Works in any browser.');
+    await expect(
+      page.getByRole('button', { name: 'JOIN WITH A CODE' }),
+    ).toHaveAccessibleDescription(
+      "Scan the host's code with this phone's camera. Works in any browser.",
+    );
     const column = await page.locator('main.hotspot-menu button').first().boundingBox();
     expect(column!.width).toBeLessThanOrEqual(360);
   });
