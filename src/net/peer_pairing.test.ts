@@ -41,14 +41,15 @@ async function paired(network = new FakePeerNetwork()) {
   sessions.push(session);
   const pairing = await session.newPairing();
   const guestPairing = await GuestPairing.answer(pairing.code, options);
-  await pairing.acceptAnswer(guestPairing.code);
+  const hostJoined = session.join(pairing, guestPairing.code);
   await guestPairing.firstChannel();
   const guest = new GuestGameController(guestPairing.connector, {
     release: () => guestPairing.close(),
   });
   guests.push(guest);
   await guest.connect();
-  await waitFor(() => session.controller.connection === ConnectionStatus.connected);
+  await hostJoined;
+  expect(session.controller.connection).toBe(ConnectionStatus.connected);
   return { network, session, pairing, guestPairing, guest, host: session.controller };
 }
 
@@ -111,6 +112,31 @@ describe('pairing', () => {
     expect(host.connection).toBe(ConnectionStatus.connected);
     third.close();
     expect(await waiting).toBe(couldNotConnectMessage);
+  });
+
+  it('fails the join when the channel opens but no guest says hello over it', async () => {
+    const network = new FakePeerNetwork();
+    const clock = new FakeClock();
+    const options = { peerConnections: network.factory };
+    const session = new CodeHostSession({ clock }, options);
+    sessions.push(session);
+    const pairing = await session.newPairing();
+    const silent = await GuestPairing.answer(pairing.code, options);
+    let outcome = 'pending';
+    const joining = session.join(pairing, silent.code).then(
+      () => (outcome = 'joined'),
+      (error: Error) => (outcome = error.message),
+    );
+    await silent.firstChannel();
+    await waitFor(() => clock.pending > 0);
+    clock.advance(5000);
+    await settle();
+    expect(outcome).toBe('pending');
+    clock.advance(500);
+    await joining;
+    expect(outcome).toBe(couldNotConnectMessage);
+    expect(session.controller.connectionMessage).toBe('Player 2 did not finish joining.');
+    silent.close();
   });
 
   it('gives up after 20 s when the host cannot reach the guest', async () => {

@@ -1,5 +1,6 @@
 import { AppException } from '../base/app_exception';
 import { type Clock, systemClock } from '../base/clock';
+import { ConnectionStatus } from '../base/connection_status';
 import {
   type PeerConnection,
   type PeerConnectionFactory,
@@ -224,6 +225,32 @@ export class CodeHostSession {
     }
     this.pairings.push(pairing);
     return pairing;
+  }
+
+  /**
+   * Takes the guest's answer to `pairing` and completes once the guest has joined (its hello
+   * arrived); fails as `acceptAnswer` does, and with `couldNotConnectMessage` when the channel
+   * opened but no guest joined over it.
+   */
+  async join(pairing: HostPairing, answer: string): Promise<void> {
+    await pairing.acceptAnswer(answer);
+    const controller = this.controller;
+    if (controller.connection === ConnectionStatus.connected) return;
+    await new Promise<void>((resolve, reject) => {
+      const clock = this.pairingOptions.clock ?? systemClock;
+      const finish = (joined: boolean): void => {
+        controller.removeListener(check);
+        clock.cancel(timer);
+        if (joined) resolve();
+        else reject(new PairingException(couldNotConnectMessage));
+      };
+      const check = (): void => {
+        if (controller.connection === ConnectionStatus.connected) finish(true);
+      };
+      // The controller gives a newcomer this long for its hello.
+      const timer = clock.setTimeout(() => finish(false), controller.timings.joinTimeout + 500);
+      controller.addListener(check);
+    });
   }
 
   private offer(channel: PeerDataChannel): void {

@@ -77,7 +77,7 @@ export function HostCodeScreen({ session: resumed }: HostCodeScreenProps): React
     setError(null);
     try {
       // The game screen takes over once the guest's hello has arrived.
-      await pairing.acceptAnswer(text);
+      await session.join(pairing, text);
     } catch (e) {
       if (!route.isActive) return;
       setConnecting(false);
