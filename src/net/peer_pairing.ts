@@ -205,6 +205,7 @@ export class HostPairing {
 export class CodeHostSession {
   readonly controller: HostGameController;
   private readonly pairings: HostPairing[] = [];
+  private readonly clock: Clock;
   private closed = false;
 
   constructor(
@@ -212,6 +213,7 @@ export class CodeHostSession {
     private readonly pairingOptions: PairingOptions = {},
   ) {
     this.controller = new HostGameController(options);
+    this.clock = options.clock ?? systemClock;
     this.controller.closeSession = () => Promise.resolve(this.close());
   }
 
@@ -237,7 +239,7 @@ export class CodeHostSession {
     const controller = this.controller;
     if (controller.connection === ConnectionStatus.connected) return;
     await new Promise<void>((resolve, reject) => {
-      const clock = this.pairingOptions.clock ?? systemClock;
+      const clock = this.clock;
       const finish = (joined: boolean): void => {
         controller.removeListener(check);
         clock.cancel(timer);
