@@ -251,7 +251,7 @@ test('two phones on the static build pair by their cameras, play, drop, reconnec
 });
 
 test("a desktop runner's page hosts by a code; a phone's static page joins", async () => {
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
   const { lan, logs } = await lanWithLogs();
   const runner = await Runner.start(lan, 'a', 4310);
   cleanUps.push(() => runner.stop());
@@ -298,7 +298,37 @@ test("a desktop runner's page hosts by a code; a phone's static page joins", asy
   });
 
   await pairByCamera(host, hostCamera, guest, guestCamera);
-  await playBetween(host, guest, 0, tigersWin.moves.length);
+  await playBetween(host, guest, 0, 4);
+
+  await test.step('the link stays down until the peer connection fails: the guest pairs again, the game goes on', async () => {
+    lan.setLink('b', false);
+    const lost = 'The connection was lost. Pair again to go on.';
+    try {
+      await expect(connectionPanel(guest)).toBeVisible({ timeout: 15_000 });
+      // As a person would: RECONNECT until the phone says that only pairing again helps.
+      const said = connectionPanel(guest).getByRole('alert');
+      for (let attempt = 1; ; attempt++) {
+        await connectionPanel(guest).getByRole('button', { name: 'RECONNECT' }).tap();
+        await expect(connectionPanel(guest).getByRole('button', { name: 'RECONNECT' })).toBeEnabled(
+          {
+            timeout: 15_000,
+          },
+        );
+        if ((await said.textContent()) === lost || attempt === 8) break;
+      }
+      await expect(said).toHaveText(lost);
+    } finally {
+      lan.setLink('b', true);
+    }
+    await expect(connectionPanel(host)).toBeVisible();
+    await connectionPanel(host).getByRole('button', { name: 'PAIR AGAIN' }).tap();
+    await connectionPanel(guest).getByRole('button', { name: 'RETURN TO MENU' }).tap();
+    await guest.getByRole('button', { name: 'JOIN WITH A CODE' }).tap();
+    await pairByCamera(host, hostCamera, guest, guestCamera);
+    for (const page of [host, guest]) await expectShown(page, tigersWin.states[4]!);
+  });
+
+  await playBetween(host, guest, 4, tigersWin.moves.length);
   await expect(resultPanel(host)).toContainText('TIGERS WIN');
   await resultPanel(host).getByRole('button', { name: 'MAIN MENU' }).tap();
   await host.getByRole('button', { name: 'Back' }).tap();
