@@ -66,6 +66,8 @@ export function CodeScanner({ onCode, onUnavailable }: CodeScannerProps): ReactN
       }
       const element = video.current;
       if (stopped || element === null) return stream.getTracks().forEach((t) => t.stop());
+      // The view opens below the code; bring it up to where the person looks.
+      element.scrollIntoView?.({ block: 'nearest' });
       element.srcObject = stream;
       await element.play().catch(() => {});
       const detector = await nativeDetector();
