@@ -52,7 +52,7 @@ async function cameraPhone(lan: Lan, side: 'a' | 'b'): Promise<CameraPhone> {
 async function openApp(camera: CameraPhone, url: string): Promise<Page> {
   const context: BrowserContext = await camera.browser.newContext({
     ...phone,
-    permissions: ['camera'],
+    permissions: ['camera', 'clipboard-read', 'clipboard-write'],
   });
   const page = await context.newPage();
   await page.goto(url);
@@ -131,6 +131,12 @@ test('two phones on the static build pair by their cameras, play, drop, reconnec
   });
 
   const firstHostCode = await codeText(host).inputValue();
+
+  await test.step('COPY CODE puts the code on the clipboard', async () => {
+    await host.getByRole('button', { name: 'COPY CODE' }).tap();
+    await expect(host.getByText('Code copied')).toBeVisible();
+    expect(await host.evaluate(() => navigator.clipboard.readText())).toBe(firstHostCode);
+  });
 
   await test.step('codes that cannot be used are refused with a sentence', async () => {
     await pasteField(guest).fill('https://192.168.77.1/');
