@@ -1,3 +1,5 @@
+import { platformService } from './platform_service';
+
 /**
  * Peer-to-peer data channels (WebRTC), as the hotspot pairing needs them: the subset of the
  * browser's `RTCPeerConnection` and `RTCDataChannel` that the net layer uses, so that tests can
@@ -71,14 +73,10 @@ export interface PeerConnection {
 /** Makes a new peer connection, or null on a platform without them. */
 export type PeerConnectionFactory = () => PeerConnection | null;
 
-let installed: PeerConnectionFactory = () => null;
+const service = platformService<PeerConnectionFactory>('peer connection factory', () => null);
 
 /** Picks the target's peer connections; called once at start-up. */
-export function installPeerConnections(factory: PeerConnectionFactory): void {
-  installed = factory;
-}
+export const installPeerConnections = service.install;
 
-/** The factory picked at start-up. */
-export function peerConnections(): PeerConnectionFactory {
-  return installed;
-}
+/** The factory picked at start-up; one that makes none where there are none. */
+export const peerConnections = service.get;
