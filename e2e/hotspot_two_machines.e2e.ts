@@ -30,7 +30,10 @@ async function openPage(browser: Browser, runner: Runner): Promise<Page> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   await page.goto(runner.url);
-  await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible();
+  // The first page of a browser just started in a namespace: slow on a busy machine.
+  await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible({
+    timeout: 20_000,
+  });
   return page;
 }
 

@@ -56,7 +56,10 @@ async function openApp(camera: CameraPhone, url: string): Promise<Page> {
   });
   const page = await context.newPage();
   await page.goto(url);
-  await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible();
+  // The first page of a browser just started in a namespace: slow on a busy machine.
+  await expect(page.getByRole('heading', { name: 'MORVALETH', level: 1 })).toBeVisible({
+    timeout: 20_000,
+  });
   return page;
 }
 
