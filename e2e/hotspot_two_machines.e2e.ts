@@ -1,5 +1,6 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { expectShown, playOnBoard, readBoard, tigersWin } from './game_helpers';
+import { expectShown, readBoard, roleLine, tigersWin } from './game_helpers';
+import { connectionPanel, playBetween, resultPanel } from './two_phone_play';
 import { Lan, launchBrowserIn, machinesUnavailable, phone, Runner } from './netns_machines';
 
 // Two machines for real: a host runner and browser in one network namespace, a guest runner and
@@ -42,23 +43,8 @@ async function openHotspot(page: Page, which: 'HOST GAME' | 'JOIN GAME'): Promis
   await page.getByRole('button', { name: which }).tap();
 }
 
-const roleLine = (page: Page) => page.getByText(/^You play the/);
-const connectionPanel = (page: Page) => page.getByRole('alertdialog');
-const resultPanel = (page: Page) => page.getByRole('dialog', { name: /WIN$/ });
-
-/** Plays `moves` from `from` on: goats by taps and drags on the guest, tigers on the host. */
-async function play(host: Page, guest: Page, from: number, to: number): Promise<void> {
-  for (let i = from; i < to; i++) {
-    const before = tigersWin.states[i]!;
-    const mover = before.turn.name === 'goat' ? guest : host;
-    await expect(roleLine(mover)).toHaveText(/· Your move$/);
-    await playOnBoard(mover, tigersWin.moves[i]!);
-    const after = tigersWin.states[i + 1]!;
-    const over = after.status.name !== 'inProgress';
-    await expectShown(host, after, over);
-    await expectShown(guest, after, over);
-  }
-}
+const play = (host: Page, guest: Page, from: number, to: number) =>
+  playBetween(host, guest, from, to);
 
 test('two machines find each other, play, lose the link, reconnect and finish', async () => {
   test.setTimeout(180_000);
