@@ -48,6 +48,11 @@ export class Lan {
     const lan = new Lan(name);
     lan.down();
     execFileSync(netnsLan, ['up', name], { stdio: 'inherit' });
+    // IPv4 only: IPv6 addresses settling on the new link would make a browser started there
+    // see a network change and drop the requests of the page it is loading.
+    for (const side of ['a', 'b'] as const) {
+      lan.run(side, 'sysctl', '-q', '-w', 'net.ipv6.conf.all.disable_ipv6=1');
+    }
     return lan;
   }
 

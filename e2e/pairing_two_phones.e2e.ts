@@ -2,7 +2,7 @@ import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { expectShown, historyTiles, readBoard, tigersWin } from './game_helpers';
 import { Lan, machinesUnavailable, phone, Runner } from './netns_machines';
 import { waitUntilKeptOffline } from './offline_cache';
-import { CameraPhone, ipv4Only, PacketLog, StaticServer } from './phone_pair';
+import { CameraPhone, PacketLog, StaticServer } from './phone_pair';
 import { connectionPanel, playBetween, resultPanel, roleLine } from './two_phone_play';
 
 // Two phones with no install and no server: each of two network namespaces serves the static
@@ -37,7 +37,6 @@ function outsideTheLink(destinations: readonly string[]): string[] {
 async function lanWithLogs(): Promise<{ lan: Lan; logs: PacketLog[] }> {
   const lan = Lan.up();
   cleanUps.push(() => lan.down());
-  for (const side of ['a', 'b'] as const) ipv4Only(lan, side);
   const logs = [await PacketLog.start(lan, 'a'), await PacketLog.start(lan, 'b')];
   cleanUps.push(() => logs.forEach((log) => log.stop()));
   return { lan, logs };

@@ -159,8 +159,3 @@ export class PacketLog {
     this.process.kill('SIGTERM');
   }
 }
-
-/** Takes a host's network interfaces' IPv6 down, so that nothing but IPv4 leaves it. */
-export function ipv4Only(lan: Lan, side: 'a' | 'b'): void {
-  lan.run(side, 'sysctl', '-q', '-w', 'net.ipv6.conf.all.disable_ipv6=1');
-}
