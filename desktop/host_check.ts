@@ -14,3 +14,23 @@ export function isOwnHost(hostHeader: string | undefined, host: string, port: nu
 function isLoopback(host: string): boolean {
   return host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
+
+/** The parts of a request that name who it is for. */
+export interface AddressedRequest {
+  readonly url?: string | undefined;
+  readonly rawHeaders: readonly string[];
+}
+
+/**
+ * True when a request names its target once and only by path: one `Host` header and an
+ * origin-form request line. Node keeps the first of several `Host` headers and never looks at
+ * the host of an absolute-form line, so either would let a second name slip past the checks.
+ */
+export function isPlainlyAddressed(request: AddressedRequest): boolean {
+  if (!(request.url ?? '').startsWith('/')) return false;
+  let hosts = 0;
+  for (let i = 0; i < request.rawHeaders.length; i += 2) {
+    if (request.rawHeaders[i]!.toLowerCase() === 'host') hosts++;
+  }
+  return hosts === 1;
+}

@@ -284,18 +284,44 @@ describe('the Host header', () => {
   );
 
   it('refuses a request without one', async () => {
-    const reply = await new Promise<string>((done) => {
-      const socket = connect(server.port, '127.0.0.1', () =>
-        socket.write('GET / HTTP/1.0\r\n\r\n'),
-      );
-      let text = '';
-      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      socket.on('close', () => done(text));
-    });
+    const reply = await exchange('GET / HTTP/1.0\r\n\r\n');
     expect(reply).toMatch(/^HTTP\/1\.1 421 /);
     expect(reply).not.toContain('Morvaleth');
   });
+
+  it.each([
+    [
+      'two Host headers, its own first',
+      'GET / HTTP/1.1\r\nHost: OWN\r\nHost: evil.example:PORT\r\n',
+    ],
+    [
+      'two Host headers, its own last',
+      'GET / HTTP/1.1\r\nHost: evil.example:PORT\r\nHost: OWN\r\n',
+    ],
+    ['the same Host header twice', 'GET / HTTP/1.1\r\nHost: OWN\r\nhost: OWN\r\n'],
+    ['an absolute-form request line', 'GET http://evil.example:PORT/ HTTP/1.1\r\nHost: OWN\r\n'],
+    ['an absolute-form line naming itself', 'GET http://OWN/ HTTP/1.1\r\nHost: OWN\r\n'],
+    ['an asterisk-form request line', 'GET * HTTP/1.1\r\nHost: OWN\r\n'],
+  ])('answers %s with 400 and nothing of the app', async (_, head) => {
+    const text = head
+      .replaceAll('OWN', `127.0.0.1:${server.port}`)
+      .replaceAll('PORT', String(server.port));
+    const reply = await exchange(`${text}Connection: close\r\n\r\n`);
+    expect(reply).toMatch(/^HTTP\/1\.1 400 /);
+    expect(reply).not.toContain('Morvaleth');
+  });
 });
+
+/** Sends raw bytes on a connection of its own and gives back all that came before it closed. */
+function exchange(bytes: string): Promise<string> {
+  return new Promise((done) => {
+    const socket = connect(server.port, '127.0.0.1', () => socket.write(bytes));
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    socket.on('close', () => done(text));
+    socket.on('error', () => undefined);
+  });
+}
 
 describe('a rewritten file', () => {
   it('is served changed, with the security headers, never cached and without validators', async () => {

@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream';
 import { ConnectionQueue } from './connection_queue';
-import { isOwnHost } from './host_check';
+import { isOwnHost, isPlainlyAddressed } from './host_check';
 import { securityHeaders } from './response_headers';
 
 const contentTypes: Record<string, string> = {
@@ -61,6 +61,9 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   let port = 0;
   const queue = new ConnectionQueue(async (req, res) => {
     try {
+      if (req.headers.host !== undefined && !isPlainlyAddressed(req)) {
+        return send(res, 400, 'Bad request.', { Connection: 'close' });
+      }
       if (!isOwnHost(req.headers.host, host, port)) return send(res, 421, 'Misdirected request.');
       await handle(root, req, res, options.rewrite);
     } catch {

@@ -5,7 +5,7 @@
  */
 import type { IncomingMessage } from 'node:http';
 import { bridgePath, bridgeProtocol } from '../../src/platform/bridge/bridge_wire';
-import { isOwnHost } from '../host_check';
+import { isOwnHost, isPlainlyAddressed } from '../host_check';
 import { tokenMatches } from './bridge_token';
 
 /** The token the page offers as its second subprotocol, or null. */
@@ -19,6 +19,7 @@ function offeredToken(request: IncomingMessage): string | null {
 
 /** True when the upgrade passes every check; the refusal never says which one failed. */
 export function mayOpenBridge(request: IncomingMessage, port: number, token: string): boolean {
+  if (!isPlainlyAddressed(request)) return false;
   const path = (request.url ?? '').split('?')[0];
   if (path !== bridgePath) return false;
   const host = request.headers.host;
