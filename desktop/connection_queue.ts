@@ -1,13 +1,16 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
-/** Pipelined requests that may wait on one connection before it is no longer read. */
+/**
+ * Pipelined requests that may wait on one connection. Browsers do not pipeline; a client that
+ * queues more is closed, since pausing its socket does not stop the parser from building every
+ * request already read.
+ */
 const maxWaiting = 8;
 
 interface Line {
   tail: Promise<void>;
   waiting: number;
-  paused: boolean;
 }
 
 type Answer = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
@@ -15,8 +18,7 @@ type Answer = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 /**
  * Answers the requests of each connection strictly one after another, the next one only once
  * the answer before it was handed to the socket or broke. A client that pipelines requests and
- * never reads then holds one open file at most, and its connection stops being read while too
- * many requests wait, so the server does not buffer answers nobody takes.
+ * never reads then holds one open file at most, and loses its connection when too many wait.
  */
 export class ConnectionQueue {
   private readonly lines = new WeakMap<Socket, Line>();
@@ -27,16 +29,15 @@ export class ConnectionQueue {
     const socket = req.socket;
     let line = this.lines.get(socket);
     if (line === undefined) {
-      line = { tail: Promise.resolve(), waiting: 0, paused: false };
+      line = { tail: Promise.resolve(), waiting: 0 };
       this.lines.set(socket, line);
     }
     const own = line;
-    own.waiting++;
-    if (own.waiting > maxWaiting) {
-      // Paused again on every excess request: the HTTP server resumes sockets of its own accord.
-      own.paused = true;
-      socket.pause();
+    if (socket.destroyed || own.waiting >= maxWaiting) {
+      socket.destroy();
+      return void res.destroy();
     }
+    own.waiting++;
     own.tail = own.tail.then(async () => {
       try {
         if (socket.destroyed) return void res.destroy();
@@ -46,10 +47,6 @@ export class ConnectionQueue {
         res.destroy();
       } finally {
         own.waiting--;
-        if (own.paused && own.waiting <= maxWaiting / 2) {
-          own.paused = false;
-          socket.resume();
-        }
       }
     });
   }
@@ -60,5 +57,41 @@ function ended(res: ServerResponse): Promise<void> {
   return new Promise((done) => {
     res.once('finish', done);
     res.once('close', done);
+  });
+}
+
+const headEnd = Buffer.from('\r\n\r\n', 'latin1');
+
+/** How many request heads end in `chunk`, counting one split from the chunk before. */
+function headsIn(chunk: Buffer, before: Buffer): number {
+  const seam = Buffer.concat([before, chunk.subarray(0, headEnd.length - 1)]);
+  let count = seam.includes(headEnd) ? 1 : 0;
+  for (let at = chunk.indexOf(headEnd); at >= 0; at = chunk.indexOf(headEnd, at + 1)) count++;
+  return count;
+}
+
+/**
+ * Closes a connection as soon as one read brings more request heads than may wait, before the
+ * parser makes a request of each: the parser works through a whole read at once, whatever is
+ * done with the requests it emits. The read is blanked, so the parser stops at its first byte.
+ */
+export function refuseFloodedReads(server: Server): void {
+  server.on('connection', (socket: Socket) => {
+    let tail = Buffer.alloc(0);
+    const onData = (chunk: Buffer) => {
+      if (headsIn(chunk, tail) > maxWaiting) {
+        chunk.fill(0);
+        socket.destroy();
+      }
+      tail = Buffer.from(chunk.subarray(Math.max(0, chunk.length - (headEnd.length - 1))));
+    };
+    // Ahead of the server's own reader; a WebSocket's frames are not requests.
+    socket.prependListener('data', onData);
+    socket.once('upgraded', () => socket.off('data', onData));
+  });
+  server.prependListener('upgrade', (_req, socket: Socket) => {
+    socket.emit('upgraded');
+    // Without another listener nobody would answer it: a server without the bridge.
+    if (server.listenerCount('upgrade') === 1) socket.destroy();
   });
 }

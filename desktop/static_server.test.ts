@@ -182,10 +182,12 @@ describe('file handles', () => {
   }, 30_000);
 
   it('stay at one per connection while a client pipelines without reading, and close after', async () => {
-    const before = openServedFiles();
+    // Answers of the tests before may still be closing their files.
+    const before = await settlesAt(0);
     const socket = connect(server.port, '127.0.0.1');
     socket.pause();
     socket.on('error', () => undefined);
+    const closed = new Promise((resolve) => socket.once('close', resolve));
     await new Promise((resolve) => socket.once('connect', resolve));
     for (let i = 0; i < 10; i++) socket.write(rawGet('/assets/big-def456.js').repeat(200));
     let most = 0;
@@ -194,7 +196,9 @@ describe('file handles', () => {
       most = Math.max(most, openServedFiles() - before);
     }
     expect(most).toBeLessThanOrEqual(1);
-    socket.destroy();
+    // The server closes a connection with that many requests waiting.
+    socket.resume();
+    await closed;
     expect(await settlesAt(before)).toBe(before);
     expect((await get('/')).status).toBe(200);
   }, 30_000);
@@ -309,6 +313,42 @@ describe('the Host header', () => {
     const reply = await exchange(`${text}Connection: close\r\n\r\n`);
     expect(reply).toMatch(/^HTTP\/1\.1 400 /);
     expect(reply).not.toContain('Morvaleth');
+  });
+});
+
+describe('an upgrade request', () => {
+  it('is closed at once by a server that has no bridge', async () => {
+    const reply = await exchange(
+      `GET /bridge HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\n` +
+        'Upgrade: websocket\r\nConnection: Upgrade\r\n\r\n',
+    );
+    expect(reply).not.toContain('Morvaleth');
+  }, 5000);
+});
+
+describe('pipelined requests', () => {
+  it.each([
+    ['one read', 1],
+    ['reads of one request each', 20],
+  ])('close the connection past eight waiting, sent in %s', async (_, reads) => {
+    const socket = connect(server.port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.pause();
+    const requests = rawGet('/assets/big-def456.js').repeat(20);
+    const part = requests.length / reads;
+    for (let i = 0; i < reads; i++) {
+      socket.write(requests.slice(i * part, (i + 1) * part));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    socket.resume();
+    await closed;
+    expect(text.split('HTTP/1.1 200 OK').length - 1).toBeLessThanOrEqual(8);
+    // A client that waits for each answer is never cut off.
+    for (let i = 0; i < 12; i++) expect((await get('/manifest.webmanifest')).status).toBe(200);
   });
 });
 

@@ -9,7 +9,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream';
-import { ConnectionQueue } from './connection_queue';
+import { ConnectionQueue, refuseFloodedReads } from './connection_queue';
 import { isOwnHost, isPlainlyAddressed } from './host_check';
 import { securityHeaders } from './response_headers';
 
@@ -71,6 +71,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     }
   });
   const server = createServer((req, res) => queue.push(req, res));
+  refuseFloodedReads(server);
   try {
     await listen(server, host, options.port ?? 0);
   } catch (error) {
