@@ -4,8 +4,9 @@
  * when that runner ends, and a lock whose runner is gone is taken over.
  */
 import { randomUUID } from 'node:crypto';
-import { link, mkdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { link, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { makePrivateFolder } from '../src/platform/node/private_paths';
 import { isRunning } from '../src/platform/node/process_alive';
 
 const lockName = 'runner.lock';
@@ -125,7 +126,7 @@ async function takeOver(path: string): Promise<void> {
 
 /** Takes the data folder for this runner; rejects with `DataFolderInUse` when another has it. */
 export async function lockDataFolder(folder: string): Promise<DataFolderLock> {
-  await mkdir(folder, { recursive: true });
+  await makePrivateFolder(folder);
   const path = join(folder, lockName);
   const owner = randomUUID();
   const content = (url: string | null) =>

@@ -8,13 +8,15 @@ import type { Network } from '../src/platform/network';
 import { attachBridge, type Bridge } from './bridge/bridge_server';
 import { createBridgeToken } from './bridge/bridge_token';
 import { runnerRewrites } from './bridge/served_pages';
-import { preferencesFolder } from './data_folder';
+import { openDataFolder, preferencesFolder } from './data_folder';
 import { type DataFolderLock, lockDataFolder } from './data_folder_lock';
 import { startStaticServer } from './static_server';
 
 export interface StartRunnerOptions {
   appFolder: string;
   dataFolder: string;
+  /** False for the user's default data folder, which the runner may close to others. */
+  chosenDataFolder?: boolean;
   /** Tried first; when taken, a free port is used. 0 for any. */
   port: number;
   /** The sockets lent to pages; this machine's own by default. */
@@ -32,6 +34,7 @@ export interface Runner {
 
 /** Rejects with `DataFolderInUse` while another runner holds the data folder. */
 export async function startRunner(options: StartRunnerOptions): Promise<Runner> {
+  await openDataFolder(options.dataFolder, options.chosenDataFolder ?? true);
   const lock = options.lock ?? (await lockDataFolder(options.dataFolder));
   const token = createBridgeToken();
   let served;

@@ -21,6 +21,7 @@ async function start(): Promise<void> {
   const runner = await startRunner({
     appFolder: options.appFolder ?? resolve(root, 'dist'),
     dataFolder,
+    chosenDataFolder: options.dataFolder !== null,
     port: options.port,
     lock,
   });

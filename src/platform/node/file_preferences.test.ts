@@ -1,5 +1,14 @@
 import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +26,7 @@ function freshFolder(): string {
 }
 
 const open = (dir: string) => new FilePreferencesSource(dir).getInstance();
+const modeOf = (path: string) => statSync(path).mode & 0o777;
 
 describe('file names of keys', () => {
   it.each([
@@ -184,6 +194,35 @@ describe('FilePreferences', () => {
     expect(prefs.getString('good')).toBe('fine');
     expect([prefs.getString('odd'), prefs.getInt('odd')]).toEqual([null, null]);
     expect(readdirSync(dir).sort()).toEqual(['good.pref', 'notes.txt', 'odd.pref']);
+  });
+
+  it('keeps its folder and entries to the user alone, whatever the umask', async () => {
+    const mask = process.umask(0);
+    try {
+      const made = join(freshFolder(), 'data', 'prefs');
+      const prefs = await open(made);
+      expect(await prefs.setString('k', 'v')).toBe(true);
+      expect(await prefs.setInt('n', 1)).toBe(true);
+      expect(modeOf(join(folder, 'data'))).toBe(0o700);
+      expect(modeOf(made)).toBe(0o700);
+      expect(readdirSync(made).map((name) => modeOf(join(made, name)))).toEqual([0o600, 0o600]);
+
+      // A folder of an earlier version, open to all, is closed; read-only stays read-only.
+      const changes: [before: number, after: number][] = [
+        [0o755, 0o700],
+        [0o777, 0o700],
+        [0o555, 0o500],
+      ];
+      for (const [before, after] of changes) {
+        const old = join(folder, `old-${before.toString(8)}`);
+        mkdirSync(old);
+        chmodSync(old, before);
+        await open(old);
+        expect(modeOf(old)).toBe(after);
+      }
+    } finally {
+      process.umask(mask);
+    }
   });
 
   it('is unreachable when the folder cannot be made', async () => {

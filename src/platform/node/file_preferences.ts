@@ -1,5 +1,5 @@
 import { readFileSync, unlinkSync } from 'node:fs';
-import { mkdir, open, readdir, rename, unlink } from 'node:fs/promises';
+import { open, readdir, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { isRunning } from './process_alive';
 import {
@@ -11,6 +11,7 @@ import {
 } from '../preference_entry';
 import { countOf, type Preferences, type PreferencesSource, raisedCount } from '../preferences';
 import { sharedUntilFailed } from '../../base/shared_until_failed';
+import { closeToOthers, makePrivateFolder, privateFileMode } from './private_paths';
 
 const suffix = '.pref';
 const readBatch = 100;
@@ -84,7 +85,8 @@ export class FilePreferences extends EntryMapPreferences {
   }
 
   static async open(folder: string): Promise<FilePreferences> {
-    await mkdir(folder, { recursive: true });
+    await makePrivateFolder(folder);
+    await closeToOthers(folder);
     const store = new FilePreferences(folder);
     const names = (await readdir(folder)).sort();
     // Small files read far quicker synchronously than through the thread pool; batches keep
@@ -120,7 +122,7 @@ export class FilePreferences extends EntryMapPreferences {
     const temp = join(this.folder, `${name}.${process.pid}-${++this.tempCount}${tempSuffix}`);
     writing.add(temp);
     try {
-      const file = await open(temp, 'w');
+      const file = await open(temp, 'w', privateFileMode);
       try {
         await file.writeFile(encodeEntry(value), 'utf8');
         await file.sync();
