@@ -249,6 +249,47 @@ function livePid(): number {
   return child.pid!;
 }
 
+describe('FilePreferences limits', () => {
+  const limited = (dir: string) =>
+    new FilePreferencesSource(dir, { maxEntries: 3, maxBytes: 40 }).getInstance();
+
+  it('refuses a new entry past the most entries, and takes changes of held ones', async () => {
+    const prefs = await limited(freshFolder());
+    for (const key of ['a', 'b', 'c']) expect(await prefs.setString(key, 'v')).toBe(true);
+    expect(await prefs.setString('d', 'v')).toBe(false);
+    expect(await prefs.setInt('d', 1)).toBe(false);
+    expect(prefs.containsKey('d')).toBe(false);
+    expect(await prefs.setString('a', 'changed')).toBe(true);
+    expect(readdirSync(folder).sort()).toEqual(['a.pref', 'b.pref', 'c.pref']);
+  });
+
+  it('refuses what would take the stored bytes past the most, counting what a change frees', async () => {
+    const prefs = await limited(freshFolder());
+    // Each entry is stored as a two-byte tag and its text in UTF-8.
+    expect(await prefs.setString('a', 'x'.repeat(18))).toBe(true);
+    expect(await prefs.setString('b', 'ü'.repeat(10))).toBe(false);
+    expect(await prefs.setString('b', 'x'.repeat(18))).toBe(true);
+    expect(await prefs.setString('c', 'x')).toBe(false);
+    expect(await prefs.setString('a', '')).toBe(true);
+    expect(await prefs.setString('c', 'x'.repeat(16))).toBe(true);
+    expect(prefs.getString('b')).toBe('x'.repeat(18));
+  });
+
+  it('counts what is already stored when it opens, and keeps all of it', async () => {
+    const dir = freshFolder();
+    writeFileSync(join(dir, 'a.pref'), `s:${'x'.repeat(30)}`);
+    writeFileSync(join(dir, 'b.pref'), `s:${'x'.repeat(30)}`);
+    const prefs = await limited(dir);
+    expect(prefs.getKeys()).toEqual(['a', 'b']);
+    expect(await prefs.setString('c', '')).toBe(false);
+    expect(await prefs.setString('b', 'x'.repeat(31))).toBe(false);
+    // Over the limit, a change that frees bytes is still taken.
+    expect(await prefs.setString('b', 'x'.repeat(20))).toBe(true);
+    expect(await prefs.setString('a', '')).toBe(true);
+    expect(await prefs.setString('c', '')).toBe(true);
+  });
+});
+
 describe('FilePreferences cleaning up after cut-short writes', () => {
   it("removes only its own leftovers of ended processes, and keeps others' files", async () => {
     const dir = freshFolder();

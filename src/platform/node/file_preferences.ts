@@ -71,6 +71,23 @@ function keyOfFileName(name: string): string | null {
 /** Temporary files of writes still under way in this process. */
 const writing = new Set<string>();
 
+export interface StoreLimits {
+  /** Most entries held. */
+  readonly maxEntries: number;
+  /** Most bytes of all entries' files together. */
+  readonly maxBytes: number;
+}
+
+/**
+ * Far above a lifetime of games (a game a day for thirty years; a finished game takes about
+ * 2 KB), low enough that the runner, which reads the whole store into memory at every start and
+ * sends it whole to each page, stays well under 256 MB.
+ */
+export const storeLimits: StoreLimits = Object.freeze({
+  maxEntries: 12_000,
+  maxBytes: 24 * 1024 * 1024,
+});
+
 /**
  * Preferences kept as one small file per key in a folder, read once when opened. A write goes
  * to a temporary file that is flushed and then renamed over the entry, so a crash at any point
@@ -79,15 +96,21 @@ const writing = new Set<string>();
 export class FilePreferences extends EntryMapPreferences {
   private queue: Promise<unknown> = Promise.resolve();
   private tempCount = 0;
+  /** The size of each entry's file, and their sum. */
+  private readonly sizes = new Map<string, number>();
+  private storedBytes = 0;
 
-  private constructor(readonly folder: string) {
+  private constructor(
+    readonly folder: string,
+    private readonly limits: StoreLimits,
+  ) {
     super();
   }
 
-  static async open(folder: string): Promise<FilePreferences> {
+  static async open(folder: string, limits = storeLimits): Promise<FilePreferences> {
     await makePrivateFolder(folder);
     await closeToOthers(folder);
-    const store = new FilePreferences(folder);
+    const store = new FilePreferences(folder, limits);
     const names = (await readdir(folder)).sort();
     // Small files read far quicker synchronously than through the thread pool; batches keep
     // the event loop turning.
@@ -119,12 +142,15 @@ export class FilePreferences extends EntryMapPreferences {
   private async write(key: string, value: string | number): Promise<boolean> {
     const name = fileNameOf(key);
     if (name.length > maxEntryName) return false;
+    const content = encodeEntry(value);
+    const size = Buffer.byteLength(content, 'utf8');
+    if (!this.hasRoomFor(key, size)) return false;
     const temp = join(this.folder, `${name}.${process.pid}-${++this.tempCount}${tempSuffix}`);
     writing.add(temp);
     try {
       const file = await open(temp, 'w', privateFileMode);
       try {
-        await file.writeFile(encodeEntry(value), 'utf8');
+        await file.writeFile(content, 'utf8');
         await file.sync();
       } finally {
         await file.close();
@@ -138,7 +164,24 @@ export class FilePreferences extends EntryMapPreferences {
     }
     await this.syncFolder();
     this.entries.set(key, value);
+    this.counted(key, size);
     return true;
+  }
+
+  /** True when the store stays within its limits with `key` holding `size` bytes. */
+  private hasRoomFor(key: string, size: number): boolean {
+    const held = this.sizes.get(key);
+    if (held === undefined) {
+      if (this.sizes.size >= this.limits.maxEntries) return false;
+    } else if (size <= held) {
+      return true;
+    }
+    return this.storedBytes - (held ?? 0) + size <= this.limits.maxBytes;
+  }
+
+  private counted(key: string, size: number): void {
+    this.storedBytes += size - (this.sizes.get(key) ?? 0);
+    this.sizes.set(key, size);
   }
 
   /** Makes the rename itself durable; some systems cannot open a folder, which is harmless. */
@@ -161,13 +204,18 @@ export class FilePreferences extends EntryMapPreferences {
     const key = keyOfFileName(name);
     if (key === null) return;
     let entry: PreferenceEntry;
+    let size = 0;
     try {
-      entry = decodeEntry(readFileSync(path, 'utf8'));
+      const raw = readFileSync(path);
+      size = raw.length;
+      entry = decodeEntry(raw.toString('utf8'));
     } catch {
       // Listed but unreadable: kept, so that nothing overwrites it.
       entry = foreignEntry;
     }
     this.entries.set(key, entry);
+    // Held whatever the limits: an entry stored once is never dropped.
+    this.counted(key, size);
   }
 }
 
@@ -190,10 +238,13 @@ function removeLeftover(path: string, name: string): void {
 
 /** The Node store in a data folder; opened on the first request and shared after that. */
 export class FilePreferencesSource implements PreferencesSource {
-  constructor(readonly folder: string) {}
+  constructor(
+    readonly folder: string,
+    private readonly limits = storeLimits,
+  ) {}
 
   /** Opened once; a store that could not be opened may be reachable on a later request. */
   readonly getInstance: () => Promise<Preferences> = sharedUntilFailed(() =>
-    FilePreferences.open(this.folder),
+    FilePreferences.open(this.folder, this.limits),
   );
 }
