@@ -6,7 +6,13 @@ import type { RawData, WebSocket } from 'ws';
 import { decodeFrame, FrameKind } from '../../src/platform/bridge/bridge_wire';
 import { NetworkError, type Network } from '../../src/platform/network';
 import type { PreferencesSource } from '../../src/platform/preferences';
-import { afterReply, type PageContext, type Reply, type RequestHandler } from './page_context';
+import {
+  afterReply,
+  maxBufferedToPage,
+  type PageContext,
+  type Reply,
+  type RequestHandler,
+} from './page_context';
 import type { PreferenceNews } from './preference_news';
 import { preferenceRequests } from './preference_requests';
 import { BridgeRefusal, type Request } from './request_checks';
@@ -40,6 +46,7 @@ export class PageSession implements PageContext {
   readonly preferences: PreferencesSource;
   readonly news: PreferenceNews;
   closed = false;
+  private largestReply = 0;
 
   constructor(
     private readonly ws: WebSocket,
@@ -129,12 +136,29 @@ export class PageSession implements PageContext {
       try {
         const reply = await run();
         const after = reply[afterReply];
-        this.sendJson({ ...reply, id, ok: true });
+        this.sendReply({ ...reply, id, ok: true });
         after?.();
       } catch (error) {
-        this.sendJson({ id, ...refusalOf(error) });
+        this.sendReply({ id, ...refusalOf(error) });
       }
     })();
+  }
+
+  /**
+   * Replies count against what the page may leave unread, as socket data does: a page that
+   * goes on asking without reading is dropped, not answered into the runner's memory. The
+   * allowance grows by the largest reply sent, so that a whole store on its way to the page
+   * does not cost it the requests it makes right after.
+   */
+  private sendReply(reply: Record<string, unknown>): void {
+    if (this.closed) return;
+    if (this.bufferedToPage > maxBufferedToPage + this.largestReply) {
+      this.ws.terminate();
+      return;
+    }
+    const text = JSON.stringify(reply);
+    this.largestReply = Math.max(this.largestReply, text.length);
+    this.ws.send(text);
   }
 
   private teardown(): void {

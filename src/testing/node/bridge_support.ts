@@ -1,6 +1,8 @@
 /** Test helpers for the bridge: a runner on a scratch app and data folder, and pages for it. */
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
@@ -165,4 +167,60 @@ export async function startRunnerProcess(
       if (dataFolder === undefined) rmSync(data, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A page's WebSocket written by hand on a plain socket, for pages that misbehave: the upgrade
+ * request, then whatever text messages the test sends, all without reading a byte of answer.
+ */
+export class RawBridgeClient {
+  readonly socket: Socket;
+
+  constructor(port: number, headers: Record<string, string>) {
+    this.socket = connect(port, '127.0.0.1');
+    this.socket.on('error', () => undefined);
+    this.socket.pause();
+    const lines = [
+      `GET ${bridgePath} HTTP/1.1`,
+      `Host: 127.0.0.1:${port}`,
+      `Origin: http://127.0.0.1:${port}`,
+      'Upgrade: websocket',
+      'Connection: Upgrade',
+      'Sec-WebSocket-Version: 13',
+      `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}`,
+      ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+    ];
+    this.socket.write(`${lines.join('\r\n')}\r\n\r\n`);
+  }
+
+  /** One masked text frame, as a browser sends it. */
+  sendText(text: string): void {
+    const payload = Buffer.from(text, 'utf8');
+    const length = payload.length;
+    const head =
+      length < 126
+        ? Buffer.from([0x81, 0x80 | length])
+        : Buffer.from([0x81, 0x80 | 126, length >> 8, length & 0xff]);
+    if (length > 0xffff) throw new RangeError('A test message must stay under 64 KB.');
+    const mask = randomBytes(4);
+    for (let i = 0; i < length; i++) payload[i]! ^= mask[i % 4]!;
+    this.socket.write(Buffer.concat([head, mask, payload]));
+  }
+
+  /** Resolves once the runner has closed the connection, reading what is left to get there. */
+  closed(ms = 5000): Promise<boolean> {
+    if (this.socket.destroyed) return Promise.resolve(true);
+    return new Promise((done) => {
+      const timer = setTimeout(() => done(false), ms);
+      this.socket.once('close', () => {
+        clearTimeout(timer);
+        done(true);
+      });
+      this.socket.resume();
+    });
+  }
+
+  destroy(): void {
+    this.socket.destroy();
+  }
 }

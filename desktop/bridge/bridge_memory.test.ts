@@ -1,0 +1,102 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { bridgePath, bridgeProtocol } from '../../src/platform/bridge/bridge_wire';
+import { storeLimits } from '../../src/platform/node/file_preferences';
+import {
+  RawBridgeClient,
+  type RunnerProcess,
+  servedToken,
+  startRunnerProcess,
+} from '../../src/testing/node/bridge_support';
+import { preferencesFolder } from '../data_folder';
+
+const megabyte = 1024 * 1024;
+const cleanUp: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const step of cleanUp.splice(0).reverse()) await step();
+});
+
+/** A runner process on a data folder whose store holds `entries` games of `chars` each. */
+async function runnerWithGames(entries: number, chars: number): Promise<RunnerProcess> {
+  const data = mkdtempSync(join(tmpdir(), 'bridge-memory-'));
+  cleanUp.push(() => rmSync(data, { recursive: true, force: true }));
+  const store = preferencesFolder(data);
+  mkdirSync(store, { recursive: true });
+  const text = `s:${'x'.repeat(chars)}`;
+  for (let i = 0; i < entries; i++) writeFileSync(join(store, `morvaleth.game.g${i}.pref`), text);
+  const runner = await startRunnerProcess(undefined, data);
+  cleanUp.push(() => runner.stop());
+  return runner;
+}
+
+async function credentials(runner: RunnerProcess): Promise<Record<string, string>> {
+  return { 'Sec-WebSocket-Protocol': `${bridgeProtocol}, ${await servedToken(runner.url)}` };
+}
+
+/** The runner's most resident memory, sampled until `done` resolves or it passes `limit`. */
+async function mostRssWhile(runner: RunnerProcess, limit: number, done: Promise<unknown>) {
+  let most = runner.rss();
+  let finished = false;
+  void done.finally(() => (finished = true));
+  while (!finished && most < limit) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    most = Math.max(most, runner.rss());
+  }
+  return most;
+}
+
+it('drops a page that asks for a 1 MB store again and again and never reads', async () => {
+  const runner = await runnerWithGames(1, megabyte);
+  const page = new RawBridgeClient(runner.port, await credentials(runner));
+  cleanUp.push(() => page.destroy());
+  const start = runner.rss();
+  for (let id = 1; id <= 300; id++) page.sendText(JSON.stringify({ id, op: 'prefsLoad' }));
+  // Two seconds of not reading, cut short as soon as the runner grows too far.
+  const most = await mostRssWhile(
+    runner,
+    start + 200 * megabyte,
+    new Promise((resolve) => setTimeout(resolve, 2000)),
+  );
+  expect((most - start) / megabyte).toBeLessThan(50);
+  expect(await page.closed()).toBe(true);
+}, 30_000);
+
+it('serves a store of games filled to its limits within 256 MB, and refuses more', async () => {
+  // One entry short of the most, and nearly the most bytes.
+  const entries = storeLimits.maxEntries - 1;
+  const chars = Math.floor(storeLimits.maxBytes / storeLimits.maxEntries) - 20;
+  const runner = await runnerWithGames(entries, chars);
+  const ws = new WebSocket(
+    `ws://127.0.0.1:${runner.port}${bridgePath}`,
+    [bridgeProtocol, await servedToken(runner.url)],
+    { headers: { Origin: `http://127.0.0.1:${runner.port}` } },
+  );
+  cleanUp.push(() => ws.terminate());
+  const replies: Record<string, unknown>[] = [];
+  ws.on('message', (data) => replies.push(JSON.parse(data.toString()) as Record<string, unknown>));
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  const answered = (n: number) =>
+    new Promise<void>((resolve) => {
+      const check = () => (replies.length >= n ? resolve() : setTimeout(check, 10));
+      check();
+    });
+  ws.send(JSON.stringify({ id: 1, op: 'prefsLoad' }));
+  const game = 'y'.repeat(megabyte);
+  ws.send(JSON.stringify({ id: 2, op: 'prefsSet', key: 'morvaleth.game.big', value: game }));
+  ws.send(JSON.stringify({ id: 3, op: 'prefsSet', key: 'diamonds_balance', value: 5 }));
+  ws.send(JSON.stringify({ id: 4, op: 'prefsSet', key: 'morvaleth.game.small', value: 'z' }));
+  ws.send(JSON.stringify({ id: 5, op: 'prefsSet', key: 'morvaleth.game.g1', value: 'z' }));
+  const most = await mostRssWhile(runner, Infinity, answered(5));
+  expect((replies[0]!.entries as unknown[]).length).toBe(entries);
+  // Too many bytes, then the last entry there is room for, then one too many; a change is taken.
+  expect(replies.slice(1).map((r) => [r.id, r.stored])).toEqual([
+    [2, false],
+    [3, true],
+    [4, false],
+    [5, true],
+  ]);
+  expect(most / megabyte).toBeLessThan(256);
+}, 90_000);
