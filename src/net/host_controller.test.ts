@@ -110,7 +110,7 @@ describe('joining', () => {
   it('holds eight silent connections at most, letting the oldest go for a ninth', async () => {
     const controller = new HostGameController({ clock });
     const channels = Array.from({ length: 9 }, () => new FakeChannel());
-    for (const channel of channels) controller.attach(channel);
+    channels.forEach((channel, i) => controller.attach(channel, `192.168.77.${10 + i}`));
     expect(channels.map((c) => c.closed)).toEqual([true, ...Array<boolean>(8).fill(false)]);
     expect(channels[0]!.sent).toEqual([]);
     expect(controller.connection).toBe(ConnectionStatus.waiting);
@@ -122,6 +122,17 @@ describe('joining', () => {
       expect(channel.closed).toBe(true);
       expect(channel.sent).toEqual(['{"type":"bye","reason":"full"}']);
     }
+    controller.dispose();
+  });
+
+  it('holds four silent connections of one address at most, letting its oldest go', () => {
+    const controller = new HostGameController({ clock });
+    const other = new FakeChannel();
+    controller.attach(other, '192.168.77.3');
+    const channels = Array.from({ length: 6 }, () => new FakeChannel());
+    for (const channel of channels) controller.attach(channel, '192.168.77.9');
+    expect(channels.map((c) => c.closed)).toEqual([true, true, false, false, false, false]);
+    expect(other.closed).toBe(false);
     controller.dispose();
   });
 

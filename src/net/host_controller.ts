@@ -28,10 +28,13 @@ import {
  * cannot keep a guest out; a few, so that a crowd of them costs little.
  */
 const maxNewcomers = 8;
+/** Of those, the most from one address, so that one machine cannot fill them all. */
+const maxNewcomersPerAddress = 4;
 
 /** A connection that has not yet said hello, with its own join limit. */
 interface Newcomer {
   readonly channel: MessageChannel;
+  readonly address: string;
   subscription: Subscription | null;
   timer: TimerHandle | null;
 }
@@ -78,8 +81,8 @@ export class HostGameController extends NetworkGameController<GuestMessage> {
     return 'Player 2 disconnected.';
   }
 
-  /** Offers a newly accepted connection. */
-  attach(channel: MessageChannel): void {
+  /** Offers a newly accepted connection, from the other machine's `address`. */
+  attach(channel: MessageChannel, address = ''): void {
     if (this.disposed) {
       void channel.close();
       return;
@@ -89,15 +92,32 @@ export class HostGameController extends NetworkGameController<GuestMessage> {
       void channel.close();
       return;
     }
-    // The oldest has had the longest to speak; a real guest speaks at once.
-    if (this.newcomers.length >= maxNewcomers) this.letGo(this.newcomers[0]!);
-    const newcomer: Newcomer = { channel, subscription: null, timer: null };
+    this.makeRoomFor(address);
+    const newcomer: Newcomer = { channel, address, subscription: null, timer: null };
     this.newcomers.push(newcomer);
     newcomer.timer = this.clock.setTimeout(
       () => this.refuse(newcomer, 'Player 2 did not finish joining.'),
       this.timings.joinTimeout,
     );
     newcomer.subscription = this.listen(channel, (event) => this.introduce(newcomer, event));
+  }
+
+  /**
+   * Lets one newcomer go when `address` holds its share, or all places are taken: the oldest of
+   * the address with the most. The oldest has had the longest to speak; a real guest speaks at
+   * once.
+   */
+  private makeRoomFor(address: string): void {
+    const from = (a: string) => this.newcomers.filter((n) => n.address === a);
+    const own = from(address);
+    if (own.length >= maxNewcomersPerAddress) return this.letGo(own[0]!);
+    if (this.newcomers.length < maxNewcomers) return;
+    let crowd = own;
+    for (const newcomer of this.newcomers) {
+      const group = from(newcomer.address);
+      if (group.length > crowd.length) crowd = group;
+    }
+    this.letGo(crowd[0] ?? this.newcomers[0]!);
   }
 
   /** A newcomer's first word decides: a valid hello binds it, anything else ends it. */

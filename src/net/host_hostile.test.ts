@@ -186,6 +186,52 @@ describe('squatters', () => {
   }, 20000);
 });
 
+describe('squatters from one address', () => {
+  const hello = '{"type":"hello","version":1}';
+
+  it.each([
+    ['before the guest', 8, 0],
+    ['around the guest', 4, 40],
+    ['after the guest', 0, 200],
+  ])('cannot push out a guest of another address, coming %s', async (_, before, after) => {
+    const controller = new HostGameController({ clock: new FakeClock() });
+    const squatters: FakeChannel[] = [];
+    const squat = () => {
+      const channel = new FakeChannel();
+      squatters.push(channel);
+      controller.attach(channel, '192.168.77.9');
+    };
+    for (let i = 0; i < before; i++) squat();
+    const guest = new FakeChannel();
+    controller.attach(guest, '192.168.77.2');
+    // Each dropped squatter comes straight back.
+    for (let i = 0; i < after; i++) squat();
+    guest.receive(hello);
+    await settle();
+    expect(guest.closed).toBe(false);
+    expect(guest.sentTypes).toEqual(['welcome']);
+    expect(controller.connection).toBe(ConnectionStatus.connected);
+    // One address holds only a few places, the newest of its own.
+    expect(squatters.filter((c) => !c.closed).length).toBe(0);
+    controller.dispose();
+  });
+
+  it('still leave room for newcomers of other addresses, oldest out first', async () => {
+    const controller = new HostGameController({ clock: new FakeClock() });
+    const others = Array.from({ length: 12 }, (_, i) => {
+      const channel = new FakeChannel();
+      controller.attach(channel, `192.168.77.${10 + i}`);
+      return channel;
+    });
+    // Eight places in all: the four oldest were let go.
+    expect(others.map((c) => c.closed)).toEqual([...Array(4).fill(true), ...Array(8).fill(false)]);
+    others[11]!.receive(hello);
+    await settle();
+    expect(others[11]!.sentTypes).toEqual(['welcome']);
+    controller.dispose();
+  });
+});
+
 describe('a flood of connections while a guest is bound', () => {
   it('answers each of a thousand with bye "full" and holds no resources for them', async () => {
     const guest = await joinedPeer();

@@ -40,7 +40,7 @@ export class HostSession {
     const address = options.address ?? '0.0.0.0';
     const controller = new HostGameController(options);
     const onConnection = (connection: NetConnection): void =>
-      controller.attach(new SocketChannel(connection));
+      controller.attach(new SocketChannel(connection), connection.remoteAddress);
     let server: NetServer;
     try {
       server = await network.listen({
