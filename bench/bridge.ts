@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { startRunnerProcess } from '../src/testing/node/bridge_support';
+import { launchAddressOf, startRunnerProcess } from '../src/testing/node/bridge_support';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { seededRandom } from '../src/testing/seeded_random';
 import { GuestGameController } from '../src/net/guest_controller';
@@ -63,7 +63,7 @@ async function open(url: string, browser: Awaited<ReturnType<typeof chromium.lau
   const page: Page = await context.newPage();
   // tsx names the functions inside page callbacks through a helper the page lacks.
   await page.addInitScript('globalThis.__name = (f) => f;');
-  await page.goto(new URL('dev/bridge_bench.html', url).href);
+  await page.goto(launchAddressOf(url, 'dev/bridge_bench.html'));
   await page.waitForFunction(() => 'bridgeBench' in window);
   return page;
 }
@@ -85,8 +85,8 @@ let bridged: ReturnType<typeof summary>;
 let hostRss: number;
 let guestRss: number;
 try {
-  const hostPage = await open(hostRunner.url, browser);
-  const guestPage = await open(guestRunner.url, browser);
+  const hostPage = await open(hostRunner.launchUrl, browser);
+  const guestPage = await open(guestRunner.launchUrl, browser);
   const port = await hostPage.evaluate(
     (seed) => (window as unknown as BenchWindow).bridgeBench.host(seed),
     hostSeed,

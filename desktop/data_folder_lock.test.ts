@@ -1,5 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, utimesSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -47,7 +55,7 @@ describe('the data folder lock', () => {
     const first = await startRunner({ appFolder: app, dataFolder: data, port: 0 });
     const refused = startRunner({ appFolder: app, dataFolder: data, port: 0 });
     await expect(refused).rejects.toThrow(
-      `Morvaleth is already running at ${first.url} with this data folder.`,
+      `Morvaleth is already running at ${first.launchUrl} with this data folder.`,
     );
     await expect(refused).rejects.toBeInstanceOf(DataFolderInUse);
     await first.close();
@@ -64,12 +72,14 @@ describe('the data folder lock', () => {
     processes.push(first);
     const second = await secondRunner(app, data);
     expect(second.code).not.toBe(0);
+    // The launch address, which the user alone can read from the lock.
     expect(second.err).toContain(
-      `Morvaleth is already running at ${first.url} with this data folder.`,
+      `Morvaleth is already running at ${first.launchUrl} with this data folder.`,
     );
+    expect(statSync(join(data, 'runner.lock')).mode & 0o777).toBe(0o600);
     // The first runner serves on, and still holds the folder.
-    expect((await fetch(first.url)).status).toBe(200);
-    expect(JSON.parse(readFileSync(join(data, 'runner.lock'), 'utf8')).url).toBe(first.url);
+    expect((await fetch(first.launchUrl, { redirect: 'manual' })).status).toBe(303);
+    expect(JSON.parse(readFileSync(join(data, 'runner.lock'), 'utf8')).url).toBe(first.launchUrl);
   });
 
   it('is taken over when its runner was killed', async () => {
@@ -83,7 +93,7 @@ describe('the data folder lock', () => {
     processes.push(first);
     const next = await startRunnerProcess(app, data);
     processes.push(next);
-    expect(JSON.parse(readFileSync(join(data, 'runner.lock'), 'utf8')).url).toBe(next.url);
+    expect(JSON.parse(readFileSync(join(data, 'runner.lock'), 'utf8')).url).toBe(next.launchUrl);
   });
 
   it.each([

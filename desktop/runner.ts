@@ -6,11 +6,12 @@ import { nodeNetwork } from '../src/platform/node/node_network';
 import { FilePreferencesSource } from '../src/platform/node/file_preferences';
 import type { Network } from '../src/platform/network';
 import { attachBridge, type Bridge } from './bridge/bridge_server';
-import { createBridgeToken } from './bridge/bridge_token';
-import { runnerRewrites } from './bridge/served_pages';
+import { runnerRewrite } from './bridge/served_pages';
+import { loadCookieKey } from './cookie_key';
 import { openDataFolder, preferencesFolder } from './data_folder';
 import { type DataFolderLock, lockDataFolder } from './data_folder_lock';
-import { startStaticServer } from './static_server';
+import { RunnerDoor } from './runner_door';
+import { type StaticServer, startStaticServer } from './static_server';
 
 export interface StartRunnerOptions {
   appFolder: string;
@@ -26,7 +27,10 @@ export interface StartRunnerOptions {
 }
 
 export interface Runner {
+  /** The app's address; it opens only in a browser that opened `launchUrl` first. */
   readonly url: string;
+  /** The address to print: `url` with this launch's secret. */
+  readonly launchUrl: string;
   readonly port: number;
   readonly bridge: Bridge;
   close(): Promise<void>;
@@ -36,30 +40,35 @@ export interface Runner {
 export async function startRunner(options: StartRunnerOptions): Promise<Runner> {
   await openDataFolder(options.dataFolder, options.chosenDataFolder ?? true);
   const lock = options.lock ?? (await lockDataFolder(options.dataFolder));
-  const token = createBridgeToken();
-  let served;
+  let port = 0;
+  let served: StaticServer | undefined;
+  let door: RunnerDoor;
   try {
+    door = new RunnerDoor(await loadCookieKey(options.dataFolder), () => port);
     served = await startStaticServer({
       root: options.appFolder,
       port: options.port,
-      rewrite: runnerRewrites(token),
+      rewrite: runnerRewrite,
+      gate: (req, res, file) => door.answer(req, res, file),
     });
-    await lock.setAddress(served.url);
+    port = served.port;
+    // Only the user can read the lock: a second runner of theirs names the launch address.
+    await lock.setAddress(door.launchUrl(served.url));
   } catch (error) {
     await served?.close();
     await lock.release();
     throw error;
   }
-  const port = served.port;
   const bridge = attachBridge({
     server: served.server,
     port,
-    token,
+    door,
     network: options.network ?? nodeNetwork,
     preferences: new FilePreferencesSource(preferencesFolder(options.dataFolder)),
   });
   return {
     url: served.url,
+    launchUrl: door.launchUrl(served.url),
     port,
     bridge,
     close: async () => {

@@ -25,7 +25,7 @@ async function start(): Promise<void> {
     port: options.port,
     lock,
   });
-  console.log(`\nMorvaleth is running at ${runner.url}`);
+  console.log(`\nMorvaleth is running at ${runner.launchUrl}`);
   console.log(`Games and settings are kept in ${dataFolder}`);
   console.log('Open that address in a browser. Press Ctrl+C to stop.');
   const stop = () => void runner.close().then(() => process.exit(0));

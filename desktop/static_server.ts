@@ -45,6 +45,11 @@ export interface StaticServerOptions {
   fallBackToFreePort?: boolean;
   /** A change to a text file's content before it is served (never stored by caches). */
   rewrite?: (relative: string) => ((content: string) => string) | null;
+  /**
+   * Sees each GET or HEAD first, with the file it names (relative to the root) or null, and
+   * answers it itself when it returns true.
+   */
+  gate?: (req: IncomingMessage, res: ServerResponse, file: string | null) => boolean;
 }
 
 export interface StaticServer {
@@ -65,7 +70,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
         return send(res, 400, 'Bad request.', { Connection: 'close' });
       }
       if (!isOwnHost(req.headers.host, host, port)) return send(res, 421, 'Misdirected request.');
-      await handle(root, req, res, options.rewrite);
+      await handle(root, req, res, options);
     } catch {
       send(res, 500, 'Internal error.');
     }
@@ -112,14 +117,15 @@ async function handle(
   root: string,
   req: IncomingMessage,
   res: ServerResponse,
-  rewrite: StaticServerOptions['rewrite'],
+  options: StaticServerOptions,
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     return send(res, 405, 'Method not allowed.', { Allow: 'GET, HEAD' });
   }
   const file = await resolveFile(root, req.url ?? '/');
+  if (options.gate?.(req, res, file?.relative ?? null)) return;
   if (file === null) return send(res, 404, 'Not found.');
-  const change = rewrite?.(file.relative);
+  const change = options.rewrite?.(file.relative);
   if (change) {
     // Made afresh for each answer, so there is nothing to validate and nothing to keep.
     const body = Buffer.from(change(await readFile(file.path, 'utf8')), 'utf8');

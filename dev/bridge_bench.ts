@@ -5,11 +5,10 @@ import { seededRandom } from '../src/testing/seeded_random';
 import { GuestGameController } from '../src/net/guest_controller';
 import { HostSession } from '../src/net/host_session';
 import { connectToHost } from '../src/net/lan';
-import { bridgeTokenOf, installBridgePlatform } from '../src/platform/bridge/bridge_platform';
+import { installBridgePlatform, servedByRunner } from '../src/platform/bridge/bridge_platform';
 
-const token = bridgeTokenOf(document);
-if (token === null) throw new Error('This page must be served by the desktop runner.');
-installBridgePlatform(token);
+if (!servedByRunner(document)) throw new Error('This page must be served by the desktop runner.');
+installBridgePlatform();
 
 const bench = {
   /** Hosts on loopback only (no discovery) and answers every goat move; gives the port. */

@@ -48,7 +48,7 @@ test('games stored by the old runner reach the file store on the first start wit
 
     // The new runner on the same port: same origin, same localStorage.
     const runner = await startRunner({ appFolder: app, dataFolder: data, port: old.port });
-    await page.goto(runner.url);
+    await page.goto(runner.launchUrl);
     // The old offline copy may answer first; its worker retires and the page reloads.
     await expect(page.locator('meta[name="morvaleth-bridge"]')).toBeAttached({ timeout: 20_000 });
     await expect
@@ -66,7 +66,7 @@ test('games stored by the old runner reach the file store on the first start wit
 
     // Another port is another origin with an empty localStorage: the games are still there.
     const moved = await startRunner({ appFolder: app, dataFolder: data, port: 0 });
-    await page.goto(moved.url);
+    await page.goto(moved.launchUrl);
     expect(await historyTiles(page)).toEqual(before);
     await moved.close();
   } finally {

@@ -4,6 +4,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Runner, startRunner } from '../desktop/runner';
+import { launchAddressOf } from '../src/testing/node/bridge_support';
 
 const app = resolve(import.meta.dirname, '..', 'dist-e2e');
 
@@ -17,7 +18,7 @@ interface BenchWindow {
 async function benchPage(context: BrowserContext, runner: Runner) {
   const page = await context.newPage();
   await page.addInitScript('globalThis.__name = (f) => f;');
-  await page.goto(new URL('dev/bridge_bench.html', runner.url).href);
+  await page.goto(launchAddressOf(runner.launchUrl, 'dev/bridge_bench.html'));
   await page.waitForFunction(() => 'bridgeBench' in window);
   return page;
 }

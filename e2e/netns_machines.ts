@@ -91,7 +91,7 @@ export class Lan {
   }
 }
 
-/** A desktop runner started inside one host; `url` is its loopback address there. */
+/** A desktop runner started inside one host; `url` is the launch address it printed there. */
 export class Runner {
   private constructor(
     private readonly process: ChildProcess,
@@ -129,7 +129,7 @@ export class Runner {
         if (found === null) return;
         clearTimeout(timer);
         child.stdout?.off('data', read);
-        resolveStart(new Runner(child, found[1]!.replace(/\/$/, ''), dataFolder));
+        resolveStart(new Runner(child, found[1]!, dataFolder));
       };
       child.stdout?.on('data', read);
       child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));

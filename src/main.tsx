@@ -4,7 +4,7 @@ import { setErrorHook } from './base/error_hook';
 import { writeFailures } from './base/write_failures';
 import { BotConfig } from './controllers/bot_config';
 import { BotConfigScope } from './scopes/bot_config_scope';
-import { bridgeTokenOf, installBridgePlatform } from './platform/bridge/bridge_platform';
+import { installBridgePlatform, servedByRunner } from './platform/bridge/bridge_platform';
 import { type BuildSettings, buildSettings } from './platform/build_settings';
 import { installWebPlatform } from './platform/web/web_platform';
 import { lockPortrait } from './platform/web/portrait_lock';
@@ -119,14 +119,13 @@ function createAdsController(settings: BuildSettings): AdsController | null {
 
 /**
  * Start-up: platform services, portrait orientation, ads and the diamond balance (neither
- * waited for), then the root. A page served by the desktop runner carries its launch token and
- * gets sockets and storage from it; a page served any other way (the installed offline web app)
+ * waited for), then the root. A page served by the desktop runner carries its mark and gets
+ * sockets and storage from it; a page served any other way (the installed offline web app)
  * keeps the browser's storage and has no network.
  */
 export async function main(settings: BuildSettings = buildSettings): Promise<void> {
-  const bridgeToken = bridgeTokenOf(document);
-  if (bridgeToken === null) installWebPlatform();
-  else installBridgePlatform(bridgeToken);
+  if (servedByRunner(document)) installBridgePlatform();
+  else installWebPlatform();
   // What the app writes to the console: faults it lives through, for a developer to see.
   setErrorHook((error) => console.error(error));
   reportRefusedGamesTo(({ fields, error }) =>
@@ -144,6 +143,6 @@ export async function main(settings: BuildSettings = buildSettings): Promise<voi
       diamondWallet={diamondWallet}
     />,
   );
-  // The runner serves the app itself, and an offline copy would hold an old launch's token.
-  if (bridgeToken === null) registerServiceWorker();
+  // The runner serves the app itself, and an offline copy would open without its door.
+  if (!servedByRunner(document)) registerServiceWorker();
 }

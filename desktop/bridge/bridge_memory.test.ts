@@ -8,7 +8,7 @@ import { storeLimits } from '../../src/platform/node/file_preferences';
 import {
   RawBridgeClient,
   type RunnerProcess,
-  servedToken,
+  launchCookie,
   startRunnerProcess,
 } from '../../src/testing/node/bridge_support';
 import { preferencesFolder } from '../data_folder';
@@ -33,7 +33,10 @@ async function runnerWithGames(entries: number, chars: number): Promise<RunnerPr
 }
 
 async function credentials(runner: RunnerProcess): Promise<Record<string, string>> {
-  return { 'Sec-WebSocket-Protocol': `${bridgeProtocol}, ${await servedToken(runner.url)}` };
+  return {
+    'Sec-WebSocket-Protocol': bridgeProtocol,
+    Cookie: await launchCookie(runner.launchUrl),
+  };
 }
 
 /** The runner's most resident memory, sampled until `done` resolves or it passes `limit`. */
@@ -69,11 +72,9 @@ it('serves a store of games filled to its limits within 256 MB, and refuses more
   const entries = storeLimits.maxEntries - 1;
   const chars = Math.floor(storeLimits.maxBytes / storeLimits.maxEntries) - 20;
   const runner = await runnerWithGames(entries, chars);
-  const ws = new WebSocket(
-    `ws://127.0.0.1:${runner.port}${bridgePath}`,
-    [bridgeProtocol, await servedToken(runner.url)],
-    { headers: { Origin: `http://127.0.0.1:${runner.port}` } },
-  );
+  const ws = new WebSocket(`ws://127.0.0.1:${runner.port}${bridgePath}`, [bridgeProtocol], {
+    headers: { Origin: `http://127.0.0.1:${runner.port}`, ...(await credentials(runner)) },
+  });
   cleanUp.push(() => ws.terminate());
   const replies: Record<string, unknown>[] = [];
   ws.on('message', (data) => replies.push(JSON.parse(data.toString()) as Record<string, unknown>));

@@ -4,13 +4,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 import { BridgeNetwork } from '../../src/platform/bridge/bridge_network';
 import type { BridgeLink } from '../../src/platform/bridge/bridge_link';
-import { encodeTcpData, maxTcpFrameBytes } from '../../src/platform/bridge/bridge_wire';
+import {
+  bridgeProtocol,
+  encodeTcpData,
+  maxTcpFrameBytes,
+} from '../../src/platform/bridge/bridge_wire';
 import { NetworkError } from '../../src/platform/network';
 import {
   knock,
   outcome,
   pageLink,
-  servedToken,
+  launchCookie,
   startRunnerProcess,
   startTestRunner,
   type TestRunner,
@@ -46,9 +50,15 @@ async function refusal(promise: Promise<unknown>): Promise<NetworkError> {
 describe('who may open the bridge', () => {
   const port = () => test.runner.port;
   it.each([
-    ['no token', () => ({ token: null })],
-    ['a wrong token', () => ({ token: 'ab'.repeat(32) })],
-    ['a token one character short', () => ({ token: test.token.slice(1) })],
+    ['no cookie', () => ({ cookie: null })],
+    ['a wrong cookie', () => ({ cookie: test.cookie.replace(/=.*/, '=' + 'ab'.repeat(32)) })],
+    ['a cookie one character short', () => ({ cookie: test.cookie.slice(0, -1) })],
+    ['the cookie under another name', () => ({ cookie: test.cookie.replace(/^[^=]+/, 'other') })],
+    [
+      'the cookie of a runner on another port',
+      () => ({ cookie: test.cookie.replace(/^[^=]+/, `morvaleth-${port() + 1}`) }),
+    ],
+    ['the cookie without the bridge protocol', () => ({ protocols: ['other'] })],
     ['another origin', () => ({ origin: 'http://evil.example' })],
     ['the same host on another port', () => ({ origin: `http://127.0.0.1:${port() + 1}` })],
     ['a rebound DNS name as Host', () => ({ host: `evil.example:${port()}` })],
@@ -71,31 +81,42 @@ describe('who may open the bridge', () => {
     }
   });
 
-  it('serves the token only in the page asked for by the runner own name', async () => {
-    const own = await (await fetch(test.runner.url)).text();
-    expect(own).toMatch(/<head><meta name="morvaleth-bridge" content="[0-9a-f]{64}" \/>/);
-    const response = await new Promise<string>((done) => {
-      const socket = net.connect(test.runner.port, '127.0.0.1', () =>
+  it.each([
+    [
+      'two Host headers',
+      (own: string) => `GET /bridge HTTP/1.1\r\nHost: ${own}\r\nHost: ${own}\r\n`,
+    ],
+    [
+      'an absolute-form line',
+      (own: string) => `GET http://${own}/bridge HTTP/1.1\r\nHost: ${own}\r\n`,
+    ],
+  ])('refuses an upgrade with %s', async (_, head) => {
+    const own = `127.0.0.1:${port()}`;
+    const reply = await new Promise<string>((done) => {
+      const socket = net.connect(port(), '127.0.0.1', () =>
         socket.write(
-          `GET / HTTP/1.1\r\nHost: evil.example:${test.runner.port}\r\nConnection: close\r\n\r\n`,
+          head(own) +
+            `Origin: http://${own}\r\nCookie: ${test.cookie}\r\nUpgrade: websocket\r\n` +
+            'Connection: Upgrade\r\nSec-WebSocket-Version: 13\r\n' +
+            'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n' +
+            `Sec-WebSocket-Protocol: ${bridgeProtocol}\r\n\r\n`,
         ),
       );
       let text = '';
       socket.on('data', (chunk) => (text += chunk.toString()));
       socket.on('close', () => done(text));
+      socket.on('error', () => undefined);
     });
-    expect(response).not.toContain(test.token);
-    const worker = await fetch(new URL('sw.js', test.runner.url));
-    expect(worker.headers.get('cache-control')).toBe('no-store');
-    expect(await worker.text()).toContain('registration.unregister()');
+    expect(reply).toMatch(/^HTTP\/1\.1 (400|403) /);
+    expect(test.runner.bridge.pages).toBe(0);
   });
 
-  it('refuses 1000 attempts without a token while memory and open files stay flat', async () => {
+  it('refuses 1000 attempts without the cookie while memory and open files stay flat', async () => {
     const runner = await startRunnerProcess();
     try {
       const other: TestRunner = { ...test, runner: { ...test.runner, port: runner.port } };
       const attempt = async () => {
-        const ws = knock(other, { token: null });
+        const ws = knock(other, { cookie: null });
         expect((await outcome(ws)).status).toBe(403);
       };
       for (let i = 0; i < 100; i++) await attempt();
@@ -108,7 +129,7 @@ describe('who may open the bridge', () => {
       await until(() => runner.openFiles() <= files);
       expect(runner.rss() - rss).toBeLessThan(12 * 1024 * 1024);
       // And it still admits its own page.
-      const ws = knock(other, { token: await servedToken(runner.url) });
+      const ws = knock(other, { cookie: await launchCookie(runner.launchUrl) });
       expect((await outcome(ws)).opened).toBe(true);
       ws.close();
     } finally {

@@ -6,6 +6,7 @@ import type { Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { bridgeProtocol } from '../../src/platform/bridge/bridge_wire';
+import type { RunnerDoor } from '../runner_door';
 import { PageSession, type PageServices } from './page_session';
 import { PreferenceNews } from './preference_news';
 import { mayOpenBridge } from './upgrade_guard';
@@ -19,7 +20,7 @@ export interface BridgeOptions extends PageServices {
   server: Server;
   /** The port the runner's HTTP server listens on. */
   port: number;
-  token: string;
+  door: RunnerDoor;
 }
 
 export interface Bridge {
@@ -48,8 +49,7 @@ export function attachBridge(options: BridgeOptions): Bridge {
     head: Buffer,
   ) => {
     socket.on('error', () => socket.destroy());
-    if (!mayOpenBridge(request, options.port, options.token))
-      return refuse(socket, '403 Forbidden');
+    if (!mayOpenBridge(request, options.port, options.door)) return refuse(socket, '403 Forbidden');
     if (wss.clients.size >= maxPages) return refuse(socket, '503 Service Unavailable');
     wss.handleUpgrade(request, socket, head, (ws) => {
       const session = new PageSession(ws, { ...options, news });

@@ -1,13 +1,13 @@
 /**
- * How the runner changes the built files it serves: every page gets the launch token, and the
- * offline service worker is replaced by one that removes itself, because a cached page would
- * carry an old launch's token, and the runner serves the app on this machine anyway.
+ * How the runner changes the built files it serves: every page is marked as the runner's, and
+ * the offline service worker is replaced by one that removes itself, because a cached page would
+ * open without the runner's door, and the runner serves the app on this machine anyway.
  */
-import { bridgeTokenMeta } from '../../src/platform/bridge/bridge_wire';
+import { runnerPageMark } from '../../src/platform/bridge/bridge_wire';
 
-/** The page with the token in a `<meta>` element (no inline script), right after `<head>`. */
-export function withBridgeToken(html: string, token: string): string {
-  const meta = `<meta name="${bridgeTokenMeta}" content="${token}" />`;
+/** The page with the runner's mark in a `<meta>` element (no inline script), after `<head>`. */
+export function withRunnerMark(html: string): string {
+  const meta = `<meta name="${runnerPageMark}" content="bridge" />`;
   const head = /<head[^>]*>/i.exec(html);
   if (head === null) return meta + html;
   const at = head.index + head[0].length;
@@ -35,13 +35,8 @@ self.addEventListener('activate', (event) => {
 
 export type Rewrite = (content: string) => string;
 
-/**
- * The rewrites of the runner's served files, by their path under the app folder. The server
- * answers only requests addressed to its own name, so a rebound DNS name never sees a token.
- */
-export function runnerRewrites(token: string): (relative: string) => Rewrite | null {
-  return (relative) => {
-    if (relative === 'sw.js') return () => retiringServiceWorker;
-    return relative.endsWith('.html') ? (html) => withBridgeToken(html, token) : null;
-  };
+/** The rewrites of the runner's served files, by their path under the app folder. */
+export function runnerRewrite(relative: string): Rewrite | null {
+  if (relative === 'sw.js') return () => retiringServiceWorker;
+  return relative.endsWith('.html') ? withRunnerMark : null;
 }

@@ -45,8 +45,9 @@ export class BridgeLink {
   private readonly pageEvents = new Map<string, (message: Reply) => void>();
   private lastId = 0;
 
-  constructor(url: string, token: string, factory: WebSocketFactory = browserWebSocket) {
-    this.ws = factory(url, [bridgeProtocol, token]);
+  /** The runner lets the page in by its cookie, which the browser sends with the upgrade. */
+  constructor(url: string, factory: WebSocketFactory = browserWebSocket) {
+    this.ws = factory(url, [bridgeProtocol]);
     this.ws.binaryType = 'arraybuffer';
     this.ws.onopen = () => {
       this.open = true;

@@ -6,10 +6,10 @@
 
 /** The WebSocket path on the runner's own origin. */
 export const bridgePath = '/bridge';
-/** The subprotocol the runner answers with; the page also offers its token as a second one. */
+/** The subprotocol of the bridge. */
 export const bridgeProtocol = 'morvaleth-bridge';
-/** The name of the `<meta>` element that carries the launch token to the page. */
-export const bridgeTokenMeta = 'morvaleth-bridge';
+/** The name of the `<meta>` element that marks a page served by the runner. */
+export const runnerPageMark = 'morvaleth-bridge';
 
 /** Most payload bytes one frame may carry to a TCP connection. */
 export const maxTcpFrameBytes = 64 * 1024;

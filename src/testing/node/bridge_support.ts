@@ -12,7 +12,8 @@ import { bridgePath, bridgeProtocol } from '../../platform/bridge/bridge_wire';
 
 export interface TestRunner {
   runner: Runner;
-  token: string;
+  /** The runner's cookie as a browser sends it, `name=value`, got by opening the launch address. */
+  cookie: string;
   dataFolder: string;
   /** Stops the runner and removes its folders. */
   stop(): Promise<void>;
@@ -27,22 +28,33 @@ export function scratchApp(): string {
   return app;
 }
 
-/** The token in the page a runner serves, read as the app reads it. */
-export async function servedToken(url: string): Promise<string> {
-  const html = await (await fetch(url)).text();
-  const token = /name="morvaleth-bridge" content="([0-9a-f]+)"/.exec(html)?.[1];
-  if (token === undefined) throw new Error('The runner served no token.');
-  return token;
+/** The launch address `launchUrl` made to open `path` (relative to the app) instead. */
+export function launchAddressOf(launchUrl: string, path: string): string {
+  const launch = new URL(launchUrl);
+  const url = new URL(path, launch);
+  url.search = launch.search;
+  return url.href;
 }
 
-export async function startTestRunner(dataFolder?: string): Promise<TestRunner> {
+/** Opens a launch address as a browser would and gives the cookie it sets, `name=value`. */
+export async function launchCookie(launchUrl: string): Promise<string> {
+  const response = await fetch(launchUrl, { redirect: 'manual' });
+  const cookie = /^([^=;]+=[^;]*)/.exec(response.headers.get('set-cookie') ?? '')?.[1];
+  if (response.status !== 303 || cookie === undefined) {
+    throw new Error(`The launch address gave no cookie (${response.status}).`);
+  }
+  return cookie;
+}
+
+/** A runner in this process on a scratch app; on `port` if it is free, else on any. */
+export async function startTestRunner(dataFolder?: string, port = 0): Promise<TestRunner> {
   const app = scratchApp();
   const data = dataFolder ?? mkdtempSync(join(tmpdir(), 'bridge-data-'));
-  const runner = await startRunner({ appFolder: app, dataFolder: data, port: 0 });
-  const token = await servedToken(runner.url);
+  const runner = await startRunner({ appFolder: app, dataFolder: data, port });
+  const cookie = await launchCookie(runner.launchUrl);
   return {
     runner,
-    token,
+    cookie,
     dataFolder: data,
     stop: async () => {
       await runner.close();
@@ -53,23 +65,30 @@ export async function startTestRunner(dataFolder?: string): Promise<TestRunner> 
 }
 
 export interface Knock {
-  token?: string | null;
+  /** `name=value`, or null for none; the runner's own by default. */
+  cookie?: string | null;
   origin?: string;
   host?: string;
   path?: string;
+  /** Subprotocols offered; the bridge's by default. */
+  protocols?: string[];
 }
 
 /** A raw WebSocket to the runner with whatever credentials the test gives. */
 export function knock(test: TestRunner, knock: Knock = {}): WebSocket {
   const port = test.runner.port;
-  const token = knock.token === undefined ? test.token : knock.token;
-  const protocols = token === null ? [bridgeProtocol] : [bridgeProtocol, token];
-  return new WebSocket(`ws://127.0.0.1:${port}${knock.path ?? bridgePath}`, protocols, {
-    headers: {
-      Origin: knock.origin ?? `http://127.0.0.1:${port}`,
-      ...(knock.host === undefined ? {} : { Host: knock.host }),
+  const cookie = knock.cookie === undefined ? test.cookie : knock.cookie;
+  return new WebSocket(
+    `ws://127.0.0.1:${port}${knock.path ?? bridgePath}`,
+    knock.protocols ?? [bridgeProtocol],
+    {
+      headers: {
+        Origin: knock.origin ?? `http://127.0.0.1:${port}`,
+        ...(knock.host === undefined ? {} : { Host: knock.host }),
+        ...(cookie === null ? {} : { Cookie: cookie }),
+      },
     },
-  });
+  );
 }
 
 /** Resolves how a raw WebSocket fared: opened, or refused with its HTTP status. */
@@ -85,14 +104,15 @@ export function outcome(ws: WebSocket): Promise<{ opened: boolean; status: numbe
   });
 }
 
-/** A page's link to the runner, as the app opens it. */
+/** A page's link to the runner, as the app opens it in a browser that has the cookie. */
 export function pageLink(test: TestRunner): BridgeLink {
   const origin = `http://127.0.0.1:${test.runner.port}`;
   return new BridgeLink(
     `ws://127.0.0.1:${test.runner.port}${bridgePath}`,
-    test.token,
     (url, protocols) =>
-      new WebSocket(url, protocols, { headers: { Origin: origin } }) as unknown as WebSocketLike,
+      new WebSocket(url, protocols, {
+        headers: { Origin: origin, Cookie: test.cookie },
+      }) as unknown as WebSocketLike,
   );
 }
 
@@ -106,7 +126,9 @@ export async function until(condition: () => boolean, ms = 3000): Promise<void> 
 
 export interface RunnerProcess {
   process: ChildProcess;
+  /** The app's address, and the launch address the runner printed. */
   url: string;
+  launchUrl: string;
   port: number;
   /** Resident memory in bytes. */
   rss(): number;
@@ -134,7 +156,7 @@ export async function startRunnerProcess(
   const app = appFolder ?? scratchApp();
   const data = dataFolder ?? mkdtempSync(join(tmpdir(), 'bridge-data-'));
   const child = spawnRunner(app, data);
-  const url = await new Promise<string>((done, fail) => {
+  const launchUrl = await new Promise<string>((done, fail) => {
     let out = '';
     let err = '';
     const timer = setTimeout(() => fail(new Error(`runner did not start: ${err}`)), 15000);
@@ -150,10 +172,13 @@ export async function startRunnerProcess(
     child.once('exit', (code) => fail(new Error(`runner exited with ${code}: ${err}`)));
   });
   const pid = child.pid!;
+  const url = new URL(launchUrl);
+  url.search = '';
   return {
     process: child,
-    url,
-    port: Number(new URL(url).port),
+    url: url.href,
+    launchUrl,
+    port: Number(url.port),
     rss: () =>
       Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) * 1024,
     openFiles: () => readdirSync(`/proc/${pid}/fd`).length,
