@@ -24,6 +24,8 @@ export interface StartRunnerOptions {
   network?: Network;
   /** The data folder's lock, when it was taken already; taken here otherwise. */
   lock?: DataFolderLock;
+  /** How often pages are pinged; one that does not answer in time is dropped. */
+  heartbeatMs?: number;
 }
 
 export interface Runner {
@@ -63,6 +65,7 @@ export async function startRunner(options: StartRunnerOptions): Promise<Runner> 
     server: served.server,
     port,
     door,
+    ...(options.heartbeatMs === undefined ? {} : { heartbeatMs: options.heartbeatMs }),
     network: options.network ?? nodeNetwork,
     preferences: new FilePreferencesSource(preferencesFolder(options.dataFolder)),
   });

@@ -4,7 +4,7 @@
  */
 import type { Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer } from 'ws';
+import { type WebSocket, WebSocketServer } from 'ws';
 import { bridgeProtocol } from '../../src/platform/bridge/bridge_wire';
 import type { RunnerDoor } from '../runner_door';
 import { PageSession, type PageServices } from './page_session';
@@ -15,12 +15,18 @@ import { mayOpenBridge } from './upgrade_guard';
 const maxMessageBytes = 4 * 1024 * 1024;
 /** Pages open at once; the app needs one per tab. */
 const maxPages = 16;
+/**
+ * How often pages are pinged. A page that has not answered the ping before is dropped, with its
+ * slot and sockets, so a frozen one goes within two of these.
+ */
+export const defaultHeartbeatMs = 15_000;
 
 export interface BridgeOptions extends PageServices {
   server: Server;
   /** The port the runner's HTTP server listens on. */
   port: number;
   door: RunnerDoor;
+  heartbeatMs?: number;
 }
 
 export interface Bridge {
@@ -43,6 +49,18 @@ export function attachBridge(options: BridgeOptions): Bridge {
   });
   const open = new Set<PageSession>();
   const news = new PreferenceNews();
+  const answered = new WeakSet<WebSocket>();
+  const heartbeat = setInterval(() => {
+    for (const ws of wss.clients) {
+      if (!answered.has(ws)) {
+        ws.terminate();
+        continue;
+      }
+      answered.delete(ws);
+      ws.ping();
+    }
+  }, options.heartbeatMs ?? defaultHeartbeatMs);
+  heartbeat.unref();
   const onUpgrade = (
     request: Parameters<typeof mayOpenBridge>[0],
     socket: Duplex,
@@ -54,6 +72,8 @@ export function attachBridge(options: BridgeOptions): Bridge {
     wss.handleUpgrade(request, socket, head, (ws) => {
       const session = new PageSession(ws, { ...options, news });
       open.add(session);
+      answered.add(ws);
+      ws.on('pong', () => answered.add(ws));
       ws.once('close', () => open.delete(session));
     });
   };
@@ -65,6 +85,7 @@ export function attachBridge(options: BridgeOptions): Bridge {
     close: () =>
       new Promise<void>((done) => {
         options.server.off('upgrade', onUpgrade);
+        clearInterval(heartbeat);
         for (const ws of wss.clients) ws.terminate();
         wss.close(() => done());
       }),

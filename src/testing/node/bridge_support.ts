@@ -6,7 +6,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import { type Runner, startRunner } from '../../../desktop/runner';
+import { type Runner, startRunner, type StartRunnerOptions } from '../../../desktop/runner';
 import { BridgeLink, type WebSocketLike } from '../../platform/bridge/bridge_link';
 import { bridgePath, bridgeProtocol } from '../../platform/bridge/bridge_wire';
 
@@ -47,10 +47,14 @@ export async function launchCookie(launchUrl: string): Promise<string> {
 }
 
 /** A runner in this process on a scratch app; on `port` if it is free, else on any. */
-export async function startTestRunner(dataFolder?: string, port = 0): Promise<TestRunner> {
+export async function startTestRunner(
+  dataFolder?: string,
+  port = 0,
+  options: Pick<StartRunnerOptions, 'heartbeatMs'> = {},
+): Promise<TestRunner> {
   const app = scratchApp();
   const data = dataFolder ?? mkdtempSync(join(tmpdir(), 'bridge-data-'));
-  const runner = await startRunner({ appFolder: app, dataFolder: data, port });
+  const runner = await startRunner({ ...options, appFolder: app, dataFolder: data, port });
   const cookie = await launchCookie(runner.launchUrl);
   return {
     runner,
