@@ -5,6 +5,8 @@ import { writeFailures } from './base/write_failures';
 import { BotConfig } from './controllers/bot_config';
 import { BotConfigScope } from './scopes/bot_config_scope';
 import { installBridgePlatform, servedByRunner } from './platform/bridge/bridge_platform';
+import { platformRunnerConnection } from './platform/runner_connection';
+import { RunnerStoppedBanner } from './ui/runner_stopped_banner';
 import { type BuildSettings, buildSettings } from './platform/build_settings';
 import { installWebPlatform } from './platform/web/web_platform';
 import { lockPortrait } from './platform/web/portrait_lock';
@@ -136,12 +138,16 @@ export async function main(settings: BuildSettings = buildSettings): Promise<voi
   adsController?.start();
   const diamondWallet = new DiamondWallet(new SharedPreferencesDiamondStore());
   void diamondWallet.load();
+  const runner = platformRunnerConnection();
   createRoot(document.getElementById('root')!).render(
-    <MorvalethApp
-      botConfig={BotConfig.defaults}
-      adsController={adsController}
-      diamondWallet={diamondWallet}
-    />,
+    <>
+      <MorvalethApp
+        botConfig={BotConfig.defaults}
+        adsController={adsController}
+        diamondWallet={diamondWallet}
+      />
+      {runner !== null && <RunnerStoppedBanner connection={runner} />}
+    </>,
   );
   // The runner serves the app itself, and an offline copy would open without its door.
   if (!servedByRunner(document)) registerServiceWorker();

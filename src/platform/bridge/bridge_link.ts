@@ -2,7 +2,9 @@
  * The page's end of the runner's bridge: one WebSocket carrying requests with ids and their
  * replies, events and binary frames, each routed to the socket it belongs to.
  */
+import { ChangeNotifier } from '../../base/change_notifier';
 import { NetworkError } from '../network';
+import type { RunnerConnection } from '../runner_connection';
 import { bridgeProtocol, decodeFrame, FrameKind } from './bridge_wire';
 
 /** The part of the browser's `WebSocket` the link uses (the `ws` client has it too). */
@@ -35,32 +37,82 @@ const browserWebSocket: WebSocketFactory = (url, protocols) =>
 
 const maxId = 0xffffffff;
 
-export class BridgeLink {
-  private readonly ws: WebSocketLike;
+export interface BridgeLinkOptions {
+  /** How soon the link tries again after the runner went away, growing up to `maxRetryMs`. */
+  firstRetryMs?: number;
+  maxRetryMs?: number;
+}
+
+/**
+ * When the runner stops, whatever went through the link is gone with it (pending requests fail,
+ * sockets end), and the link tries again, sooner at first, until a runner lets the page in
+ * again on the same origin; then it serves requests as before.
+ */
+export class BridgeLink extends ChangeNotifier implements RunnerConnection {
+  private ws: WebSocketLike | null = null;
   private open = false;
-  private gone = false;
+  private ended = false;
+  /** True from the first loss of the runner until a new WebSocket opens. */
+  private lost = false;
   private readonly outbox: (string | Uint8Array)[] = [];
   private readonly pending = new Map<number, { resolve(r: Reply): void; reject(e: Error): void }>();
-  private readonly listeners = new Map<number, SocketListener>();
+  private readonly sockets = new Map<number, SocketListener>();
   private readonly pageEvents = new Map<string, (message: Reply) => void>();
   private lastId = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private nextRetryMs: number;
+  private readonly firstRetryMs: number;
+  private readonly maxRetryMs: number;
 
   /** The runner lets the page in by its cookie, which the browser sends with the upgrade. */
-  constructor(url: string, factory: WebSocketFactory = browserWebSocket) {
-    this.ws = factory(url, [bridgeProtocol]);
-    this.ws.binaryType = 'arraybuffer';
-    this.ws.onopen = () => {
-      this.open = true;
-      for (const message of this.outbox.splice(0)) this.ws.send(message);
-    };
-    this.ws.onmessage = (event) => this.onMessage(event.data);
-    this.ws.onclose = () => this.onGone();
-    this.ws.onerror = () => this.onGone();
+  constructor(
+    private readonly url: string,
+    private readonly factory: WebSocketFactory = browserWebSocket,
+    options: BridgeLinkOptions = {},
+  ) {
+    super();
+    this.firstRetryMs = options.firstRetryMs ?? 1000;
+    this.maxRetryMs = options.maxRetryMs ?? 5000;
+    this.nextRetryMs = this.firstRetryMs;
+    this.connect();
   }
 
-  /** True once the WebSocket closed or could not be opened. */
+  /** True while the runner cannot be reached: after the WebSocket closed or could not open. */
   get closed(): boolean {
-    return this.gone;
+    return this.ended || this.lost;
+  }
+
+  get reachable(): boolean {
+    return !this.closed;
+  }
+
+  /** Tries to reach the runner now, unless a try is under way or the link is open. */
+  retry(): void {
+    if (this.ended || !this.lost || this.ws !== null) return;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.connect();
+  }
+
+  private connect(): void {
+    const ws = this.factory(this.url, [bridgeProtocol]);
+    this.ws = ws;
+    ws.binaryType = 'arraybuffer';
+    ws.onopen = () => {
+      if (this.ws !== ws) return;
+      this.open = true;
+      this.nextRetryMs = this.firstRetryMs;
+      for (const message of this.outbox.splice(0)) ws.send(message);
+      if (this.lost) {
+        this.lost = false;
+        this.notifyListeners();
+      }
+    };
+    ws.onmessage = (event) => {
+      if (this.ws === ws) this.onMessage(event.data);
+    };
+    ws.onclose = () => this.onGone(ws);
+    ws.onerror = () => this.onGone(ws);
   }
 
   /** Sends a request and resolves its reply; rejects with `NetworkError` on a refusal. */
@@ -85,12 +137,12 @@ export class BridgeLink {
 
   /** Routes events and frames of socket `id` to `listener` until `forget`. */
   listen(id: number, listener: SocketListener): void {
-    if (this.gone) queueMicrotask(() => listener.linkClosed());
-    else this.listeners.set(id, listener);
+    if (this.closed) queueMicrotask(() => listener.linkClosed());
+    else this.sockets.set(id, listener);
   }
 
   forget(id: number): void {
-    this.listeners.delete(id);
+    this.sockets.delete(id);
   }
 
   /** Routes the events named `event` that belong to no socket (news for the page) to `handler`. */
@@ -98,9 +150,14 @@ export class BridgeLink {
     this.pageEvents.set(event, handler);
   }
 
+  /** Closes the link for good. */
   close(): void {
-    this.ws.close();
-    this.onGone();
+    this.ended = true;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    const ws = this.ws;
+    ws?.close();
+    if (ws !== null) this.onGone(ws);
   }
 
   private nextId(): number {
@@ -109,13 +166,13 @@ export class BridgeLink {
   }
 
   private expect(id: number): Promise<Reply> {
-    if (this.gone) return Promise.reject(linkGone());
+    if (this.closed) return Promise.reject(linkGone());
     return new Promise((resolve, reject) => this.pending.set(id, { resolve, reject }));
   }
 
   private send(message: string | Uint8Array): void {
-    if (this.gone) return;
-    if (this.open) this.ws.send(message);
+    if (this.closed) return;
+    if (this.open) this.ws!.send(message);
     else this.outbox.push(message);
   }
 
@@ -138,29 +195,40 @@ export class BridgeLink {
       return;
     }
     const target = reply.event === 'accept' ? reply.server : reply.socket;
-    if (typeof target === 'number') this.listeners.get(target)?.event?.(reply);
+    if (typeof target === 'number') this.sockets.get(target)?.event?.(reply);
     else if (typeof reply.event === 'string') this.pageEvents.get(reply.event)?.(reply);
   }
 
   private onFrame(bytes: Uint8Array): void {
     const frame = decodeFrame(bytes);
     if (typeof frame === 'string') return;
-    const listener = this.listeners.get(frame.socket);
+    const listener = this.sockets.get(frame.socket);
     if (frame.kind === FrameKind.tcpData) listener?.data?.(frame.payload);
     else if (frame.kind === FrameKind.udpReceived) {
       listener?.datagram?.(frame.payload, frame.address, frame.port);
     }
   }
 
-  private onGone(): void {
-    if (this.gone) return;
-    this.gone = true;
+  private onGone(ws: WebSocketLike): void {
+    if (this.ws !== ws) return;
+    this.ws = null;
+    this.open = false;
     this.outbox.length = 0;
     for (const waiter of this.pending.values()) waiter.reject(linkGone());
     this.pending.clear();
-    const listeners = [...this.listeners.values()];
-    this.listeners.clear();
+    const listeners = [...this.sockets.values()];
+    this.sockets.clear();
     for (const listener of listeners) listener.linkClosed();
+    if (this.ended) return this.notifyListeners();
+    if (!this.lost) {
+      this.lost = true;
+      this.notifyListeners();
+    }
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.connect();
+    }, this.nextRetryMs);
+    this.nextRetryMs = Math.min(this.nextRetryMs * 2, this.maxRetryMs);
   }
 }
 

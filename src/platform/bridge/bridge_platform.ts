@@ -1,5 +1,6 @@
 /** The platform of a page served by the desktop runner: the browser's, plus the runner's bridge. */
 import { installNetwork } from '../network';
+import { installRunnerConnection } from '../runner_connection';
 import { browserPreferences, installWebPlatform } from '../web/web_platform';
 import { BridgeLink } from './bridge_link';
 import { BridgeNetwork } from './bridge_network';
@@ -18,4 +19,5 @@ export function installBridgePlatform(): void {
     preferences: new BridgePreferencesSource(link, browserPreferences()),
   });
   installNetwork(new BridgeNetwork(link));
+  installRunnerConnection(link);
 }

@@ -1,0 +1,87 @@
+import { expect, test } from '@playwright/test';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { preferencesFolder } from '../desktop/data_folder';
+import { type Runner, startRunner } from '../desktop/runner';
+import { openPrintedAddressText } from '../desktop/runner_door';
+import { runnerStoppedText } from '../src/ui/runner_stopped_banner';
+import { playOnBoard, script } from './game_helpers';
+
+const app = resolve(import.meta.dirname, '..', 'dist-e2e');
+
+const tigersWin = script([
+  'B1', 'A1xC1', 'D2', 'C1xE3', 'D2', 'E1xC3', 'D2', 'C3xE1',
+  'D2', 'E1xC3',
+]); // prettier-ignore
+
+let data: string;
+const runners: Runner[] = [];
+test.beforeEach(() => {
+  data = mkdtempSync(join(tmpdir(), 'morvaleth-door-'));
+});
+test.afterEach(async () => {
+  for (const runner of runners.splice(0)) await runner.close();
+  rmSync(data, { recursive: true, force: true });
+});
+
+async function start(port = 0): Promise<Runner> {
+  const runner = await startRunner({ appFolder: app, dataFolder: data, port });
+  runners.push(runner);
+  return runner;
+}
+
+test('the app opens from the printed address, and then in any tab of that browser only', async ({
+  browser,
+  context,
+}) => {
+  const runner = await start();
+  const page = await context.newPage();
+  await page.goto(runner.url);
+  await expect(page.getByText(openPrintedAddressText)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toHaveCount(0);
+
+  await page.goto(runner.launchUrl);
+  expect(page.url()).toBe(runner.url);
+  await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
+  const tab = await context.newPage();
+  await tab.goto(runner.url);
+  await expect(tab.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
+  // Nothing a script of the page can read lets another browser in.
+  expect(await tab.evaluate(() => document.cookie)).toBe('');
+
+  const other = await browser.newContext();
+  const stranger = await other.newPage();
+  await stranger.goto(runner.url);
+  await expect(stranger.getByText(openPrintedAddressText)).toBeVisible();
+  // The printed address keeps working, in another browser too.
+  await stranger.goto(runner.launchUrl);
+  await expect(stranger.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
+  await other.close();
+});
+
+test('an open page says when its runner stopped, and comes back on its own, its game kept', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const first = await start();
+  await page.goto(first.launchUrl);
+  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+  for (const move of tigersWin.moves.slice(0, 5)) await playOnBoard(page, move);
+
+  await runners.pop()!.close();
+  const stopped = page.getByRole('alert').filter({ hasText: runnerStoppedText });
+  await expect(stopped).toBeVisible();
+  await stopped.getByRole('button', { name: 'RETRY' }).click();
+  await expect(stopped).toBeVisible();
+
+  // The same data folder and port: the browser's cookie is good again.
+  const again = await start(first.port);
+  expect(again.port).toBe(first.port);
+  await expect(stopped).toBeHidden({ timeout: 15_000 });
+  for (const move of tigersWin.moves.slice(5)) await playOnBoard(page, move);
+  await expect(page.getByRole('dialog', { name: 'TIGERS WIN' })).toBeVisible();
+  await expect
+    .poll(() => readdirSync(preferencesFolder(data)).filter((n) => n.startsWith('morvaleth.game.')))
+    .toHaveLength(1);
+});
