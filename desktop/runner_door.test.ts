@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -65,6 +66,28 @@ describe('the launch address', () => {
     deep.search = new URL(test.runner.launchUrl).search;
     expect((await get(deep.href)).response.headers.get('location')).toBe('/index.html');
   });
+
+  it.each(['//evil.example/', '/%2F%2Fevil.example/', '////evil.example/x'])(
+    'sends %s on within the runner only',
+    async (path) => {
+      const test = await runner();
+      const reply = await new Promise<string>((done) => {
+        const secret = new URL(test.runner.launchUrl).search;
+        const socket = connect(test.runner.port, '127.0.0.1', () =>
+          socket.write(
+            `GET ${path}${secret} HTTP/1.1\r\nHost: 127.0.0.1:${test.runner.port}\r\n` +
+              'Connection: close\r\n\r\n',
+          ),
+        );
+        let text = '';
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        socket.on('close', () => done(text));
+      });
+      const location = /\r\nLocation: (\S*)\r\n/i.exec(reply)?.[1] ?? '';
+      expect(location).toMatch(/^\/(?![/\\])/);
+      expect(new URL(location, test.runner.url).origin).toBe(new URL(test.runner.url).origin);
+    },
+  );
 });
 
 describe('without the cookie or the launch address', () => {

@@ -82,10 +82,12 @@ export class RunnerDoor {
       const given = url.searchParams.get(launchParameter) ?? '';
       if (!secretsMatch(this.launchSecret, given)) return this.sendShortPage(response);
       url.searchParams.delete(launchParameter);
+      // Never "//host/…", which a browser would take for another site.
+      const onward = url.pathname.replace(/^[/\\]+/, '/') + url.search;
       response.writeHead(303, {
         ...securityHeaders,
         'Cache-Control': 'no-store',
-        Location: url.pathname + url.search,
+        Location: onward,
         'Set-Cookie': `${this.cookieName}=${this.cookieValue}; Path=/; HttpOnly; SameSite=Strict`,
         'Content-Length': 0,
       });
