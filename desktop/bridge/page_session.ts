@@ -46,7 +46,7 @@ export class PageSession implements PageContext {
   readonly preferences: PreferencesSource;
   readonly news: PreferenceNews;
   closed = false;
-  private largestReply = 0;
+  private largestMessage = 0;
 
   constructor(
     private readonly ws: WebSocket,
@@ -74,8 +74,21 @@ export class PageSession implements PageContext {
     this.ws.send(frame, { binary: true }, sent && (() => sent()));
   }
 
+  /**
+   * Replies and events count against what the page may leave unread, as socket data does: a
+   * page that goes on asking, or being told what other pages wrote, without reading is dropped,
+   * not answered into the runner's memory. The allowance grows by the largest message sent, so
+   * that a whole store on its way to the page does not cost it the requests it makes right after.
+   */
   private sendJson(message: Record<string, unknown>): void {
-    if (!this.closed) this.ws.send(JSON.stringify(message));
+    if (this.closed) return;
+    if (this.bufferedToPage > maxBufferedToPage + this.largestMessage) {
+      this.ws.terminate();
+      return;
+    }
+    const text = JSON.stringify(message);
+    this.largestMessage = Math.max(this.largestMessage, text.length);
+    this.ws.send(text);
   }
 
   private onMessage(data: RawData, isBinary: boolean): void {
@@ -136,29 +149,12 @@ export class PageSession implements PageContext {
       try {
         const reply = await run();
         const after = reply[afterReply];
-        this.sendReply({ ...reply, id, ok: true });
+        this.sendJson({ ...reply, id, ok: true });
         after?.();
       } catch (error) {
-        this.sendReply({ id, ...refusalOf(error) });
+        this.sendJson({ id, ...refusalOf(error) });
       }
     })();
-  }
-
-  /**
-   * Replies count against what the page may leave unread, as socket data does: a page that
-   * goes on asking without reading is dropped, not answered into the runner's memory. The
-   * allowance grows by the largest reply sent, so that a whole store on its way to the page
-   * does not cost it the requests it makes right after.
-   */
-  private sendReply(reply: Record<string, unknown>): void {
-    if (this.closed) return;
-    if (this.bufferedToPage > maxBufferedToPage + this.largestReply) {
-      this.ws.terminate();
-      return;
-    }
-    const text = JSON.stringify(reply);
-    this.largestReply = Math.max(this.largestReply, text.length);
-    this.ws.send(text);
   }
 
   private teardown(): void {
