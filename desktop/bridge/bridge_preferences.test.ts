@@ -16,8 +16,8 @@ afterEach(async () => {
   for (const test of started.splice(0).reverse()) await test.stop();
 });
 
-async function runner(dataFolder?: string): Promise<TestRunner> {
-  const test = await startTestRunner(dataFolder);
+async function runner(dataFolder?: string, port = 0): Promise<TestRunner> {
+  const test = await startTestRunner(dataFolder, port);
   started.push(test);
   return test;
 }
@@ -162,6 +162,27 @@ describe('two pages of one runner', () => {
     expect(await b.setInt('diamonds_balance', 20)).toBe(true);
     await until(() => heard.a!.length === 2);
     expect(heard.a).toEqual(['morvaleth.playerSettings={}', 'diamonds_balance=20']);
+  });
+
+  it('catch up, back from a restart of their runner, on what was written meanwhile', async () => {
+    const first = await runner();
+    const a = await source(first).getInstance();
+    expect(await a.setInt('diamonds_balance', 5)).toBe(true);
+    expect(await a.setString('morvaleth.savedGame', 'kept')).toBe(true);
+    const heard: string[] = [];
+    a.onChangedElsewhere((key) => heard.push(`${key}=${a.getString(key) ?? a.getInt(key)}`));
+    await first.runner.close();
+
+    // The same folder and port: the page's cookie is good again.
+    const second = await runner(first.dataFolder, first.runner.port);
+    expect(second.runner.port).toBe(first.runner.port);
+    const b = await source(second).getInstance();
+    expect(await b.addToCount('diamonds_balance', 10)).toBe(15);
+    expect(await b.setString('morvaleth.game.g2', 'game')).toBe(true);
+    await until(() => heard.length === 2, 10_000);
+    expect(heard.sort()).toEqual(['diamonds_balance=15', 'morvaleth.game.g2=game']);
+    expect(a.getString('morvaleth.savedGame')).toBe('kept');
+    expect(await a.addToCount('diamonds_balance', 1)).toBe(16);
   });
 
   it('add to a count at once from both and lose nothing', async () => {

@@ -19,6 +19,23 @@ class BridgePreferences extends EntryMapPreferences {
       if (typeof value === 'string' || typeof value === 'number') this.changedElsewhere(key, value);
       else if (value === null) this.changedElsewhere(key, foreignEntry);
     });
+    // Back after the runner was gone: whatever was written meanwhile came as no news.
+    link.addListener(() => {
+      if (link.reachable) void this.catchUp();
+    });
+  }
+
+  private async catchUp(): Promise<void> {
+    let entries: BridgeEntry[];
+    try {
+      entries = await loadEntries(this.link);
+    } catch {
+      return; // gone again; the next return catches up
+    }
+    for (const [key, value] of entries) {
+      const held = this.entries.has(key) ? (this.getString(key) ?? this.getInt(key)) : undefined;
+      if (held !== value) this.changedElsewhere(key, value ?? foreignEntry);
+    }
   }
 
   protected async store(key: string, value: string | number): Promise<boolean> {
