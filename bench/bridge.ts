@@ -5,10 +5,7 @@
  * memory with its page open and the game in progress.
  */
 import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
+import { rmSync } from 'node:fs';
 import { launchAddressOf, startRunnerProcess } from '../src/testing/node/bridge_support';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { seededRandom } from '../src/testing/seeded_random';
@@ -16,6 +13,7 @@ import { GuestGameController } from '../src/net/guest_controller';
 import { HostSession } from '../src/net/host_session';
 import { connectToHost } from '../src/net/lan';
 import { nodeNetwork } from '../src/platform/node/node_network';
+import { buildDevPages } from './dev_build';
 import { printFigures, printTarget, sized } from './bench_mode';
 import { autoplayHost, observed, summary, TimedGuest } from './move_timing';
 
@@ -23,7 +21,6 @@ const samples = sized(1000, 20);
 const warmUp = sized(100, 5);
 const hostSeed = 11;
 const guestSeed = 12;
-const root = resolve(import.meta.dirname, '..');
 
 const round3 = (x: number) => Math.round(x * 1000) / 1000;
 const megabytes = (bytes: number) => Math.round((bytes / (1024 * 1024)) * 10) / 10;
@@ -68,14 +65,7 @@ async function open(url: string, browser: Awaited<ReturnType<typeof chromium.lau
   return page;
 }
 
-const out = mkdtempSync(join(tmpdir(), 'morvaleth-bench-bridge-'));
-process.env.MORVALETH_DEV_PAGES = '1';
-await build({
-  root,
-  configFile: join(root, 'vite.config.ts'),
-  logLevel: 'warn',
-  build: { outDir: out, emptyOutDir: true },
-});
+const out = await buildDevPages('bridge');
 
 const direct = summary(await measureDirect());
 const hostRunner = await startRunnerProcess(out);

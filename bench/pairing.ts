@@ -6,12 +6,11 @@
  * the same round trip over TCP between the same two namespaces (the controllers in Node).
  */
 import type { Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { Lan, launchBrowserIn, machinesUnavailable } from '../e2e/netns_machines';
 import { StaticServer } from '../e2e/phone_pair';
+import { buildDevPages } from './dev_build';
 import { printFigures, printTarget, sized } from './bench_mode';
 import { summary } from './move_timing';
 
@@ -42,14 +41,7 @@ if (unavailable !== null) {
   process.exit(0);
 }
 
-const out = mkdtempSync(join(tmpdir(), 'morvaleth-bench-pairing-'));
-process.env.MORVALETH_DEV_PAGES = '1';
-await build({
-  root,
-  configFile: join(root, 'vite.config.ts'),
-  logLevel: 'warn',
-  build: { outDir: out, emptyOutDir: true },
-});
+const out = await buildDevPages('pairing');
 
 const lan = Lan.up();
 const cleanUps: (() => Promise<unknown> | unknown)[] = [
