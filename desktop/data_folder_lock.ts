@@ -57,7 +57,7 @@ function parseLock(text: string): LockContent | null {
 
 /** Only a loopback address of this machine, or its launch address, is ever shown or asked. */
 function isOwnAddress(url: string): boolean {
-  return /^http:\/\/127\.0\.0\.1:[0-9]{1,5}\/(\?launch=[0-9a-f]{64})?$/.test(url);
+  return /^http:\/\/127\.0\.0\.1:[0-9]{1,5}\/(#launch=[0-9a-f]{64})?$/.test(url);
 }
 
 async function readLock(path: string): Promise<string | null> {

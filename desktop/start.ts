@@ -25,7 +25,13 @@ async function start(): Promise<void> {
     port: options.port,
     lock,
   });
-  console.log(`\nMorvaleth is running at ${runner.launchUrl}`);
+  console.log('');
+  if (options.port !== 0 && runner.port !== options.port) {
+    console.log(
+      `Port ${options.port} is in use by another program, so Morvaleth is at port ${runner.port}.`,
+    );
+  }
+  console.log(`Morvaleth is running at ${runner.launchUrl}`);
   console.log(`Games and settings are kept in ${dataFolder}`);
   console.log('Open that address in a browser. Press Ctrl+C to stop.');
   const stop = () => void runner.close().then(() => process.exit(0));

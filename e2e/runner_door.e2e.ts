@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { preferencesFolder } from '../desktop/data_folder';
 import { type Runner, startRunner } from '../desktop/runner';
-import { openPrintedAddressText } from '../desktop/runner_door';
-import { runnerStoppedText } from '../src/ui/runner_stopped_banner';
+import { openPrintedAddressText } from '../src/ui/runner_door_page';
+import { runnerRestartedText, runnerStoppedText } from '../src/ui/runner_stopped_banner';
 import { playOnBoard, script } from './game_helpers';
 
 const app = resolve(import.meta.dirname, '..', 'dist-e2e');
@@ -41,8 +41,10 @@ test('the app opens from the printed address, and then in any tab of that browse
   await expect(page.getByText(openPrintedAddressText)).toBeVisible();
   await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toHaveCount(0);
 
+  // Over the page already open there, the address changes only its fragment; the secret then
+  // leaves the address bar.
   await page.goto(runner.launchUrl);
-  expect(page.url()).toBe(runner.url);
+  await expect(page).toHaveURL(runner.url);
   await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
   const tab = await context.newPage();
   await tab.goto(runner.url);
@@ -60,7 +62,8 @@ test('the app opens from the printed address, and then in any tab of that browse
   await other.close();
 });
 
-test('an open page says when its runner stopped, and comes back on its own, its game kept', async ({
+test('an open page says when its runner stopped, then that it restarted, and comes back with its game once the new address is opened', async ({
+  context,
   page,
 }) => {
   test.setTimeout(90_000);
@@ -75,10 +78,14 @@ test('an open page says when its runner stopped, and comes back on its own, its 
   await stopped.getByRole('button', { name: 'RETRY' }).click();
   await expect(stopped).toBeVisible();
 
-  // The same data folder and port: the browser's cookie is good again.
+  // The same data folder and port, but a new launch: the page cannot prove its secret.
   const again = await start(first.port);
   expect(again.port).toBe(first.port);
-  await expect(stopped).toBeHidden({ timeout: 15_000 });
+  const restarted = page.getByRole('alert').filter({ hasText: runnerRestartedText });
+  await expect(restarted).toBeVisible({ timeout: 15_000 });
+  const tab = await context.newPage();
+  await tab.goto(again.launchUrl);
+  await expect(restarted).toBeHidden({ timeout: 15_000 });
   for (const move of tigersWin.moves.slice(5)) await playOnBoard(page, move);
   await expect(page.getByRole('dialog', { name: 'TIGERS WIN' })).toBeVisible();
   await expect

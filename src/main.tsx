@@ -4,11 +4,17 @@ import { setErrorHook } from './base/error_hook';
 import { writeFailures } from './base/write_failures';
 import { BotConfig } from './controllers/bot_config';
 import { BotConfigScope } from './scopes/bot_config_scope';
-import { installBridgePlatform, servedByRunner } from './platform/bridge/bridge_platform';
+import {
+  admittedBy,
+  installBridgePlatform,
+  servedByRunner,
+} from './platform/bridge/bridge_platform';
 import { platformRunnerConnection } from './platform/runner_connection';
+import { RunnerDoorPage } from './ui/runner_door_page';
 import { RunnerStoppedBanner } from './ui/runner_stopped_banner';
 import { type BuildSettings, buildSettings } from './platform/build_settings';
 import { installWebPlatform } from './platform/web/web_platform';
+import { reloadForLaunchAddress } from './platform/bridge/browser_launch_keys';
 import { lockPortrait } from './platform/web/portrait_lock';
 import { platformSound } from './platform/sound';
 import { registerServiceWorker } from './platform/web/service_worker';
@@ -126,8 +132,14 @@ function createAdsController(settings: BuildSettings): AdsController | null {
  * keeps the browser's storage and has no network.
  */
 export async function main(settings: BuildSettings = buildSettings): Promise<void> {
-  if (servedByRunner(document)) installBridgePlatform();
-  else installWebPlatform();
+  const link = servedByRunner(document) ? installBridgePlatform() : null;
+  if (link === null) {
+    installWebPlatform();
+    reloadForLaunchAddress();
+  }
+  const root = createRoot(document.getElementById('root')!);
+  // Nothing of the app starts before the runner let the page in: its storage is the runner's.
+  if (link !== null) await admittedBy(link, () => root.render(<RunnerDoorPage />));
   // What the app writes to the console: faults it lives through, for a developer to see.
   setErrorHook((error) => console.error(error));
   reportRefusedGamesTo(({ fields, error }) =>
@@ -139,7 +151,7 @@ export async function main(settings: BuildSettings = buildSettings): Promise<voi
   const diamondWallet = new DiamondWallet(new SharedPreferencesDiamondStore());
   void diamondWallet.load();
   const runner = platformRunnerConnection();
-  createRoot(document.getElementById('root')!).render(
+  root.render(
     <>
       <MorvalethApp
         botConfig={BotConfig.defaults}

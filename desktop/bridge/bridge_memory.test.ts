@@ -2,13 +2,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { bridgePath, bridgeProtocol } from '../../src/platform/bridge/bridge_wire';
 import { storeLimits } from '../../src/platform/node/file_preferences';
 import {
+  admittedPage,
+  launchKey,
   RawBridgeClient,
   type RunnerProcess,
-  launchCookie,
   startRunnerProcess,
 } from '../../src/testing/node/bridge_support';
 import { preferencesFolder } from '../data_folder';
@@ -32,25 +31,12 @@ async function runnerWithGames(entries: number, chars: number): Promise<RunnerPr
   return runner;
 }
 
-async function credentials(runner: RunnerProcess): Promise<Record<string, string>> {
-  return {
-    'Sec-WebSocket-Protocol': bridgeProtocol,
-    Cookie: await launchCookie(runner.launchUrl),
-  };
-}
-
 /** A page that reads everything, with the replies and events it has had. */
 async function openPage(runner: RunnerProcess) {
-  const ws = new WebSocket(`ws://127.0.0.1:${runner.port}${bridgePath}`, [bridgeProtocol], {
-    headers: {
-      Origin: `http://127.0.0.1:${runner.port}`,
-      Cookie: await launchCookie(runner.launchUrl),
-    },
-  });
+  const ws = await admittedPage(runner.port, launchKey(runner.launchUrl));
   cleanUp.push(() => ws.terminate());
   const messages: Record<string, unknown>[] = [];
   ws.on('message', (data) => messages.push(JSON.parse(data.toString()) as Record<string, unknown>));
-  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
   const replies = () => messages.filter((m) => typeof m.id === 'number');
   const answered = (n: number) =>
     new Promise<void>((resolve) => {
@@ -74,7 +60,7 @@ async function mostRssWhile(runner: RunnerProcess, limit: number, done: Promise<
 
 it('drops a page that asks for a 1 MB store again and again and never reads', async () => {
   const runner = await runnerWithGames(1, megabyte);
-  const page = new RawBridgeClient(runner.port, await credentials(runner));
+  const page = await RawBridgeClient.admitted(runner.port, launchKey(runner.launchUrl));
   cleanUp.push(() => page.destroy());
   const start = runner.rss();
   for (let id = 1; id <= 300; id++) page.sendText(JSON.stringify({ id, op: 'prefsLoad' }));
@@ -90,7 +76,7 @@ it('drops a page that asks for a 1 MB store again and again and never reads', as
 
 it('drops a page that reads nothing while another page writes one game again and again', async () => {
   const runner = await runnerWithGames(0, 0);
-  const idle = new RawBridgeClient(runner.port, await credentials(runner));
+  const idle = await RawBridgeClient.admitted(runner.port, launchKey(runner.launchUrl));
   cleanUp.push(() => idle.destroy());
   const writer = await openPage(runner);
   const start = runner.rss();

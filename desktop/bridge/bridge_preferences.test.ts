@@ -5,6 +5,7 @@ import { carriedToRunnerKey } from '../../src/platform/stored_keys';
 import { MemoryPreferencesSource } from '../../src/testing/memory_preferences';
 import { preferencesFolder } from '../data_folder';
 import {
+  heldKeys,
   pageLink,
   startTestRunner,
   type TestRunner,
@@ -25,8 +26,9 @@ async function runner(dataFolder?: string, port = 0): Promise<TestRunner> {
 function source(
   test: TestRunner,
   browser: MemoryPreferencesSource = new MemoryPreferencesSource(),
+  keys = heldKeys(test.key),
 ): BridgePreferencesSource {
-  const link = pageLink(test);
+  const link = pageLink(test, keys);
   started.push({ ...test, stop: async () => link.close() });
   return new BridgePreferencesSource(link, browser);
 }
@@ -166,16 +168,21 @@ describe('two pages of one runner', () => {
 
   it('catch up, back from a restart of their runner, on what was written meanwhile', async () => {
     const first = await runner();
-    const a = await source(first).getInstance();
+    const keys = [first.key];
+    const a = await source(first, undefined, {
+      ...heldKeys(),
+      candidates: () => keys,
+    }).getInstance();
     expect(await a.setInt('diamonds_balance', 5)).toBe(true);
     expect(await a.setString('morvaleth.savedGame', 'kept')).toBe(true);
     const heard: string[] = [];
     a.onChangedElsewhere((key) => heard.push(`${key}=${a.getString(key) ?? a.getInt(key)}`));
     await first.runner.close();
 
-    // The same folder and port: the page's cookie is good again.
+    // The same folder and port, and the new printed address opened in another tab.
     const second = await runner(first.dataFolder, first.runner.port);
     expect(second.runner.port).toBe(first.runner.port);
+    keys.unshift(second.key);
     const b = await source(second).getInstance();
     expect(await b.addToCount('diamonds_balance', 10)).toBe(15);
     expect(await b.setString('morvaleth.game.g2', 'game')).toBe(true);
