@@ -147,7 +147,7 @@ export async function lockDataFolder(folder: string): Promise<DataFolderLock> {
     setAddress: async (url) => {
       if (!(await isOurs())) return;
       const temp = `${path}.${process.pid}-${owner}.tmp`;
-      await writeFile(temp, content(url), { mode: 0o600 });
+      await writeFile(temp, content(url), { flag: 'wx', mode: 0o600 });
       await rename(temp, path);
     },
     release: async () => {

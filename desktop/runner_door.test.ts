@@ -1,6 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
-import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -95,6 +95,29 @@ describe('a runner whose usual port is taken', () => {
     } finally {
       child.kill('SIGTERM');
       taken.close();
+      rmSync(app, { recursive: true, force: true });
+      rmSync(data, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a data folder that others may change', () => {
+  it('is refused with a sentence and a non-zero status, before anything is written there', () => {
+    const data = mkdtempSync(join(tmpdir(), 'door-data-'));
+    const app = scratchApp();
+    try {
+      chmodSync(data, 0o777);
+      const result = spawnSync(process.execPath, [startScript, '--app', app, '--data', data], {
+        encoding: 'utf8',
+        timeout: 15_000,
+      });
+      expect(result.status).not.toBe(0);
+      expect(result.stderr.trim()).toBe(
+        `Morvaleth will not keep games in ${data}: other accounts may change it (chmod go-w ` +
+          `${data} makes it yours alone).`,
+      );
+      expect(readdirSync(data)).toEqual([]);
+    } finally {
       rmSync(app, { recursive: true, force: true });
       rmSync(data, { recursive: true, force: true });
     }

@@ -1,12 +1,14 @@
 import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
 import {
   chmodSync,
+  lstatSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
   statSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -287,6 +289,60 @@ describe('FilePreferences limits', () => {
     expect(await prefs.setString('b', 'x'.repeat(20))).toBe(true);
     expect(await prefs.setString('a', '')).toBe(true);
     expect(await prefs.setString('c', '')).toBe(true);
+  });
+});
+
+describe('FilePreferences and symbolic links', () => {
+  /** A file outside the store's folder, and what it holds. */
+  function outsideFile(): { path: string; text: string; cleanUp(): void } {
+    const outside = mkdtempSync(join(tmpdir(), 'outside-'));
+    const path = join(outside, 'root-only.txt');
+    writeFileSync(path, 's:outside secret');
+    return { path, text: 's:outside secret', cleanUp: () => rmSync(outside, { recursive: true }) };
+  }
+
+  it('writes through no link planted where a temporary file was to be made', async () => {
+    const dir = freshFolder();
+    const target = outsideFile();
+    try {
+      const prefs = await open(dir);
+      // Where earlier versions made this process's next temporary files.
+      for (let n = 1; n <= 5; n++) {
+        symlinkSync(target.path, join(dir, `morvaleth.savedGame.pref.${process.pid}-${n}.tmp`));
+      }
+      for (let n = 1; n <= 5; n++) {
+        expect(await prefs.setString('morvaleth.savedGame', `game ${n}`)).toBe(true);
+      }
+      expect(readFileSync(target.path, 'utf8')).toBe(target.text);
+      expect(readFileSync(join(dir, 'morvaleth.savedGame.pref'), 'utf8')).toBe('s:game 5');
+    } finally {
+      target.cleanUp();
+    }
+  });
+
+  it('reads nothing through an entry that is a link, says so once, and replaces the link on a write', async () => {
+    const dir = freshFolder();
+    const target = outsideFile();
+    try {
+      const entry = join(dir, 'morvaleth.savedGame.pref');
+      symlinkSync(target.path, entry);
+      writeFileSync(join(dir, 'good.pref'), 's:fine');
+      const reported: string[] = [];
+      const prefs = await new FilePreferencesSource(dir, undefined, (problem) =>
+        reported.push(problem),
+      ).getInstance();
+      expect(prefs.getKeys()).toEqual(['good']);
+      expect(prefs.getString('morvaleth.savedGame')).toBeNull();
+      expect(reported).toEqual([`${entry} is a symbolic link, so it was left out of the store.`]);
+
+      expect(await prefs.setString('morvaleth.savedGame', 'mine')).toBe(true);
+      expect(readFileSync(target.path, 'utf8')).toBe(target.text);
+      expect(lstatSync(entry).isSymbolicLink()).toBe(false);
+      expect(readFileSync(entry, 'utf8')).toBe('s:mine');
+      expect(reported).toHaveLength(1);
+    } finally {
+      target.cleanUp();
+    }
   });
 });
 

@@ -1,4 +1,5 @@
-import { readFileSync, unlinkSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { closeSync, constants, openSync, readFileSync, unlinkSync } from 'node:fs';
 import { open, readdir, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { isRunning } from './process_alive';
@@ -16,15 +17,16 @@ import { closeToOthers, makePrivateFolder, privateFileMode } from './private_pat
 const suffix = '.pref';
 const readBatch = 100;
 const tempSuffix = '.tmp';
-// Room for a temporary name: the entry's name, process id, counter and suffix.
+// Room for a temporary name: the entry's name, process id, a random part and the suffix.
 const maxEntryName = 255 - 32;
 const plainByte = /[A-Za-z0-9._-]/;
 // Plain signs, UTF-8 bytes as %HH, and a lone surrogate (which has no UTF-8 form) as ~HHHH.
 const encodedStem = /^(?:[A-Za-z0-9._-]|%[0-9A-F]{2}|~D[89A-F][0-9A-F]{2})*$/;
 const escapes = /%[0-9A-F]{2}(?:%[0-9A-F]{2})*|~[0-9A-F]{4}/g;
-// What this store's writes name their temporary files: the entry, the writer's pid, a counter.
+// What this store's writes name their temporary files: the entry, the writer's pid, a random
+// part (a counter in earlier versions).
 const ownTempName =
-  /^(?:[A-Za-z0-9._-]|%[0-9A-F]{2}|~[0-9A-F]{4})*\.pref\.([1-9][0-9]*)-[0-9]+\.tmp$/;
+  /^(?:[A-Za-z0-9._-]|%[0-9A-F]{2}|~[0-9A-F]{4})*\.pref\.([1-9][0-9]*)-[0-9a-f]+\.tmp$/;
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -68,6 +70,11 @@ function keyOfFileName(name: string): string | null {
   }
 }
 
+/** Where the store says what it left out. */
+export type Report = (problem: string) => void;
+
+const toConsole: Report = (problem) => console.warn(problem);
+
 /** Temporary files of writes still under way in this process. */
 const writing = new Set<string>();
 
@@ -95,7 +102,6 @@ export const storeLimits: StoreLimits = Object.freeze({
  */
 export class FilePreferences extends EntryMapPreferences {
   private queue: Promise<unknown> = Promise.resolve();
-  private tempCount = 0;
   /** The size of each entry's file, and their sum. */
   private readonly sizes = new Map<string, number>();
   private storedBytes = 0;
@@ -103,14 +109,20 @@ export class FilePreferences extends EntryMapPreferences {
   private constructor(
     readonly folder: string,
     private readonly limits: StoreLimits,
+    private readonly report: Report,
   ) {
     super();
   }
 
-  static async open(folder: string, limits = storeLimits): Promise<FilePreferences> {
+  /** @param report told, once, of each file left out of the store that is not its own. */
+  static async open(
+    folder: string,
+    limits = storeLimits,
+    report: Report = toConsole,
+  ): Promise<FilePreferences> {
     await makePrivateFolder(folder);
     await closeToOthers(folder);
-    const store = new FilePreferences(folder, limits);
+    const store = new FilePreferences(folder, limits, report);
     const names = (await readdir(folder)).sort();
     // Small files read far quicker synchronously than through the thread pool; batches keep
     // the event loop turning.
@@ -145,10 +157,12 @@ export class FilePreferences extends EntryMapPreferences {
     const content = encodeEntry(value);
     const size = Buffer.byteLength(content, 'utf8');
     if (!this.hasRoomFor(key, size)) return false;
-    const temp = join(this.folder, `${name}.${process.pid}-${++this.tempCount}${tempSuffix}`);
+    // Unguessable, and made here or not at all: a file or link planted there is never written.
+    const random = randomBytes(8).toString('hex');
+    const temp = join(this.folder, `${name}.${process.pid}-${random}${tempSuffix}`);
     writing.add(temp);
     try {
-      const file = await open(temp, 'w', privateFileMode);
+      const file = await open(temp, 'wx', privateFileMode);
       try {
         await file.writeFile(content, 'utf8');
         await file.sync();
@@ -206,7 +220,11 @@ export class FilePreferences extends EntryMapPreferences {
     let entry: PreferenceEntry;
     let size = 0;
     try {
-      const raw = readFileSync(path);
+      const raw = readEntryFile(path);
+      if (raw === null) {
+        this.report(`${path} is a symbolic link, so it was left out of the store.`);
+        return;
+      }
       size = raw.length;
       entry = decodeEntry(raw.toString('utf8'));
     } catch {
@@ -216,6 +234,22 @@ export class FilePreferences extends EntryMapPreferences {
     this.entries.set(key, entry);
     // Held whatever the limits: an entry stored once is never dropped.
     this.counted(key, size);
+  }
+}
+
+/** The bytes of an entry's file, or null when it is a symbolic link, which is never followed. */
+function readEntryFile(path: string): Buffer | null {
+  let fd: number;
+  try {
+    fd = openSync(path, constants.O_RDONLY | constants.O_NOFOLLOW);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ELOOP') return null;
+    throw error;
+  }
+  try {
+    return readFileSync(fd);
+  } finally {
+    closeSync(fd);
   }
 }
 
@@ -241,10 +275,11 @@ export class FilePreferencesSource implements PreferencesSource {
   constructor(
     readonly folder: string,
     private readonly limits = storeLimits,
+    private readonly report: Report = toConsole,
   ) {}
 
   /** Opened once; a store that could not be opened may be reachable on a later request. */
   readonly getInstance: () => Promise<Preferences> = sharedUntilFailed(() =>
-    FilePreferences.open(this.folder, this.limits),
+    FilePreferences.open(this.folder, this.limits, this.report),
   );
 }
