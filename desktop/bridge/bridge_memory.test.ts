@@ -74,6 +74,30 @@ it('drops a page that asks for a 1 MB store again and again and never reads', as
   expect(await page.closed()).toBe(true);
 }, 30_000);
 
+it('comes back within 50 MB of its memory after a page sends 3000 writes of 1 MB without waiting', async () => {
+  const runner = await runnerWithGames(0, 0);
+  const start = runner.rss();
+  const { ws } = await openPage(runner);
+  let dropped = false;
+  ws.on('close', () => (dropped = true));
+  const value = 'y'.repeat(megabyte);
+  let sent = 0;
+  while (!dropped && sent < 3000) {
+    sent++;
+    ws.send(JSON.stringify({ id: sent, op: 'prefsSet', key: `morvaleth.game.g${sent}`, value }));
+    // Only as fast as the connection takes them; the page never waits for an answer.
+    while (!dropped && ws.bufferedAmount > 4 * megabyte) {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+  }
+  expect(dropped).toBe(true);
+  const settled = Date.now() + 10_000;
+  while (runner.rss() - start > 50 * megabyte && Date.now() < settled) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  expect((runner.rss() - start) / megabyte).toBeLessThan(50);
+}, 60_000);
+
 it('drops a page that reads nothing while another page writes one game again and again', async () => {
   const runner = await runnerWithGames(0, 0);
   const idle = await RawBridgeClient.admitted(runner.port, launchKey(runner.launchUrl));

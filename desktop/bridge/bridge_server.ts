@@ -33,6 +33,8 @@ export interface BridgeOptions extends PageServices {
 export interface Bridge {
   /** Pages connected right now. */
   readonly pages: number;
+  /** Bytes of requests the connected pages sent that are not answered yet. */
+  readonly unansweredBytes: number;
   close(): Promise<void>;
 }
 
@@ -92,6 +94,11 @@ export function attachBridge(options: BridgeOptions): Bridge {
   return {
     get pages() {
       return open.size;
+    },
+    get unansweredBytes() {
+      let bytes = 0;
+      for (const session of open) bytes += session.unanswered;
+      return bytes;
     },
     close: () =>
       new Promise<void>((done) => {

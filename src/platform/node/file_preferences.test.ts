@@ -292,6 +292,22 @@ describe('FilePreferences limits', () => {
   });
 });
 
+describe('FilePreferences queue', () => {
+  it('takes at most 32 MB of writes waiting at once, refuses the rest at once, and goes on after', async () => {
+    const prefs = await new FilePreferencesSource(freshFolder(), {
+      maxEntries: 1000,
+      maxBytes: 200 * 1024 * 1024,
+    }).getInstance();
+    const value = 'x'.repeat(1024 * 1024);
+    const results = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => prefs.setString(`k${i}`, value)),
+    );
+    expect(results.filter((stored) => stored)).toHaveLength(32);
+    expect(results.slice(0, 32).every((stored) => stored)).toBe(true);
+    expect(await prefs.setString('after', value)).toBe(true);
+  });
+});
+
 describe('FilePreferences and symbolic links', () => {
   /** A file outside the store's folder, and what it holds. */
   function outsideFile(): { path: string; text: string; cleanUp(): void } {

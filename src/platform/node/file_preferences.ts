@@ -96,12 +96,22 @@ export const storeLimits: StoreLimits = Object.freeze({
 });
 
 /**
+ * Most writes, and most bytes of them, waiting their turn in one store: what all pages of a
+ * runner may have on their way to the disk at once. A write past it is refused, as when the
+ * storage is full.
+ */
+const maxQueuedWrites = 4096;
+const maxQueuedBytes = 32 * 1024 * 1024;
+
+/**
  * Preferences kept as one small file per key in a folder, read once when opened. A write goes
  * to a temporary file that is flushed and then renamed over the entry, so a crash at any point
  * leaves either the old or the new content; writes run one at a time, in call order.
  */
 export class FilePreferences extends EntryMapPreferences {
   private queue: Promise<unknown> = Promise.resolve();
+  private queuedWrites = 0;
+  private queuedBytes = 0;
   /** The size of each entry's file, and their sum. */
   private readonly sizes = new Map<string, number>();
   private storedBytes = 0;
@@ -134,19 +144,33 @@ export class FilePreferences extends EntryMapPreferences {
   }
 
   protected store(key: string, value: string | number): Promise<boolean> {
-    return this.enqueue(() => this.write(key, value));
+    const size = typeof value === 'string' ? Buffer.byteLength(value, 'utf8') : 0;
+    return this.enqueue(() => this.write(key, value), size, false);
   }
 
   /** The count is read when its turn comes, after every write queued before it. */
   protected addCount(key: string, amount: number): Promise<number | null> {
-    return this.enqueue(async () => {
-      const count = raisedCount(countOf(this.entries.int(key)), amount)!;
-      return (await this.write(key, count)) ? count : null;
-    });
+    return this.enqueue(
+      async () => {
+        const count = raisedCount(countOf(this.entries.int(key)), amount)!;
+        return (await this.write(key, count)) ? count : null;
+      },
+      0,
+      null,
+    );
   }
 
-  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(operation);
+  /** Queues `operation`, or answers `refused` at once when the queue is full. */
+  private enqueue<T>(operation: () => Promise<T>, size: number, refused: T): Promise<T> {
+    if (this.queuedWrites >= maxQueuedWrites || this.queuedBytes + size > maxQueuedBytes) {
+      return Promise.resolve(refused);
+    }
+    this.queuedWrites++;
+    this.queuedBytes += size;
+    const result = this.queue.then(operation).finally(() => {
+      this.queuedWrites--;
+      this.queuedBytes -= size;
+    });
     this.queue = result;
     return result;
   }
