@@ -132,15 +132,18 @@ it('serves a store of games filled to its limits within 256 MB, and refuses more
   ws.send(JSON.stringify({ id: 3, op: 'prefsSet', key: 'diamonds_balance', value: 5 }));
   ws.send(JSON.stringify({ id: 4, op: 'prefsSet', key: 'morvaleth.game.small', value: 'z' }));
   ws.send(JSON.stringify({ id: 5, op: 'prefsSet', key: 'morvaleth.game.g1', value: 'z' }));
-  const most = await mostRssWhile(runner, Infinity, answered(5));
+  ws.send(JSON.stringify({ id: 6, op: 'prefsSet', key: 'morvaleth.savedGame', value: 'kept' }));
+  const most = await mostRssWhile(runner, Infinity, answered(6));
   const replies = all();
   expect((replies[0]!.entries as unknown[]).length).toBe(entries);
-  // Too many bytes, then the last entry there is room for, then one too many; a change is taken.
+  // Too many bytes; the balance, in the room kept for it; one game too many; a change is
+  // taken, and the game in progress still has room.
   expect(replies.slice(1).map((r) => [r.id, r.stored])).toEqual([
     [2, false],
     [3, true],
     [4, false],
     [5, true],
+    [6, true],
   ]);
   expect(most / megabyte).toBeLessThan(256);
 }, 90_000);

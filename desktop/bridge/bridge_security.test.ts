@@ -232,6 +232,11 @@ describe('requests of an admitted page', () => {
       { key: 'diamonds_balance', value: { a: 1 } },
       '"value" must be a text or a safe integer.',
     ],
+    [
+      'prefsSet',
+      { key: 'morvaleth.savedGame', value: '€'.repeat(349_526) },
+      '"value" may hold at most 1048576 bytes.',
+    ],
     ['shell', { command: 'rm -rf /' }, 'Unknown request "shell".'],
     ['__proto__', {}, 'Unknown request "__proto__".'],
   ])('%s %j is refused: %s', async (op, fields, message) => {

@@ -5,8 +5,8 @@ import type { Preferences } from '../../src/platform/preferences';
 import type { PageContext, RequestHandler } from './page_context';
 import { BridgeRefusal, integerField, optionalBooleanField, type Request } from './request_checks';
 
-/** Longest text one entry may hold; a long game's record is far shorter. */
-export const maxEntryChars = 1024 * 1024;
+/** Most UTF-8 bytes of text one entry may hold; a long game's record is far shorter. */
+export const maxEntryBytes = 1024 * 1024;
 
 async function store(page: PageContext): Promise<Preferences> {
   try {
@@ -28,8 +28,9 @@ function keyField(request: Request): string {
 function valueField(request: Request): string | number {
   const value = request.value;
   if (typeof value === 'string') {
-    if (value.length > maxEntryChars) {
-      throw new BridgeRefusal(`"value" may hold at most ${maxEntryChars} characters.`, 'EMSGSIZE');
+    // Counted as stored: a character may take up to four bytes.
+    if (value.length > maxEntryBytes || Buffer.byteLength(value, 'utf8') > maxEntryBytes) {
+      throw new BridgeRefusal(`"value" may hold at most ${maxEntryBytes} bytes.`, 'EMSGSIZE');
     }
     return value;
   }

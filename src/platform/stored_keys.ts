@@ -91,3 +91,13 @@ export function storedKeyOf(key: string): StoredKey | null {
 export function crossesBridge(key: string): boolean {
   return storedKeyOf(key)?.crossesBridge === true;
 }
+
+/**
+ * True for the app's single entries (the game in progress, the settings, the consent answer, the
+ * balance, …) as against the families of finished games: a store full of games still has room
+ * for these.
+ */
+export function isSingleEntry(key: string): boolean {
+  const entry = storedKeyOf(key);
+  return entry !== null && entry.idLength === undefined;
+}

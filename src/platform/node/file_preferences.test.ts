@@ -277,6 +277,37 @@ describe('FilePreferences limits', () => {
     expect(prefs.getString('b')).toBe('x'.repeat(18));
   });
 
+  it('keeps room for the game in progress, the settings, the consent and the balance', async () => {
+    const prefs = await new FilePreferencesSource(freshFolder(), {
+      maxEntries: 3,
+      maxBytes: 200,
+      singleEntriesBytes: 100,
+    }).getInstance();
+    for (const id of ['g1', 'g2', 'g3']) {
+      expect(await prefs.setString(`morvaleth.game.${id}`, 'game')).toBe(true);
+    }
+    expect(await prefs.setString('morvaleth.game.g4', 'game')).toBe(false);
+    // Past the most entries, and into the bytes kept for them.
+    expect(await prefs.setString('morvaleth.savedGame', 'x'.repeat(120))).toBe(true);
+    expect(await prefs.setString('morvaleth.playerSettings', '{}')).toBe(true);
+    expect(await prefs.setString('ads_consent', 'granted')).toBe(true);
+    expect(await prefs.setInt('diamonds_balance', 10)).toBe(true);
+    expect(await prefs.addToCount('diamonds_balance', 5)).toBe(15);
+    expect(await prefs.setString('morvaleth.game.g4', 'game')).toBe(false);
+    expect(prefs.getKeys()).toHaveLength(7);
+  });
+
+  it('refuses a game that would fill the bytes kept for the single entries', async () => {
+    const prefs = await new FilePreferencesSource(freshFolder(), {
+      maxEntries: 100,
+      maxBytes: 200,
+      singleEntriesBytes: 100,
+    }).getInstance();
+    expect(await prefs.setString('morvaleth.game.g1', 'x'.repeat(98))).toBe(true);
+    expect(await prefs.setString('morvaleth.game.g2', 'x')).toBe(false);
+    expect(await prefs.setString('morvaleth.savedGame', 'x'.repeat(98))).toBe(true);
+  });
+
   it('counts what is already stored when it opens, and keeps all of it', async () => {
     const dir = freshFolder();
     writeFileSync(join(dir, 'a.pref'), `s:${'x'.repeat(30)}`);

@@ -12,6 +12,7 @@ import {
 } from '../preference_entry';
 import { countOf, type Preferences, type PreferencesSource, raisedCount } from '../preferences';
 import { sharedUntilFailed } from '../../base/shared_until_failed';
+import { isSingleEntry } from '../stored_keys';
 import { closeToOthers, makePrivateFolder, privateFileMode } from './private_paths';
 
 const suffix = '.pref';
@@ -83,6 +84,12 @@ export interface StoreLimits {
   readonly maxEntries: number;
   /** Most bytes of all entries' files together. */
   readonly maxBytes: number;
+  /**
+   * The last of `maxBytes` that only the app's single entries (`isSingleEntry`: the game in
+   * progress, the settings, …) may fill, so that a store full of games still keeps them. They
+   * do not count against `maxEntries` either.
+   */
+  readonly singleEntriesBytes?: number;
 }
 
 /**
@@ -93,6 +100,7 @@ export interface StoreLimits {
 export const storeLimits: StoreLimits = Object.freeze({
   maxEntries: 12_000,
   maxBytes: 24 * 1024 * 1024,
+  singleEntriesBytes: 1024 * 1024,
 });
 
 /**
@@ -115,6 +123,8 @@ export class FilePreferences extends EntryMapPreferences {
   /** The size of each entry's file, and their sum. */
   private readonly sizes = new Map<string, number>();
   private storedBytes = 0;
+  /** How many of the entries are single ones. */
+  private singles = 0;
 
   private constructor(
     readonly folder: string,
@@ -209,15 +219,18 @@ export class FilePreferences extends EntryMapPreferences {
   /** True when the store stays within its limits with `key` holding `size` bytes. */
   private hasRoomFor(key: string, size: number): boolean {
     const held = this.sizes.get(key);
+    const single = isSingleEntry(key);
     if (held === undefined) {
-      if (this.sizes.size >= this.limits.maxEntries) return false;
+      if (!single && this.sizes.size - this.singles >= this.limits.maxEntries) return false;
     } else if (size <= held) {
       return true;
     }
-    return this.storedBytes - (held ?? 0) + size <= this.limits.maxBytes;
+    const most = this.limits.maxBytes - (single ? 0 : (this.limits.singleEntriesBytes ?? 0));
+    return this.storedBytes - (held ?? 0) + size <= most;
   }
 
   private counted(key: string, size: number): void {
+    if (!this.sizes.has(key) && isSingleEntry(key)) this.singles++;
     this.storedBytes += size - (this.sizes.get(key) ?? 0);
     this.sizes.set(key, size);
   }
