@@ -9,20 +9,19 @@
 import type { WebSocket } from 'ws';
 import { launchParameter, refusedCloseCode } from '../src/platform/bridge/bridge_wire';
 import {
-  createNonce,
+  createToken,
   exchangeMessage,
   isNonce,
   proofOf,
   type ProofExchange,
   provesSecret,
 } from '../src/platform/bridge/launch_proof';
-import { createSecret } from './secrets';
 
 /** How long a page has to prove the secret once its WebSocket is open. */
 const proveWithinMs = 5000;
 
 export class RunnerDoor {
-  private readonly launchSecret = createSecret();
+  private readonly launchSecret = createToken();
 
   /** The address to print: `clean` with this launch's secret in its fragment. */
   launchUrl(clean: string): string {
@@ -38,7 +37,7 @@ export class RunnerDoor {
    * @param host the runner's address as the page reached it, already checked to be its own.
    */
   admit(ws: WebSocket, host: string): Promise<boolean> {
-    const runnerNonce = createNonce();
+    const runnerNonce = createToken();
     let exchange: ProofExchange | null = null;
     return new Promise<boolean>((resolve) => {
       const finish = (admitted: boolean) => {

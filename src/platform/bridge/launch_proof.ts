@@ -5,8 +5,8 @@
  * another nor replay it at another address.
  */
 
-/** A fresh nonce: 256 bits from the secure random source, as hexadecimal. */
-export function createNonce(): string {
+/** A fresh nonce or secret: 256 bits from the secure random source, as hexadecimal. */
+export function createToken(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(32));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -4,7 +4,7 @@
  * that took the runner's port learns nothing from the page that opens the runner's bridge.
  */
 import {
-  createNonce,
+  createToken,
   exchangeMessage,
   isNonce,
   proofOf,
@@ -23,7 +23,7 @@ export type HandshakeStep =
   | null;
 
 export class PageHandshake {
-  private readonly pageNonce = createNonce();
+  private readonly pageNonce = createToken();
   private proved: string | null = null;
   private answered = false;
 
