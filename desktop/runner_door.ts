@@ -19,6 +19,8 @@ import {
 
 /** How long a page has to prove the secret once its WebSocket is open. */
 const proveWithinMs = 5000;
+/** Far above a message of the exchange, far below what an admitted page may send. */
+const maxExchangeBytes = 1024;
 
 export class RunnerDoor {
   private readonly launchSecret = createToken();
@@ -50,9 +52,9 @@ export class RunnerDoor {
       const timer = setTimeout(() => finish(false), proveWithinMs);
       const onClose = () => finish(false);
       let busy = false;
-      const onMessage = (data: unknown, isBinary: boolean) => {
+      const onMessage = (data: Buffer, isBinary: boolean) => {
         // One message a step: a page that sends more before it was let in is not the app.
-        if (busy || isBinary) return finish(false);
+        if (busy || isBinary || data.byteLength > maxExchangeBytes) return finish(false);
         busy = true;
         const message = exchangeMessage(String(data));
         void (async () => {
