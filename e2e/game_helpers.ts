@@ -27,6 +27,18 @@ export async function boardAtRest(page: Page): Promise<void> {
   await page.clock.runFor(longestMoveAnimation);
 }
 
+/** Stops the page's clock: from here on only `page.clock.runFor` moves it. */
+export async function holdClock(page: Page): Promise<void> {
+  // A moment ahead of the page's time; on a busy machine that moment may pass before it is set.
+  for (let ahead = 100; ; ahead *= 4) {
+    try {
+      return await page.clock.pauseAt(await page.evaluate((ms) => Date.now() + ms, ahead));
+    } catch (error) {
+      if (ahead > 10_000 || !String(error).includes('past')) throw error;
+    }
+  }
+}
+
 /** Waits until the page has drawn two more frames: whatever the last input caused is on screen. */
 export async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(

@@ -102,9 +102,10 @@ const rulesSections: readonly Section[] = [
   {
     title: 'How to move in this app',
     body:
-      'Goat placement: tap an empty point.\nMoving: touch one of your pieces, drag it to a ' +
-      'highlighted point and let go. A piece dropped anywhere else slides back. Gold dots are ' +
-      'moves; a red cross is a capture, with a red ring around the goat that would be jumped.',
+      'Goat placement: tap an empty point.\nMoving: tap one of your pieces to show its moves. ' +
+      'Tap a highlighted point, or drag the piece there. A piece dropped anywhere else slides ' +
+      'back. Gold dots are moves; a red cross is a capture, with a red ring around the goat ' +
+      'that would be jumped.',
   },
   {
     title: 'Playing over a hotspot',

@@ -333,6 +333,8 @@ class BoardViewState {
       this.keys = dropPick(this.keys);
       const played = next.playedMove;
       if (played === null) {
+        // A move taken back or a new position: what was said of the last move no longer holds.
+        if (this.speech !== null) this.speech.textContent = '';
         this.animations.showState();
       } else {
         this.say(moveText(next.state, played));
