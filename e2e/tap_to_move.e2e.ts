@@ -117,3 +117,13 @@ test(
     );
   },
 );
+
+test('How to Play tells both ways to move and both ways to pair', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'HOW TO PLAY' }).tap();
+  await expect(page.getByText(/Tap a highlighted point, or drag the piece there\./)).toBeVisible();
+  const hotspot = page.getByText(/^Two phones can play without internet/);
+  await expect(hotspot).toContainText('Host with a Code');
+  await expect(hotspot).toContainText('Join with a Code');
+  await expect(hotspot).toContainText('Host Game');
+});
