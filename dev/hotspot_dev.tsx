@@ -12,7 +12,6 @@ import { createRoot } from 'react-dom/client';
 import { installClipboard } from '../src/platform/clipboard';
 import { installNetwork } from '../src/platform/network';
 import { installPeerConnections } from '../src/platform/peer_connection';
-import { webPeerConnections } from '../src/platform/web/web_peer_connection';
 import { WebClipboard } from '../src/platform/web/web_clipboard';
 import { HostScreen } from '../src/screens/host_screen';
 import { HotspotMenuScreen } from '../src/screens/hotspot_menu_screen';
@@ -22,6 +21,7 @@ import { SettingsScope } from '../src/scopes/settings_scope';
 import { buildAppTheme } from '../src/theme/app_theme';
 import { Navigator, useNavigator } from '../src/ui/navigator';
 import { NoticesProvider } from '../src/ui/notices';
+import { FakePeerNetwork } from '../src/testing/fake_peer_connection';
 import { FakeNetwork, type HostBehaviour, type ListenBehaviour } from '../src/testing/fake_network';
 
 const query = new URLSearchParams(location.search);
@@ -47,7 +47,8 @@ network.hostBehaviour = (query.get('host') as HostBehaviour | null) ?? 'welcome'
 
 if (query.get('network') !== 'none') installNetwork(network);
 installClipboard(new WebClipboard());
-installPeerConnections(webPeerConnections);
+// Pairing by code on an in-page network of fake peer connections: nothing leaves the page.
+installPeerConnections(new FakePeerNetwork().factory);
 Object.assign(window, { hotspotDev: network });
 
 const settings = new SettingsController();
