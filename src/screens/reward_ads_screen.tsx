@@ -23,6 +23,8 @@ function watchNote(ads: AdsController | null): string | null {
   return ads.isNextRewardedLoading ? loadingNextText : notReadyText;
 }
 
+const closedEarlyText = 'Watch the ad to the end to earn Diamonds.';
+
 /** The rewards screen: the diamond balance and the button that shows a rewarded ad. */
 export function RewardAdsScreen(): ReactNode {
   const ads = AdsScope.maybeOf();
@@ -45,7 +47,7 @@ export function RewardAdsScreen(): ReactNode {
     if (rewarded === null || rewarded.busy) return;
     const watching = rewarded.watch();
     redraw();
-    let added = 0;
+    let added: number | null = null;
     try {
       added = await watching;
     } catch {
@@ -53,7 +55,9 @@ export function RewardAdsScreen(): ReactNode {
     }
     if (!route.isActive) return;
     redraw();
-    if (added > 0) notices.show(`+${added} Diamonds added to your balance`, 4000);
+    if (added === null) return;
+    // Nothing added from an ad that was shown: it was closed before its reward.
+    notices.show(added > 0 ? `+${added} Diamonds added to your balance` : closedEarlyText, 4000);
   };
 
   return (
