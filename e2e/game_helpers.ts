@@ -78,6 +78,11 @@ export function board(page: Page): Locator {
   return page.getByRole('application', { name: /^Morvaleth board\./ });
 }
 
+/** The board's live region, which says each move as it lands. */
+export function spoken(page: Page): Locator {
+  return board(page).locator('xpath=../div[@aria-live]');
+}
+
 /** The banner naming the side to move (not one fading out). */
 export function banner(page: Page): Locator {
   return page.locator('.g-banner:not([aria-hidden])');

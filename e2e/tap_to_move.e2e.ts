@@ -11,6 +11,7 @@ import {
   openSamePhoneGame,
   pointOf,
   roleLine,
+  spoken,
   startComputerGame,
   statusLine,
   test,
@@ -33,9 +34,6 @@ async function tapMove(page: Page, pointer: Pointer, move: Move): Promise<void> 
   }
   await tapWith(page, pointer, move.destination);
 }
-
-/** The board's live region, which says each move as it lands. */
-const spoken = (page: Page) => board(page).locator('xpath=../div[@aria-live]');
 
 /** The colour of the canvas at the centre of a point, as drawn now. */
 async function pixelAt(page: Page, p: Position): Promise<number[]> {
