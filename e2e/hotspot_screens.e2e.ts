@@ -192,10 +192,10 @@ test.describe('host screen', () => {
     );
     await message.getByRole('button', { name: 'REFRESH' }).tap();
     await expect(message).toHaveCount(0);
-    await expect(cards(page)).toHaveText(['192.168.43.1ap0']);
+    await expect(cards(page)).toHaveText(['192.168.43.1Wi-Fi']);
   });
 
-  test('shows one large and two compact cards, in rank order, with interface names', async ({
+  test('shows one large and two compact cards, in rank order, Wi-Fi named as such', async ({
     page,
   }) => {
     await openHost(page, {
@@ -204,11 +204,9 @@ test.describe('host screen', () => {
     await expect(cards(page)).toHaveCount(3);
     const addresses = cards(page).locator('.hotspot-card-address');
     await expect(addresses).toHaveText(['192.168.43.1', '172.20.10.2', '10.0.0.5']);
-    await expect(cards(page).locator('.hotspot-card-interface')).toHaveText([
-      'wlan0',
-      'usb0',
-      'eth0',
-    ]);
+    // The kind of network where a player knows it by name, never an interface's name.
+    await expect(cards(page).locator('.hotspot-card-interface')).toHaveText(['Wi-Fi']);
+    await expect(cards(page).first().locator('.hotspot-card-interface')).toHaveText('Wi-Fi');
     await expect(
       shown(page).getByText('Other addresses, if the first does not work:'),
     ).toBeVisible();
@@ -337,7 +335,7 @@ test.describe('host screen', () => {
 
 test.describe('join screen', () => {
   test('searches on opening, lists what answered, and can search again', async ({ page }) => {
-    await openJoin(page, { hosts: '192.168.43.1:48621,172.20.10.1:5000' });
+    await openJoin(page, { hosts: '192.168.43.1:48621,172.20.10.1:5000,192.168.43.1:50123' });
     await expect(
       shown(page).getByText("Connect this phone to the host's hotspot, then join the game."),
     ).toBeVisible();
@@ -348,9 +346,11 @@ test.describe('join screen', () => {
       timeout: 6000,
     });
     const tiles = page.locator('.join-host');
+    // Each game once, told apart by its port where that is needed.
     await expect(tiles).toHaveText([
-      'Game at 192.168.43.1Tap to join as Goats',
-      'Game at 172.20.10.1Tap to join as Goats',
+      'Game at 192.168.43.1:48621Tap to join as Goats',
+      'Game at 172.20.10.1:5000Tap to join as Goats',
+      'Game at 192.168.43.1:50123Tap to join as Goats',
     ]);
     expect(await network(page, (n) => n.probes)).toBe(3);
 
