@@ -117,6 +117,7 @@ describe('what the app keeps, through the runner', () => {
     expect(after.slot.game?.moves).toEqual(recorder.current!.moves);
     await after.settings.load();
     expect(after.settings.values).toEqual({
+      vibration: true,
       sound: false,
       coordinatesInGames: true,
       coordinatesInReplay: true,

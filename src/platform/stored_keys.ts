@@ -53,7 +53,7 @@ export const storedKeys: readonly StoredKey[] = Object.freeze([
   {
     key: settingsKey,
     kind: 'text',
-    holds: 'a JSON object of the sound and coordinate switches',
+    holds: 'a JSON object of the vibration, sound and coordinate switches',
     crossesBridge: true,
   },
   {
