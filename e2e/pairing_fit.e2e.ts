@@ -1,15 +1,9 @@
 import { type Locator, type Page } from '@playwright/test';
+import { screenSizes } from './layout_helpers';
 import { expect, stored, test } from './runner_fixture';
 
 // The screens that pair by codes, on the development page's fake peer connections (nothing
 // leaves the page), at the phone and tablet sizes: every part whole and reachable.
-
-const sizes = [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-  { width: 915, height: 412 },
-  { width: 1180, height: 820 },
-] as const;
 
 /** The box of `l` lies wholly inside the viewport. */
 async function expectWhollyInView(page: Page, l: Locator): Promise<void> {
@@ -49,7 +43,7 @@ async function expectPictureBeside(page: Page, wide: boolean): Promise<void> {
   else expect(qr.y + qr.height).toBeLessThanOrEqual(text.y);
 }
 
-for (const size of sizes) {
+for (const size of screenSizes) {
   const name = `${size.width} × ${size.height}`;
   const wide = size.width > size.height;
 

@@ -2,6 +2,7 @@ import { type Locator, type Page } from '@playwright/test';
 import { makeMove } from '../src/core/game/notation';
 import { sampleRecords } from '../src/testing/sample_games';
 import { seedHistory } from './history_seed';
+import { screenSizes } from './layout_helpers';
 import { expect, stored, test } from './runner_fixture';
 
 // The replay's move list: every move in the records' notation, the shown one marked and in view,
@@ -9,13 +10,6 @@ import { expect, stored, test } from './runner_fixture';
 
 const [record] = sampleRecords(1, 5, { min: 80, max: 120 });
 const moves = record!.moves.map(makeMove);
-
-const sizes = [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-  { width: 915, height: 412 },
-  { width: 1180, height: 820 },
-] as const;
 
 const moveList = (page: Page) => page.getByRole('navigation', { name: 'Moves' });
 const position = (page: Page) => page.getByTestId('replay-position');
@@ -64,7 +58,7 @@ test(
   },
 );
 
-for (const size of sizes) {
+for (const size of screenSizes) {
   test(`the move list fits at ${size.width} × ${size.height}`, async ({ page }) => {
     await page.setViewportSize(size);
     await openReplay(page);
