@@ -48,7 +48,7 @@ test(
     await expect(balance(page)).toHaveText('30');
     await openStylesFromRewards(page);
     const slate = styleCard(page, 'board.slate');
-    await expect(slate.getByText('10 more Diamonds needed')).toBeVisible();
+    await expect(slate.getByText('10 more needed')).toBeVisible();
     await expect(styleCard(page, 'board.wood').getByText('In use')).toBeVisible();
     await expect(styleCard(page, 'board.wood').getByText('Free')).toBeVisible();
 

@@ -1,7 +1,7 @@
 import { Gem } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { parseBoardPicture } from '../core/game/game_format';
-import { GameState, GameStatus, Player } from '../core/game/game_state';
+import { GameState, GameStatus, PieceType, Player } from '../core/game/game_state';
 import { Position } from '../core/game/position';
 import {
   boardStyleOffers,
@@ -16,7 +16,8 @@ import { showConfirmDialog } from '../ui/dialog';
 import { type AppNavigator, useNavigator } from '../ui/navigator';
 import { useNotices } from '../ui/notices';
 import { AppBackground } from '../widgets/app_background';
-import { boardLooksOf } from '../widgets/board_looks';
+import { BoardLooksContext, boardLooksOf } from '../widgets/board_looks';
+import { PieceIcon } from '../widgets/piece_painter';
 import { BoardView } from '../widgets/board_view';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
 import { styleScreenTitle } from './style_screen_title';
@@ -147,13 +148,8 @@ function StyleCard({
   const owned = shop.owns(offer);
   const inUse = shop.inUse[offer.kind] === offer.id;
   const missing = owned ? 0 : offer.price - wallet.balance;
-  const status = inUse
-    ? 'In use'
-    : owned
-      ? 'Owned'
-      : missing > 0
-        ? `${missing} more Diamonds needed`
-        : null;
+  const status = inUse ? 'In use' : owned ? 'Owned' : missing > 0 ? `${missing} more needed` : null;
+  const looks = boardLooksOf(trying(shop.inUse, offer));
   return (
     <li className="styles-card" data-style={`${offer.kind}.${offer.id}`}>
       <div className="styles-preview">
@@ -162,9 +158,18 @@ function StyleCard({
           selected={sampleSelected}
           moveTargets={sampleMoves}
           captureTargets={sampleCaptures}
-          looks={boardLooksOf(trying(shop.inUse, offer))}
+          looks={looks}
         />
       </div>
+      {offer.kind === 'pieces' && (
+        // A closer look at the set than its small board gives.
+        <BoardLooksContext.Provider value={looks}>
+          <div className="styles-pieces">
+            <PieceIcon piece={PieceType.tiger} size={44} />
+            <PieceIcon piece={PieceType.goat} size={44} />
+          </div>
+        </BoardLooksContext.Provider>
+      )}
       <h3 className="styles-name">{offer.name}</h3>
       <p className="styles-price">{priceText(offer)}</p>
       <p className="styles-status">{status}</p>
