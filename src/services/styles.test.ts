@@ -111,6 +111,16 @@ describe('StyleShop', () => {
     expect(again.shop.takeNotice()).toBeNull();
   });
 
+  it("takes in another page's choice that came before the receipt of the style it names", async () => {
+    const prefs = storeWith(0);
+    const { shop } = await loaded(prefs);
+    const other = prefs.otherPage();
+    await other.setString(stylesInUseKey, '{"board":"slate","pieces":"classic"}');
+    expect(shop.inUse.board).toBe('wood');
+    await other.setInt(ownedStyleKey(slate), 40);
+    expect(shop.inUse.board).toBe('slate');
+  });
+
   it.each([
     ['not JSON', '{board'],
     ['an unknown style', '{"board":"gold","pieces":"classic"}'],

@@ -57,6 +57,7 @@ export class StyleShop extends ChangeNotifier {
   private changedBeforeLoad = false;
   private untoldNotice: string | null = null;
   private stopOwned: (() => void) | null = null;
+  private savesUnderWay = 0;
   private readonly follower = new KeyFollower(stylesInUseKey, (prefs) => {
     this.current = this.readInUse(prefs);
     this.notifyListeners();
@@ -125,8 +126,11 @@ export class StyleShop extends ChangeNotifier {
       const prefs = await this.store();
       this.held = prefs;
       this.follower.follow(prefs);
+      // Another page's choice of a style it just bought may come in before its receipt.
       this.stopOwned = prefs.onChangedElsewhere((key) => {
-        if (key.startsWith(ownedStyleKeyPrefix)) this.notifyListeners();
+        if (!key.startsWith(ownedStyleKeyPrefix)) return;
+        if (this.savesUnderWay === 0) this.current = this.readInUse(prefs);
+        this.notifyListeners();
       });
       if (!this.changedBeforeLoad) this.current = this.readInUse(prefs, true);
     } catch {
@@ -149,13 +153,18 @@ export class StyleShop extends ChangeNotifier {
     return defaultStyles;
   }
 
-  private save(): Promise<boolean> {
+  private async save(): Promise<boolean> {
     const text = JSON.stringify(this.current);
-    return this.follower.write(() =>
-      this.failures.keep('styles', stylesInUseKey, async () =>
-        (await this.store()).setString(stylesInUseKey, text),
-      ),
-    );
+    this.savesUnderWay++;
+    try {
+      return await this.follower.write(() =>
+        this.failures.keep('styles', stylesInUseKey, async () =>
+          (await this.store()).setString(stylesInUseKey, text),
+        ),
+      );
+    } finally {
+      this.savesUnderWay--;
+    }
   }
 
   override dispose(): void {
