@@ -33,7 +33,7 @@ export async function expectWoodenBoard(canvas: Locator): Promise<void> {
 
 /** Opens the style screen from the rewards screen. */
 export async function openStylesFromRewards(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Spend on boards and pieces' }).click();
+  await page.getByRole('button', { name: 'Board and pieces', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Board and pieces', level: 1 })).toBeVisible();
 }
 

@@ -105,7 +105,7 @@ export function RewardAdsScreen(): ReactNode {
           }}
         >
           <Palette aria-hidden="true" />
-          Spend on boards and pieces
+          Board and pieces
         </button>
         <p className="reward-ads-closing">
           Diamonds are an in-game reward only. They cannot be exchanged for money or withdrawn, and
