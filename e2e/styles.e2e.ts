@@ -127,3 +127,17 @@ test(
     await expect(balance(page)).toHaveText('10');
   },
 );
+
+test('a stored choice that cannot be read brings the wooden board back, and says so', async ({
+  page,
+}) => {
+  await seedHistory(page, [], [['morvaleth.styles', 's:{"board":"slate"']]);
+  await page.goto('/');
+  await expect(
+    page.getByText(
+      'Your board and pieces could not be read, so the wooden board and the classic pieces are back.',
+    ),
+  ).toBeVisible();
+  await openFromHome(page, 'PLAY');
+  await expectWoodenBoard(board(page));
+});
