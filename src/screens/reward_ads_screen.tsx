@@ -1,13 +1,14 @@
-import { Gem, Video } from 'lucide-react';
+import { Gem, Palette, Video } from 'lucide-react';
 import { type ReactNode, useId, useMemo, useReducer } from 'react';
 import type { AdsController } from '../services/ads';
 import { AdsScope } from '../scopes/ads_scope';
 import { DiamondScope } from '../scopes/diamond_scope';
 import { RewardedDiamonds } from '../services/reward_ads';
-import { useRoute } from '../ui/navigator';
+import { useNavigator, useRoute } from '../ui/navigator';
 import { useNotices } from '../ui/notices';
 import { AppBackground } from '../widgets/app_background';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
+import { LazyStyleScreen } from './lazy_style_screen';
 import './reward_ads_screen.css';
 
 const watchLabel = 'Watch ad · +10 Diamonds';
@@ -31,6 +32,7 @@ export function RewardAdsScreen(): ReactNode {
   const wallet = DiamondScope.of();
   const notices = useNotices();
   const route = useRoute();
+  const navigator = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const rewarded = useMemo(
     () => (ads === null ? null : new RewardedDiamonds(wallet, () => ads.showRewarded())),
@@ -98,6 +100,17 @@ export function RewardAdsScreen(): ReactNode {
             </p>
           )}
         </div>
+        <button
+          type="button"
+          className="m-btn m-btn-block m-btn-outlined"
+          onClick={() => {
+            // Earning more from there comes back here.
+            void navigator.push(<LazyStyleScreen onEarnDiamonds={() => navigator.pop()} />);
+          }}
+        >
+          <Palette aria-hidden="true" />
+          Board and pieces
+        </button>
         <p className="reward-ads-closing">
           Diamonds are an in-game reward only. They cannot be exchanged for money or withdrawn, and
           they are never reset.
