@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -84,6 +85,19 @@ test('an open page says when its runner stopped, then that it restarted, and com
   await runners.pop()!.close();
   const stopped = page.getByRole('alert').filter({ hasText: runnerStoppedText });
   await expect(stopped).toBeVisible();
+  // Under the top bar, whose way back stays free, and readable.
+  const back = (await page.getByRole('button', { name: 'Leave game' }).boundingBox())!;
+  expect((await stopped.boundingBox())!.y).toBeGreaterThanOrEqual(back.y + back.height);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  const contrast = await new AxeBuilder({ page })
+    .include('.m-runner-stopped')
+    .withRules(['color-contrast'])
+    .analyze();
+  expect(contrast.violations).toEqual([]);
   await stopped.getByRole('button', { name: 'RETRY' }).click();
   await expect(stopped).toBeVisible();
 

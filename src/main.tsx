@@ -36,6 +36,8 @@ import { Navigator } from './ui/navigator';
 import { NoticesProvider } from './ui/notices';
 import { usePageHide } from './ui/page_hide';
 import { WriteFailureNotices } from './ui/write_failure_notices';
+import { StyleShop } from './services/styles';
+import { StyleNotices, StylesInUse } from './screens/styles_in_use';
 
 export interface MorvalethAppProps {
   botConfig: BotConfig;
@@ -67,17 +69,19 @@ export function MorvalethApp({
   const [settings] = useState(() => new SettingsController());
   const [history] = useState(() => new GameHistoryRepository());
   const [gameInProgress] = useState(() => new GameInProgressStore());
+  const [styles] = useState(() => new StyleShop(diamondWallet));
   const [theme] = useState(buildAppTheme);
   useAppTheme(theme.css);
 
   useEffect(() => {
     void history.load();
     void gameInProgress.load();
+    void styles.load();
     // The audio device starts long before the first move wants it.
     void settings.load().then(() => {
       if (settings.values.sound) platformSound().warmUp();
     });
-  }, [settings, history, gameInProgress]);
+  }, [settings, history, gameInProgress, styles]);
 
   // A tab closed right after a move keeps that move.
   usePageHide(useCallback(() => void gameInProgress.flush(), [gameInProgress]));
@@ -87,29 +91,33 @@ export function MorvalethApp({
       settings.dispose();
       history.dispose();
       gameInProgress.dispose();
+      styles.dispose();
     },
-    [settings, history, gameInProgress],
+    [settings, history, gameInProgress, styles],
   );
 
   const app = (
     <NoticesProvider>
       <WriteFailureNotices failures={writeFailures} />
+      <StyleNotices shop={styles} />
       <Navigator initialPage={<HomeScreen />} />
     </NoticesProvider>
   );
   // Scopes outermost first: settings, history (with the game in progress), bot configuration,
-  // diamonds, ads.
+  // diamonds (with the styles bought with them), ads.
   return (
     <SettingsScope.Provider value={settings}>
       <HistoryScope.Provider value={history}>
         <GameInProgressScope.Provider value={gameInProgress}>
           <BotConfigScope.Provider value={botConfig}>
             <DiamondScope.Provider value={diamondWallet}>
-              {adsController === null ? (
-                app
-              ) : (
-                <AdsScope.Provider value={adsController}>{app}</AdsScope.Provider>
-              )}
+              <StylesInUse shop={styles}>
+                {adsController === null ? (
+                  app
+                ) : (
+                  <AdsScope.Provider value={adsController}>{app}</AdsScope.Provider>
+                )}
+              </StylesInUse>
             </DiamondScope.Provider>
           </BotConfigScope.Provider>
         </GameInProgressScope.Provider>

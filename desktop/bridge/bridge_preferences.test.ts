@@ -203,6 +203,40 @@ describe('two pages of one runner', () => {
     await until(() => pages.every((p) => p.getInt('diamonds_balance') === 200));
   });
 
+  it('spend for one purchase from both pages at once once, and tell both', async () => {
+    const test = await runner();
+    const [a, b] = [await source(test).getInstance(), await source(test).getInstance()];
+    expect(await a.addToCount('diamonds_balance', 90)).toBe(90);
+    const receipt = 'morvaleth.owned.pieces.flat';
+    const outcomes = await Promise.all([
+      a.spendFromCount('diamonds_balance', 40, receipt),
+      b.spendFromCount('diamonds_balance', 40, receipt),
+      a.spendFromCount('diamonds_balance', 40, 'morvaleth.owned.board.night'),
+      b.spendFromCount('diamonds_balance', 40, 'morvaleth.owned.board.marble'),
+    ]);
+    expect(outcomes.filter((o) => o === 'paid')).toHaveLength(1);
+    expect(outcomes.filter((o) => o === 'short')).toHaveLength(1);
+    expect(outcomes.filter((o) => typeof o === 'number').sort()).toEqual([10, 50]);
+    await until(() => [a, b].every((p) => p.getInt('diamonds_balance') === 10));
+    expect([a.getInt(receipt), b.getInt(receipt)]).toEqual([40, 40]);
+  });
+
+  it('refuse a spend from or into a key that is not an integer of the app’s', async () => {
+    const test = await runner();
+    const link = pageLink(test);
+    for (const [key, receipt] of [
+      ['diamonds_balance', 'morvaleth.savedGame'],
+      ['morvaleth.styles', 'morvaleth.owned.board.slate'],
+      ['diamonds_balance', 'someone.else'],
+      ['diamonds_balance', 'diamonds_balance'],
+    ]) {
+      await expect(link.request('prefsSpend', { key, amount: 1, receipt })).rejects.toThrow(
+        /"(key|receipt)"/,
+      );
+    }
+    link.close();
+  });
+
   it('refuse a count for a key that is not the app’s, or a bad amount', async () => {
     const prefs = await source(await runner()).getInstance();
     expect(await prefs.addToCount('someone.else', 10)).toBeNull();

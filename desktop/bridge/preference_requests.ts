@@ -1,5 +1,5 @@
 /** The app's preferences, kept in the runner's file store; only the app's own keys cross. */
-import { crossesBridge } from '../../src/platform/stored_keys';
+import { crossesBridge, storedKeyOf } from '../../src/platform/stored_keys';
 import type { BridgeEntry } from '../../src/platform/bridge/bridge_wire';
 import type { Preferences } from '../../src/platform/preferences';
 import type { PageContext, RequestHandler } from './page_context';
@@ -72,4 +72,33 @@ const prefsAdd: RequestHandler = async (page, request) => {
   return { stored: true, count };
 };
 
-export const preferenceRequests: Record<string, RequestHandler> = { prefsLoad, prefsSet, prefsAdd };
+/** One of the app's own keys that holds an integer. */
+function integerKeyField(request: Request, name: string): string {
+  const key = request[name];
+  if (typeof key !== 'string' || !crossesBridge(key) || storedKeyOf(key)?.kind !== 'integer') {
+    throw new BridgeRefusal(`"${name}" must be one of the app's own integer preference keys.`);
+  }
+  return key;
+}
+
+/** A purchase: checked and spent in the one store all pages share, so it is paid once. */
+const prefsSpend: RequestHandler = async (page, request) => {
+  const key = integerKeyField(request, 'key');
+  const receipt = integerKeyField(request, 'receipt');
+  if (receipt === key) throw new BridgeRefusal('"receipt" must not be "key".');
+  const amount = integerField(request, 'amount', 0, Number.MAX_SAFE_INTEGER);
+  const prefs = await store(page);
+  const outcome = await prefs.spendFromCount(key, amount, receipt);
+  if (outcome === null) return { stored: false };
+  if (typeof outcome !== 'number') return { stored: false, outcome };
+  page.news.tell(page, receipt, amount);
+  page.news.tell(page, key, outcome);
+  return { stored: true, outcome: 'spent', count: outcome };
+};
+
+export const preferenceRequests: Record<string, RequestHandler> = {
+  prefsLoad,
+  prefsSet,
+  prefsAdd,
+  prefsSpend,
+};

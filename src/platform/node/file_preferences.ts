@@ -10,7 +10,14 @@ import {
   foreignEntry,
   type PreferenceEntry,
 } from '../preference_entry';
-import { countOf, type Preferences, type PreferencesSource, raisedCount } from '../preferences';
+import {
+  countOf,
+  type Preferences,
+  type PreferencesSource,
+  raisedCount,
+  type SpendOutcome,
+  spendRefusal,
+} from '../preferences';
 import { sharedUntilFailed } from '../../base/shared_until_failed';
 import { isSingleEntry } from '../stored_keys';
 import { closeToOthers, makePrivateFolder, privateFileMode } from './private_paths';
@@ -164,6 +171,24 @@ export class FilePreferences extends EntryMapPreferences {
       async () => {
         const count = raisedCount(countOf(this.entries.int(key)), amount)!;
         return (await this.write(key, count)) ? count : null;
+      },
+      0,
+      null,
+    );
+  }
+
+  /**
+   * Checked when its turn comes; the receipt is written first, so that a crash in between
+   * leaves the purchase owned rather than paid for and lost.
+   */
+  protected spendCount(key: string, amount: number, receiptKey: string): Promise<SpendOutcome> {
+    return this.enqueue(
+      async () => {
+        const count = countOf(this.entries.int(key));
+        const refusal = spendRefusal(count, amount, this.entries.has(receiptKey));
+        if (refusal !== null) return refusal;
+        if (!(await this.write(receiptKey, amount))) return null;
+        return (await this.write(key, count - amount)) ? count - amount : null;
       },
       0,
       null,
