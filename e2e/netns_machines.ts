@@ -83,10 +83,17 @@ export class Lan {
   }
 
   /** Starts a long-running command inside one host. */
-  spawn(side: Host, command: string, args: readonly string[]): ChildProcess {
+  spawn(
+    side: Host,
+    command: string,
+    args: readonly string[],
+    options: { ownGroup?: boolean } = {},
+  ): ChildProcess {
     return spawn(netnsLan, ['exec', this.namespace(side), command, ...args], {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
+      // A group of its own, so that the processes it starts can be ended with it.
+      detached: options.ownGroup ?? false,
     });
   }
 
@@ -175,7 +182,7 @@ export class Runner {
  */
 export async function launchBrowserIn(
   lan: Lan,
-  side: 'a' | 'b',
+  side: Host,
   extraArgs: readonly string[] = [],
 ): Promise<Browser> {
   const folder = mkdtempSync(join(tmpdir(), `morvaleth-chromium-${side}-`));

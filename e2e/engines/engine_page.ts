@@ -1,6 +1,8 @@
 import { writeFile } from 'node:fs/promises';
+import type { Page as PlaywrightPage } from '@playwright/test';
 import type { Browser, ConsoleMessage, Page } from 'puppeteer-core';
 import { Origin, type WebDriver } from 'selenium-webdriver';
+import { Fingers } from '../board_touch';
 import { pageErrors, type Point, recordPageErrors } from './page_side';
 
 export type { Point } from './page_side';
@@ -165,5 +167,61 @@ export class WebKitPage implements EnginePage {
 
   async close(): Promise<void> {
     await this.driver.quit().catch(() => {});
+  }
+}
+
+/** A Chromium tab through Playwright, beside the other engines: touch through DevTools. */
+export class ChromiumPage implements EnginePage {
+  readonly engine = 'Chromium';
+  readonly touch = true;
+  private readonly said: string[] = [];
+
+  private constructor(
+    private readonly page: PlaywrightPage,
+    private readonly fingers: Fingers,
+  ) {
+    page.on('console', (message) => {
+      if (message.type() === 'error') this.said.push(`console: ${message.text()}`);
+    });
+    page.on('pageerror', (error) => this.said.push(`uncaught: ${String(error)}`));
+  }
+
+  static async open(page: PlaywrightPage): Promise<ChromiumPage> {
+    return new ChromiumPage(page, await Fingers.of(page));
+  }
+
+  async goto(url: string): Promise<void> {
+    await this.page.goto(url);
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload();
+  }
+
+  run<A extends unknown[], T>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T> {
+    return this.page.evaluate(`(${fn.toString()})(...${JSON.stringify(args)})`) as Promise<T>;
+  }
+
+  tap(at: Point): Promise<void> {
+    return this.fingers.tap(at);
+  }
+
+  drag(from: Point, to: Point): Promise<void> {
+    return this.fingers.drag(from, to);
+  }
+
+  errors(): Promise<string[]> {
+    return Promise.resolve([...this.said]);
+  }
+
+  async screenshot(path: string): Promise<void> {
+    await this.page.screenshot({ path });
+  }
+
+  async close(): Promise<void> {
+    await this.page
+      .context()
+      .close()
+      .catch(() => {});
   }
 }

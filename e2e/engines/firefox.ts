@@ -22,16 +22,21 @@ export async function launchFirefoxIn(lan: Lan, side: Host): Promise<Browser> {
       'fission.webContentIsolationStrategy': 0,
     },
   });
-  const firefox = lan.spawn(side, firefoxPath, [
-    '--headless',
-    '--no-remote',
-    '--profile',
-    profile,
-    `--remote-debugging-port=${bidiPort}`,
-    'about:blank',
-  ]);
+  const firefox = lan.spawn(
+    side,
+    firefoxPath,
+    [
+      '--headless',
+      '--no-remote',
+      '--profile',
+      profile,
+      `--remote-debugging-port=${bidiPort}`,
+      'about:blank',
+    ],
+    { ownGroup: true },
+  );
   const cleanUp = async () => {
-    await stopProcess(firefox);
+    await stopProcess(firefox, true);
     rmSync(profile, { recursive: true, force: true });
   };
   try {

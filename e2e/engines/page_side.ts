@@ -62,6 +62,11 @@ export function showsText(text: string): boolean {
   return document.body.innerText.replace(/\s+/g, ' ').includes(text);
 }
 
+/** Whether the page's text matches the regular expression `source` (no case) now. */
+export function showsPattern(source: string): boolean {
+  return new RegExp(source, 'i').test(document.body.innerText.replace(/\s+/g, ' '));
+}
+
 /** The game board's label and its box in the viewport, or null while no board is shown. */
 export function boardNow(): { label: string; x: number; y: number; width: number } | null {
   const canvas = document.querySelector('[role="application"][aria-label^="Morvaleth board."]');
@@ -124,4 +129,40 @@ export function recordPageErrors(): void {
 
 export function pageErrors(): string[] {
   return window.pageErrors ?? [];
+}
+
+/** The text of the field labelled `label` (by `aria-label` or `aria-labelledby`), or null. */
+export function fieldText(label: string): string | null {
+  const field = fieldLabelled(label);
+  return field === null || field.value === '' ? null : field.value;
+
+  function fieldLabelled(name: string): HTMLInputElement | HTMLTextAreaElement | null {
+    for (const f of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      'input, textarea',
+    )) {
+      const by = f.getAttribute('aria-labelledby');
+      const text =
+        by === null ? f.getAttribute('aria-label') : document.getElementById(by)?.textContent;
+      if (text?.trim() === name) return f;
+    }
+    return null;
+  }
+}
+
+/** Types `text` into the enabled field labelled `label` as one paste; false while there is none. */
+export function pasteInto(label: string, text: string): boolean {
+  for (const f of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+    'input, textarea',
+  )) {
+    const by = f.getAttribute('aria-labelledby');
+    const name =
+      by === null ? f.getAttribute('aria-label') : document.getElementById(by)?.textContent;
+    if (name?.trim() !== label || f.disabled) continue;
+    // Through the element's own setter, so that the page's change handlers see it.
+    const prototype = f instanceof HTMLTextAreaElement ? HTMLTextAreaElement : HTMLInputElement;
+    Object.getOwnPropertyDescriptor(prototype.prototype, 'value')!.set!.call(f, text);
+    f.dispatchEvent(new Event('input', { bubbles: true }));
+    return true;
+  }
+  return false;
 }

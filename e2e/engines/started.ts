@@ -34,12 +34,25 @@ export function started(
   });
 }
 
-/** Ends a process started in a host: asked first, then forced. */
-export async function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const ended = new Promise((done) => child.once('exit', done));
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+/**
+ * Ends a process started in a host, with every process it started when it has a group of its
+ * own: asked first, then forced.
+ */
+export async function stopProcess(child: ChildProcess, group = false): Promise<void> {
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      if (group && child.pid !== undefined) process.kill(-child.pid, name);
+      else child.kill(name);
+    } catch {
+      // ended already
+    }
+  };
+  const running = child.exitCode === null && child.signalCode === null;
+  const ended = running ? new Promise((done) => child.once('exit', done)) : Promise.resolve();
+  signal('SIGTERM');
+  const timer = setTimeout(() => signal('SIGKILL'), 5000);
   await ended;
   clearTimeout(timer);
+  // What it started may outlive it: the rest of the group goes too.
+  if (group) signal('SIGKILL');
 }

@@ -10,30 +10,59 @@ export const miniBrowserPath = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBro
 /** WebKitWebDriver's port inside the host: the host is new, so the port is free. */
 const driverPort = 4444;
 
+/**
+ * WebKitWebDriver under xvfb-run inside one host, on a display of its own. xvfb-run's own choice
+ * of a free display races with another run's; a display number is drawn at random instead, and
+ * drawn again should it be taken.
+ */
+async function startDriver(lan: Lan, side: Host, server: string): Promise<ChildProcess> {
+  for (let attempt = 1; ; attempt++) {
+    const display = 1000 + Math.floor(Math.random() * 30_000);
+    const driver = lan.spawn(
+      side,
+      'xvfb-run',
+      [
+        `--server-num=${display}`,
+        '--server-args=-screen 0 1280x1024x24',
+        webKitDriverPath,
+        // Loopback's IPv4 address: a host may have no IPv6 at all.
+        '--host=127.0.0.1',
+        `--port=${driverPort}`,
+      ],
+      { ownGroup: true },
+    );
+    let said = '';
+    driver.stderr?.on('data', (chunk: Buffer) => (said = (said + chunk.toString()).slice(-2000)));
+    try {
+      // It prints nothing when ready: asked until it answers.
+      await untilAnswers(`${server}/status`, driver);
+      return driver;
+    } catch (error) {
+      await stopProcess(driver, true);
+      if (attempt === 3) throw new Error(`${String(error)}:\n${said}`);
+    }
+  }
+}
+
 /** A WebKitGTK MiniBrowser inside one host, on its own X display, driven by WebKitWebDriver. */
 export async function launchWebKitIn(lan: Lan, side: Host): Promise<WebDriver> {
-  const driver = lan.spawn(side, 'xvfb-run', [
-    '--auto-servernum',
-    '--server-args=-screen 0 1280x1024x24',
-    webKitDriverPath,
-    `--port=${driverPort}`,
-  ]);
-  let port: NamespacePort | null = null;
+  const port = await NamespacePort.open(lan, side, driverPort);
+  const server = `http://127.0.0.1:${port.port}`;
+  let driver: ChildProcess | null = null;
   const cleanUp = async () => {
-    await port?.close();
-    await stopProcess(driver);
+    if (driver !== null) await stopProcess(driver, true);
+    await port.close();
   };
   try {
-    port = await NamespacePort.open(lan, side, driverPort);
-    const server = `http://127.0.0.1:${port.port}`;
-    // It prints nothing when ready: asked until it answers.
-    await untilAnswers(`${server}/status`, driver);
+    driver = await startDriver(lan, side, server);
     const capabilities = new Capabilities()
       .setBrowserName('MiniBrowser')
       .set('webkitgtk:browserOptions', { binary: miniBrowserPath, args: ['--automation'] });
     const session = await new Builder().usingServer(server).withCapabilities(capabilities).build();
     const quit = session.quit.bind(session);
     session.quit = () => quit().finally(cleanUp);
+    // A phone's size; the window keeps a little more width than asked for its own bars.
+    await session.manage().window().setRect({ width: 412, height: 915 });
     return session;
   } catch (error) {
     await cleanUp();

@@ -13,6 +13,8 @@ import { useNavigator } from '../ui/navigator';
 import { AppBackground } from '../widgets/app_background';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
 import { hasNetwork } from '../platform/network';
+import { hasPeerConnections } from '../platform/peer_connection';
+import { noPeerConnectionsMessage } from '../net/no_peer_connections';
 import {
   LazyHostCodeScreen,
   LazyHostScreen,
@@ -53,6 +55,8 @@ export function HotspotMenuScreen(): ReactNode {
 
   // Without the runner's sockets only the code entries can work, so they come first there.
   const runner = hasNetwork();
+  // A browser without WebRTC cannot pair: its code entries say so instead of promising it.
+  const pairs = hasPeerConnections();
   const socketEntries = (
     <>
       <MenuEntry
@@ -78,7 +82,11 @@ export function HotspotMenuScreen(): ReactNode {
         id="hotspot-host-code"
         icon={QrCode}
         label="HOST WITH A CODE"
-        caption="Show a code for the other phone to scan. Works in any browser."
+        caption={
+          pairs
+            ? 'Show a code for the other phone to scan. Works in any browser.'
+            : noPeerConnectionsMessage
+        }
         filled={!runner}
         onClick={() => open(<LazyHostCodeScreen />)}
       />
@@ -86,7 +94,11 @@ export function HotspotMenuScreen(): ReactNode {
         id="hotspot-join-code"
         icon={ScanLine}
         label="JOIN WITH A CODE"
-        caption="Scan the host's code with this phone's camera. Works in any browser."
+        caption={
+          pairs
+            ? "Scan the host's code with this phone's camera. Works in any browser."
+            : noPeerConnectionsMessage
+        }
         onClick={() => open(<LazyJoinCodeScreen />)}
       />
     </>

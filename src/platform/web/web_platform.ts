@@ -36,5 +36,5 @@ export function installWebPlatform(options: { preferences?: PreferencesSource } 
   installClipboard(clipboard);
   installSound(new WebAudioSound());
   installSharing(new WebSharing(clipboard));
-  installPeerConnections(webPeerConnections);
+  if (typeof RTCPeerConnection === 'function') installPeerConnections(webPeerConnections);
 }
