@@ -39,7 +39,7 @@ async function startDriver(lan: Lan, side: Host, server: string): Promise<ChildP
       return driver;
     } catch (error) {
       await stopProcess(driver, true);
-      if (attempt === 3) throw new Error(`${String(error)}:\n${said}`);
+      if (attempt === 3) throw new Error(`${String(error)}:\n${said}`, { cause: error });
     }
   }
 }
