@@ -7,8 +7,6 @@ import type { Host, Lan } from '../netns_machines';
 import { NamespacePort } from './namespace_port';
 import { started, stopProcess } from './started';
 
-export const firefoxPath = '/usr/bin/firefox-esr';
-
 /** Firefox's WebDriver BiDi port inside the host: the host is new, so the port is free. */
 const bidiPort = 9222;
 
@@ -24,7 +22,7 @@ export async function launchFirefoxIn(lan: Lan, side: Host): Promise<Browser> {
   });
   const firefox = lan.spawn(
     side,
-    firefoxPath,
+    'firefox-esr',
     [
       '--headless',
       '--no-remote',

@@ -1,11 +1,18 @@
 import type { ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
 import { Builder, Capabilities, type WebDriver } from 'selenium-webdriver';
 import type { Host, Lan } from '../netns_machines';
 import { NamespacePort } from './namespace_port';
 import { stopProcess } from './started';
 
-export const webKitDriverPath = '/usr/bin/WebKitWebDriver';
-export const miniBrowserPath = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+/** WebKitGTK's MiniBrowser, in the library folder of the machine's own architecture. */
+function miniBrowserPath(): string {
+  for (const folder of readdirSync('/usr/lib')) {
+    const path = `/usr/lib/${folder}/webkit2gtk-4.1/MiniBrowser`;
+    if (existsSync(path)) return path;
+  }
+  throw new Error('MiniBrowser not found: install it (Debian: apt-get install webkit2gtk-driver)');
+}
 
 /** WebKitWebDriver's port inside the host: the host is new, so the port is free. */
 const driverPort = 4444;
@@ -24,7 +31,7 @@ async function startDriver(lan: Lan, side: Host, server: string): Promise<ChildP
       [
         `--server-num=${display}`,
         '--server-args=-screen 0 1280x1024x24',
-        webKitDriverPath,
+        'WebKitWebDriver',
         // Loopback's IPv4 address: a host may have no IPv6 at all.
         '--host=127.0.0.1',
         `--port=${driverPort}`,
@@ -57,7 +64,7 @@ export async function launchWebKitIn(lan: Lan, side: Host): Promise<WebDriver> {
     driver = await startDriver(lan, side, server);
     const capabilities = new Capabilities()
       .setBrowserName('MiniBrowser')
-      .set('webkitgtk:browserOptions', { binary: miniBrowserPath, args: ['--automation'] });
+      .set('webkitgtk:browserOptions', { binary: miniBrowserPath(), args: ['--automation'] });
     const session = await new Builder().usingServer(server).withCapabilities(capabilities).build();
     const quit = session.quit.bind(session);
     session.quit = () => quit().finally(cleanUp);
