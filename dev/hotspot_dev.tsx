@@ -11,6 +11,7 @@ import { createRoot } from 'react-dom/client';
 import { installClipboard } from '../src/platform/clipboard';
 import { installNetwork } from '../src/platform/network';
 import { WebClipboard } from '../src/platform/web/web_clipboard';
+import { installWebPeerConnections } from '../src/platform/web/web_peer_connection';
 import { HotspotMenuScreen } from '../src/screens/hotspot_menu_screen';
 import { SettingsController } from '../src/services/settings';
 import { SettingsScope } from '../src/scopes/settings_scope';
@@ -42,6 +43,7 @@ network.hostBehaviour = (query.get('host') as HostBehaviour | null) ?? 'welcome'
 
 if (query.get('network') !== 'none') installNetwork(network);
 installClipboard(new WebClipboard());
+installWebPeerConnections();
 Object.assign(window, { hotspotDev: network });
 
 const settings = new SettingsController();
