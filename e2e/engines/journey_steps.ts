@@ -9,9 +9,12 @@ import { boardNow, controlCentre, showsText } from './page_side';
 // What the engine journeys do on a page, as a person would: wait for what the screen shows,
 // tap controls, tap and drag on the board.
 
+/** How often a wait asks the page again: a few of its frames. */
+const pollInterval = 50;
+
 /**
- * Asks the page until `ask` answers something other than null or false (each answer waits for
- * the page's next frames or reads it as it is now) and answers that; fails after `timeout` ms.
+ * Asks the page until `ask` answers something other than null or false, as Playwright's own
+ * waits do, and answers that; fails after `timeout` ms.
  */
 export async function until<T>(
   what: string,
@@ -25,8 +28,7 @@ export async function until<T>(
     if (answer !== null && answer !== false) return answer;
     last = answer;
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what} (last: ${last})`);
-    // Gives the page a frame before the next question.
-    await new Promise((next) => setImmediate(next));
+    await new Promise((next) => setTimeout(next, pollInterval));
   }
 }
 
