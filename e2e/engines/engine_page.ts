@@ -1,4 +1,3 @@
-import { writeFile } from 'node:fs/promises';
 import type { Page as PlaywrightPage } from '@playwright/test';
 import type { Browser, ConsoleMessage, Page } from 'puppeteer-core';
 import { Origin, type WebDriver } from 'selenium-webdriver';
@@ -12,7 +11,6 @@ export type { Point } from './page_side';
  * read by functions run inside them, and input comes from the driver as a person's would.
  */
 export interface EnginePage {
-  readonly engine: string;
   /** Whether taps and drags come as touch (else as a mouse). */
   readonly touch: boolean;
   goto(url: string): Promise<void>;
@@ -20,11 +18,10 @@ export interface EnginePage {
   /** Runs `fn` inside the page with JSON arguments and answers its (awaited) JSON result. */
   run<A extends unknown[], T>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T>;
   tap(at: Point): Promise<void>;
-  /** Presses at `from`, moves there to `to` in a few steps, rests and lets go. */
+  /** Presses at `from`, moves to `to` in a few steps and lets go there. */
   drag(from: Point, to: Point): Promise<void>;
   /** What the page reported as errors so far: console errors and uncaught exceptions. */
   errors(): Promise<string[]>;
-  screenshot(path: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -42,7 +39,6 @@ function* pathOf(from: Point, to: Point): Generator<Point> {
 
 /** A Firefox tab through puppeteer over WebDriver BiDi, with a phone's touch screen. */
 export class FirefoxPage implements EnginePage {
-  readonly engine = 'Firefox';
   readonly touch = true;
   private readonly said: string[] = [];
 
@@ -95,10 +91,6 @@ export class FirefoxPage implements EnginePage {
     return Promise.resolve([...this.said]);
   }
 
-  async screenshot(path: string): Promise<void> {
-    await this.page.screenshot({ path });
-  }
-
   async close(): Promise<void> {
     await this.browser.close().catch(() => {});
   }
@@ -109,7 +101,6 @@ export class FirefoxPage implements EnginePage {
  * console: each document's errors are kept by a script run as soon as it has loaded.
  */
 export class WebKitPage implements EnginePage {
-  readonly engine = 'WebKit';
   readonly touch = false;
   private readonly said: string[] = [];
 
@@ -143,8 +134,11 @@ export class WebKitPage implements EnginePage {
   }
 
   async tap(at: Point): Promise<void> {
-    const { x, y } = { x: Math.round(at.x), y: Math.round(at.y) };
-    await this.pointer().move({ x, y, origin: Origin.VIEWPORT }).press().release().perform();
+    await this.pointer()
+      .move({ x: Math.round(at.x), y: Math.round(at.y), origin: Origin.VIEWPORT })
+      .press()
+      .release()
+      .perform();
   }
 
   async drag(from: Point, to: Point): Promise<void> {
@@ -161,10 +155,6 @@ export class WebKitPage implements EnginePage {
     return [...this.said, ...(await this.run(pageErrors))];
   }
 
-  async screenshot(path: string): Promise<void> {
-    await writeFile(path, Buffer.from(await this.driver.takeScreenshot(), 'base64'));
-  }
-
   async close(): Promise<void> {
     await this.driver.quit().catch(() => {});
   }
@@ -172,7 +162,6 @@ export class WebKitPage implements EnginePage {
 
 /** A Chromium tab through Playwright, beside the other engines: touch through DevTools. */
 export class ChromiumPage implements EnginePage {
-  readonly engine = 'Chromium';
   readonly touch = true;
   private readonly said: string[] = [];
 
@@ -212,10 +201,6 @@ export class ChromiumPage implements EnginePage {
 
   errors(): Promise<string[]> {
     return Promise.resolve([...this.said]);
-  }
-
-  async screenshot(path: string): Promise<void> {
-    await this.page.screenshot({ path });
   }
 
   async close(): Promise<void> {

@@ -77,12 +77,11 @@ export async function launchWebKitIn(lan: Lan, side: Host): Promise<WebDriver> {
   }
 }
 
-/** Asks `url` every 100 ms until it answers, for at most 30 s or until `process` ends. */
-async function untilAnswers(url: string, process: ChildProcess): Promise<void> {
+/** Asks `url` every 100 ms until it answers, for at most 30 s or until `driver` ends. */
+async function untilAnswers(url: string, driver: ChildProcess): Promise<void> {
   const deadline = Date.now() + 30_000;
   for (;;) {
-    if (process.exitCode !== null)
-      throw new Error(`WebKitWebDriver ended with ${process.exitCode}`);
+    if (driver.exitCode !== null) throw new Error(`WebKitWebDriver ended with ${driver.exitCode}`);
     try {
       if ((await fetch(url)).ok) return;
     } catch {
