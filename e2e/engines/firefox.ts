@@ -46,7 +46,13 @@ export async function launchFirefoxIn(lan: Lan, side: Host): Promise<Browser> {
       // Firefox answers only a request addressed to its own port.
       headers: { Host: `127.0.0.1:${bidiPort}` },
     });
-    browser.once('disconnected', () => void port.close().then(cleanUp));
+    // Closing it ends Firefox, its relay and its profile too, before the test goes on.
+    const close = browser.close.bind(browser);
+    browser.close = () =>
+      close()
+        .catch(() => {})
+        .then(() => port.close())
+        .then(cleanUp);
     return browser;
   } catch (error) {
     await cleanUp();

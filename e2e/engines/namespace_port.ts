@@ -31,7 +31,12 @@ export class NamespacePort {
       socketPath,
       String(port),
     ]);
-    await started(relay, /relaying/, 'the port relay');
+    try {
+      await started(relay, /relaying/, 'the port relay');
+    } catch (error) {
+      rmSync(folder, { recursive: true, force: true });
+      throw error;
+    }
     const server = createServer((incoming) => joinSockets(incoming, connect(socketPath)));
     await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
     const address = server.address();
