@@ -2,9 +2,14 @@ import { expect, test } from '@playwright/test';
 import { ChromiumPage, type EnginePage, FirefoxPage, WebKitPage } from './engines/engine_page';
 import { launchFirefoxIn } from './engines/firefox';
 import { playMove, tapControl, until, waitForBoard, waitForText } from './engines/journey_steps';
-import { fieldText, pasteInto, showsPattern, showsText } from './engines/page_side';
+import {
+  controlDisabled,
+  fieldText,
+  pasteInto,
+  showsPattern,
+  showsText,
+} from './engines/page_side';
 import { launchWebKitIn } from './engines/webkit';
-import { noPeerConnectionsMessage } from '../src/net/no_peer_connections';
 import { tigersWin } from './game_helpers';
 import { type Host, Lan, launchBrowserIn, machinesUnavailable, phone } from './netns_machines';
 import { StaticServer } from './phone_pair';
@@ -118,21 +123,15 @@ for (const { host: hostEngine, guest: guestEngine } of pairings) {
     if (hostPairs && guestPairs) {
       await test.step("each plays its moves and sees the other's", () => pairAndPlay(host, guest));
     }
-    if (!hostPairs) {
-      await test.step(`${hostEngine} has no peer connections: its menu and host screen say so`, async () => {
-        await menuSaysItCannotPair(host);
-        await tapControl(host, 'HOST WITH A CODE');
-        await waitForText(host, noPeerConnectionsMessage);
-      });
-    }
-    if (!guestPairs) {
-      await test.step(`${guestEngine} has no peer connections: its menu and join screen say so`, async () => {
-        await openHotspot(host, 'HOST WITH A CODE');
-        const code = await codeOf(host);
-        await menuSaysItCannotPair(guest);
-        await tapControl(guest, 'JOIN WITH A CODE');
-        await paste(guest, code);
-        await waitForText(guest, noPeerConnectionsMessage);
+    for (const [engine, page, pairs] of [
+      [hostEngine, host, hostPairs],
+      [guestEngine, guest, guestPairs],
+    ] as const) {
+      if (pairs) continue;
+      await test.step(`${engine} has no peer connections: its menu says so`, async () => {
+        await menuSaysItCannotPair(page);
+        for (const entry of ['HOST WITH A CODE', 'JOIN WITH A CODE'])
+          expect(await page.run(controlDisabled, entry)).toBe(true);
       });
     }
     for (const page of [host, guest]) expect(await page.errors()).toEqual([]);

@@ -57,6 +57,16 @@ export async function controlCentre(name: string, exact: boolean): Promise<Point
   return top !== null && found.contains(top) ? centre : null;
 }
 
+/** Whether a control whose text starts with `name` is shown and cannot be used. */
+export function controlDisabled(name: string): boolean {
+  return [...document.querySelectorAll('button')].some(
+    (button) =>
+      (button.textContent ?? '').replace(/\s+/g, ' ').trim().startsWith(name) &&
+      button.getBoundingClientRect().width > 0 &&
+      button.disabled,
+  );
+}
+
 /** Whether the page's text shows `text` now. */
 export function showsText(text: string): boolean {
   return document.body.innerText.replace(/\s+/g, ' ').includes(text);
