@@ -235,11 +235,11 @@ class ScreenHost implements GameScreenHost {
     return answer === true;
   }
 
-  /** Asks whether to end a game that neither side can win; true to end it. */
-  readonly confirmEnd = async (): Promise<boolean> => {
+  /** Asks whether to end a game that neither side can win, or that is proven drawn; true to end it. */
+  readonly confirmEnd = async (proven: boolean): Promise<boolean> => {
     const answer = await showConfirmDialog(this.navigator, {
       title: endlessTexts.title,
-      message: endlessTexts.message,
+      message: proven ? endlessTexts.provenDraw : endlessTexts.message,
       cancelLabel: endlessTexts.keepPlaying,
       confirmLabel: endlessTexts.end,
     });
