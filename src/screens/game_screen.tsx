@@ -40,6 +40,7 @@ import {
 } from './game_screen_texts';
 import { UnsavedGameNotice, useUnsavedGame } from './unsaved_game';
 import { endlessTexts, useEndlessGameOffer } from './endless_game';
+import { EndingsStatus } from '../widgets/endings_status';
 import './game_screen.css';
 
 export interface GameScreenProps {
@@ -163,6 +164,7 @@ export function GameScreen({
             ) : (
               <GameActions screen={screen} hint={hint} />
             )}
+            <EndingsStatus />
           </div>
         </main>
         {showResult && (
