@@ -1,7 +1,9 @@
 import { type RandomSource, unseededRandom } from '../base/random';
 import { MasterBot } from '../core/bot/master_bot';
 import { perfectMove } from '../core/endings/ending_moves';
+import { reviewLine } from '../core/endings/ending_review';
 import type { EndingTable } from '../core/endings/ending_table';
+import type { EndingValue } from '../core/endings/ending_value';
 import { stateFromData, type StateData } from '../core/game/game_copy';
 import { moveToJson, type JsonMap } from '../core/game/game_format';
 
@@ -47,12 +49,29 @@ function bestMove(table: EndingTable, input: { state: StateData }): JsonMap | nu
   return move === null ? null : moveToJson(move);
 }
 
-function valueOf(table: EndingTable, input: { state: StateData }): EndingValueData | null {
-  const value = table.valueOf(stateFromData(input.state));
-  return value === null ? null : { winner: value.winner?.name ?? null, plies: value.plies };
+function valueData(value: EndingValue): EndingValueData {
+  return { winner: value.winner?.name ?? null, plies: value.plies };
 }
 
-export const endingTasks = { masterMove, bestMove, valueOf };
+function valueOf(table: EndingTable, input: { state: StateData }): EndingValueData | null {
+  const value = table.valueOf(stateFromData(input.state));
+  return value === null ? null : valueData(value);
+}
+
+/** One entry a state of the line: its value, and where the move into it lost, the move that kept it. */
+export interface ReviewedPlyData {
+  value: EndingValueData | null;
+  kept: JsonMap | null;
+}
+
+function review(table: EndingTable, input: { states: StateData[] }): ReviewedPlyData[] {
+  return reviewLine(table, input.states.map(stateFromData)).map((ply) => ({
+    value: ply.value === null ? null : valueData(ply.value),
+    kept: ply.turn === null ? null : moveToJson(ply.turn.kept),
+  }));
+}
+
+export const endingTasks = { masterMove, bestMove, valueOf, review };
 
 export type EndingTaskName = keyof typeof endingTasks;
 export type EndingTaskInput<K extends EndingTaskName> = Parameters<(typeof endingTasks)[K]>[1];
