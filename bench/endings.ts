@@ -124,7 +124,7 @@ async function lookups() {
 async function matches() {
   const endings = nodeEndingsWorker(shippedPath);
   await endings.prepare();
-  const games = sized(4, 1);
+  const games = sized(2, 1);
   const maxPlies = sized(300, 120);
   const budget = quick ? { nodeBudget: 3000 } : { timeBudget: 1500 };
   const moveTimes: number[] = [];

@@ -41,6 +41,9 @@ import {
 import { UnsavedGameNotice, useUnsavedGame } from './unsaved_game';
 import { endlessTexts, useEndlessGameOffer } from './endless_game';
 import { EndingsStatus } from '../widgets/endings_status';
+import { ReviewGameButton } from './review_game_button';
+import type { GameRecord } from '../core/game/game_record';
+import type { GameHistoryRepository } from '../services/history_repository';
 import './game_screen.css';
 
 export interface GameScreenProps {
@@ -176,6 +179,7 @@ export function GameScreen({
             onPlayAgain={() => game.requestNewGame()}
             onMenu={() => void route.pop()}
             onViewBoard={resultAside.setAside}
+            record={recordOf(history, recording.recorder?.recordedId ?? null)}
           />
         )}
         {showConnection && (
@@ -400,10 +404,12 @@ interface ResultOverlayProps {
   onPlayAgain: () => void;
   onMenu: () => void;
   onViewBoard: () => void;
+  /** The finished game as recorded, for its review; null when it was not recorded. */
+  record: GameRecord | null;
 }
 
 function ResultOverlay(props: ResultOverlayProps) {
-  const { state, playTime, verdict, unsaved, onPlayAgain, onMenu, onViewBoard } = props;
+  const { state, playTime, verdict, unsaved, onPlayAgain, onMenu, onViewBoard, record } = props;
   const tigers = state.status === GameStatus.tigersWin;
   const titleId = useId();
   const detailId = useId();
@@ -441,6 +447,7 @@ function ResultOverlay(props: ResultOverlayProps) {
         <button type="button" className="m-btn m-btn-outlined m-btn-block" onClick={onMenu}>
           {texts.mainMenu}
         </button>
+        <ReviewGameButton record={record} />
         <ViewBoardButton onView={onViewBoard} />
       </div>
     </div>
@@ -518,4 +525,10 @@ function ConnectionOverlay(props: ConnectionOverlayProps): ReactNode {
       </div>
     </div>
   );
+}
+
+/** The recorded game of this id, kept or waiting to be. */
+function recordOf(history: GameHistoryRepository | null, id: string | null): GameRecord | null {
+  if (history === null || id === null) return null;
+  return [...history.records, ...history.unsaved].find((r) => r.id === id) ?? null;
 }

@@ -12,9 +12,13 @@ import { describeMove, formatLength, formatWhen, opponentText } from './history_
 import { ShareGameButton } from './game_sharing';
 import './replay_screen.css';
 import { SettingsScope } from '../scopes/settings_scope';
+import { type GameReview, useGameReview } from './game_review';
+import { keptMoveAt, ReviewPanel } from './review_panel';
 
 export interface ReplayScreenProps {
   readonly record: GameRecord;
+  /** Starts the review against the endings table at once. */
+  readonly review?: boolean;
   /** Step interval of automatic play. */
   readonly stepInterval: number;
   readonly clock?: Clock;
@@ -24,13 +28,15 @@ export function ReplayScreen({
   record,
   stepInterval,
   clock = systemClock,
+  review: reviewAtOnce = false,
 }: ReplayScreenProps): ReactNode {
   // A record replays: `GameRecord.create` checked it.
   const [replay] = useState(() => new GameReplay(record));
+  const review = useGameReview(replay.states, reviewAtOnce);
   return (
     <AppBackground className="replay">
       <ScreenTopBar title="Replay" action={<ShareGameButton record={record} />} />
-      <ReplayBody replay={replay} stepInterval={stepInterval} clock={clock} />
+      <ReplayBody replay={replay} stepInterval={stepInterval} clock={clock} review={review} />
     </AppBackground>
   );
 }
@@ -39,10 +45,12 @@ function ReplayBody({
   replay,
   stepInterval,
   clock,
+  review,
 }: {
   replay: GameReplay<GameRecord>;
   stepInterval: number;
   clock: Clock;
+  review: GameReview;
 }): ReactNode {
   const record = replay.record;
   const total = record.totalMoves;
@@ -131,8 +139,10 @@ function ReplayBody({
           invalidSerial={0}
           showLastMove
           coordinates={coordinates}
+          hint={keptMoveAt(review, index)}
         />
       </div>
+      <ReviewPanel review={review} index={index} onJump={step} />
       {/* The banner's room is kept at every move, so that the board never moves. */}
       <div className="replay-result-slot">
         {atEnd && (
