@@ -1,7 +1,13 @@
 import { expect } from '@playwright/test';
 import { test, stored } from './runner_fixture';
 import { seedHistory } from './history_seed';
-import { historyTiles, openFromHome } from './game_helpers';
+import {
+  historyTiles,
+  openFromHome,
+  openSamePhoneGame,
+  playOnBoard,
+  tigersWin,
+} from './game_helpers';
 import { GameReplay } from '../src/core/game/replay';
 import { MasterBot } from '../src/core/bot/master_bot';
 import { EasyBot } from '../src/core/bot/bot';
@@ -69,3 +75,15 @@ test(
     await expect(page.getByText('The gold move keeps what the next move loses.')).toBeVisible();
   },
 );
+
+test('REVIEW on the result panel opens the finished game reviewed', stored, async ({ page }) => {
+  await openSamePhoneGame(page);
+  for (const move of tigersWin.moves) await playOnBoard(page, move);
+  const result = page.getByRole('dialog', { name: 'TIGERS WIN' });
+  await result.getByRole('button', { name: 'REVIEW' }).tap();
+  await expect(page.getByRole('heading', { name: 'Replay' })).toBeVisible();
+  const strip = page.getByRole('group', { name: 'Value of every position' });
+  // Every move of this game was a placement move or its answer: nothing known yet.
+  await expect(strip.getByRole('button')).toHaveCount(tigersWin.states.length);
+  await expect(page.getByTestId('review-value')).toHaveText('Not known while goats are placed');
+});
