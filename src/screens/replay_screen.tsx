@@ -13,7 +13,7 @@ import { ShareGameButton } from './game_sharing';
 import './replay_screen.css';
 import { SettingsScope } from '../scopes/settings_scope';
 import { type GameReview, useGameReview } from './game_review';
-import { keptMoveAt, ReviewPanel } from './review_panel';
+import { keptMoveAt, ReviewButton, ReviewPanel } from './review_panel';
 
 export interface ReplayScreenProps {
   readonly record: GameRecord;
@@ -178,6 +178,7 @@ function ReplayBody({
           <SkipForward aria-hidden="true" />
         </ControlButton>
       </div>
+      <ReviewButton review={review} />
     </main>
   );
 }

@@ -12,10 +12,24 @@ function tone(value: GameReview['plies'][number]['value']): string {
   return value.winner === 'tiger' ? 'review-tigers' : 'review-goats';
 }
 
+/** Under the replay's controls until the review is asked for: REVIEW, and why it failed. */
+export function ReviewButton({ review }: { review: GameReview }): ReactNode {
+  useNotifications(review);
+  if (!review.available || (review.status !== 'idle' && review.status !== 'failed')) return null;
+  return (
+    <div className="review-panel review-start">
+      {review.status === 'failed' && <p className="review-words">{reviewTexts.failed}</p>}
+      <button type="button" className="m-btn m-btn-text" onClick={() => void review.start()}>
+        {reviewTexts.review}
+      </button>
+    </div>
+  );
+}
+
 /**
- * Under the replay's board: REVIEW, then a strip of every position's value (tiger win, draw,
- * goat win; placement not yet known) that jumps where it is tapped, and the shown position's
- * value in words with what its move did.
+ * Under the replay's board once the review is asked for: a strip of every position's value
+ * (tiger win, draw, goat win; placement not yet known) that jumps where it is tapped, and the
+ * shown position's value in words with what its move did.
  */
 export function ReviewPanel({
   review,
@@ -27,17 +41,7 @@ export function ReviewPanel({
   onJump: (index: number) => void;
 }): ReactNode {
   useNotifications(review);
-  if (!review.available) return null;
-  if (review.status === 'idle' || review.status === 'failed') {
-    return (
-      <div className="review-panel">
-        {review.status === 'failed' && <p className="review-words">{reviewTexts.failed}</p>}
-        <button type="button" className="m-btn m-btn-text" onClick={() => void review.start()}>
-          {reviewTexts.review}
-        </button>
-      </div>
-    );
-  }
+  if (review.status === 'idle' || review.status === 'failed') return null;
   if (review.status === 'working') {
     return (
       <div className="review-panel" role="status">
