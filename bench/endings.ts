@@ -7,7 +7,6 @@ import { chromium } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
 import { join, resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { build } from 'vite';
@@ -29,6 +28,7 @@ import { parseMoveObject } from '../src/core/game/game_format';
 import { GameState, GameStatus, Player } from '../src/core/game/game_state';
 import { Rules } from '../src/core/game/rules';
 import { nodeEndingsWorker } from '../src/platform/node/node_endings_worker';
+import { typescriptWorker } from '../src/platform/node/typescript_worker';
 import { seededRandom } from '../src/testing/seeded_random';
 import { startStaticServer } from '../desktop/static_server';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
@@ -101,12 +101,7 @@ function verification() {
 }
 
 async function lookups() {
-  const tsxApi = import.meta.resolve('tsx/esm/api');
-  const entry = new URL('./endings_lookups.ts', import.meta.url).href;
-  const worker = new Worker(
-    `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); });`,
-    { eval: true },
-  );
+  const worker = typescriptWorker(new URL('./endings_lookups.ts', import.meta.url));
   const answer = new Promise<{ perSecond: number; tigersOnly: number }>((done, fail) => {
     worker.once('message', done);
     worker.once('error', fail);

@@ -1,4 +1,3 @@
-import { Worker } from 'node:worker_threads';
 import { gzipSync } from 'node:zlib';
 import { classCount, tigerSetCount, keptPositionCount } from '../../src/core/endings/ending_index';
 import {
@@ -9,12 +8,11 @@ import {
 import { classTables, type ClassTables } from '../../src/core/endings/ending_solver';
 import { EndingTable } from '../../src/core/endings/ending_table';
 import type { GenerationRequest } from './generation_worker';
+import { typescriptWorker } from '../../src/platform/node/typescript_worker';
 
 /** The endings table made from the rules, its work shared out over worker threads. */
 
-const tsxApi = import.meta.resolve('tsx/esm/api');
-const entry = new URL('./generation_worker.ts', import.meta.url).href;
-const bootstrap = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); });`;
+const entry = new URL('./generation_worker.ts', import.meta.url);
 
 export interface Generation {
   /** The table's file, before compression, and compressed as shipped. */
@@ -31,7 +29,7 @@ interface Answer {
 }
 
 class GenerationWorker {
-  private readonly worker = new Worker(bootstrap, { eval: true });
+  private readonly worker = typescriptWorker(entry);
   private pending: { resolve: (a: Answer) => void; reject: (e: unknown) => void } | null = null;
 
   constructor() {
