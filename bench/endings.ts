@@ -100,6 +100,33 @@ function verification() {
   return { verifiedPositions: count, verifySeconds: round((performance.now() - started) / 1000) };
 }
 
+/**
+ * Every tiger-to-move position of the table against its moves (the goats-to-move positions are
+ * the best of theirs by construction), on 8 threads; a quick run takes a few tiger sets.
+ */
+async function walk() {
+  const shares = sized(8, 1);
+  const started = performance.now();
+  const answers = await Promise.all(
+    Array.from({ length: shares }, (_, share) => {
+      const worker = typescriptWorker(new URL('./endings_walk.ts', import.meta.url));
+      const answer = new Promise<{ checked: number; faults: string[] }>((done, fail) => {
+        worker.once('message', done);
+        worker.once('error', fail);
+      });
+      worker.postMessage({ share, shares: quick ? keptTigerSets.length : shares });
+      return answer.finally(() => void worker.terminate());
+    }),
+  );
+  const faults = answers.flatMap((a) => a.faults);
+  if (faults.length > 0)
+    throw new Error(`The table disagrees with its moves at ${faults.join(', ')}`);
+  return {
+    walkedPositions: answers.reduce((sum, a) => sum + a.checked, 0),
+    walkSeconds: round((performance.now() - started) / 1000),
+  };
+}
+
 async function lookups() {
   const worker = typescriptWorker(new URL('./endings_lookups.ts', import.meta.url));
   const answer = new Promise<{ perSecond: number; tigersOnly: number }>((done, fail) => {
@@ -310,6 +337,7 @@ printTarget(
 const figures = {
   ...(await generation()),
   ...verification(),
+  ...(await walk()),
   ...(await lookups()),
   ...(await matches()),
   ...(await pageLoad()),

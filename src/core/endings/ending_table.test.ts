@@ -4,8 +4,13 @@ import { seededRandom } from '../../testing/seeded_random';
 import { stateFrom } from '../../testing/state_picture';
 import { shippedEndingFile, shippedEndingTable } from '../../testing/node/shipped_endings';
 import { keptPositionCount } from './ending_index';
-import { EndingTable, EndingTableException, endingHeaderLength } from './ending_table';
-import { checkPosition, randomMovementStates } from './ending_verifier';
+import {
+  EndingTable,
+  EndingTableException,
+  endingHeaderLength,
+  endingPosition,
+} from './ending_table';
+import { checkPosition, randomMovementStates, tigerByteFromMoves } from './ending_verifier';
 
 describe('EndingTable', () => {
   it('holds, at a seeded sample of positions, the best of their moves under the rules', () => {
@@ -16,6 +21,16 @@ describe('EndingTable', () => {
       if (fault !== null) faults.push(fault);
     }
     expect(faults).toEqual([]);
+  });
+
+  it('holds at every tiger-to-move position of a sample what its moves give it', () => {
+    const table = shippedEndingTable();
+    for (const state of randomMovementStates(seededRandom(31), 3000)) {
+      const p = endingPosition(state)!;
+      expect(table.tigerValueByte(p.tigers, p.empties, p.captured)).toBe(
+        tigerByteFromMoves(table, p.tigers, p.empties, p.captured),
+      );
+    }
   });
 
   it.each([

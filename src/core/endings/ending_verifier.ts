@@ -5,6 +5,11 @@ import {
   emptiesInClass,
   emptySetAt,
   emptySetsInClass,
+  jumpOver,
+  jumpStart,
+  jumpTo,
+  lowestCell,
+  stepMasks,
   tigerSetCount,
   tigerSets,
 } from './ending_index';
@@ -85,4 +90,50 @@ export function* randomMovementStates(random: RandomSource, count: number): Gene
     const turn = random.nextInt(2) === 0 ? Player.tiger : Player.goat;
     yield movementState(tigers, empties, captured, turn);
   }
+}
+
+/**
+ * The value byte that the moves of a tiger-to-move position give it, read from the table: the
+ * quickest win, else a draw, else the longest loss; a capture of the fifth goat wins at once.
+ * Checks the table against itself over whole classes far faster than `checkPosition`.
+ */
+export function tigerByteFromMoves(
+  table: EndingTable,
+  tigers: number,
+  empties: number,
+  captured: number,
+): number {
+  const goats = ~(tigers | empties) & 0x1ffffff;
+  let quickestWin = -1;
+  let longestLoss = -1;
+  let draw = false;
+  const reach = (value: number): void => {
+    if (value === 0) draw = true;
+    else if (value % 2 === 1) {
+      if (quickestWin < 0 || value - 1 < quickestWin) quickestWin = value - 1;
+    } else longestLoss = Math.max(longestLoss, value - 1);
+  };
+  for (let rest = tigers; rest !== 0; rest &= rest - 1) {
+    const from = lowestCell(rest);
+    for (let to = stepMasks[from]! & empties; to !== 0; to &= to - 1) {
+      const t = lowestCell(to);
+      const after = (tigers ^ (1 << from)) | (1 << t);
+      reach(table.goatValueByte(after, (empties ^ (1 << t)) | (1 << from), captured));
+    }
+    for (let j = jumpStart[from]!; j < jumpStart[from + 1]!; j++) {
+      const over = jumpOver[j]!;
+      const to = jumpTo[j]!;
+      if (((goats >> over) & 1) === 0 || ((empties >> to) & 1) === 0) continue;
+      if (captured + 1 >= classCount) {
+        reach(1);
+        continue;
+      }
+      const after = (tigers ^ (1 << from)) | (1 << to);
+      const left = (empties ^ (1 << to)) | (1 << from) | (1 << over);
+      reach(table.goatValueByte(after, left, captured + 1));
+    }
+  }
+  if (quickestWin >= 0) return quickestWin + 2;
+  if (draw) return 0;
+  return longestLoss + 2;
 }
