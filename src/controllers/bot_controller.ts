@@ -42,7 +42,7 @@ export function defaultMoveChooser(
   if (difficulty === BotDifficulty.hard) return workerChooser('hardMove', options.worker);
   if (difficulty === BotDifficulty.expert) return workerChooser('expertMove', options.worker);
   if (difficulty === BotDifficulty.master) {
-    const expert = workerChooser('expertMove', options.worker);
+    const expert = () => workerChooser('expertMove', options.worker);
     return masterChooser(expert, searchTimeBudget, options.endings);
   }
   const player = botFor(difficulty, options.random);

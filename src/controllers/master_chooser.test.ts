@@ -37,7 +37,7 @@ const positions = [...randomMovementStates(seededRandom(3), 60)].filter(
 describe('masterChooser', () => {
   it('plays from the table once every goat is placed, keeping the value', async () => {
     const expert = firstMove();
-    const choose = masterChooser(expert, 100, endings);
+    const choose = masterChooser(() => expert, 100, endings);
     for (const state of positions) {
       const move = await choose(state);
       expect(keepingMoves(table, state).some((m) => m.move.equals(move))).toBe(true);
@@ -49,14 +49,14 @@ describe('masterChooser', () => {
   it('searches placement moves in the endings worker once the table is ready', async () => {
     await endings.prepare();
     const expert = firstMove();
-    const move = await masterChooser(expert, 50, endings)(GameState.initial());
+    const move = await masterChooser(() => expert, 50, endings)(GameState.initial());
     expect(move?.kind).toBe('place');
     expect(expert.calls).toBe(0);
   });
 
   it("plays the expert's moves when the table cannot be loaded", async () => {
     const expert = firstMove();
-    const choose = masterChooser(expert, 100, missing);
+    const choose = masterChooser(() => expert, 100, missing);
     await expect(missing.prepare()).rejects.toThrow();
     expect(missing.load.kind).toBe('failed');
     const state = positions[0]!;

@@ -14,15 +14,18 @@ function endingsFrom(given: EndingsWorker | null | undefined): () => EndingsWork
 /**
  * The master's moves from the endings worker, which loads its table with the first of them.
  * Placement moves do not wait for the table: until it is ready the expert plays them. When the
- * table cannot be had, the expert plays in the master's place.
+ * table cannot be had, the expert plays in the master's place. The expert's chooser is made
+ * only when first needed, so that a master game with its table starts no search worker.
  */
 export function masterChooser(
-  expert: Chooser,
+  makeExpert: () => Chooser,
   timeBudget: number,
   given?: EndingsWorker | null,
 ): Chooser {
   const endings = endingsFrom(given);
   void endings()?.prepare();
+  let made: Chooser | null = null;
+  const expert: Chooser = (state) => (made ??= makeExpert())(state);
   return async (state) => {
     const worker = endings();
     if (worker === null || (state.goatsInHand > 0 && worker.load.kind !== 'ready')) {
