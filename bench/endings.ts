@@ -27,6 +27,8 @@ import { stateToData } from '../src/core/game/game_copy';
 import { parseMoveObject } from '../src/core/game/game_format';
 import { GameState, GameStatus, Player } from '../src/core/game/game_state';
 import { Rules } from '../src/core/game/rules';
+import { GameReplay } from '../src/core/game/replay';
+import { captureFreeLine } from '../src/testing/sample_games';
 import { nodeEndingsWorker } from '../src/platform/node/node_endings_worker';
 import { typescriptWorker } from '../src/platform/node/typescript_worker';
 import { seededRandom } from '../src/testing/seeded_random';
@@ -148,7 +150,8 @@ async function matches() {
   await endings.prepare();
   const games = sized(2, 1);
   const maxPlies = sized(300, 120);
-  const budget = quick ? { nodeBudget: 3000 } : { timeBudget: 1500 };
+  // The master searches placement as the expert would in play; its opponent, quick, far less.
+  const budget = quick ? { nodeBudget: 100_000 } : { timeBudget: 1500 };
   const moveTimes: number[] = [];
   const results: string[] = [];
   let masterMovesChecked = 0;
@@ -186,7 +189,7 @@ async function matches() {
       results.push(
         `master ${masterSide.name}s: ${state.status.name} after ${line.length - 1} plies`,
       );
-      if (g === 0 && masterSide === Player.tiger) reviewLine = line;
+      if (line.length > reviewLine.length) reviewLine = line;
     }
   }
   if (goatLosses > 0) throw new Error("The master's goats lost.");
@@ -205,10 +208,10 @@ async function matches() {
 
 let reviewLine: GameState[] = [];
 
-/** A 150-ply line's review in the endings worker. */
+/** A 150-ply line's review in the endings worker: of the longest match game, or a shuttle. */
 async function reviewTime(endings: ReturnType<typeof nodeEndingsWorker>) {
-  let line = reviewLine;
-  while (line.length < 151) line = [...line, ...reviewLine.slice(41)];
+  const line =
+    reviewLine.length > 150 ? reviewLine : [...GameReplay.statesOf(captureFreeLine(150))];
   const states = line.slice(0, 151).map(stateToData);
   const started = performance.now();
   await endings.run('review', { states });
