@@ -1,12 +1,12 @@
 /** The app's preferences, kept in the runner's file store; only the app's own keys cross. */
-import { crossesBridge } from '../../src/platform/stored_keys';
+import { crossesBridge, storedKeyOf } from '../../src/platform/stored_keys';
 import type { BridgeEntry } from '../../src/platform/bridge/bridge_wire';
 import type { Preferences } from '../../src/platform/preferences';
 import type { PageContext, RequestHandler } from './page_context';
 import { BridgeRefusal, integerField, optionalBooleanField, type Request } from './request_checks';
 
-/** Longest text one entry may hold; a long game's record is far shorter. */
-export const maxEntryChars = 1024 * 1024;
+/** Most UTF-8 bytes of text one entry may hold; a long game's record is far shorter. */
+export const maxEntryBytes = 1024 * 1024;
 
 async function store(page: PageContext): Promise<Preferences> {
   try {
@@ -28,8 +28,9 @@ function keyField(request: Request): string {
 function valueField(request: Request): string | number {
   const value = request.value;
   if (typeof value === 'string') {
-    if (value.length > maxEntryChars) {
-      throw new BridgeRefusal(`"value" may hold at most ${maxEntryChars} characters.`, 'EMSGSIZE');
+    // Counted as stored: a character may take up to four bytes.
+    if (value.length > maxEntryBytes || Buffer.byteLength(value, 'utf8') > maxEntryBytes) {
+      throw new BridgeRefusal(`"value" may hold at most ${maxEntryBytes} bytes.`, 'EMSGSIZE');
     }
     return value;
   }
@@ -71,4 +72,33 @@ const prefsAdd: RequestHandler = async (page, request) => {
   return { stored: true, count };
 };
 
-export const preferenceRequests: Record<string, RequestHandler> = { prefsLoad, prefsSet, prefsAdd };
+/** One of the app's own keys that holds an integer. */
+function integerKeyField(request: Request, name: string): string {
+  const key = request[name];
+  if (typeof key !== 'string' || !crossesBridge(key) || storedKeyOf(key)?.kind !== 'integer') {
+    throw new BridgeRefusal(`"${name}" must be one of the app's own integer preference keys.`);
+  }
+  return key;
+}
+
+/** A purchase: checked and spent in the one store all pages share, so it is paid once. */
+const prefsSpend: RequestHandler = async (page, request) => {
+  const key = integerKeyField(request, 'key');
+  const receipt = integerKeyField(request, 'receipt');
+  if (receipt === key) throw new BridgeRefusal('"receipt" must not be "key".');
+  const amount = integerField(request, 'amount', 0, Number.MAX_SAFE_INTEGER);
+  const prefs = await store(page);
+  const outcome = await prefs.spendFromCount(key, amount, receipt);
+  if (outcome === null) return { stored: false };
+  if (typeof outcome !== 'number') return { stored: false, outcome };
+  page.news.tell(page, receipt, amount);
+  page.news.tell(page, key, outcome);
+  return { stored: true, outcome: 'spent', count: outcome };
+};
+
+export const preferenceRequests: Record<string, RequestHandler> = {
+  prefsLoad,
+  prefsSet,
+  prefsAdd,
+  prefsSpend,
+};

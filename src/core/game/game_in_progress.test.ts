@@ -56,7 +56,9 @@ describe('GameInProgressCodec', () => {
   });
 
   it.each(BotDifficulty.values)('keeps a game against %s and reads it back', (difficulty) => {
-    const game = GameInProgress.create(fieldsOf(3, 27, { ...computerSides, botDifficulty: difficulty }));
+    const game = GameInProgress.create(
+      fieldsOf(3, 27, { ...computerSides, botDifficulty: difficulty }),
+    );
     const text = codec.encode(game);
     expect(text).toContain(`"botDifficulty":"${difficulty.name}"`);
     expect(codec.decode(text).botDifficulty).toBe(difficulty);
