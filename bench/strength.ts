@@ -10,7 +10,7 @@
  * that repeat exactly. --quick: two games each of hard tigers against expert goats and the other
  * way round, at 500,000 positions per move unless told otherwise.
  */
-import { Worker } from 'node:worker_threads';
+import { typescriptWorker } from '../src/platform/node/typescript_worker';
 import { printFigures, quick } from './bench_mode';
 import type { ExpertSettings, GameJob, GameOutcome } from './strength_match';
 
@@ -145,14 +145,12 @@ function record(p: Pending, o: GameOutcome): void {
   );
 }
 
-const tsxApi = import.meta.resolve('tsx/esm/api');
-const entry = new URL('./strength_worker.ts', import.meta.url).href;
-const bootstrap = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); });`;
+const entry = new URL('./strength_worker.ts', import.meta.url);
 
 const started = performance.now();
 await Promise.all(
   Array.from({ length: Math.min(threads, queue.length) }, async () => {
-    const worker = new Worker(bootstrap, { eval: true });
+    const worker = typescriptWorker(entry);
     try {
       for (let p = queue.shift(); p !== undefined; p = queue.shift()) {
         const job = p;

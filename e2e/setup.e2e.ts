@@ -23,7 +23,7 @@ async function checked(page: Page) {
   ];
 }
 
-test('the setup screen offers both sides and four strengths, Goats and Medium first', async ({
+test('the setup screen offers both sides and five strengths, Goats and Medium first', async ({
   page,
 }) => {
   await openSetup(page);
@@ -38,6 +38,7 @@ test('the setup screen offers both sides and four strengths, Goats and Medium fi
     'Medium. Captures, and keeps its pieces safe.',
     'Hard. Looks several moves ahead.',
     'Expert. Looks far ahead and remembers what it saw.',
+    'Master. Plays every ending perfectly.',
   ]);
   expect(await checked(page)).toEqual([
     'Play as Goats. You move first.',
@@ -97,9 +98,11 @@ test('the keyboard moves through each group as through native radio buttons', as
   await page.keyboard.press('ArrowDown');
   await expect(level(/^Expert/)).toBeChecked();
   await page.keyboard.press('ArrowDown');
+  await expect(level(/^Master/)).toBeChecked();
+  await page.keyboard.press('ArrowDown');
   await expect(level(/^Easy/)).toBeChecked();
   await page.keyboard.press('End');
-  await expect(level(/^Expert/)).toBeFocused();
+  await expect(level(/^Master/)).toBeFocused();
   await page.keyboard.press('Home');
   await expect(level(/^Easy/)).toBeChecked();
   await page.keyboard.press('Tab');

@@ -12,6 +12,8 @@ import { parseMoveObject } from '../core/game/game_format';
 import { GameController } from './game_controller';
 import { type GameEvent, stateEvents } from './game_event';
 import { GameMode } from '../core/game/game_mode';
+import type { EndingsWorker } from '../platform/endings_worker';
+import { masterChooser } from './master_chooser';
 
 /** Asks the computer for its move in `state`; none when it has no move. */
 export type MoveChooser = (state: GameState) => Promise<Move | null>;
@@ -24,12 +26,14 @@ export interface MoveChooserOptions {
   worker?: BackgroundWorker;
   /** Random source of the easy and medium players; unseeded by default. */
   random?: RandomSource;
+  /** Holds the table of endings for the master; the one picked at start-up by default. */
+  endings?: EndingsWorker | null;
 }
 
 /**
  * The computer's move chooser for `difficulty`. Easy and medium think on the calling thread;
  * hard and expert search a copy of the state in a background worker, hard with a fresh player
- * for every move.
+ * for every move; the master plays in the endings worker (see `masterChooser`).
  */
 export function defaultMoveChooser(
   difficulty: BotDifficulty,
@@ -37,6 +41,10 @@ export function defaultMoveChooser(
 ): MoveChooser {
   if (difficulty === BotDifficulty.hard) return workerChooser('hardMove', options.worker);
   if (difficulty === BotDifficulty.expert) return workerChooser('expertMove', options.worker);
+  if (difficulty === BotDifficulty.master) {
+    const expert = () => workerChooser('expertMove', options.worker);
+    return masterChooser(expert, searchTimeBudget, options.endings);
+  }
   const player = botFor(difficulty, options.random);
   return (state) => {
     try {

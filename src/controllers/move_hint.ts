@@ -5,10 +5,12 @@ import type { Move } from '../core/game/move';
 import { Rules } from '../core/game/rules';
 import { defaultMoveChooser, type MoveChooser } from './bot_controller';
 import type { GameController } from './game_controller';
+import { exactHintChooser } from './master_chooser';
 
 /**
- * A hint for the person to move: the expert player's move for the state, searched off the
- * user-interface thread as the computer's own moves are, and shown until the state changes.
+ * A hint for the person to move: the table's best move once every goat is placed, else the
+ * expert player's move for the state, searched off the user-interface thread as the computer's
+ * own moves are, and shown until the state changes.
  */
 export class MoveHint extends ChangeNotifier {
   private chooser: MoveChooser | null;
@@ -48,7 +50,7 @@ export class MoveHint extends ChangeNotifier {
     this.changed();
     let move: Move | null;
     try {
-      this.chooser ??= defaultMoveChooser(BotDifficulty.expert);
+      this.chooser ??= exactHintChooser(defaultMoveChooser(BotDifficulty.expert));
       move = await this.chooser(state);
     } catch {
       move = null; // no hint this time

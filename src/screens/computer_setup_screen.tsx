@@ -31,6 +31,7 @@ const difficultyTexts = new Map<BotDifficulty, { title: string; description: str
     BotDifficulty.expert,
     { title: 'Expert', description: 'Looks far ahead and remembers what it saw' },
   ],
+  [BotDifficulty.master, { title: 'Master', description: 'Plays every ending perfectly' }],
 ]);
 
 /** Choose a side and a strength, then play against the computer. */

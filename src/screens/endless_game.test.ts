@@ -8,7 +8,13 @@ import type { Move } from '../core/game/move';
 import type { GameController } from '../controllers/game_controller';
 import { FakeClock } from '../testing/fake_clock';
 import { captureFreeLine, randomGame } from '../testing/sample_games';
-import { EndlessGameOffer, endlessPlies, pliesWithoutCapture } from './endless_game';
+import {
+  type DrawProof,
+  EndlessGameOffer,
+  endlessPlies,
+  pliesWithoutCapture,
+  provenDrawPlies,
+} from './endless_game';
 
 function lineOf(moves: readonly Move[]): GameState[] {
   const line = [GameState.initial()];
@@ -33,15 +39,22 @@ function computerGame(line: readonly GameState[]): BotGameController {
 }
 
 /** The offer on `controller`, with the questions it asked and whether it ended the game. */
-function watch(controller: GameController, answers: boolean[]) {
-  const seen = { asked: 0, ended: 0 };
+function watch(controller: GameController, answers: boolean[], proof: DrawProof | null = null) {
+  const seen = { asked: 0, ended: 0, proven: 0, proofsAsked: 0 };
   const offer = new EndlessGameOffer(
     controller,
-    () => {
+    (proven) => {
       seen.asked++;
+      if (proven) seen.proven++;
       return Promise.resolve(answers.shift() ?? false);
     },
     () => seen.ended++,
+    proof === null
+      ? null
+      : (state) => {
+          seen.proofsAsked++;
+          return proof(state);
+        },
   );
   offer.attach();
   return { seen, offer };
@@ -139,5 +152,29 @@ describe('EndlessGameOffer', () => {
     answer(true);
     await settle();
     expect(ended).toBe(0);
+  });
+
+  describe('in a position the table proves drawn', () => {
+    const drawn: DrawProof = () => Promise.resolve(true);
+    const unknown: DrawProof = () => Promise.resolve(false);
+
+    it('asks after 100 plies without a capture, saying the draw is proven', async () => {
+      const { seen } = watch(computerGame(withPlies(provenDrawPlies)), [true], drawn);
+      await settle();
+      expect(seen).toMatchObject({ asked: 1, proven: 1, ended: 1 });
+    });
+
+    it('does not ask before 100 plies, nor when the table does not prove a draw', async () => {
+      const { seen: early } = watch(computerGame(withPlies(provenDrawPlies - 1)), [], drawn);
+      const { seen: open } = watch(computerGame(withPlies(provenDrawPlies)), [], unknown);
+      await settle();
+      expect([early.asked, early.proofsAsked, open.asked, open.proofsAsked]).toEqual([0, 0, 0, 1]);
+    });
+
+    it('still asks at 300 plies, without the proof, when the table cannot tell', async () => {
+      const { seen } = watch(computerGame(endless), [false], unknown);
+      await settle();
+      expect(seen).toMatchObject({ asked: 1, proven: 0 });
+    });
   });
 });

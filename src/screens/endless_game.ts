@@ -1,14 +1,19 @@
 import { useEffect } from 'react';
 import { BotGameController } from '../controllers/bot_controller';
 import type { GameController } from '../controllers/game_controller';
+import { stateToData } from '../core/game/game_copy';
 import type { GameState } from '../core/game/game_state';
+import { platformEndingsWorker } from '../platform/endings_worker';
 
 /** Plies without a capture after which a computer game offers to end without a result. */
 export const endlessPlies = 300;
+/** The same, in a position that the table of endings proves drawn. */
+export const provenDrawPlies = 100;
 
 export const endlessTexts = Object.freeze({
   title: 'End this game?',
   message: 'Neither side can force a win from here.',
+  provenDraw: 'This position is a draw with best play.',
   end: 'End Game',
   keepPlaying: 'Keep Playing',
 });
@@ -25,21 +30,39 @@ export function pliesWithoutCapture(states: readonly GameState[]): number {
   return plies;
 }
 
+/** Whether the table of endings proves a state drawn; false when it cannot tell. */
+export type DrawProof = (state: GameState) => Promise<boolean>;
+
+/** Asks the endings worker picked at start-up; without one, nothing is proven. */
+export const tableDrawProof: DrawProof = async (state) => {
+  const endings = platformEndingsWorker();
+  if (endings === null || state.goatsInHand > 0) return false;
+  try {
+    const value = await endings.run('valueOf', { state: stateToData(state) });
+    return value !== null && value.winner === null;
+  } catch {
+    return false;
+  }
+};
+
 /**
- * Watches a computer game: once `endlessPlies` plies have gone without a capture, it asks the
- * person, on their move, whether to end the game without a result; declined, it asks again
- * after as many plies more.
+ * Watches a computer game: once `endlessPlies` plies have gone without a capture, or
+ * `provenDrawPlies` in a position the table proves drawn, it asks the person, on their move,
+ * whether to end the game without a result; declined, it asks again after as many plies more.
  */
 export class EndlessGameOffer {
   private askAt = endlessPlies;
+  private proofAt = provenDrawPlies;
   private asking = false;
+  private proving = false;
   private attached = false;
 
   constructor(
     private readonly controller: GameController,
-    /** Shows the question; true when the person chose to end the game. */
-    private readonly ask: () => Promise<boolean>,
+    /** Shows the question, saying whether the draw is proven; true to end the game. */
+    private readonly ask: (proven: boolean) => Promise<boolean>,
     private readonly end: () => void,
+    private readonly proveDraw: DrawProof | null = null,
   ) {}
 
   attach(): void {
@@ -60,18 +83,35 @@ export class EndlessGameOffer {
     const plies = pliesWithoutCapture(controller.engine.states);
     // A capture, a move taken back or a new game starts the count afresh.
     if (plies < this.askAt - endlessPlies) this.askAt = endlessPlies;
-    if (plies < this.askAt) return;
-    this.asking = true;
-    void this.ask().then(
-      (yes) => this.answered(yes, plies),
-      () => this.answered(false, plies),
-    );
+    if (plies < this.proofAt - provenDrawPlies) this.proofAt = provenDrawPlies;
+    if (plies >= this.askAt) {
+      this.offer(false, plies);
+      return;
+    }
+    if (this.proveDraw === null || this.proving || plies < this.proofAt) return;
+    const state = controller.state;
+    this.proving = true;
+    const proven = (drawn: boolean): void => {
+      this.proving = false;
+      if (!this.attached || this.asking || controller.state !== state || !controller.canAct) return;
+      if (drawn) this.offer(true, plies);
+    };
+    void this.proveDraw(state).then(proven, () => proven(false));
   };
 
-  private answered(yes: boolean, plies: number): void {
+  private offer(proven: boolean, plies: number): void {
+    this.asking = true;
+    void this.ask(proven).then(
+      (yes) => this.answered(yes, plies, proven),
+      () => this.answered(false, plies, proven),
+    );
+  }
+
+  private answered(yes: boolean, plies: number, proven: boolean): void {
     this.asking = false;
     if (!this.attached) return;
     if (yes) this.end();
+    else if (proven) this.proofAt = plies + provenDrawPlies;
     else this.askAt = plies + endlessPlies;
   }
 }
@@ -79,11 +119,11 @@ export class EndlessGameOffer {
 /** The screen's offer to end an endless computer game, while the screen is shown. */
 export function useEndlessGameOffer(
   controller: GameController,
-  ask: () => Promise<boolean>,
+  ask: (proven: boolean) => Promise<boolean>,
   end: () => void,
 ): void {
   useEffect(() => {
-    const offer = new EndlessGameOffer(controller, ask, end);
+    const offer = new EndlessGameOffer(controller, ask, end, tableDrawProof);
     offer.attach();
     return () => offer.detach();
   }, [controller, ask, end]);

@@ -39,6 +39,10 @@ import {
 } from './game_screen_texts';
 import { UnsavedGameNotice, useUnsavedGame } from './unsaved_game';
 import { endlessTexts, useEndlessGameOffer } from './endless_game';
+import { EndingsStatus } from '../widgets/endings_status';
+import { ReviewGameButton } from './review_game_button';
+import type { GameRecord } from '../core/game/game_record';
+import type { GameHistoryRepository } from '../services/history_repository';
 import './game_screen.css';
 
 export interface GameScreenProps {
@@ -162,6 +166,7 @@ export function GameScreen({
             ) : (
               <GameActions screen={screen} hint={hint} />
             )}
+            <EndingsStatus />
           </div>
         </main>
         {showResult && (
@@ -173,6 +178,7 @@ export function GameScreen({
             onPlayAgain={() => game.requestNewGame()}
             onMenu={() => void route.pop()}
             onViewBoard={resultAside.setAside}
+            record={recordOf(history, recording.recorder?.recordedId ?? null)}
           />
         )}
         {showConnection && (
@@ -234,11 +240,11 @@ class ScreenHost implements GameScreenHost {
     return answer === true;
   }
 
-  /** Asks whether to end a game that neither side can win; true to end it. */
-  readonly confirmEnd = async (): Promise<boolean> => {
+  /** Asks whether to end a game that neither side can win, or that is proven drawn; true to end it. */
+  readonly confirmEnd = async (proven: boolean): Promise<boolean> => {
     const answer = await showConfirmDialog(this.navigator, {
       title: endlessTexts.title,
-      message: endlessTexts.message,
+      message: proven ? endlessTexts.provenDraw : endlessTexts.message,
       cancelLabel: endlessTexts.keepPlaying,
       confirmLabel: endlessTexts.end,
     });
@@ -370,10 +376,12 @@ interface ResultOverlayProps {
   onPlayAgain: () => void;
   onMenu: () => void;
   onViewBoard: () => void;
+  /** The finished game as recorded, for its review; null when it was not recorded. */
+  record: GameRecord | null;
 }
 
 function ResultOverlay(props: ResultOverlayProps) {
-  const { state, playTime, verdict, unsaved, onPlayAgain, onMenu, onViewBoard } = props;
+  const { state, playTime, verdict, unsaved, onPlayAgain, onMenu, onViewBoard, record } = props;
   const tigers = state.status === GameStatus.tigersWin;
   const titleId = useId();
   const detailId = useId();
@@ -411,6 +419,7 @@ function ResultOverlay(props: ResultOverlayProps) {
         <button type="button" className="m-btn m-btn-outlined m-btn-block" onClick={onMenu}>
           {texts.mainMenu}
         </button>
+        <ReviewGameButton record={record} />
         <ViewBoardButton onView={onViewBoard} />
       </div>
     </div>
@@ -488,4 +497,10 @@ function ConnectionOverlay(props: ConnectionOverlayProps): ReactNode {
       </div>
     </div>
   );
+}
+
+/** The recorded game of this id, kept or waiting to be. */
+function recordOf(history: GameHistoryRepository | null, id: string | null): GameRecord | null {
+  if (history === null || id === null) return null;
+  return [...history.records, ...history.unsaved].find((r) => r.id === id) ?? null;
 }

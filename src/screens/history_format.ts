@@ -32,6 +32,7 @@ const difficultyNames = new Map([
   [BotDifficulty.medium, 'Medium'],
   [BotDifficulty.hard, 'Hard'],
   [BotDifficulty.expert, 'Expert'],
+  [BotDifficulty.master, 'Master'],
 ]);
 
 /** A computer level's name: "Easy", "Medium", "Hard". */

@@ -41,6 +41,7 @@ describe('own results', () => {
       ['Medium', 0, 0],
       ['Hard', 1, 1],
       ['Expert', 0, 0],
+      ['Master', 0, 0],
     ]);
   });
 

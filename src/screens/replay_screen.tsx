@@ -13,9 +13,13 @@ import { ShareGameButton } from './game_sharing';
 import { ReplayMoveList } from './replay_move_list';
 import './replay_screen.css';
 import { SettingsScope } from '../scopes/settings_scope';
+import { type GameReview, useGameReview } from './game_review';
+import { keptMoveAt, ReviewButton, ReviewPanel } from './review_panel';
 
 export interface ReplayScreenProps {
   readonly record: GameRecord;
+  /** Starts the review against the endings table at once. */
+  readonly review?: boolean;
   /** Step interval of automatic play. */
   readonly stepInterval: number;
   readonly clock?: Clock;
@@ -25,13 +29,15 @@ export function ReplayScreen({
   record,
   stepInterval,
   clock = systemClock,
+  review: reviewAtOnce = false,
 }: ReplayScreenProps): ReactNode {
   // A record replays: `GameRecord.create` checked it.
   const [replay] = useState(() => new GameReplay(record));
+  const review = useGameReview(replay.states, reviewAtOnce);
   return (
     <AppBackground className="replay">
       <ScreenTopBar title="Replay" action={<ShareGameButton record={record} />} />
-      <ReplayBody replay={replay} stepInterval={stepInterval} clock={clock} />
+      <ReplayBody replay={replay} stepInterval={stepInterval} clock={clock} review={review} />
     </AppBackground>
   );
 }
@@ -40,10 +46,12 @@ function ReplayBody({
   replay,
   stepInterval,
   clock,
+  review,
 }: {
   replay: GameReplay<GameRecord>;
   stepInterval: number;
   clock: Clock;
+  review: GameReview;
 }): ReactNode {
   const record = replay.record;
   const total = record.totalMoves;
@@ -132,8 +140,10 @@ function ReplayBody({
           invalidSerial={0}
           showLastMove
           coordinates={coordinates}
+          hint={keptMoveAt(review, index)}
         />
       </div>
+      <ReviewPanel review={review} index={index} onJump={step} />
       {/* The banner's room is kept at every move, so that the board never moves. */}
       <div className="replay-result-slot">
         {atEnd && (
@@ -170,6 +180,7 @@ function ReplayBody({
         </ControlButton>
       </div>
       <ReplayMoveList moves={record.moves} index={index} onJump={step} />
+      <ReviewButton review={review} />
     </main>
   );
 }

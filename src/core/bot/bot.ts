@@ -144,6 +144,9 @@ export function botFor(difficulty: BotDifficulty, random?: RandomSource): BotPla
   const source = random ?? unseededRandom();
   if (difficulty === BotDifficulty.easy) return new EasyBot(source);
   if (difficulty === BotDifficulty.medium) return new MediumBot(source);
-  if (difficulty === BotDifficulty.expert) return new ExpertBot({ random: source });
+  // The master needs its table of endings (MasterBot); without one, the expert plays.
+  if (difficulty === BotDifficulty.expert || difficulty === BotDifficulty.master) {
+    return new ExpertBot({ random: source });
+  }
   return new HardBot({ random: source });
 }

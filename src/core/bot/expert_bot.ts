@@ -4,7 +4,7 @@ import type { Move } from '../game/move';
 import { Rules } from '../game/rules';
 import { OutOfTime } from './alpha_beta_search';
 import { encodeMove } from './bit_board';
-import { ExpertSearch, expertWinBound, maxPly } from './expert_search';
+import { type ExpertLimits, ExpertSearch, expertWinBound, maxPly } from './expert_search';
 import { type ExpertWeights, expertGoatWeights } from './expert_weights';
 import { captureFirst, shuffled } from './root_order';
 
@@ -30,6 +30,8 @@ export interface ExpertBotOptions {
   /** The weights of the expert's tigers and of its goats. */
   weights?: ExpertWeights;
   goatWeights?: ExpertWeights;
+  /** Exact scores of positions with every goat placed, as `ExpertLimits.exact`. */
+  exact?: ExpertLimits['exact'];
 }
 
 /**
@@ -62,6 +64,7 @@ export class ExpertBot {
   /** One search per side, each with its own table: the sides weigh positions differently. */
   private readonly searches = new Map<Player, ExpertSearch>();
   private readonly weights: ReadonlyMap<Player, ExpertWeights | undefined>;
+  private readonly exact: ExpertLimits['exact'];
   private search: ExpertSearch | null = null;
   private startedAt = 0;
   /** The share of the budget at which the running iteration stops. */
@@ -79,6 +82,7 @@ export class ExpertBot {
     this.maxDepth = Math.min(options.maxDepth ?? maxPly - 2, maxPly - 2);
     this.random = options.random ?? unseededRandom();
     this.elapsed = options.elapsed ?? (() => performance.now());
+    this.exact = options.exact;
     this.weights = new Map([
       [Player.tiger, options.weights],
       [Player.goat, options.goatWeights ?? expertGoatWeights],
@@ -144,7 +148,8 @@ export class ExpertBot {
   private searchFor(side: Player): ExpertSearch {
     let search = this.searches.get(side);
     if (search === undefined) {
-      search = new ExpertSearch({ stop: () => this.used() >= this.stopAt }, this.weights.get(side));
+      const stop = () => this.used() >= this.stopAt;
+      search = new ExpertSearch({ stop, exact: this.exact }, this.weights.get(side));
       this.searches.set(side, search);
     }
     return search;

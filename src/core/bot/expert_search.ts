@@ -80,6 +80,8 @@ function popcount(x: number): number {
 export interface ExpertLimits {
   /** Called every 256 positions; true stops the search with OutOfTime. */
   stop: () => boolean;
+  /** Exact score, side to move's view, of a position with every goat placed; absent: searched. */
+  exact?: ((board: BitBoard, ply: number) => number) | undefined;
 }
 
 export class ExpertSearch {
@@ -206,6 +208,7 @@ export class ExpertSearch {
     const b = this.board;
     // The side to move after a fifth capture is the goats, who have lost.
     if (b.goatsCaptured >= 5) return ply - winScore;
+    if (b.goatsInHand === 0 && this.limits.exact) return this.limits.exact(b, ply);
     if (depth <= 0 || ply >= maxPly) return this.quiesce(alpha, beta, ply);
 
     const keyA = b.tigers | (b.goatsInHand << 25) | (b.tigerTurn ? 1 << 30 : 0);

@@ -8,6 +8,7 @@ describe('BotDifficulty', () => {
     [BotDifficulty.medium, 'medium', 1],
     [BotDifficulty.hard, 'hard', 2],
     [BotDifficulty.expert, 'expert', 3],
+    [BotDifficulty.master, 'master', 4],
   ])('%s has the plain name %s and index %i', (value, name, index) => {
     expect([value.name, value.index, String(value)]).toEqual([
       name,
@@ -18,8 +19,14 @@ describe('BotDifficulty', () => {
     expect(enumByName(BotDifficulty.values, name)).toBe(value);
   });
 
-  it('lists exactly its four values, weakest first', () => {
-    expect(BotDifficulty.values.map((v) => v.name)).toEqual(['easy', 'medium', 'hard', 'expert']);
+  it('lists exactly its five values, weakest first', () => {
+    expect(BotDifficulty.values.map((v) => v.name)).toEqual([
+      'easy',
+      'medium',
+      'hard',
+      'expert',
+      'master',
+    ]);
     expect(Object.isFrozen(BotDifficulty.values)).toBe(true);
   });
 });

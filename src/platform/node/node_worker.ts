@@ -1,13 +1,10 @@
-import { Worker } from 'node:worker_threads';
 import { WorkerPool, type WorkerPort, type WorkerPortEvents } from '../worker_pool';
+import { typescriptWorker } from './typescript_worker';
 
-const tsxApi = import.meta.resolve('tsx/esm/api');
-const entry = new URL('./node_worker_entry.ts', import.meta.url).href;
-/** The worker entry is TypeScript: a stub registers tsx's loader, then imports the entry. */
-const bootstrap = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); });`;
+const entry = new URL('./node_worker_entry.ts', import.meta.url);
 
 function startNodeWorker(events: WorkerPortEvents): WorkerPort {
-  const worker = new Worker(bootstrap, { eval: true });
+  const worker = typescriptWorker(entry);
   worker.on('message', (data: unknown) => events.message(data));
   worker.on('error', (error) => events.failure(error));
   worker.on('messageerror', (error) => events.failure(error));

@@ -13,6 +13,8 @@ import { WebClipboard } from './web_clipboard';
 import { installWebPeerConnections } from './web_peer_connection';
 import { WebSharing } from './web_sharing';
 import { webBackgroundWorker } from './web_worker';
+import { installEndingsWorker } from '../endings_worker';
+import { webEndingsWorker } from './web_endings_worker';
 
 /** The browser's own preferences store. */
 export function browserPreferences(): PreferencesSource {
@@ -31,6 +33,7 @@ export function installWebPlatform(options: { preferences?: PreferencesSource } 
   installPreferences(options.preferences ?? browserPreferences());
   installHaptics(new VibrationHaptics());
   installBackgroundWorker(webBackgroundWorker());
+  installEndingsWorker(webEndingsWorker());
   const clipboard = new WebClipboard();
   installClipboard(clipboard);
   installSound(new WebAudioSound());
