@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../testing/fake_clock';
+import { type Fault, FaultChannel } from '../base/error_hook';
 import { type RandomSource } from '../base/random';
 import { seededRandom } from '../testing/seeded_random';
 import { BotDifficulty } from '../core/game/bot_difficulty';
@@ -39,13 +40,17 @@ const firstLegal: MoveChooser = (state) => Promise.resolve(Rules.legalMoves(stat
 
 function setUp(side: Player, chooser: MoveChooser = firstLegal, random?: RandomSource) {
   const clock = new FakeClock();
+  const faults = new FaultChannel();
+  const reported: Fault[] = [];
+  faults.setHook((fault) => reported.push(fault));
   const controller = new BotGameController(chooser, BotDifficulty.medium, side, thinkDelay, {
     clock,
+    faults,
     ...(random ? { fallbackRandom: () => random } : {}),
   });
   const listener = vi.fn();
   controller.addListener(listener);
-  return { clock, controller, listener };
+  return { clock, controller, listener, faults, reported };
 }
 
 describe('BotConfig', () => {
@@ -270,8 +275,14 @@ describe('BotGameController', () => {
       },
     ],
     ['rejects', () => Promise.reject(new Error('worker died'))],
-  ])('plays one random legal move when the chooser %s', async (_, chooser) => {
-    const { clock, controller, listener } = setUp(Player.tiger, chooser, lastOfList);
+    ['is the hard worker that fails', chooserOn(() => Promise.reject(new Error('worker died')))],
+    ['is the hard worker that answers garbage', chooserOn(() => Promise.resolve({ kind: 'x' }))],
+  ])('plays one random legal move, and reports it, when the chooser %s', async (_, chooser) => {
+    const { clock, controller, listener, faults, reported } = setUp(
+      Player.tiger,
+      chooser,
+      lastOfList,
+    );
     const legal = Rules.legalMoves(controller.state);
 
     clock.advance(thinkDelay);
@@ -281,6 +292,24 @@ describe('BotGameController', () => {
     expect(listener).toHaveBeenCalledTimes(1);
     expect(controller.thinking).toBe(false);
     expect(controller.canAct).toBe(true);
+    expect(reported).toHaveLength(1);
+    expect(reported[0]).toMatchObject({
+      kind: 'searchFailed',
+      detail: { difficulty: BotDifficulty.medium, fallback: legal[legal.length - 1] },
+    });
+    expect(reported[0]!.error).toBeInstanceOf(Error);
+    expect(faults.takeMessages()).toEqual([
+      "The computer's search failed; it played a simple move instead.",
+    ]);
+  });
+
+  it('reports nothing when the chooser answers a legal move', async () => {
+    const { clock, controller, reported, faults } = setUp(Player.tiger);
+    clock.advance(thinkDelay);
+    await settle();
+    expect(controller.state.moveCount).toBe(1);
+    expect(reported).toEqual([]);
+    expect(faults.takeMessages()).toEqual([]);
   });
 
   it('schedules nothing after the person’s winning move', async () => {
@@ -316,6 +345,11 @@ describe('BotGameController', () => {
     expect(controller.canAct).toBe(true);
   });
 });
+
+/** The hard player's chooser on a worker that answers as `answer` does. */
+function chooserOn(answer: () => Promise<unknown>): MoveChooser {
+  return defaultMoveChooser(BotDifficulty.hard, { worker: fakeWorker(answer).worker });
+}
 
 function fakeWorker(answer: () => Promise<unknown>) {
   const calls: { task: string; input: { state: StateData; timeBudget: number } }[] = [];

@@ -1,4 +1,5 @@
 import { systemClock, type Clock, type TimerHandle } from '../base/clock';
+import { appFaults, type FaultChannel } from '../base/error_hook';
 import { unseededRandom, type RandomSource } from '../base/random';
 import { botFor } from '../core/bot/bot';
 import { BotDifficulty } from '../core/game/bot_difficulty';
@@ -71,6 +72,23 @@ export interface BotGameControllerOptions {
   fallbackRandom?: () => RandomSource;
   /** A game going on from the last of these states, with the earlier ones to go back to. */
   line?: readonly GameState[];
+  /** Where a failed search and its fallback move are reported; the app's channel by default. */
+  faults?: FaultChannel;
+}
+
+/** What the person is told when the computer's own search gave no usable move. */
+const searchFailedNotice = "The computer's search failed; it played a simple move instead.";
+
+/** A chooser that answered no move, or one the rules do not allow here. */
+class UnusableMoveError extends Error {
+  constructor(answer: Move | null) {
+    super(
+      answer === null
+        ? 'The computer answered no move in a game it can still move in.'
+        : `The computer answered a move the rules do not allow: ${answer.toString()}.`,
+    );
+    this.name = 'UnusableMoveError';
+  }
 }
 
 /** A person against the computer: the computer answers each move after a think delay. */
@@ -82,6 +100,7 @@ export class BotGameController extends GameController {
   private disposed = false;
   private readonly clock: Clock;
   private readonly fallbackRandom: () => RandomSource;
+  private readonly faults: FaultChannel;
 
   constructor(
     readonly moveChooser: MoveChooser,
@@ -93,6 +112,7 @@ export class BotGameController extends GameController {
     super();
     this.clock = options.clock ?? systemClock;
     this.fallbackRandom = options.fallbackRandom ?? unseededRandom;
+    this.faults = options.faults ?? appFaults;
     this.engine = new GameEngine(options.line);
     this.scheduleBot();
   }
@@ -198,24 +218,33 @@ export class BotGameController extends GameController {
 
   private async playBotMove(scheduled: number): Promise<void> {
     const asked = this.engine.state;
-    let chosen: Move | null;
+    let chosen: Move | null = null;
+    let failure: unknown = null;
     try {
       chosen = await this.moveChooser(asked);
-    } catch {
-      chosen = null; // a failed chooser counts as no move
+    } catch (error) {
+      failure = error;
     }
     if (this.disposed || this.generation !== scheduled || this.engine.state !== asked) return;
 
     let played = chosen !== null && this.engine.tryPlay(chosen) ? chosen : null;
     if (played === null) {
+      failure ??= new UnusableMoveError(chosen);
       const moves = Rules.legalMoves(asked);
       const fallback =
         moves.length > 0 ? moves[this.fallbackRandom().nextInt(moves.length)]! : null;
       if (fallback !== null && this.engine.tryPlay(fallback)) played = fallback;
     }
     this.thinkingNow = false;
-    if (played !== null) {
-      this.announce(stateEvents(asked, { kind: 'moved', move: played }, this.state));
+    if (played === null) return;
+    if (played !== chosen) {
+      this.faults.report({
+        kind: 'searchFailed',
+        error: failure,
+        notice: searchFailedNotice,
+        detail: { difficulty: this.difficulty, fallback: played },
+      });
     }
+    this.announce(stateEvents(asked, { kind: 'moved', move: played }, this.state));
   }
 }
