@@ -10,8 +10,8 @@ import { Position } from '../core/game/position';
 import { Rules } from '../core/game/rules';
 import { stateFrom } from '../testing/state_picture';
 import type { BackgroundWorker } from '../platform/background_worker';
-import { stateFromData, type StateData } from '../core/game/game_copy';
-import { moveToJson } from '../core/game/game_format';
+import { parseStateData, type StateData } from '../core/game/game_copy';
+import { makeMoveObject } from '../core/game/game_format';
 import { BotGameController, defaultMoveChooser, type MoveChooser } from './bot_controller';
 import { BotConfig } from './bot_config';
 import { feedingMove } from '../testing/move_pickers';
@@ -395,7 +395,7 @@ describe('defaultMoveChooser', () => {
     '%s sends a copy of the state with a 1500 ms budget and answers with the move value',
     async (difficulty, task) => {
       const { worker, calls, warmUp } = fakeWorker(() =>
-        Promise.resolve(moveToJson(new PlaceGoat(P(2, 2)))),
+        Promise.resolve(makeMoveObject(new PlaceGoat(P(2, 2)))),
       );
       const choose = defaultMoveChooser(difficulty, { worker });
       expect(warmUp).toHaveBeenCalledTimes(1);
@@ -407,7 +407,7 @@ describe('defaultMoveChooser', () => {
       expect(calls[0]!.task).toBe(task);
       expect(calls[0]!.input.timeBudget).toBe(1500);
       expect(calls[0]!.input.state).not.toBe(state);
-      expect(stateFromData(calls[0]!.input.state)).toEqual(state);
+      expect(parseStateData(calls[0]!.input.state)).toEqual(state);
     },
   );
 

@@ -8,17 +8,16 @@ import type { GameState, Player } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import { Rules } from '../core/game/rules';
 import { platformBackgroundWorker, type BackgroundWorker } from '../platform/background_worker';
-import { stateToData } from '../core/game/game_copy';
+import { makeStateData } from '../core/game/game_copy';
 import { parseMoveObject } from '../core/game/game_format';
+import { searchTimeBudget } from '../core/bot/expert_bot';
+import type { SearchMoveInput, WorkerTaskName } from '../core/bot/worker_tasks';
 import { GameController } from './game_controller';
 import { type GameEvent, stateEvents } from './game_event';
 import { GameMode } from '../core/game/game_mode';
 
 /** Asks the computer for its move in `state`; none when it has no move. */
 export type MoveChooser = (state: GameState) => Promise<Move | null>;
-
-/** Milliseconds the hard and expert players may search for one move. */
-const searchTimeBudget = 1500;
 
 export interface MoveChooserOptions {
   /** Runs the hard and expert searches; the one picked at start-up by default. */
@@ -48,10 +47,7 @@ export function defaultMoveChooser(
   };
 }
 
-function workerChooser(
-  task: 'hardMove' | 'expertMove',
-  given: BackgroundWorker | undefined,
-): MoveChooser {
+function workerChooser(task: WorkerTaskName, given: BackgroundWorker | undefined): MoveChooser {
   const worker = (): BackgroundWorker => given ?? platformBackgroundWorker();
   try {
     worker().warmUp(); // the first worker starts during the first think delay
@@ -59,7 +55,7 @@ function workerChooser(
     // none picked yet: the first move asks again
   }
   return async (state) => {
-    const input = { state: stateToData(state), timeBudget: searchTimeBudget };
+    const input: SearchMoveInput = { state: makeStateData(state), timeBudget: searchTimeBudget };
     const move = await worker().run(task, input);
     return move === null ? null : parseMoveObject(move);
   };

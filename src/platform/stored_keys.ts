@@ -4,6 +4,7 @@
  * these keys only, so that it cannot use the runner as a general file store; they are also what
  * the runner carries over from the browser's own store on the first start.
  */
+import { gameIdMaxLength } from '../core/game/game_id';
 
 export type StoredValueKind = 'text' | 'integer';
 
@@ -20,9 +21,8 @@ export interface StoredKey {
   readonly crossesBridge: boolean;
 }
 
-/** Stored game records: the prefix, then the game id (at most 80 characters). */
+/** Stored game records: the prefix, then the game id. */
 export const gameKeyPrefix = 'morvaleth.game.';
-const maxGameIdLength = 80;
 export const unsavedGamesKey = 'morvaleth.unsaved';
 export const gameInProgressKey = 'morvaleth.savedGame';
 export const settingsKey = 'morvaleth.playerSettings';
@@ -33,7 +33,7 @@ export const carriedToRunnerKey = 'morvaleth.bridge.carried';
 export const storedKeys: readonly StoredKey[] = Object.freeze([
   {
     key: gameKeyPrefix,
-    idLength: maxGameIdLength,
+    idLength: gameIdMaxLength,
     kind: 'text',
     holds: 'one finished game as its record text, under its id (history store)',
     crossesBridge: true,

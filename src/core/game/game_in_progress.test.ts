@@ -5,7 +5,7 @@ import { GameStatus, Player } from './game_state';
 import type { GamePlay } from './game_header';
 import { GameInProgress, GameInProgressCodec } from './game_in_progress';
 import { type JsonInput, writeJson } from '../../base/json';
-import { moveToJson, makeStateObject } from './game_format';
+import { makeMoveObject, makeStateObject } from './game_format';
 import { hostileEdits } from '../../testing/json_mutants';
 import { storedTextChecks } from '../../testing/stored_text_checks';
 import { instantAt, randomGame } from '../../testing/sample_games';
@@ -56,7 +56,9 @@ describe('GameInProgressCodec', () => {
   });
 
   it.each(BotDifficulty.values)('keeps a game against %s and reads it back', (difficulty) => {
-    const game = GameInProgress.create(fieldsOf(3, 27, { ...computerSides, botDifficulty: difficulty }));
+    const game = GameInProgress.create(
+      fieldsOf(3, 27, { ...computerSides, botDifficulty: difficulty }),
+    );
     const text = codec.encode(game);
     expect(text).toContain(`"botDifficulty":"${difficulty.name}"`);
     expect(codec.decode(text).botDifficulty).toBe(difficulty);
@@ -75,7 +77,7 @@ describe('GameInProgressCodec', () => {
         ['opponent', 'computer'],
         ['botDifficulty', 'hard'],
         ['initial', makeStateObject(game.initialState)],
-        ['moves', game.moves.map(moveToJson)],
+        ['moves', game.moves.map(makeMoveObject)],
       ]),
     );
     expect(codec.encode(game)).toBe(whole);
