@@ -10,7 +10,7 @@ import { evaluationWeights } from './bot_evaluation';
  * rules' order with captures first, and scores states exactly as BotEvaluation does.
  */
 
-export const allCells = (1 << 25) - 1;
+const allCells = (1 << 25) - 1;
 const column0 = 0b00001_00001_00001_00001_00001;
 const column4 = column0 << 4;
 const notColumn0 = allCells & ~column0;
@@ -19,14 +19,17 @@ const notColumn4 = allCells & ~column4;
 const evenCells = 0b10101_01010_10101_01010_10101;
 const outerRing = 0b11111_10001_10001_10001_11111;
 
+/** Move code: destination in bits 0–4, origin in 5–9, jumped cell in 10–14, kind above. */
+const placeKind = 0;
+const stepKind = 1 << 15;
+const captureKind = 2 << 15;
+const kindMask = 3 << 15;
+
 /**
- * Move code: destination in bits 0–4, origin in 5–9, jumped cell in 10–14, and the kind above,
- * read as `code & kindMask`.
+ * The move code's layout for other searches over this board; the kind is `code & kindMask`.
+ * Exported as one object, so that this file's own hot loops keep plain module constants.
  */
-export const placeKind = 0;
-export const stepKind = 1 << 15;
-export const captureKind = 2 << 15;
-export const kindMask = 3 << 15;
+export const moveCode = Object.freeze({ placeKind, stepKind, captureKind, kindMask });
 
 /** Room for one node's moves: at most 25 placements, 4 × 8 tiger moves or 20 × 8 goat steps. */
 export const movesPerPly = 160;
@@ -34,13 +37,13 @@ export const movesPerPly = 160;
 const neighbourStart = new Int32Array(26);
 const neighbourCell = new Int32Array(112);
 /** The cells next to each cell, as a mask. */
-export const neighbourMask = new Int32Array(25);
+const neighbourMask = new Int32Array(25);
 /** The jumps from cell i are `jumpStart[i]` up to `jumpStart[i + 1]` of the next two tables. */
-export const jumpStart = new Int32Array(26);
+const jumpStart = new Int32Array(26);
 /** The jumped cell's bit. */
-export const jumpOverBit = new Int32Array(80);
+const jumpOverBit = new Int32Array(80);
 /** The landing cell's bit. */
-export const jumpToBit = new Int32Array(80);
+const jumpToBit = new Int32Array(80);
 /** The capture code of each jump. */
 const jumpCode = new Int32Array(80);
 const { capturedGoat, trappedTiger, captureThreat, tigerMove, goatOnOuterRing, goatNeighbour } =
@@ -73,7 +76,17 @@ const ringCost = new Int32Array(25);
   jumpStart[25] = j;
 })();
 
-export function popcount(x: number): number {
+/** The board's step and jump tables (see above) and its bit helpers, for other searches. */
+export const boardTables = Object.freeze({
+  allCells,
+  neighbourMask,
+  jumpStart,
+  jumpOverBit,
+  jumpToBit,
+  popcount,
+});
+
+function popcount(x: number): number {
   x = x - ((x >>> 1) & 0x55555555);
   x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
   return Math.imul((x + (x >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;

@@ -1,18 +1,5 @@
 import { OutOfTime } from './alpha_beta_search';
-import {
-  allCells,
-  BitBoard,
-  captureKind,
-  jumpOverBit,
-  jumpStart,
-  jumpToBit,
-  kindMask,
-  movesPerPly,
-  neighbourMask,
-  placeKind,
-  popcount,
-  stepKind,
-} from './bit_board';
+import { BitBoard, boardTables, moveCode, movesPerPly } from './bit_board';
 import { winScore } from './bot_evaluation';
 import { type ExpertWeights, expertWeights } from './expert_weights';
 import {
@@ -35,6 +22,9 @@ const infinity = 200000;
 /** Scores beyond this are won or lost games, counted in moves from the root. */
 const winBound = winScore - 1000;
 export const maxPly = 96;
+
+const { placeKind, stepKind, captureKind, kindMask } = moveCode;
+const { allCells, neighbourMask, jumpStart, jumpOverBit, jumpToBit, popcount } = boardTables;
 
 const ttMoveRank = 1 << 30;
 const captureRank = 1 << 29;
