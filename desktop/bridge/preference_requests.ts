@@ -1,5 +1,10 @@
 /** The app's preferences, kept in the runner's file store; only the app's own keys cross. */
-import { crossesBridge } from '../../src/platform/stored_keys';
+import {
+  crossesBridge,
+  kindOfValue,
+  type StoredKey,
+  storedKeyOf,
+} from '../../src/platform/stored_keys';
 import type { BridgeEntry } from '../../src/platform/bridge/bridge_wire';
 import type { Preferences } from '../../src/platform/preferences';
 import type { PageContext, RequestHandler } from './page_context';
@@ -17,24 +22,30 @@ async function store(page: PageContext): Promise<Preferences> {
   }
 }
 
-function keyField(request: Request): string {
+/** The key of the request with what it holds; only the app's own keys cross. */
+function keyField(request: Request): { key: string; entry: StoredKey } {
   const key = request.key;
-  if (typeof key !== 'string' || !crossesBridge(key)) {
+  const entry = typeof key === 'string' ? storedKeyOf(key) : null;
+  if (typeof key !== 'string' || entry === null || !entry.crossesBridge) {
     throw new BridgeRefusal('"key" must be one of the app\'s own preference keys.');
   }
-  return key;
+  return { key, entry };
 }
 
-function valueField(request: Request): string | number {
+/** The value of the request, of the kind its key holds. */
+function valueField(request: Request, entry: StoredKey): string | number {
   const value = request.value;
-  if (typeof value === 'string') {
-    if (value.length > maxEntryChars) {
-      throw new BridgeRefusal(`"value" may hold at most ${maxEntryChars} characters.`, 'EMSGSIZE');
-    }
-    return value;
+  if (typeof value !== 'string' && !(typeof value === 'number' && Number.isSafeInteger(value))) {
+    throw new BridgeRefusal('"value" must be a text or a safe integer.');
   }
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  throw new BridgeRefusal('"value" must be a text or a safe integer.');
+  if (kindOfValue(value) !== entry.kind) {
+    const kind = entry.kind === 'text' ? 'a text' : 'a safe integer';
+    throw new BridgeRefusal(`"value" must be ${kind} for this key.`);
+  }
+  if (typeof value === 'string' && value.length > maxEntryChars) {
+    throw new BridgeRefusal(`"value" may hold at most ${maxEntryChars} characters.`, 'EMSGSIZE');
+  }
+  return value;
 }
 
 const prefsLoad: RequestHandler = async (page) => {
@@ -49,8 +60,8 @@ const prefsLoad: RequestHandler = async (page) => {
 };
 
 const prefsSet: RequestHandler = async (page, request) => {
-  const key = keyField(request);
-  const value = valueField(request);
+  const { key, entry } = keyField(request);
+  const value = valueField(request, entry);
   const ifAbsent = optionalBooleanField(request, 'ifAbsent');
   const prefs = await store(page);
   if (ifAbsent && prefs.containsKey(key)) return { stored: false };
@@ -62,7 +73,8 @@ const prefsSet: RequestHandler = async (page, request) => {
 
 /** Adds to a count in the one store all pages share, so that no page's award is lost. */
 const prefsAdd: RequestHandler = async (page, request) => {
-  const key = keyField(request);
+  const { key, entry } = keyField(request);
+  if (entry.kind !== 'integer') throw new BridgeRefusal('"key" must hold a count to add to.');
   const amount = integerField(request, 'amount', 0, Number.MAX_SAFE_INTEGER);
   const prefs = await store(page);
   const count = await prefs.addToCount(key, amount);

@@ -87,6 +87,11 @@ export function storedKeyOf(key: string): StoredKey | null {
   return storedKeys.find((entry) => matches(entry, key)) ?? null;
 }
 
+/** The kind of a value as the preferences store keeps it. */
+export function kindOfValue(value: string | number): StoredValueKind {
+  return typeof value === 'string' ? 'text' : 'integer';
+}
+
 /** True for the keys a page may read and write through the runner. */
 export function crossesBridge(key: string): boolean {
   return storedKeyOf(key)?.crossesBridge === true;
