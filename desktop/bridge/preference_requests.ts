@@ -11,7 +11,7 @@ import type { PageContext, RequestHandler } from './page_context';
 import { BridgeRefusal, integerField, optionalBooleanField, type Request } from './request_checks';
 
 /** Longest text one entry may hold; a long game's record is far shorter. */
-export const maxEntryChars = 1024 * 1024;
+const maxEntryChars = 1024 * 1024;
 
 async function store(page: PageContext): Promise<Preferences> {
   try {

@@ -39,4 +39,3 @@ function expertMove(input: SearchMoveInput): JsonMap | null {
 export const workerTasks = { hardMove, expertMove };
 
 export type WorkerTaskName = keyof typeof workerTasks;
-export type WorkerTaskInput<K extends WorkerTaskName> = Parameters<(typeof workerTasks)[K]>[0];
