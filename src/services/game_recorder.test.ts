@@ -330,9 +330,10 @@ describe('GameRecorder registry', () => {
       registry.register(controller, 'controller');
       new GameRecorder(controller, new RecordSink());
     })();
+    // The registry's callback runs as a task of its own after a collection.
     for (let i = 0; i < 20 && !collected; i++) {
       gc();
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setImmediate(resolve));
     }
     expect(collected).toBe(true);
   });
