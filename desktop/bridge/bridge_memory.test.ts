@@ -49,12 +49,16 @@ async function openPage(runner: RunnerProcess) {
   });
   cleanUp.push(() => ws.terminate());
   const messages: Record<string, unknown>[] = [];
-  ws.on('message', (data) => messages.push(JSON.parse(data.toString()) as Record<string, unknown>));
+  const waiting: (() => void)[] = [];
+  ws.on('message', (data) => {
+    messages.push(JSON.parse(data.toString()) as Record<string, unknown>);
+    for (const check of waiting.splice(0)) check();
+  });
   await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
   const replies = () => messages.filter((m) => typeof m.id === 'number');
   const answered = (n: number) =>
     new Promise<void>((resolve) => {
-      const check = () => (replies().length >= n ? resolve() : setTimeout(check, 10));
+      const check = () => (replies().length >= n ? resolve() : waiting.push(check));
       check();
     });
   return { ws, replies, answered };
@@ -78,14 +82,11 @@ it('drops a page that asks for a 1 MB store again and again and never reads', as
   cleanUp.push(() => page.destroy());
   const start = runner.rss();
   for (let id = 1; id <= 300; id++) page.sendText(JSON.stringify({ id, op: 'prefsLoad' }));
-  // Two seconds of not reading, cut short as soon as the runner grows too far.
-  const most = await mostRssWhile(
-    runner,
-    start + 200 * megabyte,
-    new Promise((resolve) => setTimeout(resolve, 2000)),
-  );
+  // Not reading until the runner drops the page, cut short as soon as the runner grows too far.
+  const closed = page.closed();
+  const most = await mostRssWhile(runner, start + 200 * megabyte, closed);
   expect((most - start) / megabyte).toBeLessThan(50);
-  expect(await page.closed()).toBe(true);
+  expect(await closed).toBe(true);
 }, 30_000);
 
 it('drops a page that reads nothing while another page writes one game again and again', async () => {
