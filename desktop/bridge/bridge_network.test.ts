@@ -131,8 +131,8 @@ describe('TCP through the bridge', () => {
       'refused',
       async () => {
         const port = await rawServer(() => {});
-        cleanups.pop()!();
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        const server = cleanups.pop()!() as net.Server;
+        await new Promise((resolve) => server.once('close', resolve));
         return port;
       },
       'ECONNREFUSED',
