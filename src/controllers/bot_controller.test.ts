@@ -14,7 +14,7 @@ import { parseStateData, type StateData } from '../core/game/game_copy';
 import { makeMoveObject } from '../core/game/game_format';
 import { BotGameController, defaultMoveChooser, type MoveChooser } from './bot_controller';
 import { BotConfig } from './bot_config';
-import { feedingMove } from '../testing/move_pickers';
+import { carefulMove, feedingMove } from '../testing/move_pickers';
 import { ConnectionStatus } from '../base/connection_status';
 import { GameMode, OpponentType } from '../core/game/game_mode';
 
@@ -301,6 +301,24 @@ describe('BotGameController', () => {
     expect(faults.takeMessages()).toEqual([
       "The computer's search failed; it played a simple move instead.",
     ]);
+  });
+
+  it('tells a failing search once, until a search works again, and reports each', async () => {
+    const failing = [true, true, false, true];
+    const chooser: MoveChooser = (state) =>
+      failing.shift() ? Promise.reject(new Error('worker died')) : firstLegal(state);
+    const { clock, controller, faults, reported } = setUp(Player.goat, chooser);
+    const told: string[][] = [];
+    for (let i = 0; i < 4; i++) {
+      controller.tryPlay(carefulMove(controller.state));
+      clock.advance(thinkDelay);
+      await settle();
+      told.push(faults.takeMessages());
+    }
+    expect(controller.state.moveCount).toBe(8);
+    expect(reported).toHaveLength(3);
+    const notice = "The computer's search failed; it played a simple move instead.";
+    expect(told).toEqual([[notice], [], [], [notice]]);
   });
 
   it('reports nothing when the chooser answers a legal move', async () => {

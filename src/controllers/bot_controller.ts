@@ -97,6 +97,8 @@ export class BotGameController extends GameController {
   private readonly clock: Clock;
   private readonly fallbackRandom: () => RandomSource;
   private readonly faults: FaultChannel;
+  /** The person heard of a failed search, and no search has worked since. */
+  private toldFailure = false;
 
   constructor(
     readonly moveChooser: MoveChooser,
@@ -234,12 +236,16 @@ export class BotGameController extends GameController {
     this.thinkingNow = false;
     if (played === null) return;
     if (played !== chosen) {
+      // Told once, until a search works again; reported every time.
       this.faults.report({
         kind: 'searchFailed',
         error: failure,
-        notice: searchFailedNotice,
+        notice: this.toldFailure ? undefined : searchFailedNotice,
         detail: { difficulty: this.difficulty, fallback: played },
       });
+      this.toldFailure = true;
+    } else {
+      this.toldFailure = false;
     }
     this.announce(stateEvents(asked, { kind: 'moved', move: played }, this.state));
   }
