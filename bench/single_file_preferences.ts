@@ -2,7 +2,13 @@
 // rewrites whole (temporary file, flush, rename).
 import { open, readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
-import { countOf, type Preferences, raisedCount } from '../src/platform/preferences';
+import {
+  countOf,
+  type Preferences,
+  raisedCount,
+  type SpendOutcome,
+  spendRefusal,
+} from '../src/platform/preferences';
 
 export class SingleFilePreferences implements Preferences {
   private queue: Promise<unknown> = Promise.resolve();
@@ -46,6 +52,14 @@ export class SingleFilePreferences implements Preferences {
   async addToCount(key: string, amount: number): Promise<number | null> {
     const count = raisedCount(countOf(this.entries.get(key)), amount);
     return count !== null && (await this.write(key, count)) ? count : null;
+  }
+  async spendFromCount(key: string, amount: number, receiptKey: string): Promise<SpendOutcome> {
+    const count = countOf(this.entries.get(key));
+    const refusal = spendRefusal(count, amount, this.entries.has(receiptKey));
+    if (refusal !== null) return refusal;
+    const written =
+      (await this.write(receiptKey, amount)) && (await this.write(key, count - amount));
+    return written ? count - amount : null;
   }
   onChangedElsewhere(): () => void {
     return () => {};

@@ -78,7 +78,7 @@ describe('the data folder lock', () => {
     );
     expect(statSync(join(data, 'runner.lock')).mode & 0o777).toBe(0o600);
     // The first runner serves on, and still holds the folder.
-    expect((await fetch(first.launchUrl, { redirect: 'manual' })).status).toBe(303);
+    expect((await fetch(first.url)).status).toBe(200);
     expect(JSON.parse(readFileSync(join(data, 'runner.lock'), 'utf8')).url).toBe(first.launchUrl);
   });
 

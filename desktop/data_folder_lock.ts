@@ -57,7 +57,7 @@ function parseLock(text: string): LockContent | null {
 
 /** Only a loopback address of this machine, or its launch address, is ever shown or asked. */
 function isOwnAddress(url: string): boolean {
-  return /^http:\/\/127\.0\.0\.1:[0-9]{1,5}\/(\?launch=[0-9a-f]{64})?$/.test(url);
+  return /^http:\/\/127\.0\.0\.1:[0-9]{1,5}\/(#launch=[0-9a-f]{64})?$/.test(url);
 }
 
 async function readLock(path: string): Promise<string | null> {
@@ -147,7 +147,7 @@ export async function lockDataFolder(folder: string): Promise<DataFolderLock> {
     setAddress: async (url) => {
       if (!(await isOurs())) return;
       const temp = `${path}.${process.pid}-${owner}.tmp`;
-      await writeFile(temp, content(url), { mode: 0o600 });
+      await writeFile(temp, content(url), { flag: 'wx', mode: 0o600 });
       await rename(temp, path);
     },
     release: async () => {

@@ -7,7 +7,6 @@ import { FilePreferencesSource } from '../src/platform/node/file_preferences';
 import type { Network } from '../src/platform/network';
 import { attachBridge, type Bridge } from './bridge/bridge_server';
 import { runnerRewrite } from './bridge/served_pages';
-import { loadCookieKey } from './cookie_key';
 import { openDataFolder, preferencesFolder } from './data_folder';
 import { type DataFolderLock, lockDataFolder } from './data_folder_lock';
 import { RunnerDoor } from './runner_door';
@@ -29,9 +28,9 @@ export interface StartRunnerOptions {
 }
 
 export interface Runner {
-  /** The app's address; it opens only in a browser that opened `launchUrl` first. */
+  /** The app's address; the app opens there only in a browser that opened `launchUrl` first. */
   readonly url: string;
-  /** The address to print: `url` with this launch's secret. */
+  /** The address to print: `url` with this launch's secret in its fragment. */
   readonly launchUrl: string;
   readonly port: number;
   readonly bridge: Bridge;
@@ -42,18 +41,15 @@ export interface Runner {
 export async function startRunner(options: StartRunnerOptions): Promise<Runner> {
   await openDataFolder(options.dataFolder, options.chosenDataFolder ?? true);
   const lock = options.lock ?? (await lockDataFolder(options.dataFolder));
-  let port = 0;
   let served: StaticServer | undefined;
   let door: RunnerDoor;
   try {
-    door = new RunnerDoor(await loadCookieKey(options.dataFolder), () => port);
+    door = new RunnerDoor();
     served = await startStaticServer({
       root: options.appFolder,
       port: options.port,
       rewrite: runnerRewrite,
-      gate: (req, res, file) => door.answer(req, res, file),
     });
-    port = served.port;
     // Only the user can read the lock: a second runner of theirs names the launch address.
     await lock.setAddress(door.launchUrl(served.url));
   } catch (error) {
@@ -63,7 +59,7 @@ export async function startRunner(options: StartRunnerOptions): Promise<Runner> 
   }
   const bridge = attachBridge({
     server: served.server,
-    port,
+    port: served.port,
     door,
     ...(options.heartbeatMs === undefined ? {} : { heartbeatMs: options.heartbeatMs }),
     network: options.network ?? nodeNetwork,
@@ -72,7 +68,7 @@ export async function startRunner(options: StartRunnerOptions): Promise<Runner> 
   return {
     url: served.url,
     launchUrl: door.launchUrl(served.url),
-    port,
+    port: served.port,
     bridge,
     close: async () => {
       await bridge.close();

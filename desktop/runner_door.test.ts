@@ -1,19 +1,20 @@
-import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { connect } from 'node:net';
+import { spawn, spawnSync } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
+import { chmodSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   knock,
-  launchCookie,
-  outcome,
+  launchKey,
+  scratchApp,
   startRunnerProcess,
+  startScript,
   startTestRunner,
   type TestRunner,
+  throughDoor,
+  until,
 } from '../src/testing/node/bridge_support';
-import { cookieKeyFile } from './cookie_key';
-import { openPrintedAddressText } from './runner_door';
 
 const running: TestRunner[] = [];
 afterEach(async () => {
@@ -26,131 +27,99 @@ async function runner(dataFolder?: string): Promise<TestRunner> {
   return test;
 }
 
-async function get(url: string, cookie?: string) {
-  const response = await fetch(url, {
-    redirect: 'manual',
-    headers: cookie === undefined ? {} : { Cookie: cookie },
-  });
-  return { response, body: await response.text() };
-}
-
 describe('the launch address', () => {
-  it('is the address with a secret of this launch, answered with a cookie and the way on', async () => {
+  it('brings the page a secret of this launch in its fragment, which no request carries', async () => {
     const test = await runner();
     const launch = new URL(test.runner.launchUrl);
-    expect(launch.origin + launch.pathname).toBe(test.runner.url);
-    const secret = launch.searchParams.get('launch')!;
-    expect(secret).toMatch(/^[0-9a-f]{64}$/);
-
-    const { response } = await get(test.runner.launchUrl);
-    expect(response.status).toBe(303);
-    expect(response.headers.get('location')).toBe('/');
-    expect(response.headers.get('cache-control')).toBe('no-store');
-    const cookie = response.headers.get('set-cookie')!;
-    expect(cookie).toMatch(
-      new RegExp(`^morvaleth-${test.runner.port}=[0-9a-f]{64}; Path=/; HttpOnly; SameSite=Strict$`),
-    );
-    expect(cookie).not.toContain(secret);
-
-    const page = await get(test.runner.url, test.cookie);
-    expect(page.response.status).toBe(200);
-    expect(page.body).toContain('<meta name="morvaleth-bridge" content="bridge" />');
-    expect(page.body).not.toContain(secret);
+    expect(launch.origin + launch.pathname + launch.search).toBe(test.runner.url);
+    expect(launch.hash).toMatch(/^#launch=[0-9a-f]{64}$/);
+    const page = await fetch(test.runner.launchUrl);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('set-cookie')).toBeNull();
+    const body = await page.text();
+    expect(body).toContain('<meta name="morvaleth-bridge" content="bridge" />');
+    expect(body).not.toContain(test.key);
   });
 
-  it('keeps working for the life of the runner, and keeps the path it names', async () => {
-    const test = await runner();
-    // Another tab, another browser: the same cookie each time.
-    for (let i = 0; i < 3; i++) expect(await launchCookie(test.runner.launchUrl)).toBe(test.cookie);
-    const deep = new URL('index.html', test.runner.url);
-    deep.search = new URL(test.runner.launchUrl).search;
-    expect((await get(deep.href)).response.headers.get('location')).toBe('/index.html');
-  });
-
-  it.each(['//evil.example/', '/%2F%2Fevil.example/', '////evil.example/x'])(
-    'sends %s on within the runner only',
-    async (path) => {
-      const test = await runner();
-      const reply = await new Promise<string>((done) => {
-        const secret = new URL(test.runner.launchUrl).search;
-        const socket = connect(test.runner.port, '127.0.0.1', () =>
-          socket.write(
-            `GET ${path}${secret} HTTP/1.1\r\nHost: 127.0.0.1:${test.runner.port}\r\n` +
-              'Connection: close\r\n\r\n',
-          ),
-        );
-        let text = '';
-        socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        socket.on('close', () => done(text));
-      });
-      const location = /\r\nLocation: (\S*)\r\n/i.exec(reply)?.[1] ?? '';
-      expect(location).toMatch(/^\/(?![/\\])/);
-      expect(new URL(location, test.runner.url).origin).toBe(new URL(test.runner.url).origin);
-    },
-  );
-});
-
-describe('without the cookie or the launch address', () => {
-  it.each([
-    ['the app', '/', undefined],
-    ['the app by its file name', '/index.html', undefined],
-    ['the app by an escaped name', '/index%2Ehtml', undefined],
-    ['the app with a wrong secret', `/?launch=${'ab'.repeat(32)}`, undefined],
-    ['the app with an empty secret', '/?launch=', undefined],
-    ['the app with a made-up cookie', '/', () => `morvaleth-PORT=${'ab'.repeat(32)}`],
-  ])('%s is a short page that says to open the printed address', async (_, path, cookie) => {
-    const test = await runner();
-    const given = cookie?.().replace('PORT', String(test.runner.port));
-    const { response, body } = await get(new URL(path, test.runner.url).href, given);
-    expect(response.status).toBe(403);
-    expect(response.headers.get('set-cookie')).toBeNull();
-    expect(body).toContain(openPrintedAddressText);
-    expect(body).not.toContain('morvaleth-bridge');
-    expect(body).not.toContain(new URL(test.runner.launchUrl).searchParams.get('launch'));
-    expect(body).not.toContain(test.cookie.split('=')[1]);
-  });
-
-  it('the app’s scripts and its retiring worker are served, holding nothing of the user’s', async () => {
-    const test = await runner();
-    const { response, body } = await get(new URL('sw.js', test.runner.url).href);
-    expect(response.status).toBe(200);
-    expect(body).toContain('registration.unregister()');
-  });
-});
-
-describe('the cookie', () => {
-  it('stays good when a runner restarts on the same data folder and port, and only then', async () => {
+  it('lets any number of pages in for the life of the launch, and no page of another', async () => {
     const data = mkdtempSync(join(tmpdir(), 'door-data-'));
-    const otherData = mkdtempSync(join(tmpdir(), 'door-data-'));
     try {
       const first = await startTestRunner(data);
-      const { cookie } = first;
+      const host = `127.0.0.1:${first.runner.port}`;
+      const pages = Array.from({ length: 3 }, () => knock(first));
+      expect(await Promise.all(pages.map((ws) => throughDoor(ws, host, [first.key])))).toEqual([
+        true,
+        true,
+        true,
+      ]);
+      for (const ws of pages) ws.close();
       const port = first.runner.port;
       await first.stop();
-      const key = join(data, cookieKeyFile);
-      expect(statSync(key).mode & 0o777).toBe(0o600);
 
-      const admits = async (test: TestRunner) => {
-        expect(test.runner.port).toBe(port);
-        return (await outcome(knock({ ...test, cookie }))).opened;
-      };
-      const restarted = await startTestRunner(data, port);
-      expect(await admits(restarted)).toBe(true);
-      await restarted.stop();
-
-      const elsewhere = await startTestRunner(otherData, port);
-      expect(await admits(elsewhere)).toBe(false);
-      await elsewhere.stop();
-
-      // A key that others could read is no secret: a new one replaces it.
-      chmodSync(key, 0o644);
-      const rekeyed = await startTestRunner(data, port);
-      expect(await admits(rekeyed)).toBe(false);
-      expect(statSync(key).mode & 0o777).toBe(0o600);
-      await rekeyed.stop();
+      // The same data folder and port: the earlier launch's secret opens nothing.
+      const again = await startTestRunner(data, port);
+      expect(again.runner.port).toBe(port);
+      expect(again.key).not.toBe(first.key);
+      expect(await throughDoor(knock(again), host, [first.key])).toBe(false);
+      expect(await throughDoor(knock(again), host, [first.key, again.key])).toBe(true);
+      await again.stop();
     } finally {
       rmSync(data, { recursive: true, force: true });
-      rmSync(otherData, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a runner whose usual port is taken', () => {
+  it('says so in one line before its address', async () => {
+    const taken = createServer();
+    await new Promise<void>((done) => taken.listen(0, '127.0.0.1', done));
+    const port = (taken.address() as AddressInfo).port;
+    const app = scratchApp();
+    const data = mkdtempSync(join(tmpdir(), 'door-data-'));
+    const child = spawn(
+      process.execPath,
+      [startScript, '--app', app, '--data', data, '--port', String(port)],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    try {
+      let out = '';
+      child.stdout.on('data', (chunk) => (out += String(chunk)));
+      await until(() => out.includes('running at'), 15_000);
+      const lines = out.trim().split('\n');
+      const at = lines.findIndex((line) => line.startsWith('Morvaleth is running at'));
+      const moved = Number(/127\.0\.0\.1:(\d+)/.exec(lines[at]!)![1]);
+      expect(moved).not.toBe(port);
+      expect(lines[at - 1]).toBe(
+        `Port ${port} is in use by another program, so Morvaleth is at port ${moved}.`,
+      );
+    } finally {
+      child.kill('SIGTERM');
+      taken.close();
+      rmSync(app, { recursive: true, force: true });
+      rmSync(data, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a data folder that others may change', () => {
+  it('is refused with a sentence and a non-zero status, before anything is written there', () => {
+    const data = mkdtempSync(join(tmpdir(), 'door-data-'));
+    const app = scratchApp();
+    try {
+      chmodSync(data, 0o777);
+      const result = spawnSync(process.execPath, [startScript, '--app', app, '--data', data], {
+        encoding: 'utf8',
+        timeout: 15_000,
+      });
+      expect(result.status).not.toBe(0);
+      expect(result.stderr.trim()).toBe(
+        `Morvaleth will not keep games in ${data}: other accounts may change it (chmod go-w ` +
+          `${data} makes it yours alone).`,
+      );
+      expect(readdirSync(data)).toEqual([]);
+    } finally {
+      rmSync(app, { recursive: true, force: true });
+      rmSync(data, { recursive: true, force: true });
     }
   });
 });
@@ -168,9 +137,17 @@ const upgrade = (extra) => new Promise((done) => {
     'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\\r\\nSec-WebSocket-Protocol: morvaleth-bridge\\r\\n' +
     extra + '\\r\\n'));
   let text = '';
+  let asked = false;
+  // Asks for the store at once, as an admitted page could.
+  const request = Buffer.from(JSON.stringify({ id: 1, op: 'prefsLoad' }));
   socket.setTimeout(3000, () => socket.destroy());
-  socket.on('data', (chunk) => (text += chunk));
-  socket.on('close', () => done(text.split('\\r\\n')[0]));
+  socket.on('data', (chunk) => {
+    text += chunk;
+    if (asked || !text.includes('\\r\\n\\r\\n')) return;
+    asked = true;
+    socket.write(Buffer.concat([Buffer.from([0x81, 0x80 | request.length, 0, 0, 0, 0]), request]));
+  });
+  socket.on('close', () => done(text.includes('"ok":true') ? 'answered' : 'nothing'));
   socket.on('error', () => undefined);
 });
 const page = await fetch('http://127.0.0.1:' + port + '/', { redirect: 'manual' });
@@ -180,22 +157,21 @@ console.log(JSON.stringify({
   bridge: await upgrade(''),
   guessed: await upgrade('Cookie: morvaleth-' + port + '=' + 'ab'.repeat(32) + '\\r\\n'),
   folder: tried(() => fs.readdirSync(data)),
-  key: tried(() => fs.readFileSync(data + '/cookie.key', 'utf8')),
+  lock: tried(() => fs.readFileSync(data + '/runner.lock', 'utf8')),
   commandLine: tried(() => fs.readFileSync('/proc/' + pid + '/cmdline', 'utf8')),
   environment: tried(() => fs.readFileSync('/proc/' + pid + '/environ', 'utf8')),
 }));
 `;
 
 describe('another account of this machine', () => {
-  it('opens nothing of the bridge, reads no page, key or game, and finds no secret', async () => {
+  it('opens nothing of the bridge, reads no lock or game, and finds no secret', async () => {
     const data = mkdtempSync(join(tmpdir(), 'door-data-'));
     // Where the user keeps it: a folder that others may pass through.
     chmodSync(data, 0o755);
     const folder = join(data, 'morvaleth');
     const runner = await startRunnerProcess(undefined, folder);
     try {
-      const secret = new URL(runner.launchUrl).searchParams.get('launch')!;
-      const cookie = await launchCookie(runner.launchUrl);
+      const secret = launchKey(runner.launchUrl);
       const asRoot = process.getuid?.() === 0;
       const result = spawnSync(
         process.execPath,
@@ -218,18 +194,14 @@ describe('another account of this machine', () => {
       );
       expect(result.stderr).toBe('');
       const seen = JSON.parse(result.stdout) as Record<string, unknown>;
-      const [status, page] = seen.page as [number, string];
-      expect(status).toBe(403);
-      expect(page).toContain(openPrintedAddressText);
-      expect(seen.bridge).toBe('HTTP/1.1 403 Forbidden');
-      expect(seen.guessed).toBe('HTTP/1.1 403 Forbidden');
-      for (const text of [result.stdout, seen.commandLine]) {
-        expect(text).not.toContain(secret);
-        expect(text).not.toContain(cookie.split('=')[1]);
-      }
+      // The app itself holds nothing of the user's; the bridge answers nothing.
+      expect((seen.page as [number, string])[0]).toBe(200);
+      expect(seen.bridge).toBe('nothing');
+      expect(seen.guessed).toBe('nothing');
+      for (const text of [result.stdout, seen.commandLine]) expect(text).not.toContain(secret);
       if (asRoot) {
         expect(seen.uid).toBe(65534);
-        expect([seen.folder, seen.key, seen.environment]).toEqual(['EACCES', 'EACCES', 'EACCES']);
+        expect([seen.folder, seen.lock, seen.environment]).toEqual(['EACCES', 'EACCES', 'EACCES']);
       }
     } finally {
       await runner.stop();

@@ -1,7 +1,7 @@
 // `npm start`: builds the app when needed and serves it, with the bridge, on this machine only.
 import { resolve } from 'node:path';
 import { buildIfNeeded } from './build_if_needed';
-import { defaultDataFolder } from './data_folder';
+import { defaultDataFolder, openDataFolder } from './data_folder';
 import { DataFolderInUse, lockDataFolder } from './data_folder_lock';
 import { startRunner } from './runner';
 import { parseRunnerOptions, usage } from './runner_options';
@@ -15,7 +15,9 @@ async function start(): Promise<void> {
     process.exit(2);
   }
   const dataFolder = options.dataFolder ?? defaultDataFolder();
-  // Before building: a second runner on the folder has nothing to do.
+  // Before anything is written there, and before building: a second runner on the folder has
+  // nothing to do.
+  await openDataFolder(dataFolder, options.dataFolder !== null);
   const lock = await lockDataFolder(dataFolder);
   if (options.appFolder === null) await buildIfNeeded(root);
   const runner = await startRunner({
@@ -25,7 +27,13 @@ async function start(): Promise<void> {
     port: options.port,
     lock,
   });
-  console.log(`\nMorvaleth is running at ${runner.launchUrl}`);
+  console.log('');
+  if (options.port !== 0 && runner.port !== options.port) {
+    console.log(
+      `Port ${options.port} is in use by another program, so Morvaleth is at port ${runner.port}.`,
+    );
+  }
+  console.log(`Morvaleth is running at ${runner.launchUrl}`);
   console.log(`Games and settings are kept in ${dataFolder}`);
   console.log('Open that address in a browser. Press Ctrl+C to stop.');
   const stop = () => void runner.close().then(() => process.exit(0));

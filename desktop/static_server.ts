@@ -45,11 +45,6 @@ export interface StaticServerOptions {
   fallBackToFreePort?: boolean;
   /** A change to a text file's content before it is served (never stored by caches). */
   rewrite?: (relative: string) => ((content: string) => string) | null;
-  /**
-   * Sees each GET or HEAD first, with the file it names (relative to the root) or null, and
-   * answers it itself when it returns true.
-   */
-  gate?: (req: IncomingMessage, res: ServerResponse, file: string | null) => boolean;
 }
 
 export interface StaticServer {
@@ -123,7 +118,6 @@ async function handle(
     return send(res, 405, 'Method not allowed.', { Allow: 'GET, HEAD' });
   }
   const file = await resolveFile(root, req.url ?? '/');
-  if (options.gate?.(req, res, file?.relative ?? null)) return;
   if (file === null) return send(res, 404, 'Not found.');
   const change = options.rewrite?.(file.relative);
   if (change) {

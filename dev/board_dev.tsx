@@ -6,6 +6,8 @@
 //              later=1: accepted, and shown only when boardDev.playAccepted() is called)
 //   clock=manual  animations advance only through boardDev.advance(ms)
 //   width=N, height=N  the board's box in CSS pixels; icons=1 adds a row of piece icons
+//   board=wood|slate|marble|night, pieces=classic|carved|flat  the styles drawn
+//   lastMove=1, hint=move, coordinates=1  the marks beside the play
 // `window.boardDev` logs the callbacks and lets a test play moves (C3, A1-B1, A1xC1) and steer time.
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -19,6 +21,8 @@ import { BoardView } from '../src/widgets/board_view';
 import { browserFrameTicker, type FrameTicker } from '../src/widgets/frame_ticker';
 import { PieceIcon } from '../src/widgets/piece_painter';
 import { captureMove, capturedPicture, runBoardBenchmark } from './board_bench_driver';
+import { defaultStyles, styleOffer } from '../src/base/styles';
+import { BoardLooksContext, boardLooksOf } from '../src/widgets/board_looks';
 
 const query = new URLSearchParams(location.search);
 
@@ -88,6 +92,12 @@ class CountingTicker implements FrameTicker {
     this.inner.cancelFrame(id);
   }
 }
+
+const looks = boardLooksOf({
+  board: styleOffer('board', query.get('board'))?.id ?? defaultStyles.board,
+  pieces: styleOffer('pieces', query.get('pieces'))?.id ?? defaultStyles.pieces,
+});
+const hint = query.get('hint');
 
 const manual = query.get('clock') === 'manual' ? new ManualTicker() : null;
 const ticker = new CountingTicker(manual ?? browserFrameTicker);
@@ -241,6 +251,9 @@ function DevBoard() {
           onIllegalDrop={(p) => record(`illegal ${makePoint(p)}`)}
           invalidPoint={invalid.point}
           invalidSerial={invalid.serial}
+          showLastMove={query.get('lastMove') === '1'}
+          hint={hint === null ? null : parseMove(hint)}
+          coordinates={query.get('coordinates') === '1'}
           ticker={ticker}
         />
       </div>
@@ -265,6 +278,8 @@ function DevBoard() {
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <DevBoard />
+    <BoardLooksContext.Provider value={looks}>
+      <DevBoard />
+    </BoardLooksContext.Provider>
   </StrictMode>,
 );

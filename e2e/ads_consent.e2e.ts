@@ -97,6 +97,7 @@ test('with consent required the privacy tile sits right under the vibration swit
     'SoundShort sounds for moves, captures and the end of a game',
     'Coordinates in gamesA–E and 1–5 along the edges of the board',
     'Coordinates in the replayA–E and 1–5 along the edges of the replayed board',
+    'Board and piecesWood board, classic pieces',
     'Reset settings',
   ]);
   expect(await axeViolations(page)).toEqual([]);
@@ -124,6 +125,7 @@ test('without consent required there is no dialog, and no privacy tile nor a gap
     'SoundShort sounds for moves, captures and the end of a game',
     'Coordinates in gamesA–E and 1–5 along the edges of the board',
     'Coordinates in the replayA–E and 1–5 along the edges of the replayed board',
+    'Board and piecesWood board, classic pieces',
     'Reset settings',
   ]);
   // The list's own gap of 4 between vibration and sound, as between any two.

@@ -46,8 +46,7 @@ test.describe('board view input', () => {
     },
     {
       query: `picture=${goatInMiddle}&inHand=0&captured=5&turn=tiger&status=tigersWin`,
-      label:
-        'Morvaleth board. Game over. 0 goats left to place, 5 captured. Drag a piece to move it.',
+      label: 'Morvaleth board. Game over. 0 goats left to place, 5 captured.',
     },
   ];
   for (const c of labels) {

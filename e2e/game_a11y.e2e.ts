@@ -88,7 +88,9 @@ test.describe('motion', () => {
     expect(await runningAnimations(page)).toBeGreaterThan(0);
   });
 
-  test('the banner changes as one banner: never both sides at once', async ({ page }) => {
+  test('the banner changes as one banner, the new side readable from the first frame', async ({
+    page,
+  }) => {
     await openGamePage(page);
     await page.evaluate(() => {
       // Holds every animation that starts, so the change can be looked at frame by frame.
@@ -97,18 +99,18 @@ test.describe('motion', () => {
       }).observe(document.body, { subtree: true, childList: true, attributes: true });
     });
     await tapPoint(page, parsePoint('C3'));
-    await expect(page.locator('.g-banner')).toHaveCount(2);
-    const shownAt = await page.evaluate(() => {
-      const banners = [...document.querySelectorAll<HTMLElement>('.g-banner')];
-      const animations = banners.flatMap((b) => b.getAnimations());
-      const counts: number[] = [];
+    await expect(page.locator('.g-banner')).toHaveText(['TIGER TURN']);
+    const opacities = await page.evaluate(() => {
+      const pill = document.querySelector<HTMLElement>('.g-banner')!;
+      const animations = pill.getAnimations();
+      const seen: number[] = [];
       for (let t = 0; t <= 260; t += 10) {
         for (const a of animations) a.currentTime = t;
-        counts.push(banners.filter((b) => Number(getComputedStyle(b).opacity) > 0.05).length);
+        seen.push(Number(getComputedStyle(pill).opacity));
       }
-      return counts;
+      return seen;
     });
-    expect(Math.max(...shownAt)).toBe(1);
+    expect(Math.min(...opacities)).toBeGreaterThanOrEqual(0.5);
   });
 
   test('with reduced motion nothing animates', async ({ page }) => {

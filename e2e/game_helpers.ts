@@ -27,6 +27,18 @@ export async function boardAtRest(page: Page): Promise<void> {
   await page.clock.runFor(longestMoveAnimation);
 }
 
+/** Stops the page's clock: from here on only `page.clock.runFor` moves it. */
+export async function holdClock(page: Page): Promise<void> {
+  // A moment ahead of the page's time; on a busy machine that moment may pass before it is set.
+  for (let ahead = 100; ; ahead *= 4) {
+    try {
+      return await page.clock.pauseAt(await page.evaluate((ms) => Date.now() + ms, ahead));
+    } catch (error) {
+      if (ahead > 10_000 || !String(error).includes('past')) throw error;
+    }
+  }
+}
+
 /** Waits until the page has drawn two more frames: whatever the last input caused is on screen. */
 export async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(
@@ -64,6 +76,11 @@ export const finishedGame = {
 /** The game screen's board canvas. */
 export function board(page: Page): Locator {
   return page.getByRole('application', { name: /^Morvaleth board\./ });
+}
+
+/** The board's live region, which says each move as it lands. */
+export function spoken(page: Page): Locator {
+  return board(page).locator('xpath=../div[@aria-live]');
 }
 
 /** The banner naming the side to move (not one fading out). */

@@ -1,5 +1,14 @@
 import { expect, type Page } from '@playwright/test';
-import { banner, board, dragPiece, openGamePage, statusLine, tapPoint, test } from './game_helpers';
+import {
+  banner,
+  board,
+  dragPiece,
+  holdClock,
+  openGamePage,
+  statusLine,
+  tapPoint,
+  test,
+} from './game_helpers';
 import { parsePoint } from '../src/core/game/notation';
 
 const gold = 'rgb(242, 184, 75)';
@@ -7,18 +16,6 @@ const hints = {
   place: 'Tap an empty point to place a goat',
   tiger: 'Drag a tiger to a highlighted point, or over a goat to capture',
 };
-
-/** Stops the page's clock: from here on only `page.clock.runFor` moves it. */
-async function holdClock(page: Page): Promise<void> {
-  // A moment ahead of the page's time; on a busy machine that moment may pass before it is set.
-  for (let ahead = 100; ; ahead *= 4) {
-    try {
-      return await page.clock.pauseAt(await page.evaluate((ms) => Date.now() + ms, ahead));
-    } catch (error) {
-      if (ahead > 10_000 || !String(error).includes('past')) throw error;
-    }
-  }
-}
 
 /** With the clock held: `text` shows in gold for exactly 1800 ms, then `restored`. */
 async function expectRefusal(page: Page, text: string, restored: string) {
@@ -54,7 +51,7 @@ test('a tapped piece shows its moves for 2200 ms; a move ends the peek at once',
   await expect(banner(page)).toHaveText('TIGER TURN');
 
   await tapPoint(page, parsePoint('A1'));
-  const peek = 'Drag this piece to a highlighted point.';
+  const peek = 'Tap a highlighted point, or drag the piece there.';
   await expect(statusLine(page)).toHaveText(peek);
   await page.clock.runFor(2199);
   await expect(statusLine(page)).toHaveText(peek);

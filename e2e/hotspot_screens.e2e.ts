@@ -21,17 +21,26 @@ async function openMenu(page: Page, params: Record<string, string> = {}) {
   await expect(page.getByRole('heading', { name: 'HOTSPOT GAME', exact: true })).toBeVisible();
 }
 
-async function openHost(page: Page, params: Record<string, string> = {}) {
-  await openMenu(page, params);
-  await page.getByRole('button', { name: 'HOST GAME' }).tap();
-  await expect(page.getByRole('heading', { name: 'Host Game', exact: true })).toBeVisible();
+/**
+ * Opens the host or join screen from the menu; without a network, where the menu offers neither,
+ * straight from the development page's home, over the menu.
+ */
+async function openScreen(page: Page, which: 'HOST' | 'JOIN', params: Record<string, string>) {
+  if (params.network === 'none') {
+    await page.goto(`/dev/hotspot.html?${new URLSearchParams(params).toString()}`);
+    await page.getByRole('button', { name: `${which} SCREEN` }).tap();
+  } else {
+    await openMenu(page, params);
+    await page.getByRole('button', { name: `${which} GAME` }).tap();
+  }
+  const title = which === 'HOST' ? 'Host Game' : 'Join Game';
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
 }
 
-async function openJoin(page: Page, params: Record<string, string> = {}) {
-  await openMenu(page, params);
-  await page.getByRole('button', { name: 'JOIN GAME' }).tap();
-  await expect(page.getByRole('heading', { name: 'Join Game', exact: true })).toBeVisible();
-}
+const openHost = (page: Page, params: Record<string, string> = {}) =>
+  openScreen(page, 'HOST', params);
+const openJoin = (page: Page, params: Record<string, string> = {}) =>
+  openScreen(page, 'JOIN', params);
 
 /** The join screen with one game found and an address typed, on a host that holds every join. */
 async function openJoinHeld(page: Page) {
@@ -96,15 +105,25 @@ test.describe('hotspot menu', () => {
     expect(column!.width).toBeLessThanOrEqual(360);
   });
 
-  test('"How to connect" shows four numbered steps and the note, and closes', async ({ page }) => {
+  test('"How to connect" explains hosting and joining, then codes, and closes', async ({
+    page,
+  }) => {
     await openMenu(page);
     await page.getByRole('button', { name: 'How to connect' }).tap();
     const dialog = page.getByRole('dialog', { name: 'How to connect' });
+    await expect(dialog.getByRole('heading', { level: 3 })).toHaveText([
+      'With Host Game and Join Game',
+      'With a code',
+    ]);
     await expect(dialog.getByRole('listitem')).toHaveText([
       "1Player 1 turns on the phone's hotspot (Settings, then Hotspot or Tethering).",
       '2Player 2 connects to that hotspot in Wi-Fi settings.',
       '3Player 1 taps Host Game and keeps the screen open.',
       "4Player 2 taps Join Game. The host is usually found automatically; if not, type the address shown on the host's screen.",
+      "1Both phones join the same Wi-Fi, or Player 2 connects to Player 1's hotspot.",
+      '2Player 1 taps Host with a Code and shows the code on the screen.',
+      '3Player 2 taps Join with a Code and scans that code with the camera (or pastes it), then shows the answer code that appears.',
+      '4Player 1 scans the answer (or pastes it). The game starts on both phones.',
     ]);
     await expect(
       dialog.getByText(
@@ -173,10 +192,10 @@ test.describe('host screen', () => {
     );
     await message.getByRole('button', { name: 'REFRESH' }).tap();
     await expect(message).toHaveCount(0);
-    await expect(cards(page)).toHaveText(['192.168.43.1ap0']);
+    await expect(cards(page)).toHaveText(['192.168.43.1Wi-Fi']);
   });
 
-  test('shows one large and two compact cards, in rank order, with interface names', async ({
+  test('shows one large and two compact cards, in rank order, Wi-Fi named as such', async ({
     page,
   }) => {
     await openHost(page, {
@@ -185,11 +204,9 @@ test.describe('host screen', () => {
     await expect(cards(page)).toHaveCount(3);
     const addresses = cards(page).locator('.hotspot-card-address');
     await expect(addresses).toHaveText(['192.168.43.1', '172.20.10.2', '10.0.0.5']);
-    await expect(cards(page).locator('.hotspot-card-interface')).toHaveText([
-      'wlan0',
-      'usb0',
-      'eth0',
-    ]);
+    // The kind of network where a player knows it by name, never an interface's name.
+    await expect(cards(page).locator('.hotspot-card-interface')).toHaveText(['Wi-Fi']);
+    await expect(cards(page).first().locator('.hotspot-card-interface')).toHaveText('Wi-Fi');
     await expect(
       shown(page).getByText('Other addresses, if the first does not work:'),
     ).toBeVisible();
@@ -318,7 +335,7 @@ test.describe('host screen', () => {
 
 test.describe('join screen', () => {
   test('searches on opening, lists what answered, and can search again', async ({ page }) => {
-    await openJoin(page, { hosts: '192.168.43.1:48621,172.20.10.1:5000' });
+    await openJoin(page, { hosts: '192.168.43.1:48621,172.20.10.1:5000,192.168.43.1:50123' });
     await expect(
       shown(page).getByText("Connect this phone to the host's hotspot, then join the game."),
     ).toBeVisible();
@@ -329,9 +346,11 @@ test.describe('join screen', () => {
       timeout: 6000,
     });
     const tiles = page.locator('.join-host');
+    // Each game once, told apart by its port where that is needed.
     await expect(tiles).toHaveText([
-      'Game at 192.168.43.1Tap to join as Goats',
-      'Game at 172.20.10.1Tap to join as Goats',
+      'Game at 192.168.43.1:48621Tap to join as Goats',
+      'Game at 172.20.10.1:5000Tap to join as Goats',
+      'Game at 192.168.43.1:50123Tap to join as Goats',
     ]);
     expect(await network(page, (n) => n.probes)).toBe(3);
 

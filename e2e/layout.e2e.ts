@@ -4,22 +4,13 @@ import { parsePoint } from '../src/core/game/notation';
 import { sampleRecords } from '../src/testing/sample_games';
 import { board, openGamePage, tapPoint, finishedGame, hardComputerGame } from './game_helpers';
 import { seedHistory } from './history_seed';
-import { lineCount } from './layout_helpers';
+import { lineCount, screenSizes } from './layout_helpers';
 
 /** Whether the page, or a part of it, has scrolled more than a little way down. */
 const scrolledFar = () =>
   [document.scrollingElement, ...document.querySelectorAll('*')].some(
     (el) => el !== null && el.scrollTop > 100,
   );
-
-// Phones both ways round and a tablet both ways round.
-const sizes = [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-  { width: 915, height: 412 },
-  { width: 820, height: 1180 },
-  { width: 1180, height: 820 },
-];
 
 /**
  * What is wrong with the screen shown: tappable things under 48 × 48 or out of reach once
@@ -121,7 +112,7 @@ async function expectSound(page: Page, screen: string): Promise<void> {
 const shortSide = (s: { width: number; height: number }) => Math.min(s.width, s.height);
 const landscape = (s: { width: number; height: number }) => s.width > s.height;
 
-for (const size of sizes) {
+for (const size of screenSizes) {
   test.describe(`at ${size.width} × ${size.height}`, () => {
     test.use({ viewport: size });
 

@@ -3,6 +3,15 @@ import { sampleRecords } from '../src/testing/sample_games';
 import { finishedGame } from './game_helpers';
 import { seedHistory } from './history_seed';
 
+/** The phone and tablet sizes every screen must fit, upright and sideways. */
+export const screenSizes = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+  { width: 915, height: 412 },
+  { width: 820, height: 1180 },
+  { width: 1180, height: 820 },
+] as const;
+
 /** The finished game against the easy computer, the tigers to move: the goats won. */
 export const goatsWonGame = {
   ...finishedGame,

@@ -39,7 +39,10 @@ test('after a first visit the app reloads and plays with the network cut off', a
   });
 });
 
-test('the web app manifest describes an installable portrait app', async ({ page, request }) => {
+test('the web app manifest describes an installable app that turns with the device', async ({
+  page,
+  request,
+}) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const response = await request.get(href!);
@@ -48,7 +51,8 @@ test('the web app manifest describes an installable portrait app', async ({ page
   expect(manifest).toMatchObject({
     name: 'Morvaleth',
     display: 'standalone',
-    orientation: 'portrait-primary',
+    // Phones are kept upright at start-up; tablets and wide windows keep their landscape layouts.
+    orientation: 'any',
     background_color: '#2a1c12',
     theme_color: '#2a1c12',
     start_url: './',

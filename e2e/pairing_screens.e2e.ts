@@ -16,9 +16,25 @@ test('the hotspot menu offers the code entries first in a plain browser', async 
     'HOST GAME',
     'JOIN GAME',
   ]);
+  await expect(page.getByRole('button', { name: 'HOST WITH A CODE' })).toBeEnabled();
   await expect(
     page.getByText('Show a code for the other phone to scan. Works in any browser.'),
   ).toBeVisible();
+  // Without the desktop app there are no sockets: no way into "Could not open the game".
+  for (const name of ['HOST GAME', 'JOIN GAME']) {
+    const entry = page.getByRole('button', { name, exact: true });
+    await expect(entry).toBeDisabled();
+    await expect(entry).toHaveAccessibleDescription('Needs the desktop app.');
+  }
+  await page.getByRole('button', { name: 'How to connect' }).tap();
+  const dialog = page.getByRole('dialog', { name: 'How to connect' });
+  await expect(dialog.getByRole('heading', { level: 3 })).toHaveText([
+    'With a code',
+    'With Host Game and Join Game (desktop app)',
+  ]);
+  await expect(dialog.getByRole('listitem').first()).toHaveText(
+    "1Both phones join the same Wi-Fi, or Player 2 connects to Player 1's hotspot.",
+  );
 });
 
 test('without a camera the join screen says to paste, and the paste field reads codes', async ({

@@ -83,7 +83,7 @@ test(
   },
 );
 
-test('closing the ad early earns nothing, and the button waits for the next ad', async ({
+test('closing the ad early earns nothing, says why, and the button waits for the next ad', async ({
   page,
 }) => {
   await page.goto('/');
@@ -94,6 +94,7 @@ test('closing the ad early earns nothing, and the button waits for the next ad',
   await expect(ad.getByRole('timer')).toHaveText(/^Reward in \d s$/);
   await ad.getByRole('button', { name: 'Close' }).click();
   await expect(ad).toHaveCount(0);
+  await expect(page.getByText('Watch the ad to the end to earn Diamonds.')).toBeVisible();
   await expect(watchButton(page)).toHaveText('Watch ad · +10 Diamonds');
   await expect(watchButton(page)).toBeDisabled();
   await expect(page.getByText('Loading the next ad…')).toBeVisible();

@@ -1,12 +1,14 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { preferencesFolder } from '../desktop/data_folder';
 import { type Runner, startRunner } from '../desktop/runner';
-import { openPrintedAddressText } from '../desktop/runner_door';
-import { runnerStoppedText } from '../src/ui/runner_stopped_banner';
+import { openPrintedAddressText } from '../src/ui/runner_door_page';
+import { runnerRestartedText, runnerStoppedText } from '../src/ui/runner_stopped_banner';
 import { playOnBoard, script } from './game_helpers';
+import { type OtherAccount, startOtherAccount } from './other_account';
 
 const app = resolve(import.meta.dirname, '..', 'dist-e2e');
 
@@ -17,10 +19,12 @@ const tigersWin = script([
 
 let data: string;
 const runners: Runner[] = [];
+const others: OtherAccount[] = [];
 test.beforeEach(() => {
   data = mkdtempSync(join(tmpdir(), 'morvaleth-door-'));
 });
 test.afterEach(async () => {
+  for (const other of others.splice(0)) other.stop();
   for (const runner of runners.splice(0)) await runner.close();
   rmSync(data, { recursive: true, force: true });
 });
@@ -29,6 +33,12 @@ async function start(port = 0): Promise<Runner> {
   const runner = await startRunner({ appFolder: app, dataFolder: data, port });
   runners.push(runner);
   return runner;
+}
+
+async function other(port = 0): Promise<OtherAccount> {
+  const account = await startOtherAccount(port);
+  others.push(account);
+  return account;
 }
 
 test('the app opens from the printed address, and then in any tab of that browser only', async ({
@@ -41,8 +51,10 @@ test('the app opens from the printed address, and then in any tab of that browse
   await expect(page.getByText(openPrintedAddressText)).toBeVisible();
   await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toHaveCount(0);
 
+  // Over the page already open there, the address changes only its fragment; the secret then
+  // leaves the address bar.
   await page.goto(runner.launchUrl);
-  expect(page.url()).toBe(runner.url);
+  await expect(page).toHaveURL(runner.url);
   await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
   const tab = await context.newPage();
   await tab.goto(runner.url);
@@ -60,7 +72,8 @@ test('the app opens from the printed address, and then in any tab of that browse
   await other.close();
 });
 
-test('an open page says when its runner stopped, and comes back on its own, its game kept', async ({
+test('an open page says when its runner stopped, then that it restarted, and comes back with its game once the new address is opened', async ({
+  context,
   page,
 }) => {
   test.setTimeout(90_000);
@@ -72,16 +85,77 @@ test('an open page says when its runner stopped, and comes back on its own, its 
   await runners.pop()!.close();
   const stopped = page.getByRole('alert').filter({ hasText: runnerStoppedText });
   await expect(stopped).toBeVisible();
+  // Under the top bar, whose way back stays free, and readable.
+  const back = (await page.getByRole('button', { name: 'Leave game' }).boundingBox())!;
+  expect((await stopped.boundingBox())!.y).toBeGreaterThanOrEqual(back.y + back.height);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  const contrast = await new AxeBuilder({ page })
+    .include('.m-runner-stopped')
+    .withRules(['color-contrast'])
+    .analyze();
+  expect(contrast.violations).toEqual([]);
   await stopped.getByRole('button', { name: 'RETRY' }).click();
   await expect(stopped).toBeVisible();
 
-  // The same data folder and port: the browser's cookie is good again.
+  // The same data folder and port, but a new launch: the page cannot prove its secret.
   const again = await start(first.port);
   expect(again.port).toBe(first.port);
-  await expect(stopped).toBeHidden({ timeout: 15_000 });
+  const restarted = page.getByRole('alert').filter({ hasText: runnerRestartedText });
+  await expect(restarted).toBeVisible({ timeout: 15_000 });
+  const tab = await context.newPage();
+  await tab.goto(again.launchUrl);
+  await expect(restarted).toBeHidden({ timeout: 15_000 });
   for (const move of tigersWin.moves.slice(5)) await playOnBoard(page, move);
   await expect(page.getByRole('dialog', { name: 'TIGERS WIN' })).toBeVisible();
   await expect
     .poll(() => readdirSync(preferencesFolder(data)).filter((n) => n.startsWith('morvaleth.game.')))
     .toHaveLength(1);
+});
+
+const secretOf = (runner: Runner) => runner.launchUrl.slice(runner.url.length);
+
+test('a page of another account on another loopback port, visited by the owner, gets nothing that opens the bridge', async ({
+  context,
+}) => {
+  const runner = await start();
+  const page = await context.newPage();
+  await page.goto(runner.launchUrl);
+  await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
+
+  const account = await other();
+  const visit = await context.newPage();
+  await visit.goto(`http://127.0.0.1:${account.port}/`);
+  await account.seen('looted');
+  const result = await account.tryBridge(runner.port);
+  expect(result.opened).toBe(false);
+  expect(result.loot).not.toContain(secretOf(runner).replace(/^.*=/, ''));
+});
+
+test('a server another account starts on the runner’s port after it stops gets nothing that opens the next launch’s bridge', async ({
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const first = await start();
+  const page = await context.newPage();
+  await page.goto(first.launchUrl);
+  await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
+  await runners.pop()!.close();
+
+  // The open page tries to reach its runner again, and a reload loads the account's page.
+  const account = await other(first.port);
+  await account.seen('websocket');
+  await page.reload();
+  await account.seen('looted');
+  await account.release();
+
+  const next = await start(first.port);
+  expect(next.port).toBe(first.port);
+  const result = await account.tryBridge(next.port);
+  expect(result.opened).toBe(false);
+  // Its page read the earlier launch's secret from the origin's storage: it opens nothing now.
+  expect(result.loot).toContain(secretOf(first).replace(/^.*=/, ''));
 });

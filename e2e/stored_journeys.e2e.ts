@@ -122,3 +122,15 @@ test('settings switched in one tab hold in the other', stored, async ({ context 
   await openFromHome(b, 'SETTINGS');
   await expect(b.getByRole('switch', { name: 'Sound' })).not.toBeChecked();
 });
+
+test('the vibration switch is kept between launches like the others', stored, async ({ page }) => {
+  await page.goto('/');
+  await openFromHome(page, 'SETTINGS');
+  const vibration = page.getByRole('switch', { name: 'Vibration' });
+  await expect(vibration).toBeChecked();
+  await vibration.tap();
+  await expect(vibration).not.toBeChecked();
+  await page.reload();
+  await openFromHome(page, 'SETTINGS');
+  await expect(vibration).not.toBeChecked();
+});

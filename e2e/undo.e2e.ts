@@ -7,6 +7,7 @@ import {
   readBoard,
   tapPoint,
   roleLine,
+  spoken,
   startComputerGame,
   waitForOwnMove,
   test,
@@ -64,4 +65,13 @@ test('on one phone, undo takes back one move, whichever side made it', async ({ 
   await expect(banner(page)).toHaveText('GOAT TURN');
   await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName('GOATS TO PLACE 20 / 20');
   await expect(undoButton(page)).toBeDisabled();
+});
+
+test('undo silences what was said of the move it took back', async ({ page }) => {
+  await openSamePhoneGame(page);
+  await tapPoint(page, parsePoint('C3'));
+  await expect(spoken(page)).toHaveText('Goat placed on C3');
+  await undoButton(page).tap();
+  await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName('GOATS TO PLACE 20 / 20');
+  await expect(spoken(page)).toHaveText('');
 });

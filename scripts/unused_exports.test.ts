@@ -45,7 +45,9 @@ const notYet = [
   'desktop/bridge/bridge_server.ts defaultHeartbeatMs',
   'desktop/bridge/page_session.ts maxSocketsPerPage',
   'desktop/bridge/served_pages.ts retiringServiceWorker',
-  'desktop/runner_door.ts launchParameter',
+  'desktop/data_folder.ts UnsafeDataFolder',
+  'src/screens/hotspot_menu_screen.tsx menuTexts',
+  'src/ui/reduced_motion.ts useReducedMotion',
   'desktop/static_server.ts contentTypeOf',
   'desktop/static_server.ts resolveFile',
 ];

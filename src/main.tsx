@@ -4,11 +4,17 @@ import { appFaults, setErrorHook } from './base/error_hook';
 import { writeFailures } from './base/write_failures';
 import { BotConfig } from './controllers/bot_config';
 import { BotConfigScope } from './scopes/bot_config_scope';
-import { installBridgePlatform, servedByRunner } from './platform/bridge/bridge_platform';
+import {
+  admittedBy,
+  installBridgePlatform,
+  servedByRunner,
+} from './platform/bridge/bridge_platform';
 import { platformRunnerConnection } from './platform/runner_connection';
+import { RunnerDoorPage } from './ui/runner_door_page';
 import { RunnerStoppedBanner } from './ui/runner_stopped_banner';
 import { type BuildSettings, buildSettings } from './platform/build_settings';
 import { installWebPlatform } from './platform/web/web_platform';
+import { reloadForLaunchAddress } from './platform/bridge/browser_launch_keys';
 import { lockPortrait } from './platform/web/portrait_lock';
 import { platformSound } from './platform/sound';
 import { registerServiceWorker } from './platform/web/service_worker';
@@ -29,6 +35,8 @@ import { Navigator } from './ui/navigator';
 import { NoticesProvider } from './ui/notices';
 import { usePageHide } from './ui/page_hide';
 import { PendingNotices } from './ui/pending_notices';
+import { StyleShop } from './services/styles';
+import { StyleNotices, StylesInUse } from './screens/styles_in_use';
 
 export interface MorvalethAppProps {
   botConfig: BotConfig;
@@ -60,17 +68,19 @@ export function MorvalethApp({
   const [settings] = useState(() => new SettingsController());
   const [history] = useState(() => new GameHistoryRepository());
   const [gameInProgress] = useState(() => new GameInProgressStore());
+  const [styles] = useState(() => new StyleShop(diamondWallet));
   const [theme] = useState(buildAppTheme);
   useAppTheme(theme.css);
 
   useEffect(() => {
     void history.load();
     void gameInProgress.load();
+    void styles.load();
     // The audio device starts long before the first move wants it.
     void settings.load().then(() => {
       if (settings.values.sound) platformSound().warmUp();
     });
-  }, [settings, history, gameInProgress]);
+  }, [settings, history, gameInProgress, styles]);
 
   // A tab closed right after a move keeps that move.
   usePageHide(useCallback(() => void gameInProgress.flush(), [gameInProgress]));
@@ -80,30 +90,34 @@ export function MorvalethApp({
       settings.dispose();
       history.dispose();
       gameInProgress.dispose();
+      styles.dispose();
     },
-    [settings, history, gameInProgress],
+    [settings, history, gameInProgress, styles],
   );
 
   const app = (
     <NoticesProvider>
       <PendingNotices source={writeFailures} />
       <PendingNotices source={appFaults} />
+      <StyleNotices shop={styles} />
       <Navigator initialPage={<HomeScreen />} />
     </NoticesProvider>
   );
   // Scopes outermost first: settings, history (with the game in progress), bot configuration,
-  // diamonds, ads.
+  // diamonds (with the styles bought with them), ads.
   return (
     <SettingsScope.Provider value={settings}>
       <HistoryScope.Provider value={history}>
         <GameInProgressScope.Provider value={gameInProgress}>
           <BotConfigScope.Provider value={botConfig}>
             <DiamondScope.Provider value={diamondWallet}>
-              {adsController === null ? (
-                app
-              ) : (
-                <AdsScope.Provider value={adsController}>{app}</AdsScope.Provider>
-              )}
+              <StylesInUse shop={styles}>
+                {adsController === null ? (
+                  app
+                ) : (
+                  <AdsScope.Provider value={adsController}>{app}</AdsScope.Provider>
+                )}
+              </StylesInUse>
             </DiamondScope.Provider>
           </BotConfigScope.Provider>
         </GameInProgressScope.Provider>
@@ -126,8 +140,14 @@ function createAdsController(settings: BuildSettings): AdsController | null {
  * keeps the browser's storage and has no network.
  */
 export async function main(settings: BuildSettings = buildSettings): Promise<void> {
-  if (servedByRunner(document)) installBridgePlatform();
-  else installWebPlatform();
+  const link = servedByRunner(document) ? installBridgePlatform() : null;
+  if (link === null) {
+    installWebPlatform();
+    reloadForLaunchAddress();
+  }
+  const root = createRoot(document.getElementById('root')!);
+  // Nothing of the app starts before the runner let the page in: its storage is the runner's.
+  if (link !== null) await admittedBy(link, () => root.render(<RunnerDoorPage />));
   // What the app writes to the console: faults it lives through, for a developer to see.
   setErrorHook(({ kind, error, detail }) =>
     detail === undefined ? console.error(kind, error) : console.error(kind, error, detail),
@@ -138,7 +158,7 @@ export async function main(settings: BuildSettings = buildSettings): Promise<voi
   const diamondWallet = new DiamondWallet(new SharedPreferencesDiamondStore());
   void diamondWallet.load();
   const runner = platformRunnerConnection();
-  createRoot(document.getElementById('root')!).render(
+  root.render(
     <>
       <MorvalethApp
         botConfig={BotConfig.defaults}

@@ -2,13 +2,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { bridgePath, bridgeProtocol } from '../../src/platform/bridge/bridge_wire';
 import { storeLimits } from '../../src/platform/node/file_preferences';
 import {
+  admittedPage,
+  launchKey,
   RawBridgeClient,
   type RunnerProcess,
-  launchCookie,
   startRunnerProcess,
 } from '../../src/testing/node/bridge_support';
 import { preferencesFolder } from '../data_folder';
@@ -32,21 +31,9 @@ async function runnerWithGames(entries: number, chars: number): Promise<RunnerPr
   return runner;
 }
 
-async function credentials(runner: RunnerProcess): Promise<Record<string, string>> {
-  return {
-    'Sec-WebSocket-Protocol': bridgeProtocol,
-    Cookie: await launchCookie(runner.launchUrl),
-  };
-}
-
 /** A page that reads everything, with the replies and events it has had. */
 async function openPage(runner: RunnerProcess) {
-  const ws = new WebSocket(`ws://127.0.0.1:${runner.port}${bridgePath}`, [bridgeProtocol], {
-    headers: {
-      Origin: `http://127.0.0.1:${runner.port}`,
-      Cookie: await launchCookie(runner.launchUrl),
-    },
-  });
+  const ws = await admittedPage(runner.port, launchKey(runner.launchUrl));
   cleanUp.push(() => ws.terminate());
   const messages: Record<string, unknown>[] = [];
   const waiting: (() => void)[] = [];
@@ -54,7 +41,6 @@ async function openPage(runner: RunnerProcess) {
     messages.push(JSON.parse(data.toString()) as Record<string, unknown>);
     for (const check of waiting.splice(0)) check();
   });
-  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
   const replies = () => messages.filter((m) => typeof m.id === 'number');
   const answered = (n: number) =>
     new Promise<void>((resolve) => {
@@ -78,20 +64,47 @@ async function mostRssWhile(runner: RunnerProcess, limit: number, done: Promise<
 
 it('drops a page that asks for a 1 MB store again and again and never reads', async () => {
   const runner = await runnerWithGames(1, megabyte);
-  const page = new RawBridgeClient(runner.port, await credentials(runner));
+  const page = await RawBridgeClient.admitted(runner.port, launchKey(runner.launchUrl));
   cleanUp.push(() => page.destroy());
   const start = runner.rss();
   for (let id = 1; id <= 300; id++) page.sendText(JSON.stringify({ id, op: 'prefsLoad' }));
-  // Not reading until the runner drops the page, cut short as soon as the runner grows too far.
-  const closed = page.closed();
-  const most = await mostRssWhile(runner, start + 200 * megabyte, closed);
+  // Two seconds of not reading, cut short as soon as the runner grows too far.
+  const most = await mostRssWhile(
+    runner,
+    start + 200 * megabyte,
+    new Promise((resolve) => setTimeout(resolve, 2000)),
+  );
   expect((most - start) / megabyte).toBeLessThan(50);
-  expect(await closed).toBe(true);
+  expect(await page.closed()).toBe(true);
 }, 30_000);
+
+it('comes back within 50 MB of its memory after a page sends 3000 writes of 1 MB without waiting', async () => {
+  const runner = await runnerWithGames(0, 0);
+  const start = runner.rss();
+  const { ws } = await openPage(runner);
+  let dropped = false;
+  ws.on('close', () => (dropped = true));
+  const value = 'y'.repeat(megabyte);
+  let sent = 0;
+  while (!dropped && sent < 3000) {
+    sent++;
+    ws.send(JSON.stringify({ id: sent, op: 'prefsSet', key: `morvaleth.game.g${sent}`, value }));
+    // Only as fast as the connection takes them; the page never waits for an answer. Dropped,
+    // or kept while the runner keeps up: either way the runner holds little of it.
+    while (!dropped && ws.bufferedAmount > 4 * megabyte) {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+  }
+  const settled = Date.now() + 10_000;
+  while (runner.rss() - start > 50 * megabyte && Date.now() < settled) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  expect((runner.rss() - start) / megabyte).toBeLessThan(50);
+}, 60_000);
 
 it('drops a page that reads nothing while another page writes one game again and again', async () => {
   const runner = await runnerWithGames(0, 0);
-  const idle = new RawBridgeClient(runner.port, await credentials(runner));
+  const idle = await RawBridgeClient.admitted(runner.port, launchKey(runner.launchUrl));
   cleanUp.push(() => idle.destroy());
   const writer = await openPage(runner);
   const start = runner.rss();
@@ -123,15 +136,18 @@ it('serves a store of games filled to its limits within 256 MB, and refuses more
   ws.send(JSON.stringify({ id: 3, op: 'prefsSet', key: 'diamonds_balance', value: 5 }));
   ws.send(JSON.stringify({ id: 4, op: 'prefsSet', key: 'morvaleth.game.small', value: 'z' }));
   ws.send(JSON.stringify({ id: 5, op: 'prefsSet', key: 'morvaleth.game.g1', value: 'z' }));
-  const most = await mostRssWhile(runner, Infinity, answered(5));
+  ws.send(JSON.stringify({ id: 6, op: 'prefsSet', key: 'morvaleth.savedGame', value: 'kept' }));
+  const most = await mostRssWhile(runner, Infinity, answered(6));
   const replies = all();
   expect((replies[0]!.entries as unknown[]).length).toBe(entries);
-  // Too many bytes, then the last entry there is room for, then one too many; a change is taken.
+  // Too many bytes; the balance, in the room kept for it; one game too many; a change is
+  // taken, and the game in progress still has room.
   expect(replies.slice(1).map((r) => [r.id, r.stored])).toEqual([
     [2, false],
     [3, true],
     [4, false],
     [5, true],
+    [6, true],
   ]);
   expect(most / megabyte).toBeLessThan(256);
 }, 90_000);

@@ -5,6 +5,7 @@ import { carriedToRunnerKey } from '../../src/platform/stored_keys';
 import { MemoryPreferencesSource } from '../../src/testing/memory_preferences';
 import { preferencesFolder } from '../data_folder';
 import {
+  heldKeys,
   pageLink,
   startTestRunner,
   type TestRunner,
@@ -25,8 +26,9 @@ async function runner(dataFolder?: string, port = 0): Promise<TestRunner> {
 function source(
   test: TestRunner,
   browser: MemoryPreferencesSource = new MemoryPreferencesSource(),
+  keys = heldKeys(test.key),
 ): BridgePreferencesSource {
-  const link = pageLink(test);
+  const link = pageLink(test, keys);
   started.push({ ...test, stop: async () => link.close() });
   return new BridgePreferencesSource(link, browser);
 }
@@ -166,16 +168,21 @@ describe('two pages of one runner', () => {
 
   it('catch up, back from a restart of their runner, on what was written meanwhile', async () => {
     const first = await runner();
-    const a = await source(first).getInstance();
+    const keys = [first.key];
+    const a = await source(first, undefined, {
+      ...heldKeys(),
+      candidates: () => keys,
+    }).getInstance();
     expect(await a.setInt('diamonds_balance', 5)).toBe(true);
     expect(await a.setString('morvaleth.savedGame', 'kept')).toBe(true);
     const heard: string[] = [];
     a.onChangedElsewhere((key) => heard.push(`${key}=${a.getString(key) ?? a.getInt(key)}`));
     await first.runner.close();
 
-    // The same folder and port: the page's cookie is good again.
+    // The same folder and port, and the new printed address opened in another tab.
     const second = await runner(first.dataFolder, first.runner.port);
     expect(second.runner.port).toBe(first.runner.port);
+    keys.unshift(second.key);
     const b = await source(second).getInstance();
     expect(await b.addToCount('diamonds_balance', 10)).toBe(15);
     expect(await b.setString('morvaleth.game.g2', 'game')).toBe(true);
@@ -194,6 +201,40 @@ describe('two pages of one runner', () => {
     expect(new Set(totals).size).toBe(20);
     expect(Math.max(...(totals as number[]))).toBe(200);
     await until(() => pages.every((p) => p.getInt('diamonds_balance') === 200));
+  });
+
+  it('spend for one purchase from both pages at once once, and tell both', async () => {
+    const test = await runner();
+    const [a, b] = [await source(test).getInstance(), await source(test).getInstance()];
+    expect(await a.addToCount('diamonds_balance', 90)).toBe(90);
+    const receipt = 'morvaleth.owned.pieces.flat';
+    const outcomes = await Promise.all([
+      a.spendFromCount('diamonds_balance', 40, receipt),
+      b.spendFromCount('diamonds_balance', 40, receipt),
+      a.spendFromCount('diamonds_balance', 40, 'morvaleth.owned.board.night'),
+      b.spendFromCount('diamonds_balance', 40, 'morvaleth.owned.board.marble'),
+    ]);
+    expect(outcomes.filter((o) => o === 'paid')).toHaveLength(1);
+    expect(outcomes.filter((o) => o === 'short')).toHaveLength(1);
+    expect(outcomes.filter((o) => typeof o === 'number').sort()).toEqual([10, 50]);
+    await until(() => [a, b].every((p) => p.getInt('diamonds_balance') === 10));
+    expect([a.getInt(receipt), b.getInt(receipt)]).toEqual([40, 40]);
+  });
+
+  it('refuse a spend from or into a key that is not an integer of the app’s', async () => {
+    const test = await runner();
+    const link = pageLink(test);
+    for (const [key, receipt] of [
+      ['diamonds_balance', 'morvaleth.savedGame'],
+      ['morvaleth.styles', 'morvaleth.owned.board.slate'],
+      ['diamonds_balance', 'someone.else'],
+      ['diamonds_balance', 'diamonds_balance'],
+    ]) {
+      await expect(link.request('prefsSpend', { key, amount: 1, receipt })).rejects.toThrow(
+        /"(key|receipt)"/,
+      );
+    }
+    link.close();
   });
 
   it('refuse a count for a key that is not the app’s, or a bad amount', async () => {

@@ -8,16 +8,19 @@ import {
   bridgeProtocol,
   encodeTcpData,
   maxTcpFrameBytes,
+  refusedCloseCode,
 } from '../../src/platform/bridge/bridge_wire';
+import { proofOf } from '../../src/platform/bridge/launch_proof';
 import { NetworkError } from '../../src/platform/network';
 import {
   knock,
   outcome,
+  launchKey,
   pageLink,
-  launchCookie,
   startRunnerProcess,
   startTestRunner,
   type TestRunner,
+  throughDoor,
   until,
 } from '../../src/testing/node/bridge_support';
 
@@ -50,20 +53,12 @@ async function refusal(promise: Promise<unknown>): Promise<NetworkError> {
 describe('who may open the bridge', () => {
   const port = () => test.runner.port;
   it.each([
-    ['no cookie', () => ({ cookie: null })],
-    ['a wrong cookie', () => ({ cookie: test.cookie.replace(/=.*/, '=' + 'ab'.repeat(32)) })],
-    ['a cookie one character short', () => ({ cookie: test.cookie.slice(0, -1) })],
-    ['the cookie under another name', () => ({ cookie: test.cookie.replace(/^[^=]+/, 'other') })],
-    [
-      'the cookie of a runner on another port',
-      () => ({ cookie: test.cookie.replace(/^[^=]+/, `morvaleth-${port() + 1}`) }),
-    ],
-    ['the cookie without the bridge protocol', () => ({ protocols: ['other'] })],
-    ['another origin', () => ({ origin: 'http://evil.example' })],
-    ['the same host on another port', () => ({ origin: `http://127.0.0.1:${port() + 1}` })],
-    ['a rebound DNS name as Host', () => ({ host: `evil.example:${port()}` })],
-    ['another path', () => ({ path: '/other' })],
-  ])('refuses %s before any WebSocket exists', async (_, make) => {
+    ['without the bridge protocol', () => ({ protocols: ['other'] })],
+    ['from another origin', () => ({ origin: 'http://evil.example' })],
+    ['from the same host on another port', () => ({ origin: `http://127.0.0.1:${port() + 1}` })],
+    ['with a rebound DNS name as Host', () => ({ host: `evil.example:${port()}` })],
+    ['on another path', () => ({ path: '/other' })],
+  ])('refuses an upgrade %s before any WebSocket exists', async (_, make) => {
     const ws = knock(test, make());
     const received: unknown[] = [];
     ws.on('message', (m) => received.push(m));
@@ -72,11 +67,58 @@ describe('who may open the bridge', () => {
     expect(received).toEqual([]);
   });
 
+  it.each([
+    ['no secret', () => []],
+    ['a made-up secret', () => ['ab'.repeat(32)]],
+    ['the secret one character short', () => [test.key.slice(0, -1)]],
+  ])('lets no page in that holds %s, and proves nothing to it', async (_, keys) => {
+    const ws = knock(test);
+    expect(await throughDoor(ws, `127.0.0.1:${port()}`, keys())).toBe(false);
+    expect(test.runner.bridge.pages).toBe(0);
+  });
+
+  /** A page's WebSocket that has said hello with `nonce` and heard the runner's answer. */
+  async function challenged(nonce: string) {
+    const ws = knock(test);
+    const messages: Record<string, unknown>[] = [];
+    ws.on('message', (m) => messages.push(JSON.parse(String(m)) as Record<string, unknown>));
+    const closed = new Promise<number>((done) => ws.once('close', (code) => done(code)));
+    await outcome(ws);
+    ws.send(JSON.stringify({ hello: nonce }));
+    await until(() => messages.length === 1);
+    return { ws, closed, runnerNonce: messages[0]!.runner as string };
+  }
+
+  it('refuses a proof made for another exchange, another address or another role', async () => {
+    const pageNonce = 'cd'.repeat(32);
+    const own = `127.0.0.1:${port()}`;
+    const first = await challenged(pageNonce);
+    const exchange = { host: own, pageNonce, runnerNonce: first.runnerNonce };
+    first.ws.send(JSON.stringify({ proof: await proofOf(test.key, 'page', exchange) }));
+    await until(() => test.runner.bridge.pages === 1);
+    first.ws.close();
+    await until(() => test.runner.bridge.pages === 0);
+    const attempts = [
+      // The same nonce again, and the proof a page gave before: the runner's nonce is new.
+      () => proofOf(test.key, 'page', exchange),
+      (runnerNonce: string) =>
+        proofOf(test.key, 'page', { ...exchange, runnerNonce, host: 'localhost:1' }),
+      (runnerNonce: string) => proofOf(test.key, 'runner', { ...exchange, runnerNonce }),
+    ];
+    for (const attempt of attempts) {
+      const again = await challenged(pageNonce);
+      expect(again.runnerNonce).not.toBe(first.runnerNonce);
+      again.ws.send(JSON.stringify({ proof: await attempt(again.runnerNonce) }));
+      expect(await again.closed).toBe(refusedCloseCode);
+      expect(test.runner.bridge.pages).toBe(0);
+    }
+  });
+
   it('opens for the runner page by either of its loopback names', async () => {
     const p = test.runner.port;
     for (const host of [`127.0.0.1:${p}`, `localhost:${p}`]) {
       const ws = knock(test, { host, origin: `http://${host}` });
-      expect(await outcome(ws)).toEqual({ opened: true, status: null });
+      expect(await throughDoor(ws, host, [test.key])).toBe(true);
       ws.close();
     }
   });
@@ -96,7 +138,7 @@ describe('who may open the bridge', () => {
       const socket = net.connect(port(), '127.0.0.1', () =>
         socket.write(
           head(own) +
-            `Origin: http://${own}\r\nCookie: ${test.cookie}\r\nUpgrade: websocket\r\n` +
+            `Origin: http://${own}\r\nUpgrade: websocket\r\n` +
             'Connection: Upgrade\r\nSec-WebSocket-Version: 13\r\n' +
             'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n' +
             `Sec-WebSocket-Protocol: ${bridgeProtocol}\r\n\r\n`,
@@ -111,13 +153,14 @@ describe('who may open the bridge', () => {
     expect(test.runner.bridge.pages).toBe(0);
   });
 
-  it('refuses 1000 attempts without the cookie while memory and open files stay flat', async () => {
+  it('refuses 1000 attempts without the secret while memory and open files stay flat', async () => {
     const runner = await startRunnerProcess();
     try {
       const other: TestRunner = { ...test, runner: { ...test.runner, port: runner.port } };
+      const host = `127.0.0.1:${runner.port}`;
       const attempt = async () => {
-        const ws = knock(other, { cookie: null });
-        expect((await outcome(ws)).status).toBe(403);
+        const ws = knock(other);
+        expect(await throughDoor(ws, host, ['ab'.repeat(32)])).toBe(false);
       };
       for (let i = 0; i < 100; i++) await attempt();
       await new Promise((resolve) => setTimeout(resolve, 200));
@@ -129,8 +172,8 @@ describe('who may open the bridge', () => {
       await until(() => runner.openFiles() <= files);
       expect(runner.rss() - rss).toBeLessThan(12 * 1024 * 1024);
       // And it still admits its own page.
-      const ws = knock(other, { cookie: await launchCookie(runner.launchUrl) });
-      expect((await outcome(ws)).opened).toBe(true);
+      const ws = knock(other);
+      expect(await throughDoor(ws, host, [launchKey(runner.launchUrl)])).toBe(true);
       ws.close();
     } finally {
       await runner.stop();
@@ -189,6 +232,11 @@ describe('requests of an admitted page', () => {
       { key: 'diamonds_balance', value: { a: 1 } },
       '"value" must be a text or a safe integer.',
     ],
+    [
+      'prefsSet',
+      { key: 'morvaleth.savedGame', value: '€'.repeat(349_526) },
+      '"value" may hold at most 1048576 bytes.',
+    ],
     ['shell', { command: 'rm -rf /' }, 'Unknown request "shell".'],
     ['__proto__', {}, 'Unknown request "__proto__".'],
   ])('%s %j is refused: %s', async (op, fields, message) => {
@@ -200,7 +248,7 @@ describe('requests of an admitted page', () => {
 
   it('answers malformed messages with an error and keeps the page', async () => {
     const ws = knock(test);
-    await outcome(ws);
+    expect(await throughDoor(ws, `127.0.0.1:${test.runner.port}`, [test.key])).toBe(true);
     const replies: string[] = [];
     ws.on('message', (m) => replies.push(m.toString()));
     for (const text of ['not json', '[1]', '{"id":"1","op":"x"}', '['.repeat(100000)])

@@ -1,6 +1,7 @@
 /**
- * The bridge on the runner's HTTP server: WebSocket upgrades that pass the guard become page
- * sessions; every other upgrade is refused before a WebSocket exists.
+ * The bridge on the runner's HTTP server: WebSocket upgrades that pass the guard, and whose page
+ * then proves this launch's secret, become page sessions; every other upgrade is refused before
+ * a WebSocket exists.
  */
 import type { Server } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -32,6 +33,8 @@ export interface BridgeOptions extends PageServices {
 export interface Bridge {
   /** Pages connected right now. */
   readonly pages: number;
+  /** Bytes of requests the connected pages sent that are not answered yet. */
+  readonly unansweredBytes: number;
   close(): Promise<void>;
 }
 
@@ -48,6 +51,8 @@ export function attachBridge(options: BridgeOptions): Bridge {
     handleProtocols: () => bridgeProtocol,
   });
   const open = new Set<PageSession>();
+  /** WebSockets whose page has not proved the launch's secret yet. */
+  let proving = 0;
   const news = new PreferenceNews();
   const answered = new WeakSet<WebSocket>();
   const heartbeat = setInterval(() => {
@@ -67,20 +72,33 @@ export function attachBridge(options: BridgeOptions): Bridge {
     head: Buffer,
   ) => {
     socket.on('error', () => socket.destroy());
-    if (!mayOpenBridge(request, options.port, options.door)) return refuse(socket, '403 Forbidden');
-    if (wss.clients.size >= maxPages) return refuse(socket, '503 Service Unavailable');
+    if (!mayOpenBridge(request, options.port)) return refuse(socket, '403 Forbidden');
+    if (open.size >= maxPages || proving >= maxPages) {
+      return refuse(socket, '503 Service Unavailable');
+    }
+    const host = request.headers.host!;
     wss.handleUpgrade(request, socket, head, (ws) => {
-      const session = new PageSession(ws, { ...options, news });
-      open.add(session);
+      proving++;
       answered.add(ws);
       ws.on('pong', () => answered.add(ws));
-      ws.once('close', () => open.delete(session));
+      void options.door.admit(ws, host).then((admitted) => {
+        proving--;
+        if (!admitted || open.size >= maxPages) return void ws.terminate();
+        const session = new PageSession(ws, { ...options, news });
+        open.add(session);
+        ws.once('close', () => open.delete(session));
+      });
     });
   };
   options.server.on('upgrade', onUpgrade);
   return {
     get pages() {
       return open.size;
+    },
+    get unansweredBytes() {
+      let bytes = 0;
+      for (const session of open) bytes += session.unanswered;
+      return bytes;
     },
     close: () =>
       new Promise<void>((done) => {

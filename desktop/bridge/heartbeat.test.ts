@@ -6,6 +6,7 @@ import {
   RawBridgeClient,
   startTestRunner,
   type TestRunner,
+  throughDoor,
   until,
 } from '../../src/testing/node/bridge_support';
 
@@ -24,13 +25,13 @@ async function page(
 ): Promise<{ ws: WebSocket; udpPort: number; pings(): number }> {
   const port = test.runner.port;
   const ws = new WebSocket(`ws://127.0.0.1:${port}${bridgePath}`, [bridgeProtocol], {
-    headers: { Origin: `http://127.0.0.1:${port}`, Cookie: test.cookie },
+    headers: { Origin: `http://127.0.0.1:${port}` },
     autoPong: answers,
   });
   sockets.push(ws);
   let pings = 0;
   ws.on('ping', () => pings++);
-  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  expect(await throughDoor(ws, `127.0.0.1:${port}`, [test.key])).toBe(true);
   const reply = new Promise<{ port: number }>((resolve) =>
     ws.once('message', (data) => resolve(JSON.parse(data.toString()) as { port: number })),
   );
@@ -69,10 +70,7 @@ it('drops a page that stops answering, with its slot and sockets, within two hea
 
 it('drops a page that reads nothing at all', async () => {
   test = await startTestRunner(undefined, 0, { heartbeatMs });
-  const client = new RawBridgeClient(test.runner.port, {
-    'Sec-WebSocket-Protocol': bridgeProtocol,
-    Cookie: test.cookie,
-  });
+  const client = await RawBridgeClient.admitted(test.runner.port, test.key);
   sockets.push({ terminate: () => client.destroy() });
   await until(() => test.runner.bridge.pages === 1);
   await until(() => test.runner.bridge.pages === 0, 20 * heartbeatMs);

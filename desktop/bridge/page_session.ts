@@ -22,6 +22,11 @@ import { sendDatagram, udpRequests } from './udp_requests';
 
 /** Most sockets (listeners, connections and datagram sockets together) one page may hold. */
 export const maxSocketsPerPage = 64;
+/**
+ * Most bytes of requests one page may have sent that are not answered yet (a write waiting for
+ * the store, above all); a page that sends past it without waiting is dropped.
+ */
+export const maxUnansweredPerPage = 8 * 1024 * 1024;
 
 const handlers: Record<string, RequestHandler> = {
   ...tcpRequests,
@@ -46,6 +51,8 @@ export class PageSession implements PageContext {
   readonly preferences: PreferencesSource;
   readonly news: PreferenceNews;
   closed = false;
+  /** Bytes of this page's requests still being answered. */
+  unanswered = 0;
   private largestMessage = 0;
 
   constructor(
@@ -98,8 +105,13 @@ export class PageSession implements PageContext {
       : Array.isArray(data)
         ? Buffer.concat(data)
         : Buffer.from(data);
+    if (this.closed) return;
+    if (this.unanswered + bytes.byteLength > maxUnansweredPerPage) {
+      this.ws.terminate();
+      return;
+    }
     if (isBinary) this.onFrame(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
-    else this.onRequest(bytes.toString('utf8'));
+    else this.onRequest(bytes.toString('utf8'), bytes.byteLength);
   }
 
   private onFrame(bytes: Uint8Array): void {
@@ -111,15 +123,17 @@ export class PageSession implements PageContext {
     if (frame.kind === FrameKind.tcpData) {
       writeFromPage(this, frame.socket, frame.payload);
     } else if (frame.kind === FrameKind.udpSend) {
-      this.answer(frame.request, () =>
-        sendDatagram(this, frame.socket, frame.address, frame.port, frame.payload),
+      this.answer(
+        frame.request,
+        () => sendDatagram(this, frame.socket, frame.address, frame.port, frame.payload),
+        bytes.byteLength,
       );
     } else {
       this.sendJson({ id: null, error: 'A page cannot send that kind of frame.', code: 'EINVAL' });
     }
   }
 
-  private onRequest(text: string): void {
+  private onRequest(text: string, size: number): void {
     let request: unknown;
     try {
       request = JSON.parse(text);
@@ -140,11 +154,15 @@ export class PageSession implements PageContext {
       this.sendJson({ id: request.id, error: `Unknown request "${op}".`, code: 'EINVAL' });
       return;
     }
-    this.answer(request.id, () => handler(this, request));
+    this.answer(request.id, () => handler(this, request), size);
   }
 
-  /** Runs a handler and sends its reply or its refusal; nothing a page sends can throw here. */
-  private answer(id: number, run: () => Promise<Reply> | Reply): void {
+  /**
+   * Runs a handler and sends its reply or its refusal; nothing a page sends can throw here. The
+   * request's `size` counts against what the page may leave unanswered until then.
+   */
+  private answer(id: number, run: () => Promise<Reply> | Reply, size: number): void {
+    this.unanswered += size;
     void (async () => {
       try {
         const reply = await run();
@@ -153,6 +171,8 @@ export class PageSession implements PageContext {
         after?.();
       } catch (error) {
         this.sendJson({ id, ...refusalOf(error) });
+      } finally {
+        this.unanswered -= size;
       }
     })();
   }

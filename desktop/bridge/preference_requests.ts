@@ -10,8 +10,8 @@ import type { Preferences } from '../../src/platform/preferences';
 import type { PageContext, RequestHandler } from './page_context';
 import { BridgeRefusal, integerField, optionalBooleanField, type Request } from './request_checks';
 
-/** Longest text one entry may hold; a long game's record is far shorter. */
-const maxEntryChars = 1024 * 1024;
+/** Most UTF-8 bytes of text one entry may hold; a long game's record is far shorter. */
+const maxEntryBytes = 1024 * 1024;
 
 async function store(page: PageContext): Promise<Preferences> {
   try {
@@ -42,8 +42,12 @@ function valueField(request: Request, entry: StoredKey): string | number {
     const kind = entry.kind === 'text' ? 'a text' : 'a safe integer';
     throw new BridgeRefusal(`"value" must be ${kind} for this key.`);
   }
-  if (typeof value === 'string' && value.length > maxEntryChars) {
-    throw new BridgeRefusal(`"value" may hold at most ${maxEntryChars} characters.`, 'EMSGSIZE');
+  // Counted as stored: a character may take up to four bytes.
+  if (
+    typeof value === 'string' &&
+    (value.length > maxEntryBytes || Buffer.byteLength(value, 'utf8') > maxEntryBytes)
+  ) {
+    throw new BridgeRefusal(`"value" may hold at most ${maxEntryBytes} bytes.`, 'EMSGSIZE');
   }
   return value;
 }
@@ -73,8 +77,7 @@ const prefsSet: RequestHandler = async (page, request) => {
 
 /** Adds to a count in the one store all pages share, so that no page's award is lost. */
 const prefsAdd: RequestHandler = async (page, request) => {
-  const { key, entry } = keyField(request);
-  if (entry.kind !== 'integer') throw new BridgeRefusal('"key" must hold a count to add to.');
+  const key = integerKeyField(request, 'key');
   const amount = integerField(request, 'amount', 0, Number.MAX_SAFE_INTEGER);
   const prefs = await store(page);
   const count = await prefs.addToCount(key, amount);
@@ -83,4 +86,33 @@ const prefsAdd: RequestHandler = async (page, request) => {
   return { stored: true, count };
 };
 
-export const preferenceRequests: Record<string, RequestHandler> = { prefsLoad, prefsSet, prefsAdd };
+/** One of the app's own keys that holds an integer. */
+function integerKeyField(request: Request, name: string): string {
+  const key = request[name];
+  if (typeof key !== 'string' || !crossesBridge(key) || storedKeyOf(key)?.kind !== 'integer') {
+    throw new BridgeRefusal(`"${name}" must be one of the app's own integer preference keys.`);
+  }
+  return key;
+}
+
+/** A purchase: checked and spent in the one store all pages share, so it is paid once. */
+const prefsSpend: RequestHandler = async (page, request) => {
+  const key = integerKeyField(request, 'key');
+  const receipt = integerKeyField(request, 'receipt');
+  if (receipt === key) throw new BridgeRefusal('"receipt" must not be "key".');
+  const amount = integerField(request, 'amount', 0, Number.MAX_SAFE_INTEGER);
+  const prefs = await store(page);
+  const outcome = await prefs.spendFromCount(key, amount, receipt);
+  if (outcome === null) return { stored: false };
+  if (typeof outcome !== 'number') return { stored: false, outcome };
+  page.news.tell(page, receipt, amount);
+  page.news.tell(page, key, outcome);
+  return { stored: true, outcome: 'spent', count: outcome };
+};
+
+export const preferenceRequests: Record<string, RequestHandler> = {
+  prefsLoad,
+  prefsSet,
+  prefsAdd,
+  prefsSpend,
+};

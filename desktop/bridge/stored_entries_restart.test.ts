@@ -6,13 +6,20 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WriteFailures } from '../../src/base/write_failures';
 import { LocalGameController } from '../../src/controllers/local_controller';
 import { BridgePreferencesSource } from '../../src/platform/bridge/bridge_preferences';
-import { settingsKey, storedKeys, storedKeyOf } from '../../src/platform/stored_keys';
+import {
+  settingsKey,
+  storedKeys,
+  storedKeyOf,
+  stylesInUseKey,
+} from '../../src/platform/stored_keys';
 import { TestModeConsent } from '../../src/platform/web/test_ads/test_mode_consent';
 import { DiamondWallet, SharedPreferencesDiamondStore } from '../../src/services/diamonds';
 import { recordAndKeep } from '../../src/services/game_in_progress_keeper';
 import { GameHistoryRepository } from '../../src/services/history_repository';
 import { SharedPreferencesGameHistoryStore } from '../../src/services/history_store';
 import { SettingsController } from '../../src/services/settings';
+import { StyleShop } from '../../src/services/styles';
+import { styleOffer } from '../../src/base/styles';
 import { silentHaptics } from '../../src/testing/silent_haptics';
 import { GameInProgressStore } from '../../src/services/game_in_progress_store';
 import { MemoryPreferencesSource } from '../../src/testing/memory_preferences';
@@ -47,14 +54,16 @@ function app(test: TestRunner) {
       ask: () => Promise.resolve(answer),
       failures,
     });
+  const wallet = new DiamondWallet(new SharedPreferencesDiamondStore(prefs, failures));
   return {
     failures,
     store,
     prefs,
+    styles: new StyleShop(wallet, prefs, failures),
     history: new GameHistoryRepository(store),
     slot: new GameInProgressStore(prefs, undefined, failures),
     settings: new SettingsController(silentHaptics, prefs, failures),
-    wallet: new DiamondWallet(new SharedPreferencesDiamondStore(prefs, failures)),
+    wallet,
     consent,
   };
 }
@@ -98,6 +107,14 @@ describe('what the app keeps, through the runner', () => {
     // The balance.
     await before.wallet.load();
     expect(await before.wallet.award('reward-1')).toBe(true);
+    expect(await before.wallet.award('reward-2')).toBe(true);
+    expect(await before.wallet.award('reward-3')).toBe(true);
+    // A piece set bought with 20 of them, and put in use.
+    const flat = styleOffer('pieces', 'flat')!;
+    await before.styles.load();
+    expect(await before.styles.buy(flat)).toEqual({ kind: 'bought' });
+    before.styles.use(flat);
+    await until(() => prefs.getString(stylesInUseKey)?.includes('"flat"') === true);
     expect(before.failures.takeMessages()).toEqual([]);
 
     // Every kind of entry the app writes is among them.
@@ -117,6 +134,7 @@ describe('what the app keeps, through the runner', () => {
     expect(after.slot.currentGame()?.moves).toEqual(recorder.current!.moves);
     await after.settings.load();
     expect(after.settings.values).toEqual({
+      vibration: true,
       sound: false,
       coordinatesInGames: true,
       coordinatesInReplay: true,
@@ -134,5 +152,9 @@ describe('what the app keeps, through the runner', () => {
     expect(await again.canRequestAds()).toBe(true);
     await after.wallet.load();
     expect(after.wallet.balance).toBe(10);
+    await after.styles.load();
+    expect(after.styles.inUse).toEqual({ board: 'wood', pieces: 'flat' });
+    expect(after.styles.owns(flat)).toBe(true);
+    expect(after.styles.owns(styleOffer('board', 'slate')!)).toBe(false);
   });
 });

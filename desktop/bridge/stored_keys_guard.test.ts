@@ -74,7 +74,9 @@ describe('every stored key through the bridge guard', () => {
         expect(await write(key, sampleValue(entry))).toBe('stored');
         expect(await write(key, value)).toBe(refused);
         expect(await add(key)).toBe(
-          entry.kind === 'integer' ? 'stored' : '"key" must hold a count to add to.',
+          entry.kind === 'integer'
+            ? 'stored'
+            : '"key" must be one of the app\'s own integer preference keys.',
         );
         const { entries } = await link.request('prefsLoad');
         const kept =

@@ -1,12 +1,11 @@
 /**
  * Who may open the bridge: a WebSocket upgrade on the bridge path, addressed to the runner by
- * its own loopback name (no rebound DNS name), from a page of the runner's own origin, carrying
- * the cookie that the launch address gave this browser.
+ * its own loopback name (no rebound DNS name), from a page of the runner's own origin. The page
+ * then proves the launch's secret over the WebSocket (`RunnerDoor.admit`).
  */
 import type { IncomingMessage } from 'node:http';
 import { bridgePath, bridgeProtocol } from '../../src/platform/bridge/bridge_wire';
 import { isOwnHost, isPlainlyAddressed } from '../host_check';
-import type { RunnerDoor } from '../runner_door';
 
 function offersBridgeProtocol(request: IncomingMessage): boolean {
   const header = request.headers['sec-websocket-protocol'];
@@ -15,12 +14,12 @@ function offersBridgeProtocol(request: IncomingMessage): boolean {
 }
 
 /** True when the upgrade passes every check; the refusal never says which one failed. */
-export function mayOpenBridge(request: IncomingMessage, port: number, door: RunnerDoor): boolean {
+export function mayOpenBridge(request: IncomingMessage, port: number): boolean {
   if (!isPlainlyAddressed(request)) return false;
   const path = (request.url ?? '').split('?')[0];
   if (path !== bridgePath) return false;
   const host = request.headers.host;
   if (!isOwnHost(host, '127.0.0.1', port)) return false;
   if (request.headers.origin !== `http://${host}`) return false;
-  return offersBridgeProtocol(request) && door.admits(request);
+  return offersBridgeProtocol(request);
 }

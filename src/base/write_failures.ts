@@ -2,7 +2,7 @@ import { ChangeNotifier } from './change_notifier';
 import { appFaults, type FaultChannel } from './error_hook';
 
 /** What the person keeps that a refused write would lose when the app closes. */
-export type KeptValue = 'gameInProgress' | 'settings' | 'consent' | 'diamonds';
+export type KeptValue = 'gameInProgress' | 'settings' | 'consent' | 'diamonds' | 'styles';
 
 const messages: Record<KeptValue, string> = {
   gameInProgress:
@@ -10,6 +10,7 @@ const messages: Record<KeptValue, string> = {
   settings: 'Your settings could not be saved.',
   consent: 'Your ad privacy choice could not be saved.',
   diamonds: 'Your Diamonds could not be saved.',
+  styles: 'Your choice of board and pieces could not be saved.',
 };
 
 /** A write that the preferences store answered with a refusal. */

@@ -128,10 +128,54 @@ describe('addresses', () => {
   });
 
   it('writes IPv6 addresses out in full and reads them back', () => {
-    const info = withCandidates(['a=candidate:1 1 udp 1 2001:db8::7 4000 typ host']);
+    const info = withCandidates(['a=candidate:1 1 udp 1 fd00:db8::7 4000 typ host']);
     expect(decodePairingCode(encodePairingCode(info)).candidates).toEqual([
-      { address: '2001:db8:0:0:0:0:0:7', port: 4000 },
+      { address: 'fd00:db8:0:0:0:0:0:7', port: 4000 },
     ]);
+  });
+
+  const uuidName = '0a1b2c3d-4e5f-6071-8293-a4b5c6d7e8f9.local';
+  it.each([
+    ['a private 192.168 address', '192.168.43.1', true],
+    ['a private 10 address', '10.1.2.3', true],
+    ['the first private 172 address', '172.16.0.1', true],
+    ['the last private 172 address', '172.31.255.254', true],
+    ['a link-local IPv4 address', '169.254.7.7', true],
+    ['a link-local IPv6 address', 'fe80::1', true],
+    ['the last link-local IPv6 block', 'febf::1', true],
+    ['a unique-local IPv6 address', 'fd12:3456::1', true],
+    ['a unique-local fc00 address', 'fc00::1', true],
+    ['a .local name', uuidName, true],
+    ['a public IPv4 address', '8.8.8.8', false],
+    ['a loopback address', '127.0.0.1', false],
+    ['the broadcast address', '255.255.255.255', false],
+    ['the unspecified address', '0.0.0.0', false],
+    ['an address just past 172.16/12', '172.32.0.1', false],
+    ['an address just before 172.16/12', '172.15.255.255', false],
+    ['a shared (carrier) address', '100.64.0.1', false],
+    ['a multicast address', '224.0.0.251', false],
+    ['the IPv6 loopback', '::1', false],
+    ['a global IPv6 address', '2001:db8::7', false],
+    ['a site past link-local', 'fec0::1', false],
+    ['an IPv6 multicast address', 'ff02::1', false],
+    ['an IPv4-mapped IPv6 address', '::ffff:c0a8:101', false],
+  ])('keeps %s (%s): %s', (_, address, kept) => {
+    const info = withCandidates([
+      `a=candidate:1 1 udp 1 ${address} 4000 typ host`,
+      `a=candidate:2 1 udp 1 ${uuidName} 4001 typ host`,
+    ]);
+    const decoded = decodePairingCode(encodePairingCode(info)).candidates;
+    expect(decoded.map((c) => c.port)).toEqual(kept ? [4000, 4001] : [4001]);
+  });
+
+  it('refuses a code none of whose candidates are on the local network as damaged', () => {
+    const info = withCandidates([
+      'a=candidate:1 1 udp 1 8.8.8.8 4000 typ host',
+      'a=candidate:2 1 udp 1 127.0.0.1 22 typ host',
+      'a=candidate:3 1 udp 1 255.255.255.255 4002 typ host',
+    ]);
+    expect(info.candidates).toHaveLength(3);
+    expect(reason(encodePairingCode(info))).toBe(damagedCodeMessage);
   });
 
   it('carries at most six candidates, the first ones', () => {

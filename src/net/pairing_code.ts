@@ -147,8 +147,13 @@ function readPayload(input: ByteReader): PairingInfo {
   const count = input.byte();
   if (count > maxCandidates) throw new Error('too many candidates');
   const candidates: HostCandidate[] = [];
-  for (let i = 0; i < count; i++) candidates.push(input.candidate());
+  for (let i = 0; i < count; i++) {
+    const candidate = input.candidate();
+    // Nothing leaves the local network: no browser is sent to any other address.
+    if (candidate !== null) candidates.push(candidate);
+  }
   if (!input.done) throw new Error('trailing bytes');
+  if (count > 0 && candidates.length === 0) throw new Error('no address on the local network');
   if (ufrag.length < 4 || pwd.length < 22) throw new Error('short credentials');
   return { role, ufrag, pwd, fingerprint: { algorithm, bytes }, setup, candidates, answers };
 }
@@ -255,19 +260,43 @@ class ByteReader {
     return text;
   }
 
-  candidate(): HostCandidate {
+  /** The next candidate, or null for one whose address is not on the local network. */
+  candidate(): HostCandidate | null {
     const kind = this.byte();
     let address: string;
-    if (kind === AddressKind.ipv4) address = [...this.bytes(4)].join('.');
-    else if (kind === AddressKind.ipv6) address = ipv6Text(this.bytes(16));
-    else if (kind === AddressKind.mdns) {
+    let local: boolean;
+    if (kind === AddressKind.ipv4) {
+      const bytes = this.bytes(4);
+      address = [...bytes].join('.');
+      local = isLocalIpv4(bytes);
+    } else if (kind === AddressKind.ipv6) {
+      const bytes = this.bytes(16);
+      address = ipv6Text(bytes);
+      local = isLocalIpv6(bytes);
+    } else if (kind === AddressKind.mdns) {
       const hex = [...this.bytes(16)].map((b) => b.toString(16).padStart(2, '0')).join('');
       address = `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}.local`;
+      local = true;
     } else throw new Error('unknown address kind');
     const port = this.uint16();
     if (port === 0) throw new Error('port 0');
-    return { address, port };
+    return local ? { address, port } : null;
   }
+}
+
+/** Private (10/8, 172.16/12, 192.168/16) or link-local (169.254/16). */
+function isLocalIpv4([a, b]: Uint8Array): boolean {
+  return (
+    a === 10 ||
+    (a === 172 && b! >= 16 && b! <= 31) ||
+    (a === 192 && b === 168) ||
+    (a === 169 && b === 254)
+  );
+}
+
+/** Link-local (fe80::/10) or unique-local (fc00::/7). */
+function isLocalIpv6([a, b]: Uint8Array): boolean {
+  return (a === 0xfe && (b! & 0xc0) === 0x80) || (a! & 0xfe) === 0xfc;
 }
 
 function hexBytes(hex: string): Uint8Array {

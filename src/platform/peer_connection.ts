@@ -73,10 +73,21 @@ export interface PeerConnection {
 /** Makes a new peer connection, or null on a platform without them. */
 export type PeerConnectionFactory = () => PeerConnection | null;
 
-const service = platformService<PeerConnectionFactory>('peer connection factory', () => null);
+/** The factory of a platform without peer connections. */
+export const noPeerConnections: PeerConnectionFactory = () => null;
+
+const service = platformService<PeerConnectionFactory>(
+  'peer connection factory',
+  noPeerConnections,
+);
 
 /** Picks the target's peer connections; called once at start-up. */
 export const installPeerConnections = service.install;
 
 /** The factory picked at start-up; one that makes none where there are none. */
 export const peerConnections = service.get;
+
+/** Whether this target can pair with another phone over a peer connection at all. */
+export function hasPeerConnections(): boolean {
+  return service.get() !== noPeerConnections;
+}

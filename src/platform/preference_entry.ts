@@ -1,4 +1,4 @@
-import { isStorableInt, type Preferences, raisedCount } from './preferences';
+import { isStorableInt, type Preferences, raisedCount, type SpendOutcome } from './preferences';
 
 /** An entry that is neither text nor integer, for example one left by another program. */
 export const foreignEntry = Symbol('foreignEntry');
@@ -29,6 +29,10 @@ class EntryMap {
 
   set(key: string, entry: PreferenceEntry): void {
     this.entries.set(key, entry);
+  }
+
+  delete(key: string): void {
+    this.entries.delete(key);
   }
 
   keys(): string[] {
@@ -86,6 +90,12 @@ export abstract class EntryMapPreferences implements Preferences {
     return raisedCount(0, amount) === null ? Promise.resolve(null) : this.addCount(key, amount);
   }
 
+  spendFromCount(key: string, amount: number, receiptKey: string): Promise<SpendOutcome> {
+    return raisedCount(0, amount) === null
+      ? Promise.resolve(null)
+      : this.spendCount(key, amount, receiptKey);
+  }
+
   onChangedElsewhere(listener: (key: string) => void): () => void {
     const own = (key: string) => listener(key);
     this.elsewhere.add(own);
@@ -97,6 +107,13 @@ export abstract class EntryMapPreferences implements Preferences {
 
   /** Adds a valid amount to the count in one step of the storage; resolves the new count. */
   protected abstract addCount(key: string, amount: number): Promise<number | null>;
+
+  /** Spends a valid amount from the count and writes its receipt, in one step of the storage. */
+  protected abstract spendCount(
+    key: string,
+    amount: number,
+    receiptKey: string,
+  ): Promise<SpendOutcome>;
 
   /** Takes in an entry another page wrote, and tells the listeners. */
   protected changedElsewhere(key: string, entry: PreferenceEntry): void {

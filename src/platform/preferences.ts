@@ -25,11 +25,23 @@ export interface Preferences {
    */
   addToCount(key: string, amount: number): Promise<number | null>;
   /**
+   * Takes `amount` (a whole number from 0 up) from the count under `key` and writes it under
+   * `receiptKey`, in one step of the store: only while the count holds at least `amount` and
+   * nothing is held under `receiptKey`, so that a purchase made from two pages at once is paid
+   * once, and never paid without its receipt. Resolves the new count, "short" when the count
+   * holds less, "paid" when the receipt is there already, or null when the store refused the
+   * write or the amount is bad; never rejects.
+   */
+  spendFromCount(key: string, amount: number, receiptKey: string): Promise<SpendOutcome>;
+  /**
    * Calls `listener` with the key of each entry that another page of the same store changed,
    * once this instance reads the new value. Returns what stops it.
    */
   onChangedElsewhere(listener: (key: string) => void): () => void;
 }
+
+/** The new count of a spend; or why nothing was spent (null: refused by the store). */
+export type SpendOutcome = number | 'short' | 'paid' | null;
 
 /** Hands out one shared instance; rejects when the store cannot be reached. */
 export interface PreferencesSource {
@@ -58,4 +70,11 @@ export function countOf(entry: unknown): number {
 export function raisedCount(count: number, amount: number): number | null {
   if (!Number.isSafeInteger(amount) || amount < 0) return null;
   return Math.min(count + amount, Number.MAX_SAFE_INTEGER);
+}
+
+/** Why a spend of `amount` from `count` cannot be made, or null when it can. */
+export function spendRefusal(count: number, amount: number, receiptHeld: boolean): SpendOutcome {
+  if (!Number.isSafeInteger(amount) || amount < 0) return null;
+  if (receiptHeld) return 'paid';
+  return count < amount ? 'short' : null;
 }

@@ -75,3 +75,50 @@ describe.each(stores)('%s preferences', (_, make) => {
     expect(prefs.containsKey('n')).toBe(false);
   });
 });
+
+describe.each(stores)('%s preferences spending from a count', (_, make) => {
+  const balance = 'diamonds_balance';
+  const receipt = 'morvaleth.owned.board.slate';
+
+  it('spends once: the count goes down by the amount and the receipt holds it', async () => {
+    const prefs = await make().getInstance();
+    await prefs.addToCount(balance, 50);
+    expect(await prefs.spendFromCount(balance, 40, receipt)).toBe(10);
+    expect([prefs.getInt(balance), prefs.getInt(receipt)]).toEqual([10, 40]);
+    expect(await prefs.addToCount(balance, 40)).toBe(50);
+    expect(await prefs.spendFromCount(balance, 40, receipt)).toBe('paid');
+    expect(prefs.getInt(balance)).toBe(50);
+  });
+
+  it.each([
+    ['too little', 39, 40, 'short'],
+    ['nothing stored', undefined, 1, 'short'],
+    ['the whole count', 40, 40, 0],
+    ['a free one', undefined, 0, 0],
+  ] as const)('with %s answers %s', async (_, stored, amount, outcome) => {
+    const prefs = await make().getInstance();
+    if (stored !== undefined) await prefs.setInt(balance, stored);
+    expect(await prefs.spendFromCount(balance, amount, receipt)).toBe(outcome);
+    expect(prefs.containsKey(receipt)).toBe(typeof outcome === 'number');
+    if (outcome === 'short') expect(prefs.getInt(balance)).toBe(stored ?? null);
+  });
+
+  it.each([-1, 0.5, Number.NaN])('refuses the amount %s and changes nothing', async (amount) => {
+    const prefs = await make().getInstance();
+    await prefs.setInt(balance, 10);
+    expect(await prefs.spendFromCount(balance, amount, receipt)).toBeNull();
+    expect(prefs.getInt(balance)).toBe(10);
+    expect(prefs.containsKey(receipt)).toBe(false);
+  });
+
+  it('pays the same purchase started many times at once only once', async () => {
+    const prefs = await make().getInstance();
+    await prefs.setInt(balance, 100);
+    const outcomes = await Promise.all(
+      Array.from({ length: 6 }, () => prefs.spendFromCount(balance, 40, receipt)),
+    );
+    expect(outcomes.filter((o) => o === 60)).toHaveLength(1);
+    expect(outcomes.filter((o) => o === 'paid')).toHaveLength(5);
+    expect(prefs.getInt(balance)).toBe(60);
+  });
+});

@@ -7,6 +7,11 @@ import type { Listener } from '../base/change_notifier';
 export interface RunnerConnection {
   /** False while the runner cannot be reached; the page keeps trying by itself. */
   readonly reachable: boolean;
+  /**
+   * True when the runner that served the page was followed by another launch, which the page
+   * cannot prove itself to until the address that launch printed is opened in this browser.
+   */
+  readonly restarted: boolean;
   /** Tries to reach the runner now. */
   retry(): void;
   /** Called whenever `reachable` changes. */

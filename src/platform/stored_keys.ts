@@ -29,6 +29,10 @@ export const settingsKey = 'morvaleth.playerSettings';
 export const consentAnswerKey = 'ads_consent';
 export const diamondsBalanceKey = 'diamonds_balance';
 export const carriedToRunnerKey = 'morvaleth.bridge.carried';
+/** Bought styles: the prefix, then the style's kind and id ("board.slate"). */
+export const ownedStyleKeyPrefix = 'morvaleth.owned.';
+const maxStyleIdLength = 40;
+export const stylesInUseKey = 'morvaleth.styles';
 
 export const storedKeys: readonly StoredKey[] = Object.freeze([
   {
@@ -53,7 +57,7 @@ export const storedKeys: readonly StoredKey[] = Object.freeze([
   {
     key: settingsKey,
     kind: 'text',
-    holds: 'a JSON object of the sound and coordinate switches',
+    holds: 'a JSON object of the vibration, sound and coordinate switches',
     crossesBridge: true,
   },
   {
@@ -66,6 +70,19 @@ export const storedKeys: readonly StoredKey[] = Object.freeze([
     key: diamondsBalanceKey,
     kind: 'integer',
     holds: 'the diamond balance (diamond store)',
+    crossesBridge: true,
+  },
+  {
+    key: ownedStyleKeyPrefix,
+    idLength: maxStyleIdLength,
+    kind: 'integer',
+    holds: 'a bought board style or piece set, under its kind and id: the Diamonds paid for it',
+    crossesBridge: true,
+  },
+  {
+    key: stylesInUseKey,
+    kind: 'text',
+    holds: 'a JSON object of the board style and the piece set in use',
     crossesBridge: true,
   },
   {
@@ -95,4 +112,14 @@ export function kindOfValue(value: string | number): StoredValueKind {
 /** True for the keys a page may read and write through the runner. */
 export function crossesBridge(key: string): boolean {
   return storedKeyOf(key)?.crossesBridge === true;
+}
+
+/**
+ * True for the app's single entries (the game in progress, the settings, the consent answer, the
+ * balance, …) as against the families of finished games: a store full of games still has room
+ * for these.
+ */
+export function isSingleEntry(key: string): boolean {
+  const entry = storedKeyOf(key);
+  return entry !== null && entry.idLength === undefined;
 }

@@ -17,7 +17,6 @@ import {
   useRoute,
 } from '../ui/navigator';
 import { useTransitionNotifications } from '../ui/notifier_scope';
-import { useReducedMotion } from '../ui/reduced_motion';
 import { AppBackground } from '../widgets/app_background';
 import { BoardView } from '../widgets/board_view';
 import { PieceIcon } from '../widgets/piece_painter';
@@ -327,55 +326,28 @@ function bannerOf(state: GameState, serial: number): Banner {
   };
 }
 
-/** The side to move; a change of text cross-fades the old banner into the new one. */
+/**
+ * The side to move. A change of text shows the new banner in the same frame as the board and
+ * the status line, growing into place.
+ */
 function TurnBanner({ state }: { state: GameState }): ReactNode {
-  const reduceMotion = useReducedMotion();
   const [shown, setShown] = useState(() => bannerOf(state, 0));
-  const [leaving, setLeaving] = useState<readonly Banner[]>([]);
   const next = bannerOf(state, shown.serial);
-  if (next.id !== shown.id) {
-    const entering = { ...next, serial: shown.serial + 1 };
-    setShown(entering);
-    setLeaving(reduceMotion ? [] : [...leaving.slice(-1), shown]);
-  }
-  const current = { ...next, serial: shown.serial };
-  const drop = (serial: number) => setLeaving((list) => list.filter((b) => b.serial !== serial));
-
+  if (next.id !== shown.id) setShown({ ...next, serial: shown.serial + 1 });
   return (
     <div className="g-banner-slot">
-      {leaving.map((b) => (
-        <BannerPill
-          key={b.serial}
-          banner={b}
-          className="g-banner g-banner-leaving"
-          onDone={() => drop(b.serial)}
-        />
-      ))}
       <BannerPill
-        key={current.serial}
-        banner={current}
-        className={current.serial === 0 ? 'g-banner' : 'g-banner g-banner-entering'}
+        key={next.serial}
+        banner={next}
+        className={next.serial === 0 ? 'g-banner' : 'g-banner g-banner-entering'}
       />
     </div>
   );
 }
 
-function BannerPill({
-  banner,
-  className,
-  onDone,
-}: {
-  banner: Banner;
-  className: string;
-  /** For a leaving banner: its fade-out has ended. */
-  onDone?: () => void;
-}): ReactNode {
+function BannerPill({ banner, className }: { banner: Banner; className: string }): ReactNode {
   return (
-    <div
-      className={`${className} ${banner.tigers ? 'g-banner-tigers' : 'g-banner-goats'}`}
-      aria-hidden={onDone !== undefined || undefined}
-      onAnimationEnd={onDone}
-    >
+    <div className={`${className} ${banner.tigers ? 'g-banner-tigers' : 'g-banner-goats'}`}>
       <PieceIcon piece={banner.piece} size={32} />
       <span>{banner.text}</span>
     </div>

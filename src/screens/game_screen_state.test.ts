@@ -5,7 +5,7 @@ import { GameMode } from '../core/game/game_mode';
 import { LocalGameController } from '../controllers/local_controller';
 import { BotDifficulty } from '../core/game/bot_difficulty';
 import { GameState, GameStatus, Player } from '../core/game/game_state';
-import { CaptureMove, PlaceGoat, StepMove } from '../core/game/move';
+import { CaptureMove, type Move, PlaceGoat, StepMove } from '../core/game/move';
 import { Position } from '../core/game/position';
 import { stateFrom } from '../testing/state_picture';
 import { GameScreenState, type GameScreenHost } from './game_screen_state';
@@ -201,6 +201,89 @@ describe('onTap', () => {
   });
 });
 
+describe('tap to move', () => {
+  /** Tigers to move: A1 may step to A2 or B2, or jump B1 onto C1; E1 may step to D1 or E2. */
+  const tigersToMove = stateFrom(
+    `T G . . T
+     . . . . .
+     . . . . .
+     . . . . .
+     . . . . .`,
+    { inHand: 0, captured: 0, turn: Player.tiger, moveCount: 40 },
+  );
+  const computerThinks: ScriptedControllerOptions = {
+    state: tigersToMove,
+    mode: GameMode.computer,
+    humanSide: Player.goat,
+    botDifficulty: BotDifficulty.easy,
+  };
+
+  const step = new StepMove(at(0, 0), at(1, 0));
+  const capture = new CaptureMove(at(0, 0), at(0, 1), at(0, 2));
+
+  it.each<[string, ScriptedControllerOptions, Position, Position, Move | null, string | null]>([
+    // name, controller, first tap, second tap, the move played, the message after
+    ['a move target', { state: tigersToMove }, at(0, 0), at(1, 0), step, null],
+    ['a capture landing', { state: tigersToMove }, at(0, 0), at(0, 2), capture, null],
+    [
+      'another own movable piece',
+      { state: tigersToMove },
+      at(0, 0),
+      at(0, 4),
+      null,
+      'Tap a highlighted point, or drag the piece there.',
+    ],
+    ['an empty point that is no target', { state: tigersToMove }, at(0, 0), at(3, 3), null, null],
+    ["the opponent's piece", { state: tigersToMove }, at(0, 0), at(0, 1), null, null],
+    ['the shown piece again', { state: tigersToMove }, at(0, 0), at(0, 0), null, null],
+    [
+      "a target during the computer's turn",
+      computerThinks,
+      at(0, 0),
+      at(1, 0),
+      null,
+      "Wait for the computer's move.",
+    ],
+  ])('a tap on %s after a peek', (_name, options, first, second, played, message) => {
+    const { screen, controller, haptics } = setup(options);
+    const before = controller.state;
+    screen.onTap(first);
+    screen.onTap(second);
+    expect(screen.message).toBe(message);
+    if (played === null) {
+      expect(controller.state).toBe(before);
+      return;
+    }
+    expect(played.equals(controller.state.lastMove)).toBe(true);
+    expect(played.equals(screen.playedMove)).toBe(true);
+    expect(screen.selected).toBeNull();
+    const captured = played.kind === 'capture';
+    expect(haptics).toEqual({ light: 1, medium: captured ? 0 : 1, heavy: captured ? 1 : 0 });
+  });
+
+  it.each<[string, Position, Position | null]>([
+    ['another own movable piece shows that piece', at(0, 4), at(0, 4)],
+    ['an empty point that is no target puts the piece down', at(3, 3), null],
+    ["the opponent's piece puts the piece down", at(0, 1), null],
+    ['the shown piece puts it down', at(0, 0), null],
+  ])('a tap on %s', (_name, second, selected) => {
+    const { screen, clock, haptics } = setup({ state: tigersToMove });
+    screen.onTap(at(0, 0));
+    screen.onTap(second);
+    expect(screen.selected).toBe(selected);
+    expect(screen.invalidSerial).toBe(0);
+    expect(haptics.heavy).toBe(0);
+    expect(clock.pending).toBe(selected === null ? 0 : 1);
+  });
+
+  it('plays a tapped target with the keyboard too', () => {
+    const { screen, controller } = setup({ state: tigersToMove });
+    screen.onTap(at(0, 0), true);
+    screen.onTap(at(1, 1), true);
+    expect(new StepMove(at(0, 0), at(1, 1)).equals(controller.state.lastMove)).toBe(true);
+  });
+});
+
 describe('peek and refusal timers', () => {
   it('tells a keyboard user which keys move the piece, and Escape clears that message', () => {
     const { screen } = setup({ state: oneCaptureFromWin });
@@ -216,7 +299,7 @@ describe('peek and refusal timers', () => {
     const { screen, clock, haptics } = setup({ state: oneCaptureFromWin });
     screen.onTap(at(0, 0));
     expect(haptics.light).toBe(1);
-    expect(screen.message).toBe('Drag this piece to a highlighted point.');
+    expect(screen.message).toBe('Tap a highlighted point, or drag the piece there.');
     clock.advance(2199);
     expect(screen.selected).toBe(at(0, 0));
     clock.advance(1);
@@ -328,6 +411,19 @@ describe('what a change redraws', () => {
     expect(builds()).toBe(seen + 1);
     expect(screen.message).toBeNull();
     expect(screen.playedMove).toBe(move);
+  });
+
+  it.each([
+    ['the player', (screen: GameScreenState) => screen.play(winningCapture)],
+    [
+      'the other side',
+      (_: GameScreenState, scripted: ScriptedController) => scripted.playOpponent(winningCapture),
+    ],
+  ])('keeps the move that ended the game, by %s, as the move to animate', (_, play) => {
+    const { screen, scripted } = setup({ state: oneCaptureFromWin });
+    play(screen, scripted);
+    expect(scripted.state.status).toBe(GameStatus.tigersWin);
+    expect(screen.playedMove).toBe(winningCapture);
   });
 
   it('redraws once for a move taken back, which shows the position without a move', () => {

@@ -224,19 +224,26 @@ export class GameScreenState extends ChangeNotifier {
   /** What each change of the game means for the screen; the change listener then redraws. */
   private readonly onGameEvent = (event: GameEvent): void => {
     if (!this.shown) return;
-    this.playedMove = event.kind === 'moved' ? event.move : null;
     switch (event.kind) {
+      case 'moved':
+        this.playedMove = event.move;
+        return;
       case 'newGame':
+        this.playedMove = null;
         this.beginGame();
         return;
       case 'synced':
+        this.playedMove = null;
         if (event.state.status === GameStatus.inProgress && this.gameOverSeen) this.beginGame();
         return;
+      case 'undone':
+        this.playedMove = null;
+        return;
+      // The move that ended the game, or the one before a change of connection, stays the one
+      // that made the state shown.
       case 'gameOver':
         this.endGame();
         return;
-      case 'moved':
-      case 'undone':
       case 'connection':
         return;
     }
@@ -299,9 +306,18 @@ export class GameScreenState extends ChangeNotifier {
       else this.invalid(p, texts.pointTaken);
       return;
     }
-    if (piece === null) this.invalid(p, texts.dragOwnPiece);
+    const movable = piece === state.turn.piece && controller.legalMovesFrom(p).length > 0;
+    if (this.selected !== null && p !== this.selected && !movable) {
+      // While a piece is shown, a tap on one of its targets plays there; elsewhere puts it down.
+      const move = controller.legalMovesFrom(this.selected).find((m) => m.destination === p);
+      if (move !== undefined) this.play(move);
+      else this.clearSelection();
+      return;
+    }
+    if (this.selected === p) this.clearSelection();
+    else if (movable) this.peek(p, byKeys);
+    else if (piece === null) this.invalid(p, texts.dragOwnPiece);
     else if (piece !== state.turn.piece) this.invalid(p, texts.opponentPiece);
-    else if (controller.legalMovesFrom(p).length > 0) this.peek(p, byKeys);
     else this.invalid(p, texts.noLegalMoves);
   };
 

@@ -8,7 +8,7 @@ export const texts = Object.freeze({
   tigers: 'TIGERS',
   goatsToPlace: 'GOATS TO PLACE',
   captured: 'CAPTURED',
-  peek: 'Drag this piece to a highlighted point.',
+  peek: 'Tap a highlighted point, or drag the piece there.',
   peekByKeys: 'Move the cursor with the arrow keys to a highlighted point and press Enter.',
   illegalDrop: 'That move is not allowed.',
   waitOpponent: "Wait for your opponent's move.",

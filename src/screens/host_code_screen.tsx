@@ -5,10 +5,9 @@ import { CodeHostSession, type HostPairing, PairingException } from '../net/peer
 import { useNavigator, useRoute } from '../ui/navigator';
 import { Spinner } from '../ui/spinner';
 import { AppBackground } from '../widgets/app_background';
-import { PairingCodeView } from '../widgets/pairing_code_view';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
 import { CodeEntry } from './code_entry';
-import { CancelButton, Instruction, Message } from './hotspot_parts';
+import { CancelButton, Instruction, Message, PairingLayout } from './hotspot_parts';
 import { LazyGameScreen } from './lazy_game_screen';
 import './hotspot_screens.css';
 import './pairing_screens.css';
@@ -101,7 +100,6 @@ export function HostCodeScreen({ session: resumed }: HostCodeScreenProps): React
   } else {
     content = (
       <>
-        <PairingCodeView code={pairing.code} />
         <p className="pairing-role">
           You play the Tigers. Player 2 plays the Goats and moves first.
         </p>
@@ -118,11 +116,13 @@ export function HostCodeScreen({ session: resumed }: HostCodeScreenProps): React
   return (
     <AppBackground>
       <ScreenTopBar title="Host with a Code" />
-      <main className="hotspot-list">
-        <Instruction icon={QrCode} text="Show this code to the other phone." />
+      <PairingLayout
+        instruction={<Instruction icon={QrCode} text="Show this code to the other phone." />}
+        code={failure === null ? (pairing?.code ?? null) : null}
+      >
         {content}
         <CancelButton onClick={() => void route.pop()} />
-      </main>
+      </PairingLayout>
     </AppBackground>
   );
 }

@@ -1,6 +1,7 @@
 import { Copy, Radio } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { gamePort } from '../net/discovery';
+import { networkLabel } from './hotspot_texts';
 import { HostSession } from '../net/host_session';
 import { type LocalAddress, localAddresses } from '../net/lan';
 import { platformClipboard } from '../platform/clipboard';
@@ -110,7 +111,7 @@ export function HostScreen(): ReactNode {
             <h2 id="host-code-label" className="hotspot-label">
               CONNECTION CODE
             </h2>
-            <AddressCard text={addressText(best)} interfaceName={best.interfaceName} />
+            <AddressCard text={addressText(best)} network={networkLabel(best.interfaceName)} />
             {others.length > 0 && (
               <>
                 <p className="hotspot-others">Other addresses, if the first does not work:</p>
@@ -119,7 +120,7 @@ export function HostScreen(): ReactNode {
                     key={`${address.interfaceName} ${address.address}`}
                     compact
                     text={addressText(address)}
-                    interfaceName={address.interfaceName}
+                    network={networkLabel(address.interfaceName)}
                   />
                 ))}
               </>
@@ -168,12 +169,13 @@ function breakBeforePort(text: string): ReactNode {
 
 interface AddressCardProps {
   text: string;
-  interfaceName: string;
+  /** The kind of network the address is on, when a player would know it by name. */
+  network: string | null;
   compact?: boolean;
 }
 
-/** One address of this phone, with its interface name and a copy button. */
-function AddressCard({ text, interfaceName, compact = false }: AddressCardProps): ReactNode {
+/** One address of this phone, with its kind of network and a copy button. */
+function AddressCard({ text, network, compact = false }: AddressCardProps): ReactNode {
   const notices = useNotices();
   const copy = async () => {
     const copied = await platformClipboard().writeText(text);
@@ -183,7 +185,7 @@ function AddressCard({ text, interfaceName, compact = false }: AddressCardProps)
     <div className={compact ? 'hotspot-card hotspot-card-compact' : 'hotspot-card'}>
       <div className="hotspot-card-texts">
         <span className="hotspot-card-address">{breakBeforePort(text)}</span>
-        <span className="hotspot-card-interface">{interfaceName}</span>
+        {network !== null && <span className="hotspot-card-interface">{network}</span>}
       </div>
       <button
         type="button"

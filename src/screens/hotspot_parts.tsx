@@ -1,5 +1,6 @@
 import type { LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { PairingCodePicture, PairingCodeText } from '../widgets/pairing_code_view';
 
 /** A rounded box with an icon and one sentence, at the top of the host and join screens. */
 export function Instruction({ icon: Icon, text }: { icon: LucideIcon; text: string }): ReactNode {
@@ -36,5 +37,34 @@ export function CancelButton({ onClick }: { onClick: () => void }): ReactNode {
     <button type="button" className="m-btn m-btn-outlined m-btn-block" onClick={onClick}>
       CANCEL
     </button>
+  );
+}
+
+interface PairingLayoutProps {
+  /** The box at the top. */
+  instruction: ReactNode;
+  /** The code this phone shows, if any yet. */
+  code: string | null;
+  children?: ReactNode;
+}
+
+/**
+ * A screen that pairs by codes: the code's picture, its text and the rest in one column on a
+ * phone held upright; on a wider screen the picture stays whole at the left, the rest beside it.
+ */
+export function PairingLayout({ instruction, code, children }: PairingLayoutProps): ReactNode {
+  return (
+    <main className={code === null ? 'hotspot-list' : 'hotspot-list pairing-screen'}>
+      {instruction}
+      {code !== null && (
+        <div className="pairing-picture">
+          <PairingCodePicture code={code} />
+        </div>
+      )}
+      <div className="pairing-side">
+        {code !== null && <PairingCodeText code={code} />}
+        {children}
+      </div>
+    </main>
   );
 }

@@ -102,16 +102,20 @@ const rulesSections: readonly Section[] = [
   {
     title: 'How to move in this app',
     body:
-      'Goat placement: tap an empty point.\nMoving: touch one of your pieces, drag it to a ' +
-      'highlighted point and let go. A piece dropped anywhere else slides back. Gold dots are ' +
-      'moves; a red cross is a capture, with a red ring around the goat that would be jumped.',
+      'Goat placement: tap an empty point.\nMoving: tap one of your pieces to show its moves. ' +
+      'Tap a highlighted point, or drag the piece there. A piece dropped anywhere else slides ' +
+      'back. Gold dots are moves; a red cross is a capture, with a red ring around the goat ' +
+      'that would be jumped.',
   },
   {
     title: 'Playing over a hotspot',
     body:
-      "Two phones can play without internet. Player 1 turns on the phone's hotspot and taps " +
-      'Hotspot Game, then Host Game. Player 2 connects to that hotspot, then taps Hotspot Game, ' +
-      'then Join Game. Player 1 plays the tigers; Player 2 plays the goats and moves first.',
+      'Two phones can play without internet, both on the same Wi-Fi or on one phone’s hotspot. ' +
+      'With a code: Player 1 taps Hotspot Game, then Host with a Code, and shows the code; ' +
+      'Player 2 taps Join with a Code, scans it, and shows the answer code for Player 1 to ' +
+      "scan.\nWith the desktop app: Player 1 turns on the phone's hotspot and taps Hotspot " +
+      'Game, then Host Game. Player 2 connects to that hotspot, then taps Hotspot Game, then ' +
+      'Join Game.\nPlayer 1 plays the tigers; Player 2 plays the goats and moves first.',
   },
 ];
 

@@ -5,10 +5,9 @@ import { GuestPairing } from '../net/peer_pairing';
 import { useNavigator, useRoute } from '../ui/navigator';
 import { Spinner } from '../ui/spinner';
 import { AppBackground } from '../widgets/app_background';
-import { PairingCodeView } from '../widgets/pairing_code_view';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
 import { CodeEntry } from './code_entry';
-import { CancelButton, Instruction } from './hotspot_parts';
+import { CancelButton, Instruction, PairingLayout } from './hotspot_parts';
 import { LazyGameScreen } from './lazy_game_screen';
 import './hotspot_screens.css';
 import './pairing_screens.css';
@@ -82,21 +81,25 @@ export function JoinCodeScreen(): ReactNode {
   return (
     <AppBackground>
       <ScreenTopBar title="Join with a Code" />
-      <main className="hotspot-list">
-        {pairing === null ? (
-          <>
+      <PairingLayout
+        instruction={
+          pairing === null ? (
             <Instruction icon={ScanLine} text="Scan the code on the host's screen, or paste it." />
-            <CodeEntry
-              scanLabel="SCAN HOST CODE"
-              busy={busy}
-              error={error}
-              onCode={(text) => void takeOffer(text)}
-            />
-          </>
+          ) : (
+            <Instruction icon={QrCode} text="Show this code to the host." />
+          )
+        }
+        code={pairing?.code ?? null}
+      >
+        {pairing === null ? (
+          <CodeEntry
+            scanLabel="SCAN HOST CODE"
+            busy={busy}
+            error={error}
+            onCode={(text) => void takeOffer(text)}
+          />
         ) : (
           <>
-            <Instruction icon={QrCode} text="Show this code to the host." />
-            <PairingCodeView code={pairing.code} />
             <div className="pairing-waiting">
               <Spinner small />
               <p>Waiting for the host to scan it…</p>
@@ -105,7 +108,7 @@ export function JoinCodeScreen(): ReactNode {
           </>
         )}
         <CancelButton onClick={() => void route.pop()} />
-      </main>
+      </PairingLayout>
     </AppBackground>
   );
 }

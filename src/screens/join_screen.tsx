@@ -3,6 +3,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { GuestGameController, JoinException } from '../net/guest_controller';
 import { connectToHost, type DiscoveredHost, discoverHosts, parseHostAddress } from '../net/lan';
 import { useNavigator, useRoute } from '../ui/navigator';
+import { hostTitles } from './hotspot_texts';
 import { Spinner } from '../ui/spinner';
 import { TextField } from '../ui/text_field';
 import { AppBackground } from '../widgets/app_background';
@@ -86,6 +87,7 @@ export function JoinScreen(): ReactNode {
     : found.length === 0
       ? 'No game found automatically'
       : 'Games found';
+  const titles = hostTitles(found);
 
   return (
     <AppBackground>
@@ -109,7 +111,7 @@ export function JoinScreen(): ReactNode {
         </div>
         {found.length > 0 && (
           <ul className="join-hosts">
-            {found.map((host) => (
+            {found.map((host, i) => (
               <li key={host.toString()}>
                 <button
                   type="button"
@@ -119,7 +121,7 @@ export function JoinScreen(): ReactNode {
                 >
                   <RadioTower size={28} aria-hidden="true" />
                   <span className="join-host-texts">
-                    <span className="join-host-title">Game at {host.address}</span>
+                    <span className="join-host-title">{titles[i]}</span>
                     <span className="join-host-subtitle">Tap to join as Goats</span>
                   </span>
                   <ChevronRight size={24} aria-hidden="true" />

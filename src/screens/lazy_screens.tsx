@@ -1,6 +1,7 @@
 import { preloadScreens, lazyScreen } from './screen_loader';
 
 export { LazyGameScreen } from './lazy_game_screen';
+export { LazyRewardAdsScreen } from './lazy_reward_ads_screen';
 
 export const LazyComputerSetupScreen = lazyScreen(
   () => import('./computer_setup_screen'),
@@ -14,10 +15,6 @@ export const LazyHowToPlayScreen = lazyScreen(
 export const LazyHotspotMenuScreen = lazyScreen(
   () => import('./hotspot_menu_screen'),
   'HotspotMenuScreen',
-);
-export const LazyRewardAdsScreen = lazyScreen(
-  () => import('./reward_ads_screen'),
-  'RewardAdsScreen',
 );
 export const LazySettingsScreen = lazyScreen(() => import('./settings_screen'), 'SettingsScreen');
 

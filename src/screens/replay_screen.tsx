@@ -10,6 +10,7 @@ import { BoardView } from '../widgets/board_view';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
 import { describeMove, formatLength, formatWhen, opponentText } from './history_format';
 import { ShareGameButton } from './game_sharing';
+import { ReplayMoveList } from './replay_move_list';
 import './replay_screen.css';
 import { SettingsScope } from '../scopes/settings_scope';
 
@@ -168,6 +169,7 @@ function ReplayBody({
           <SkipForward aria-hidden="true" />
         </ControlButton>
       </div>
+      <ReplayMoveList moves={record.moves} index={index} onJump={step} />
     </main>
   );
 }

@@ -1,13 +1,14 @@
-import { Gem, Video } from 'lucide-react';
+import { Gem, Palette, Video } from 'lucide-react';
 import { type ReactNode, useId, useMemo, useReducer } from 'react';
 import type { AdsController } from '../services/ads';
 import { AdsScope } from '../scopes/ads_scope';
 import { DiamondScope } from '../scopes/diamond_scope';
 import { RewardedDiamonds } from '../services/reward_ads';
-import { useRoute } from '../ui/navigator';
+import { useNavigator, useRoute } from '../ui/navigator';
 import { useNotices } from '../ui/notices';
 import { AppBackground } from '../widgets/app_background';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
+import { LazyStyleScreen } from './lazy_style_screen';
 import './reward_ads_screen.css';
 
 const watchLabel = 'Watch ad · +10 Diamonds';
@@ -23,12 +24,15 @@ function watchNote(ads: AdsController | null): string | null {
   return ads.isNextRewardedLoading ? loadingNextText : notReadyText;
 }
 
+const closedEarlyText = 'Watch the ad to the end to earn Diamonds.';
+
 /** The rewards screen: the diamond balance and the button that shows a rewarded ad. */
 export function RewardAdsScreen(): ReactNode {
   const ads = AdsScope.maybeOf();
   const wallet = DiamondScope.of();
   const notices = useNotices();
   const route = useRoute();
+  const navigator = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const rewarded = useMemo(
     () => (ads === null ? null : new RewardedDiamonds(wallet, () => ads.showRewarded())),
@@ -45,7 +49,7 @@ export function RewardAdsScreen(): ReactNode {
     if (rewarded === null || rewarded.busy) return;
     const watching = rewarded.watch();
     redraw();
-    let added = 0;
+    let added: number | null = null;
     try {
       added = await watching;
     } catch {
@@ -53,7 +57,9 @@ export function RewardAdsScreen(): ReactNode {
     }
     if (!route.isActive) return;
     redraw();
-    if (added > 0) notices.show(`+${added} Diamonds added to your balance`, 4000);
+    if (added === null) return;
+    // Nothing added from an ad that was shown: it was closed before its reward.
+    notices.show(added > 0 ? `+${added} Diamonds added to your balance` : closedEarlyText, 4000);
   };
 
   return (
@@ -94,6 +100,17 @@ export function RewardAdsScreen(): ReactNode {
             </p>
           )}
         </div>
+        <button
+          type="button"
+          className="m-btn m-btn-block m-btn-outlined"
+          onClick={() => {
+            // Earning more from there comes back here.
+            void navigator.push(<LazyStyleScreen onEarnDiamonds={() => navigator.pop()} />);
+          }}
+        >
+          <Palette aria-hidden="true" />
+          Board and pieces
+        </button>
         <p className="reward-ads-closing">
           Diamonds are an in-game reward only. They cannot be exchanged for money or withdrawn, and
           they are never reset.

@@ -10,6 +10,7 @@ import { useNotices } from '../ui/notices';
 import { AppBackground } from '../widgets/app_background';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
 import { SettingsSwitchTiles, SwitchTile } from './settings_tiles';
+import { StylesTile } from './styles_tile';
 import { version } from '../../package.json';
 import './settings_screen.css';
 
@@ -53,6 +54,7 @@ export function SettingsScreen(): ReactNode {
         />
         <AdPrivacyTile />
         <SettingsSwitchTiles />
+        <StylesTile />
         <button
           type="button"
           className="settings-tile settings-tile-button"

@@ -1,6 +1,11 @@
 import { ChangeNotifier } from '../base/change_notifier';
 import { type WriteFailures, writeFailures } from '../base/write_failures';
-import { countOf, platformPreferences, type Preferences } from '../platform/preferences';
+import {
+  countOf,
+  platformPreferences,
+  type Preferences,
+  type SpendOutcome,
+} from '../platform/preferences';
 import { diamondsBalanceKey } from '../platform/stored_keys';
 
 /** Diamonds added for one earned reward. */
@@ -38,6 +43,21 @@ export class SharedPreferencesDiamondStore {
     return balance;
   }
 
+  /**
+   * Takes `amount` from the stored balance and writes the purchase's receipt under
+   * `receiptKey`, in one step of the store: never below zero, never twice. Resolves the new
+   * stored balance, or why nothing was spent; a store that cannot be reached resolves null.
+   */
+  async spend(amount: number, receiptKey: string): Promise<SpendOutcome> {
+    try {
+      return await (
+        await this.preferences()
+      ).spendFromCount(diamondsBalanceKey, amount, receiptKey);
+    } catch {
+      return null;
+    }
+  }
+
   /** Calls `listener` with the stored balance whenever another page changed it. */
   async watch(listener: (balance: number) => void): Promise<void> {
     try {
@@ -52,9 +72,10 @@ export class SharedPreferencesDiamondStore {
 }
 
 /**
- * The diamonds earned by watching rewarded ads: only ever grows, 10 per earned reward, and
- * each reward id is paid at most once in a run. Awards are added to the stored balance, never
- * written over it, so what other pages of the same store earned is kept, and shown.
+ * The diamonds earned by watching rewarded ads, 10 per earned reward, each reward id paid at
+ * most once in a run, and spent on styles. Awards are added to the stored balance and
+ * purchases taken from it, never written over it, so what other pages of the same store earned
+ * or spent is kept, and shown.
  */
 export class DiamondWallet extends ChangeNotifier {
   /** The stored balance, as far as this page knows. */
@@ -94,33 +115,57 @@ export class DiamondWallet extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * Spends `amount` on the purchase whose receipt goes under `receiptKey`, from the stored
+   * balance, after every diamond awarded here is stored: resolves the balance left, or why
+   * nothing was spent ("short", "paid", or null when it could not be stored).
+   */
+  async spend(amount: number, receiptKey: string): Promise<SpendOutcome> {
+    await this.load();
+    await this.save();
+    let outcome: SpendOutcome = null;
+    await this.queued(async () => {
+      outcome = await this.store.spend(amount, receiptKey);
+      if (typeof outcome === 'number') await this.readStored();
+    });
+    return outcome;
+  }
+
   /** One save at a time, each adding every diamond not stored yet. */
   private save(): Promise<void> {
-    this.saving = this.saving.then(async () => {
+    return this.queued(async () => {
       const amount = this.unsaved;
       if (amount === 0) return;
-      const total = await this.store.add(amount);
-      if (total === null) return; // kept in memory, for the next save
+      if ((await this.store.add(amount)) === null) return; // kept in memory, for the next save
       const before = this.balance;
       this.unsaved -= amount;
-      this.stored = Math.max(this.stored, total);
-      // More than this page added: other pages earned too.
-      if (this.balance !== before) this.notifyListeners();
+      await this.readStored(before);
     });
+  }
+
+  /** Writes run one after another, so that each knows what the one before it stored. */
+  private queued(write: () => Promise<void>): Promise<void> {
+    this.saving = this.saving.then(write);
     return this.saving;
   }
 
   private async merge(): Promise<void> {
     const stored = await this.store.load();
     this.stored = Math.max(this.stored, stored);
-    void this.store.watch((balance) => this.raiseStored(balance));
+    void this.store.watch((balance) => this.takeStored(balance));
     this.notifyListeners();
   }
 
-  /** The balance only grows: news of an older total changes nothing. */
-  private raiseStored(total: number): void {
-    const before = this.balance;
-    this.stored = Math.max(this.stored, total);
+  /**
+   * Takes the balance the store holds now: a total answered to this page's write may be older
+   * than news of another page's write that came in meanwhile.
+   */
+  private async readStored(before = this.balance): Promise<void> {
+    this.takeStored(await this.store.load(), before);
+  }
+
+  private takeStored(total: number, before = this.balance): void {
+    this.stored = total;
     if (this.balance !== before) this.notifyListeners();
   }
 }

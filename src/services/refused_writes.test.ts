@@ -49,7 +49,12 @@ const cases: Record<string, Case> = {
         return settings.values;
       };
     },
-    inMemory: { sound: false, coordinatesInGames: true, coordinatesInReplay: true },
+    inMemory: {
+      vibration: true,
+      sound: false,
+      coordinatesInGames: true,
+      coordinatesInReplay: true,
+    },
     message: 'Your settings could not be saved.',
   },
   'the consent answer': {

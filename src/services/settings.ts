@@ -13,6 +13,8 @@ export interface HapticFeedback {
 }
 
 export interface SettingValues {
+  /** Haptic feedback on moves, captures and refusals. */
+  readonly vibration: boolean;
   /** Short sounds for moves, captures, refusals and the end of a game. */
   readonly sound: boolean;
   /** A–E and 1–5 along the board's edges during a game. */
@@ -22,6 +24,7 @@ export interface SettingValues {
 }
 
 const defaults: SettingValues = {
+  vibration: true,
   sound: true,
   coordinatesInGames: false,
   coordinatesInReplay: true,
@@ -42,6 +45,7 @@ function parseValues(text: string | null): SettingValues {
     return typeof value === 'boolean' ? value : defaults[key];
   };
   return {
+    vibration: read('vibration'),
     sound: read('sound'),
     coordinatesInGames: read('coordinatesInGames'),
     coordinatesInReplay: read('coordinatesInReplay'),
@@ -49,13 +53,12 @@ function parseValues(text: string | null): SettingValues {
 }
 
 /**
- * The person's settings, all in one place. Vibration lives in memory (on at every launch); the
- * switches of sound and coordinates are stored and read back at the next launch. All haptic
+ * The person's settings, all in one place: the switches of vibration, sound and coordinates,
+ * stored and read back at the next launch. All haptic
  * feedback of the app goes through `light`, `medium` and `heavy`, which do nothing while
  * vibration is off.
  */
 export class SettingsController extends ChangeNotifier implements HapticFeedback {
-  private vibrationOn = true;
   private current: SettingValues = defaults;
   private prefs: Promise<Preferences> | null = null;
   private loaded = false;
@@ -76,13 +79,11 @@ export class SettingsController extends ChangeNotifier implements HapticFeedback
   }
 
   get vibration(): boolean {
-    return this.vibrationOn;
+    return this.current.vibration;
   }
 
   set vibration(value: boolean) {
-    if (value === this.vibrationOn) return;
-    this.vibrationOn = value;
-    this.notifyListeners();
+    if (value !== this.current.vibration) this.set({ vibration: value });
   }
 
   /** The stored switches. */
@@ -113,25 +114,24 @@ export class SettingsController extends ChangeNotifier implements HapticFeedback
     void this.save();
   }
 
-  /** Vibration back on and every switch back to its default; notifies even when nothing changed. */
+  /** Every switch back to its default, vibration on; notifies even when nothing changed. */
   reset(): void {
-    this.vibrationOn = true;
     this.set(defaults);
   }
 
   /** A selection click: a piece picked up, a switch toggled. */
   light(): void {
-    if (this.vibrationOn) this.haptics.selectionClick();
+    if (this.current.vibration) this.haptics.selectionClick();
   }
 
   /** A medium impact: an ordinary move. */
   medium(): void {
-    if (this.vibrationOn) this.haptics.mediumImpact();
+    if (this.current.vibration) this.haptics.mediumImpact();
   }
 
   /** A heavy impact: a capture or a refused action. */
   heavy(): void {
-    if (this.vibrationOn) this.haptics.heavyImpact();
+    if (this.current.vibration) this.haptics.heavyImpact();
   }
 
   private store(): Promise<Preferences> {

@@ -7,32 +7,37 @@ const key = 'morvaleth.playerSettings';
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('the stored switches of SettingsController', () => {
-  it('starts with sound on and coordinates in the replay only, and keeps changes', async () => {
+  it('starts with vibration and sound on and coordinates in the replay only, and keeps changes', async () => {
     const prefs = new MemoryPreferences();
     const settings = new SettingsController(silentHaptics, () => Promise.resolve(prefs));
     await settings.load();
     expect(settings.values).toEqual({
+      vibration: true,
       sound: true,
       coordinatesInGames: false,
       coordinatesInReplay: true,
     });
+    settings.vibration = false;
     settings.set({ sound: false, coordinatesInGames: true });
     await settle();
     const next = new SettingsController(silentHaptics, () => Promise.resolve(prefs));
     await next.load();
     expect(next.values).toEqual({
+      vibration: false,
       sound: false,
       coordinatesInGames: true,
       coordinatesInReplay: true,
     });
+    expect(next.vibration).toBe(false);
     next.reset();
     expect(next.values.sound).toBe(true);
+    expect(next.vibration).toBe(true);
   });
 
   it.each([
     ['not JSON', '{'],
     ['a list', '[true]'],
-    ['wrong kinds', '{"sound":"no","coordinatesInGames":1}'],
+    ['wrong kinds', '{"vibration":0,"sound":"no","coordinatesInGames":1}'],
     ['a prototype key', '{"__proto__":{"sound":false}}'],
   ])('keeps the defaults for a stored text that is %s', async (_, text) => {
     const prefs = new MemoryPreferences();
@@ -41,6 +46,7 @@ describe('the stored switches of SettingsController', () => {
     await settings.load();
     expect(settings.values.sound).toBe(true);
     expect(settings.values.coordinatesInGames).toBe(false);
+    expect(settings.vibration).toBe(true);
   });
 
   it('works for the run when there is no store', async () => {
@@ -64,6 +70,7 @@ describe('the stored switches of SettingsController', () => {
     expect(notified).toBe(1);
     expect(settings.vibration).toBe(true);
     expect(settings.values).toEqual({
+      vibration: true,
       sound: true,
       coordinatesInGames: false,
       coordinatesInReplay: true,

@@ -4,6 +4,8 @@ import {
   type Preferences,
   type PreferencesSource,
   raisedCount,
+  type SpendOutcome,
+  spendRefusal,
 } from '../platform/preferences';
 
 /**
@@ -64,6 +66,19 @@ export class MemoryPreferences implements Preferences {
       const count = raisedCount(countOf(this.entries.get(key)), amount)!;
       this.stored(key, count);
       return count;
+    });
+  }
+
+  spendFromCount(key: string, amount: number, receiptKey: string): Promise<SpendOutcome> {
+    if (raisedCount(0, amount) === null) return Promise.resolve(null);
+    return this.mayWrite().then((may) => {
+      if (!may) return null;
+      const count = countOf(this.entries.get(key));
+      const refusal = spendRefusal(count, amount, this.entries.has(receiptKey));
+      if (refusal !== null) return refusal;
+      this.stored(receiptKey, amount);
+      this.stored(key, count - amount);
+      return count - amount;
     });
   }
 

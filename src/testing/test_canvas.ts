@@ -15,6 +15,7 @@ export type Shape =
   | { kind: 'ellipse'; x: number; y: number; rx: number; ry: number; rotation: number }
   | { kind: 'line'; x1: number; y1: number; x2: number; y2: number }
   | { kind: 'quad'; x1: number; y1: number; cx: number; cy: number; x2: number; y2: number }
+  | { kind: 'curve'; x1: number; y1: number; x2: number; y2: number }
   | { kind: 'rect'; x: number; y: number; w: number; h: number; corner?: number };
 
 interface Paint {
@@ -178,6 +179,18 @@ export class RecordingContext {
     this.path.push({ kind: 'quad', x1: this.pen.x, y1: this.pen.y, cx, cy, x2: x, y2: y });
     this.pen = { x, y };
   }
+  /** A cubic curve, kept by its ends. */
+  bezierCurveTo(
+    _c1x: number,
+    _c1y: number,
+    _c2x: number,
+    _c2y: number,
+    x: number,
+    y: number,
+  ): void {
+    this.path.push({ kind: 'curve', x1: this.pen.x, y1: this.pen.y, x2: x, y2: y });
+    this.pen = { x, y };
+  }
   arc(x: number, y: number, radius: number, start: number, end: number): void {
     this.path.push({ kind: 'arc', x, y, radius, start, end });
   }
@@ -212,6 +225,12 @@ export class RecordingContext {
   }
   clearRect(x: number, y: number, w: number, h: number): void {
     this.record('clearRect', { dest: { x, y, w, h } });
+  }
+  fillRect(x: number, y: number, w: number, h: number): void {
+    const path = this.path;
+    this.path = [{ kind: 'rect', x, y, w, h }];
+    this.record('fill');
+    this.path = path;
   }
   drawImage(image: { width: number; height: number }, ...args: number[]): void {
     const dest =

@@ -1,12 +1,15 @@
 /**
  * Shown over the app while the desktop runner that serves the page cannot be reached. The page
  * keeps trying by itself and the banner goes once the runner lets it in again; RETRY tries at
- * once.
+ * once. After a restart the page comes back once the new printed address is opened in this
+ * browser.
  */
 import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
 import type { RunnerConnection } from '../platform/runner_connection';
 
 export const runnerStoppedText = 'The Morvaleth runner stopped. Start it again to go on.';
+export const runnerRestartedText =
+  'The Morvaleth runner restarted. Open the address it printed to go on.';
 
 export function RunnerStoppedBanner({ connection }: { connection: RunnerConnection }): ReactNode {
   const subscribe = useCallback(
@@ -17,11 +20,12 @@ export function RunnerStoppedBanner({ connection }: { connection: RunnerConnecti
     [connection],
   );
   const reachable = useSyncExternalStore(subscribe, () => connection.reachable);
+  const restarted = useSyncExternalStore(subscribe, () => connection.restarted);
   if (reachable) return null;
   return (
     <div className="m-runner-stopped" role="alert">
       <div className="m-notice m-runner-stopped-panel">
-        <span>{runnerStoppedText}</span>
+        <span>{restarted ? runnerRestartedText : runnerStoppedText}</span>
         <button type="button" className="m-btn m-btn-text" onClick={() => connection.retry()}>
           RETRY
         </button>

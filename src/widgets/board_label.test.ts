@@ -25,7 +25,7 @@ describe('boardLabel', () => {
         status: GameStatus.tigersWin,
         moveCount: 60,
       }),
-      'Morvaleth board. Game over. 0 goats left to place, 5 captured. Drag a piece to move it.',
+      'Morvaleth board. Game over. 0 goats left to place, 5 captured.',
     ],
   ])('describes %s', (_, state, label) => {
     expect(boardLabel(state)).toBe(label);

@@ -10,6 +10,8 @@ import type { BoardGeometry } from './board_geometry';
 import type { Canvas2D } from './canvas_layer';
 import { cssColor } from './canvas_color';
 import { appFontStack } from '../theme/app_fonts';
+import { type BoardStyle, defaultBoardStyle, lastMoveOpacity } from './board_styles';
+import { strokeWithHalo } from './mark_halo';
 
 export interface BoardMarks {
   /** The move whose points stay marked; none to mark nothing. */
@@ -41,37 +43,54 @@ function pointsOfMove(move: Move): {
   }
 }
 
-function ring(ctx: Canvas2D, geometry: BoardGeometry, p: Position, radius: number): void {
+function ring(
+  ctx: Canvas2D,
+  geometry: BoardGeometry,
+  p: Position,
+  radius: number,
+  halo: number | null = null,
+): void {
   const c = geometry.pointOf(p);
   ctx.beginPath();
   ctx.arc(c.x, c.y, radius, 0, 2 * Math.PI);
-  ctx.stroke();
+  strokeWithHalo(ctx, halo);
 }
 
 /** Under the pieces: a ring where the last move left and landed, a red one where it captured. */
-export function paintLastMove(ctx: Canvas2D, geometry: BoardGeometry, move: Move): void {
+export function paintLastMove(
+  ctx: Canvas2D,
+  geometry: BoardGeometry,
+  move: Move,
+  style: BoardStyle = defaultBoardStyle,
+): void {
   const { from, to, captured } = pointsOfMove(move);
   const s = geometry.spacing;
   ctx.lineWidth = Math.max(2, 0.04 * s);
-  ctx.strokeStyle = cssColor(palette.cream, 0.8);
+  ctx.strokeStyle = cssColor(style.lastMove, lastMoveOpacity);
   if (from !== null) ring(ctx, geometry, from, 0.17 * s);
   ring(ctx, geometry, to, 0.38 * s);
   if (captured !== null) {
     ctx.strokeStyle = cssColor(palette.captureRed, 0.8);
-    ring(ctx, geometry, captured, 0.17 * s);
+    ring(ctx, geometry, captured, 0.17 * s, style.halo);
   }
 }
 
 /** Over the pieces: the hinted piece and its target ringed in gold, joined by a line. */
-export function paintHint(ctx: Canvas2D, geometry: BoardGeometry, move: Move): void {
+export function paintHint(
+  ctx: Canvas2D,
+  geometry: BoardGeometry,
+  move: Move,
+  style: BoardStyle = defaultBoardStyle,
+): void {
   const { from, to } = pointsOfMove(move);
   const s = geometry.spacing;
+  const { halo } = style;
   ctx.save();
   ctx.lineWidth = Math.max(3, 0.06 * s);
   ctx.strokeStyle = cssColor(palette.accentGold);
   ctx.setLineDash([0.12 * s, 0.08 * s]);
   if (from !== null) {
-    ring(ctx, geometry, from, 0.38 * s);
+    ring(ctx, geometry, from, 0.38 * s, halo);
     const a = geometry.pointOf(from);
     const b = geometry.pointOf(to);
     const d = Math.hypot(b.x - a.x, b.y - a.y) || 1;
@@ -80,7 +99,7 @@ export function paintHint(ctx: Canvas2D, geometry: BoardGeometry, move: Move): v
     ctx.beginPath();
     ctx.moveTo(a.x + ux * 0.38 * s, a.y + uy * 0.38 * s);
     ctx.lineTo(b.x - ux * 0.3 * s, b.y - uy * 0.3 * s);
-    ctx.stroke();
+    strokeWithHalo(ctx, halo);
   }
   ctx.setLineDash([]);
   ctx.fillStyle = cssColor(palette.accentGold, 0.45);
@@ -88,7 +107,7 @@ export function paintHint(ctx: Canvas2D, geometry: BoardGeometry, move: Move): v
   ctx.beginPath();
   ctx.arc(c.x, c.y, 0.3 * s, 0, 2 * Math.PI);
   ctx.fill();
-  ctx.stroke();
+  strokeWithHalo(ctx, halo);
   ctx.restore();
 }
 
@@ -96,7 +115,11 @@ export function paintHint(ctx: Canvas2D, geometry: BoardGeometry, move: Move): v
  * The column letters under the bottom row and the row numbers left of the first column, in
  * the middle of the wide frame of a labelled geometry, clear of every piece and ring.
  */
-export function paintCoordinates(ctx: Canvas2D, geometry: BoardGeometry): void {
+export function paintCoordinates(
+  ctx: Canvas2D,
+  geometry: BoardGeometry,
+  style: BoardStyle = defaultBoardStyle,
+): void {
   const { margin, side } = geometry;
   // The frame's free band: between the rim and the widest ring around an outer point.
   const rim = 0.018 * side;
@@ -104,7 +127,7 @@ export function paintCoordinates(ctx: Canvas2D, geometry: BoardGeometry): void {
   const band = margin - ring - rim;
   const middle = rim + band / 2;
   ctx.save();
-  ctx.fillStyle = cssColor(0xff4a2f1a, 0.92);
+  ctx.fillStyle = cssColor(style.ink, 0.92);
   ctx.font = `700 ${coordinateFontSize(geometry)}px ${appFontStack}`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';

@@ -8,6 +8,9 @@ import { BoardPainter, type BoardPaintInputs } from './board_painter';
 import type { Canvas2D } from './canvas_layer';
 import { cssColor } from './canvas_color';
 import { paintPieceCached, paintPieceScaled } from './piece_sprites';
+import { boardLooksOf } from './board_looks';
+import { boardStyles } from './board_styles';
+import { pieceSets } from './piece_sets';
 import {
   alphaOf,
   type DrawOp,
@@ -422,5 +425,63 @@ describe('BoardPainter', () => {
 
   it('shows no flash once it has run', () => {
     expect(circleAt(paint({ invalidPoint: P(12), flash: 1 }).ops, 12)).toEqual([]);
+  });
+});
+
+describe('BoardPainter in another style', () => {
+  const slate = boardLooksOf({ board: 'slate', pieces: 'flat' });
+  const chalkCss = cssColor(boardStyles.slate.ink);
+  const haloCss = cssColor(boardStyles.slate.halo!);
+
+  it('keeps a layer of its own, in its own surface and ink', () => {
+    const wood = paint().ops[1]!.image as FakeOffscreenCanvas;
+    const stone = paint({ looks: slate }).ops[1]!.image as FakeOffscreenCanvas;
+    expect(stone).not.toBe(wood);
+    const fill = stone.context.ops[1]!;
+    expect((fill.paint.fillStyle as FakeGradient).stops).toEqual([
+      [0, cssColor(boardStyles.slate.surface[0])],
+      [1, cssColor(boardStyles.slate.surface[1])],
+    ]);
+    const dots = circles(stone.context.ops).filter((k) => k.op === 'fill' && k.colour === chalkCss);
+    expect(dots).toHaveLength(25);
+  });
+
+  it('outlines targets and the selection in its ink, and keeps gold and red', () => {
+    const { ops } = paint({
+      looks: slate,
+      selected: P(6),
+      moveTargets: [P(7)],
+      captureTargets: [P(18)],
+    });
+    expect(circleAt(ops, 7)).toEqual([
+      expect.objectContaining({ op: 'fill', colour: goldCss }),
+      expect.objectContaining({ op: 'stroke', colour: chalkCss, width: 2 }),
+    ]);
+    const [gold, outer] = circleAt(ops, 6);
+    expect([gold!.colour, outer!.colour]).toEqual([goldCss, chalkCss]);
+    // The red ring and cross go over a wider halo, so that they keep their edge on dark stone.
+    const strokes = circleAt(ops, 18).filter((k) => k.op === 'stroke');
+    expect(strokes.map((k) => [k.colour, k.width])).toEqual([
+      [haloCss, 5.5],
+      [redCss, 3],
+    ]);
+    const crossStrokes = ops.filter((o) => o.op === 'stroke' && o.shapes[0]?.kind === 'line');
+    expect(crossStrokes.map((o) => [o.paint.strokeStyle, o.paint.lineWidth])).toEqual([
+      [haloCss, 6],
+      [redCss, 3.5],
+    ]);
+  });
+
+  it('hands its piece set to every piece it draws', () => {
+    paint({ looks: slate });
+    const sets = vi.mocked(paintPieceCached).mock.calls.map((call) => call[7]);
+    expect(sets).toHaveLength(6);
+    expect(sets.every((set) => set === pieceSets.flat)).toBe(true);
+  });
+
+  it('draws the wooden board without halos', () => {
+    const { ops } = paint({ captureTargets: [P(18)] });
+    const strokes = circleAt(ops, 18).filter((k) => k.op === 'stroke');
+    expect(strokes.map((k) => k.colour)).toEqual([redCss]);
   });
 });

@@ -19,6 +19,10 @@ import { lerpOffset, type Offset } from './offset';
 import { paintPieceCached, paintPieceScaled } from './piece_sprites';
 import { maskOf, pointsIn } from './point_mask';
 import { type BoardMarks, paintCoordinates, paintHint, paintLastMove } from './board_marks';
+import { type BoardLooks, defaultBoardLooks } from './board_looks';
+import { type BoardStyle, placementEdgeOpacity } from './board_styles';
+import { paintTexture } from './board_textures';
+import { strokeWithHalo } from './mark_halo';
 
 /** The plain values one frame of the board is drawn from; lengths in logical pixels. */
 export interface BoardPaintInputs {
@@ -47,17 +51,13 @@ export interface BoardPaintInputs {
   readonly pulse: number;
   /** The last move's points, a hinted move and the coordinates; none by default. */
   readonly marks?: BoardMarks | undefined;
+  /** The board style and piece set; the wooden board and the classic pieces by default. */
+  readonly looks?: BoardLooks | undefined;
 }
 
-const lineBrown = cssColor(0xff4a2f1a);
 const gold = palette.accentGold;
 const cream = palette.cream;
 const red = palette.captureRed;
-const woodLight = cssColor(0xffd9a867);
-const woodDark = cssColor(0xffb98445);
-const rim = cssColor(0xff6b4423);
-const boardShadow = cssColor(0x55000000);
-const grain = cssColor(0x14000000);
 
 /** Draws one frame of the board; keeps nothing between frames but cached pictures. */
 export class BoardPainter {
@@ -68,16 +68,25 @@ export class BoardPainter {
     ctx.clearRect(0, 0, size, size);
     this.paintWoodAndLines(ctx, size);
     const { marks, geometry } = this.inputs;
-    if (marks?.coordinates === true) paintCoordinates(ctx, geometry);
+    const style = this.style;
+    if (marks?.coordinates === true) paintCoordinates(ctx, geometry, style);
     this.paintPlacementMarkers(ctx);
-    if (marks?.lastMove) paintLastMove(ctx, geometry, marks.lastMove);
+    if (marks?.lastMove) paintLastMove(ctx, geometry, marks.lastMove, style);
     this.paintTargets(ctx);
     this.paintPieces(ctx);
     this.paintSelection(ctx);
-    if (marks?.hint) paintHint(ctx, geometry, marks.hint);
+    if (marks?.hint) paintHint(ctx, geometry, marks.hint, style);
     this.paintCursor(ctx);
     this.paintDragged(ctx);
     this.paintInvalid(ctx);
+  }
+
+  private get style(): BoardStyle {
+    return (this.inputs.looks ?? defaultBoardLooks).board;
+  }
+
+  private get ink(): string {
+    return cssColor(this.style.ink);
   }
 
   private get r(): number {
@@ -94,7 +103,7 @@ export class BoardPainter {
   /** The wood and the lines do not change between frames: they come from a cached layer. */
   private paintWoodAndLines(ctx: Canvas2D, size: number): void {
     const scale = deviceScale(ctx);
-    const layer = woodLayer(size, scale, this.inputs.geometry);
+    const layer = woodLayer(size, scale, this.inputs.geometry, this.style);
     const m = ctx.getTransform();
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -111,7 +120,7 @@ export class BoardPainter {
       circlePath(ctx, c, 0.13 * geometry.spacing);
       ctx.fillStyle = cssColor(gold, 0.55);
       ctx.fill();
-      ctx.strokeStyle = cssColor(cream, 0.9);
+      ctx.strokeStyle = cssColor(this.style.placementEdge, placementEdgeOpacity);
       ctx.stroke();
     }
   }
@@ -134,12 +143,13 @@ export class BoardPainter {
     const hovered = drag?.hover?.destination.index ?? -1;
     const r = this.r;
     const spacing = geometry.spacing;
+    const { halo } = this.style;
 
     ctx.lineWidth = 2.5;
     ctx.strokeStyle = cssColor(red, 0.85);
     for (const p of pointsIn(jumped)) {
       circlePath(ctx, geometry.pointOf(p), 1.3 * r);
-      ctx.stroke();
+      strokeWithHalo(ctx, halo);
     }
 
     const grow = 1 + 0.12 * pulse;
@@ -150,7 +160,7 @@ export class BoardPainter {
       ctx.fillStyle = cssColor(gold, isHovered ? 0.45 : 1);
       ctx.fill();
       ctx.lineWidth = isHovered ? 3 : 2;
-      ctx.strokeStyle = isHovered ? cssColor(gold) : lineBrown;
+      ctx.strokeStyle = isHovered ? cssColor(gold) : this.ink;
       ctx.stroke();
     }
 
@@ -164,7 +174,7 @@ export class BoardPainter {
       ctx.fill();
       ctx.lineWidth = 3;
       ctx.strokeStyle = cssColor(red);
-      ctx.stroke();
+      strokeWithHalo(ctx, halo);
       const d = 0.42 * R;
       ctx.beginPath();
       ctx.moveTo(c.x - d, c.y - d);
@@ -172,7 +182,7 @@ export class BoardPainter {
       ctx.moveTo(c.x - d, c.y + d);
       ctx.lineTo(c.x + d, c.y - d);
       ctx.lineWidth = 3.5;
-      ctx.stroke();
+      strokeWithHalo(ctx, halo);
     }
     ctx.lineCap = 'butt';
   }
@@ -184,17 +194,20 @@ export class BoardPainter {
     const animating = moveProgress < 1 && last !== null;
     const t = this.moveT;
     const r = this.r;
+    const set = (this.inputs.looks ?? defaultBoardLooks).pieces;
 
     if (animating && last instanceof CaptureMove) {
       const c = geometry.pointOf(last.over);
       const fade = clamp01((moveProgress - 0.45) / 0.15);
-      if (fade < 1) paintPieceScaled(ctx, PieceType.goat, c, r * (1 - 0.35 * fade), 0, 1 - fade, r);
+      if (fade < 1) {
+        paintPieceScaled(ctx, PieceType.goat, c, r * (1 - 0.35 * fade), 0, 1 - fade, r, set);
+      }
       if (moveProgress > 0.45) {
         const ring = clamp01((moveProgress - 0.45) / 0.55);
         ctx.lineWidth = 4 * (1 - ring);
         ctx.strokeStyle = cssColor(red, 1 - ring);
         circlePath(ctx, c, r * (0.9 + 1.2 * ring));
-        ctx.stroke();
+        strokeWithHalo(ctx, this.style.halo, 1 - ring);
       }
     }
 
@@ -206,27 +219,28 @@ export class BoardPainter {
       const p = Position.fromIndex(i);
       const c = geometry.pointOf(p);
       if (drag !== null && drag.origin.index === i) {
-        paintPieceCached(ctx, piece, c, r, 0, 0.28);
+        paintPieceCached(ctx, piece, c, r, 0, 0.28, false, set);
       } else if (i === slidingHome) {
         continue;
       } else if (i === landing && last instanceof PlaceGoat) {
-        paintPieceScaled(ctx, piece, c, r * (0.4 + 0.6 * t), 0, 1, r);
+        paintPieceScaled(ctx, piece, c, r * (0.4 + 0.6 * t), 0, 1, r, set);
       } else if (i === landing && last instanceof StepMove) {
         const at = lerpOffset(animFrom ?? geometry.pointOf(last.from), c, t);
-        paintPieceCached(ctx, piece, at, r, 0, 1);
+        paintPieceCached(ctx, piece, at, r, 0, 1, false, set);
       } else if (i === landing && last instanceof CaptureMove) {
         const at = lerpOffset(animFrom ?? geometry.pointOf(last.from), c, t);
         const arc = Math.sin(Math.PI * t);
         const raised = { x: at.x, y: at.y - 0.5 * geometry.spacing * arc };
-        paintPieceScaled(ctx, piece, raised, r * (1 + 0.25 * arc), arc, 1, 1.25 * r);
+        paintPieceScaled(ctx, piece, raised, r * (1 + 0.25 * arc), arc, 1, 1.25 * r, set);
       } else {
-        paintPieceCached(ctx, piece, c, r, 0, 1);
+        paintPieceCached(ctx, piece, c, r, 0, 1, false, set);
       }
     }
 
     if (returning !== null && !returnDone) {
       const c = lerpOffset(returning.start, geometry.pointOf(returning.home), returnT);
-      paintPieceScaled(ctx, returning.piece, c, r * (1.2 - 0.2 * returnT), 1 - returnT, 1, 1.2 * r);
+      const radius = r * (1.2 - 0.2 * returnT);
+      paintPieceScaled(ctx, returning.piece, c, radius, 1 - returnT, 1, 1.2 * r, set);
     }
   }
 
@@ -240,7 +254,7 @@ export class BoardPainter {
     circlePath(ctx, c, radius);
     ctx.stroke();
     ctx.lineWidth = 1.5;
-    ctx.strokeStyle = lineBrown;
+    ctx.strokeStyle = this.ink;
     circlePath(ctx, c, radius + 2.5);
     ctx.stroke();
   }
@@ -255,7 +269,7 @@ export class BoardPainter {
     ctx.beginPath();
     ctx.rect(c.x - half, c.y - half, 2 * half, 2 * half);
     ctx.lineWidth = 5;
-    ctx.strokeStyle = lineBrown;
+    ctx.strokeStyle = this.ink;
     ctx.stroke();
     ctx.lineWidth = 2.5;
     ctx.strokeStyle = cssColor(cream);
@@ -267,7 +281,8 @@ export class BoardPainter {
     if (drag === null) return;
     const radius = 1.25 * this.r;
     const at = keptInside(drag.at, radius, this.inputs.geometry.side);
-    paintPieceCached(ctx, drag.piece, at, radius, 1, 1, true);
+    const set = (this.inputs.looks ?? defaultBoardLooks).pieces;
+    paintPieceCached(ctx, drag.piece, at, radius, 1, 1, true, set);
   }
 
   private paintInvalid(ctx: Canvas2D): void {
@@ -276,7 +291,7 @@ export class BoardPainter {
     ctx.lineWidth = 4;
     ctx.strokeStyle = cssColor(red, 1 - flash);
     circlePath(ctx, geometry.pointOf(invalidPoint), this.r * (1 + 0.7 * flash));
-    ctx.stroke();
+    strokeWithHalo(ctx, this.style.halo, 1 - flash);
   }
 }
 
@@ -298,58 +313,57 @@ function circlePath(ctx: Canvas2D, c: Offset, radius: number): void {
 const woodLayers = new Map<string, LayerCanvas>();
 const maxWoodLayers = 8;
 
-/** The wood, its grain and rim, the lines and the point dots, drawn once per size. */
-function woodLayer(size: number, scale: number, geometry: BoardGeometry): LayerCanvas {
-  const key = `${size}|${scale}`;
+/** The surface, its texture and rim, the lines and the point dots, drawn once per size. */
+function woodLayer(
+  size: number,
+  scale: number,
+  geometry: BoardGeometry,
+  style: BoardStyle,
+): LayerCanvas {
+  const key = `${style.id}|${size}|${scale}`;
   const cached = woodLayers.get(key);
   if (cached !== undefined) return cached;
   const px = Math.max(1, Math.round(size * scale));
   const layer = createLayerCanvas(px, px);
   const ctx = context2d(layer);
   ctx.setTransform(scale, 0, 0, scale, 0, 0);
-  paintWood(ctx, size);
-  paintLines(ctx, geometry);
+  paintWood(ctx, size, style);
+  paintLines(ctx, geometry, cssColor(style.ink));
   if (woodLayers.size >= maxWoodLayers) woodLayers.delete(woodLayers.keys().next().value!);
   woodLayers.set(key, layer);
   return layer;
 }
 
-function paintWood(ctx: Canvas2D, size: number): void {
+function paintWood(ctx: Canvas2D, size: number, style: BoardStyle): void {
   const w = size;
   const h = size;
   const corner = 0.05 * w;
 
   // The shadow: the board's shape moved down and blurred.
-  fillShadow(ctx, boardShadow, 0.02 * w, (c, dx) => c.roundRect(dx, 0.012 * w, w, h, corner));
+  fillShadow(ctx, cssColor(style.shadow), 0.02 * w, (c, dx) =>
+    c.roundRect(dx, 0.012 * w, w, h, corner),
+  );
 
-  const wood = ctx.createLinearGradient(0, 0, w, h);
-  wood.addColorStop(0, woodLight);
-  wood.addColorStop(1, woodDark);
-  ctx.fillStyle = wood;
+  const surface = ctx.createLinearGradient(0, 0, w, h);
+  surface.addColorStop(0, cssColor(style.surface[0]));
+  surface.addColorStop(1, cssColor(style.surface[1]));
+  ctx.fillStyle = surface;
   ctx.beginPath();
   ctx.roundRect(0, 0, w, h, corner);
   ctx.fill();
 
-  ctx.strokeStyle = grain;
-  ctx.lineWidth = 1.2;
-  ctx.beginPath();
-  for (let i = 1; i <= 13; i++) {
-    const y = (h * i) / 14;
-    ctx.moveTo(0.03 * w, y);
-    ctx.lineTo(0.97 * w, i % 2 === 0 ? y + 3 : y - 3);
-  }
-  ctx.stroke();
+  paintTexture(ctx, size, style, corner);
 
   const inset = 0.006 * w;
-  ctx.strokeStyle = rim;
+  ctx.strokeStyle = cssColor(style.rim);
   ctx.lineWidth = 0.012 * w;
   ctx.beginPath();
   ctx.roundRect(inset, inset, w - 2 * inset, h - 2 * inset, Math.max(0, corner - inset));
   ctx.stroke();
 }
 
-function paintLines(ctx: Canvas2D, geometry: BoardGeometry): void {
-  ctx.strokeStyle = lineBrown;
+function paintLines(ctx: Canvas2D, geometry: BoardGeometry, ink: string): void {
+  ctx.strokeStyle = ink;
   ctx.lineWidth = Math.max(2, 0.035 * geometry.spacing);
   ctx.lineCap = 'round';
   ctx.beginPath();
@@ -360,7 +374,7 @@ function paintLines(ctx: Canvas2D, geometry: BoardGeometry): void {
     ctx.lineTo(pb.x, pb.y);
   }
   ctx.stroke();
-  ctx.fillStyle = lineBrown;
+  ctx.fillStyle = ink;
   for (let i = 0; i < 25; i++) {
     circlePath(ctx, geometry.pointOf(Position.fromIndex(i)), 0.06 * geometry.spacing);
     ctx.fill();

@@ -7,7 +7,7 @@
  * order and duplicates do not matter. The board is the largest square that fits the space it is
  * given (its width, when the height is unbounded), centred in it.
  */
-import { useId, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { GameState } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import type { Position } from '../core/game/position';
@@ -44,6 +44,7 @@ import type { Offset } from './offset';
 import { maskOf } from './point_mask';
 import { type BoardMarks, noMarks } from './board_marks';
 import { appFontStack } from '../theme/app_fonts';
+import { type BoardLooks, BoardLooksContext } from './board_looks';
 
 export interface BoardViewProps {
   /** The state to show. */
@@ -82,6 +83,8 @@ export interface BoardViewProps {
   readonly coordinates?: boolean | undefined;
   /** The frame ticker and clock of the animations; the display's by default. */
   readonly ticker?: FrameTicker | undefined;
+  /** The board style and piece set; those handed down by the app by default. */
+  readonly looks?: BoardLooks | undefined;
 }
 
 const noPoints: readonly Position[] = Object.freeze([]);
@@ -104,9 +107,10 @@ export function BoardView(props: BoardViewProps) {
   const helpId = useId();
   // Only a board that takes moves takes the keyboard; the others are pictures.
   const takesMoves = props.onTap !== undefined || props.legalMovesFrom !== undefined;
+  const inheritedLooks = useContext(BoardLooksContext);
 
   useLayoutEffect(() => {
-    view.configure(props);
+    view.configure(props, props.looks ?? inheritedLooks);
   });
 
   useLayoutEffect(() => {
@@ -180,6 +184,7 @@ interface Config {
   readonly invalidPoint: Position | null;
   readonly invalidSerial: number;
   readonly marks: BoardMarks;
+  readonly looks: BoardLooks;
 }
 
 function marksFrom(props: BoardViewProps): BoardMarks {
@@ -191,8 +196,9 @@ function marksFrom(props: BoardViewProps): BoardMarks {
     : { lastMove, hint, coordinates };
 }
 
-function configFrom(props: BoardViewProps): Config {
+function configFrom(props: BoardViewProps, looks: BoardLooks): Config {
   return {
+    looks,
     state: props.state,
     playedMove: props.playedMove ?? null,
     selected: props.selected ?? null,
@@ -214,6 +220,7 @@ function configFrom(props: BoardViewProps): Config {
 function drawsSame(a: Config, b: Config): boolean {
   return (
     a.state === b.state &&
+    a.looks === b.looks &&
     a.selected?.index === b.selected?.index &&
     a.invalidPoint?.index === b.invalidPoint?.index &&
     maskOf(a.moveTargets) === maskOf(b.moveTargets) &&
@@ -316,8 +323,8 @@ class BoardViewState {
   };
 
   /** The new-configuration steps, run after every render of the parent. */
-  configure(props: BoardViewProps): void {
-    const next = configFrom(props);
+  configure(props: BoardViewProps, looks: BoardLooks): void {
+    const next = configFrom(props, looks);
     const old = this.config;
     this.config = next;
     if (old === null) {
@@ -333,6 +340,8 @@ class BoardViewState {
       this.keys = dropPick(this.keys);
       const played = next.playedMove;
       if (played === null) {
+        // A move taken back or a new position: what was said of the last move no longer holds.
+        if (this.speech !== null) this.speech.textContent = '';
         this.animations.showState();
       } else {
         this.say(moveText(next.state, played));
@@ -403,6 +412,7 @@ class BoardViewState {
       cursor: this.focused ? this.keys.cursor : null,
       drag: this.input.drag ?? this.held,
       marks: config.marks,
+      looks: config.looks,
       ...this.animations.frame(),
     };
   }

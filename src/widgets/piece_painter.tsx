@@ -1,54 +1,23 @@
+import { useContext } from 'react';
 import { PieceType } from '../core/game/game_state';
-import { palette } from '../theme/palette';
 import { type Canvas2D, context2d, createLayerCanvas } from './canvas_layer';
 import { cssColor } from './canvas_color';
 import { fillShadow } from './canvas_shadow';
 import type { Offset } from './offset';
+import { BoardLooksContext } from './board_looks';
+import { defaultPieceSet, type PieceFinish, type PieceSet } from './piece_sets';
 
 // Every shape below is drawn in piece units: the centre is the origin and 1 is the radius.
 
-interface PiecePalette {
-  readonly plate: readonly [string, string];
-  readonly head: readonly [string, string, string];
-  readonly rim: string;
-  readonly earOuter: string;
-  readonly earInner: string;
-  readonly eyes: string;
-  readonly muzzle: string;
-  readonly nose: string;
-}
-
-const tigerColours: PiecePalette & { readonly stripes: string } = {
-  plate: [cssColor(0xff6a2a07), cssColor(0xff3a1704)],
-  head: [cssColor(0xffffb45e), cssColor(palette.tigerOrange), cssColor(0xffc4650c)],
-  rim: cssColor(palette.tigerOrange),
-  earOuter: cssColor(0xff8a3f06),
-  earInner: cssColor(0xffffb38a),
-  eyes: cssColor(0xff1b0f06),
-  muzzle: cssColor(0xfffff0d6),
-  nose: cssColor(0xff3a1e0c),
-  stripes: cssColor(0xff2b1608),
-};
-
-const goatColours: PiecePalette & {
-  readonly hornDark: string;
-  readonly hornLight: string;
-  readonly beard: string;
-} = {
-  plate: [cssColor(0xff6b5946), cssColor(0xff3b2f25)],
-  head: [cssColor(0xffffffff), cssColor(palette.goatCream), cssColor(0xffd9c9a8)],
-  rim: cssColor(palette.goatCream),
-  earOuter: cssColor(0xffd8c6a2),
-  earInner: cssColor(0xffc59a8a),
-  eyes: cssColor(0xff2b1a0c),
-  muzzle: cssColor(0xffe4d2b0),
-  nose: cssColor(0xff5a3f26),
-  hornDark: cssColor(0xff241a12),
-  hornLight: cssColor(0xffead9b5),
-  beard: cssColor(0xff7a5c3c),
-};
-
 const rimHighlight = cssColor(0x40ffffff);
+const carvedRings = cssColor(0x38000000);
+const carvedShade = cssColor(0x55000000);
+/** The growth rings of a carved plate: centre and radius, off-centre as in a cut branch. */
+const treeRings: readonly (readonly [number, number, number])[] = [
+  [0.18, 0.22, 0.3],
+  [0.16, 0.2, 0.52],
+  [0.12, 0.16, 0.74],
+];
 const sides = [-1, 1] as const;
 
 /** Room for the offscreen layer of a fading piece: a square of side 3.6 r. */
@@ -59,6 +28,8 @@ export interface PieceOptions {
   readonly lift?: number;
   /** 1 opaque; below 1 the piece fades as a whole. */
   readonly opacity?: number;
+  /** The set it is drawn from; the classic pieces by default. */
+  readonly set?: PieceSet;
 }
 
 /** Draws a tiger or a goat of radius `radius` around `centre`. */
@@ -67,10 +38,10 @@ export function paintPiece(
   type: PieceType,
   centre: Offset,
   radius: number,
-  { lift = 0, opacity = 1 }: PieceOptions = {},
+  { lift = 0, opacity = 1, set = defaultPieceSet }: PieceOptions = {},
 ): void {
-  if (type === PieceType.tiger) paintTiger(ctx, centre, radius, lift, opacity);
-  else paintGoat(ctx, centre, radius, lift, opacity);
+  if (type === PieceType.tiger) paintTiger(ctx, centre, radius, lift, opacity, set);
+  else paintGoat(ctx, centre, radius, lift, opacity, set);
 }
 
 export function paintTiger(
@@ -79,8 +50,9 @@ export function paintTiger(
   radius: number,
   lift: number,
   opacity: number,
+  set: PieceSet = defaultPieceSet,
 ): void {
-  withOpacity(ctx, centre, (c) => drawTiger(c, centre, radius, lift), radius, opacity);
+  withOpacity(ctx, centre, (c) => drawTiger(c, centre, radius, lift, set), radius, opacity);
 }
 
 export function paintGoat(
@@ -89,16 +61,18 @@ export function paintGoat(
   radius: number,
   lift: number,
   opacity: number,
+  set: PieceSet = defaultPieceSet,
 ): void {
-  withOpacity(ctx, centre, (c) => drawGoat(c, centre, radius, lift), radius, opacity);
+  withOpacity(ctx, centre, (c) => drawGoat(c, centre, radius, lift, set), radius, opacity);
 }
 
-function drawTiger(ctx: Canvas2D, centre: Offset, r: number, lift: number): void {
-  shadow(ctx, centre, r, lift);
+function drawTiger(ctx: Canvas2D, centre: Offset, r: number, lift: number, set: PieceSet): void {
+  const tigerColours = set.tiger;
+  shadow(ctx, centre, r, lift, set.finish);
   ctx.save();
   ctx.translate(centre.x, centre.y);
   ctx.scale(r, r);
-  plate(ctx, tigerColours.plate);
+  plate(ctx, tigerColours.plate, set.finish);
   for (const s of sides) {
     disc(ctx, 0.52 * s, -0.5, 0.27, tigerColours.earOuter);
     disc(ctx, 0.52 * s, -0.5, 0.13, tigerColours.earInner);
@@ -116,16 +90,17 @@ function drawTiger(ctx: Canvas2D, centre: Offset, r: number, lift: number): void
   oval(ctx, 0, 0.4, 0.31, 0.2, tigerColours.muzzle);
   for (const s of sides) oval(ctx, 0.27 * s, -0.04, 0.11, 0.075, tigerColours.eyes);
   triangle(ctx, [-0.1, 0.28, 0.1, 0.28, 0, 0.38], tigerColours.nose);
-  rim(ctx, tigerColours.rim);
+  rim(ctx, tigerColours.rim, set.finish);
   ctx.restore();
 }
 
-function drawGoat(ctx: Canvas2D, centre: Offset, r: number, lift: number): void {
-  shadow(ctx, centre, r, lift);
+function drawGoat(ctx: Canvas2D, centre: Offset, r: number, lift: number, set: PieceSet): void {
+  const goatColours = set.goat;
+  shadow(ctx, centre, r, lift, set.finish);
   ctx.save();
   ctx.translate(centre.x, centre.y);
   ctx.scale(r, r);
-  plate(ctx, goatColours.plate);
+  plate(ctx, goatColours.plate, set.finish);
   for (const s of sides) {
     for (const [colour, width] of [
       [goatColours.hornDark, 0.27],
@@ -147,7 +122,7 @@ function drawGoat(ctx: Canvas2D, centre: Offset, r: number, lift: number): void 
   oval(ctx, 0, 0.42, 0.25, 0.17, goatColours.muzzle);
   for (const s of sides) disc(ctx, 0.09 * s, 0.42, 0.04, goatColours.nose);
   triangle(ctx, [-0.1, 0.64, 0.1, 0.64, 0, 0.88], goatColours.beard);
-  rim(ctx, goatColours.rim);
+  rim(ctx, goatColours.rim, set.finish);
   ctx.restore();
 }
 
@@ -211,8 +186,18 @@ function scratchLayer(width: number, height: number) {
   return scratch;
 }
 
-/** A blurred black disc under the piece; a raised piece casts it larger, softer and lower. */
-function shadow(ctx: Canvas2D, centre: Offset, r: number, lift: number): void {
+/**
+ * A blurred black disc under the piece; a raised piece casts it larger, softer and lower. A
+ * flat piece casts a crisp one, nearer.
+ */
+function shadow(ctx: Canvas2D, centre: Offset, r: number, lift: number, finish: PieceFinish): void {
+  if (finish === 'flat') {
+    ctx.fillStyle = cssColor(0xff000000, 0.42 - 0.1 * lift);
+    ctx.beginPath();
+    ctx.arc(centre.x, centre.y + r * (0.1 + 0.3 * lift), r, 0, 2 * Math.PI);
+    ctx.fill();
+    return;
+  }
   fillShadow(ctx, cssColor(0xff000000, 0.38 - 0.08 * lift), r * (0.16 + 0.2 * lift), (c, dx) => {
     c.arc(
       centre.x + dx,
@@ -224,8 +209,12 @@ function shadow(ctx: Canvas2D, centre: Offset, r: number, lift: number): void {
   });
 }
 
-/** The base disc, lit from the upper left. */
-function plate(ctx: Canvas2D, [inner, outer]: readonly [string, string]): void {
+/** The base disc, lit from the upper left; a carved one shows the rings of its wood. */
+function plate(
+  ctx: Canvas2D,
+  [inner, outer]: readonly [string, string],
+  finish: PieceFinish,
+): void {
   const g = ctx.createRadialGradient(-0.3, -0.4, 0, -0.3, -0.4, 1);
   g.addColorStop(0, inner);
   g.addColorStop(1, outer);
@@ -233,13 +222,26 @@ function plate(ctx: Canvas2D, [inner, outer]: readonly [string, string]): void {
   ctx.beginPath();
   ctx.arc(0, 0, 1, 0, 2 * Math.PI);
   ctx.fill();
+  if (finish !== 'carved') return;
+  stroke(ctx, carvedRings, 0.035);
+  for (const [x, y, radius] of treeRings) {
+    ctx.beginPath();
+    ctx.ellipse(x, y, radius, radius * 0.86, 0.4, 0, 2 * Math.PI);
+    ctx.stroke();
+  }
+  // The cut edge: a bevel lit at the top, in shade at the bottom.
+  stroke(ctx, carvedShade, 0.08);
+  ctx.beginPath();
+  ctx.arc(0, 0, 0.84, 0.2, Math.PI - 0.2);
+  ctx.stroke();
 }
 
-function rim(ctx: Canvas2D, colour: string): void {
+function rim(ctx: Canvas2D, colour: string, finish: PieceFinish): void {
   stroke(ctx, colour, 0.12);
   ctx.beginPath();
   ctx.arc(0, 0, 0.94, 0, 2 * Math.PI);
   ctx.stroke();
+  if (finish === 'flat') return;
   stroke(ctx, rimHighlight, 0.07);
   ctx.beginPath();
   ctx.arc(0, 0, 0.78, 3.5, 3.5 + 1.3);
@@ -312,9 +314,9 @@ function triangle(
 
 const iconUrls = new Map<string, string>();
 
-/** The icon drawn once per piece, size and pixel ratio, as an image address shared by all. */
-function iconUrl(piece: PieceType, size: number, dpr: number): string {
-  const key = `${piece.name}:${size}:${dpr}`;
+/** The icon drawn once per piece, set, size and pixel ratio, as an image address shared by all. */
+function iconUrl(piece: PieceType, set: PieceSet, size: number, dpr: number): string {
+  const key = `${piece.name}:${set.id}:${size}:${dpr}`;
   let url = iconUrls.get(key);
   if (url === undefined) {
     const canvas = document.createElement('canvas');
@@ -323,7 +325,7 @@ function iconUrl(piece: PieceType, size: number, dpr: number): string {
     const ctx = canvas.getContext('2d');
     if (ctx === null) return '';
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    paintPiece(ctx, piece, { x: size / 2, y: size / 2 }, 0.44 * size);
+    paintPiece(ctx, piece, { x: size / 2, y: size / 2 }, 0.44 * size, { set });
     url = canvas.toDataURL('image/png');
     iconUrls.set(key, url);
   }
@@ -336,9 +338,10 @@ function iconUrl(piece: PieceType, size: number, dpr: number): string {
  */
 export function PieceIcon({ piece, size }: { piece: PieceType; size: number }) {
   const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const { pieces } = useContext(BoardLooksContext);
   return (
     <img
-      src={iconUrl(piece, size, dpr)}
+      src={iconUrl(piece, pieces, size, dpr)}
       alt=""
       aria-hidden="true"
       draggable={false}

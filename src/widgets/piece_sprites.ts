@@ -8,6 +8,7 @@ import {
 } from './canvas_layer';
 import type { Offset } from './offset';
 import { paintPiece } from './piece_painter';
+import { defaultPieceSet, type PieceSet } from './piece_sets';
 
 // Pictures of pieces drawn once by `paintPiece` and then copied: a piece costs one image copy
 // per frame instead of its shapes, gradients and blurred shadow. All of it expects a transform
@@ -40,6 +41,7 @@ export function paintPieceCached(
   lift: number,
   opacity: number,
   snap = false,
+  set: PieceSet = defaultPieceSet,
 ): void {
   const m = ctx.getTransform();
   const dx = m.a * centre.x + m.e;
@@ -48,7 +50,7 @@ export function paintPieceCached(
   const iy = snap ? Math.round(dy) : Math.floor(dy);
   const fx = snap ? 0 : Math.round((dx - ix) * subpixelSteps) / subpixelSteps;
   const fy = snap ? 0 : Math.round((dy - iy) * subpixelSteps) / subpixelSteps;
-  const sprite = spriteFor(type, radius * deviceScale(ctx), lift, fx, fy);
+  const sprite = spriteFor(type, set, radius * deviceScale(ctx), lift, fx, fy);
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalAlpha *= clampOpacity(opacity);
@@ -68,13 +70,14 @@ export function paintPieceScaled(
   lift: number,
   opacity: number,
   referenceRadius: number,
+  set: PieceSet = defaultPieceSet,
 ): void {
   const m = ctx.getTransform();
   const scale = deviceScale(ctx);
   const reference = Math.ceil(referenceRadius * scale);
   if (reference <= 0 || radius <= 0) return;
   const steppedLift = Math.round(Math.min(1, Math.max(0, lift)) * liftSteps) / liftSteps;
-  const sprite = spriteFor(type, reference, steppedLift, 0, 0);
+  const sprite = spriteFor(type, set, reference, steppedLift, 0, 0);
   const k = (radius * scale) / reference;
   const side = sprite.canvas.width * k;
   ctx.save();
@@ -94,14 +97,21 @@ function clampOpacity(opacity: number): number {
   return Math.min(1, Math.max(0, opacity));
 }
 
-function spriteFor(type: PieceType, radius: number, lift: number, fx: number, fy: number): Sprite {
-  const key = `${type.name}|${radius}|${lift}|${fx}|${fy}`;
+function spriteFor(
+  type: PieceType,
+  set: PieceSet,
+  radius: number,
+  lift: number,
+  fx: number,
+  fy: number,
+): Sprite {
+  const key = `${type.name}|${set.id}|${radius}|${lift}|${fx}|${fy}`;
   const cached = sprites.get(key);
   if (cached !== undefined) return cached;
   // The shadow of a raised piece reaches furthest: about 1.6 r down at rest, 2.64 r raised.
   const pad = Math.ceil(radius * (1.7 + 1.05 * lift)) + 1;
   const canvas = createLayerCanvas(2 * pad + 1, 2 * pad + 1);
-  paintPiece(context2d(canvas), type, { x: pad + fx, y: pad + fy }, radius, { lift });
+  paintPiece(context2d(canvas), type, { x: pad + fx, y: pad + fy }, radius, { lift, set });
   const sprite = { canvas, pad };
   if (sprites.size >= maxSprites) sprites.delete(sprites.keys().next().value!);
   sprites.set(key, sprite);

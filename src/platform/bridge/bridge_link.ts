@@ -5,7 +5,9 @@
 import { ChangeNotifier } from '../../base/change_notifier';
 import { NetworkError } from '../network';
 import type { RunnerConnection } from '../runner_connection';
-import { bridgeProtocol, decodeFrame, FrameKind } from './bridge_wire';
+import { bridgeProtocol, decodeFrame, FrameKind, refusedCloseCode } from './bridge_wire';
+import type { LaunchKeys } from './launch_keys';
+import { PageHandshake } from './page_handshake';
 
 /** The part of the browser's `WebSocket` the link uses (the `ws` client has it too). */
 export interface WebSocketLike {
@@ -36,6 +38,8 @@ const browserWebSocket: WebSocketFactory = (url, protocols) =>
   new WebSocket(url, protocols) as unknown as WebSocketLike;
 
 const maxId = 0xffffffff;
+/** How long the runner has to answer the page's hello before the page tries again. */
+const handshakeMs = 10_000;
 
 export interface BridgeLinkOptions {
   /** How soon the link tries again after the runner went away, growing up to `maxRetryMs`. */
@@ -43,17 +47,23 @@ export interface BridgeLinkOptions {
   maxRetryMs?: number;
 }
 
+/** How the first try to reach the runner ended. */
+export type FirstOutcome = 'admitted' | 'refused' | 'unreachable';
+
+type Status = 'connecting' | 'open' | 'lost' | 'refused';
+
 /**
  * When the runner stops, whatever went through the link is gone with it (pending requests fail,
- * sockets end), and the link tries again, sooner at first, until a runner lets the page in
- * again on the same origin; then it serves requests as before.
+ * sockets end), and the link tries again, sooner at first, until a runner of the same launch
+ * lets the page in again; then it serves requests as before. A server that cannot prove a
+ * secret of the page (a runner started again, or another program on its port) gets nothing but
+ * a nonce; the link then waits for a secret another page of this origin brings.
  */
 export class BridgeLink extends ChangeNotifier implements RunnerConnection {
   private ws: WebSocketLike | null = null;
-  private open = false;
+  private status: Status = 'connecting';
   private ended = false;
-  /** True from the first loss of the runner until a new WebSocket opens. */
-  private lost = false;
+  private wasOpen = false;
   private readonly outbox: (string | Uint8Array)[] = [];
   private readonly pending = new Map<number, { resolve(r: Reply): void; reject(e: Error): void }>();
   private readonly sockets = new Map<number, SocketListener>();
@@ -63,10 +73,14 @@ export class BridgeLink extends ChangeNotifier implements RunnerConnection {
   private nextRetryMs: number;
   private readonly firstRetryMs: number;
   private readonly maxRetryMs: number;
+  private settle: (outcome: FirstOutcome) => void = () => undefined;
+  /** How the first try ended; later tries change nothing here. */
+  readonly firstOutcome = new Promise<FirstOutcome>((resolve) => (this.settle = resolve));
 
-  /** The runner lets the page in by its cookie, which the browser sends with the upgrade. */
+  /** The page proves itself with one of `keys`, and only to a runner that proved it first. */
   constructor(
     private readonly url: string,
+    private readonly keys: LaunchKeys,
     private readonly factory: WebSocketFactory = browserWebSocket,
     options: BridgeLinkOptions = {},
   ) {
@@ -74,45 +88,83 @@ export class BridgeLink extends ChangeNotifier implements RunnerConnection {
     this.firstRetryMs = options.firstRetryMs ?? 1000;
     this.maxRetryMs = options.maxRetryMs ?? 5000;
     this.nextRetryMs = this.firstRetryMs;
+    keys.onChange(() => this.retry());
     this.connect();
   }
 
-  /** True while the runner cannot be reached: after the WebSocket closed or could not open. */
+  /** True while the runner cannot be reached or does not let the page in. */
   get closed(): boolean {
-    return this.ended || this.lost;
+    return this.ended || this.status === 'lost' || this.status === 'refused';
   }
 
   get reachable(): boolean {
     return !this.closed;
   }
 
+  /** True once a runner that let the page in was followed by one of another launch. */
+  get restarted(): boolean {
+    return this.status === 'refused' && this.wasOpen;
+  }
+
   /** Tries to reach the runner now, unless a try is under way or the link is open. */
   retry(): void {
-    if (this.ended || !this.lost || this.ws !== null) return;
+    if (this.ended || !this.closed || this.ws !== null) return;
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     this.connect();
   }
 
   private connect(): void {
+    const keys = this.keys.candidates();
+    // Nothing to prove: the page waits for the printed address to bring a secret.
+    if (keys.length === 0) return this.after('refused');
     const ws = this.factory(this.url, [bridgeProtocol]);
     this.ws = ws;
     ws.binaryType = 'arraybuffer';
+    const handshake = new PageHandshake(new URL(this.url).host, keys);
+    let steps = Promise.resolve();
+    const timer = setTimeout(() => {
+      this.onGone(ws, 'lost');
+      ws.close();
+    }, handshakeMs);
     ws.onopen = () => {
-      if (this.ws !== ws) return;
-      this.open = true;
-      this.nextRetryMs = this.firstRetryMs;
-      for (const message of this.outbox.splice(0)) ws.send(message);
-      if (this.lost) {
-        this.lost = false;
-        this.notifyListeners();
-      }
+      if (this.ws === ws) ws.send(handshake.hello);
     };
     ws.onmessage = (event) => {
-      if (this.ws === ws) this.onMessage(event.data);
+      if (this.ws !== ws) return;
+      if (this.status === 'open') return this.onMessage(event.data);
+      steps = steps.then(async () => {
+        const step = await handshake.receive(event.data);
+        if (this.ws !== ws || step === null) return;
+        if ('send' in step) return ws.send(step.send);
+        clearTimeout(timer);
+        if ('refused' in step) {
+          this.onGone(ws, 'refused');
+          return ws.close();
+        }
+        this.keys.confirm(step.admitted);
+        this.onAdmitted(ws);
+      });
     };
-    ws.onclose = () => this.onGone(ws);
-    ws.onerror = () => this.onGone(ws);
+    ws.onclose = (event) => {
+      clearTimeout(timer);
+      const code = (event as { code?: unknown } | null)?.code;
+      this.onGone(ws, code === refusedCloseCode ? 'refused' : 'lost');
+    };
+    ws.onerror = () => {
+      clearTimeout(timer);
+      this.onGone(ws, 'lost');
+    };
+  }
+
+  private onAdmitted(ws: WebSocketLike): void {
+    const back = this.status !== 'open' && this.status !== 'connecting';
+    this.status = 'open';
+    this.wasOpen = true;
+    this.nextRetryMs = this.firstRetryMs;
+    this.settle('admitted');
+    for (const message of this.outbox.splice(0)) ws.send(message);
+    if (back) this.notifyListeners();
   }
 
   /** Sends a request and resolves its reply; rejects with `NetworkError` on a refusal. */
@@ -157,7 +209,7 @@ export class BridgeLink extends ChangeNotifier implements RunnerConnection {
     this.retryTimer = null;
     const ws = this.ws;
     ws?.close();
-    if (ws !== null) this.onGone(ws);
+    if (ws !== null) this.onGone(ws, 'lost');
   }
 
   private nextId(): number {
@@ -172,7 +224,7 @@ export class BridgeLink extends ChangeNotifier implements RunnerConnection {
 
   private send(message: string | Uint8Array): void {
     if (this.closed) return;
-    if (this.open) this.ws!.send(message);
+    if (this.status === 'open') this.ws!.send(message);
     else this.outbox.push(message);
   }
 
@@ -209,10 +261,9 @@ export class BridgeLink extends ChangeNotifier implements RunnerConnection {
     }
   }
 
-  private onGone(ws: WebSocketLike): void {
+  private onGone(ws: WebSocketLike, why: 'lost' | 'refused'): void {
     if (this.ws !== ws) return;
     this.ws = null;
-    this.open = false;
     this.outbox.length = 0;
     for (const waiter of this.pending.values()) waiter.reject(linkGone());
     this.pending.clear();
@@ -220,15 +271,24 @@ export class BridgeLink extends ChangeNotifier implements RunnerConnection {
     this.sockets.clear();
     for (const listener of listeners) listener.linkClosed();
     if (this.ended) return this.notifyListeners();
-    if (!this.lost) {
-      this.lost = true;
+    this.after(why);
+  }
+
+  /** Marks the link `why` (telling its listeners when that changes) and plans the next try. */
+  private after(why: 'lost' | 'refused'): void {
+    this.settle(why === 'lost' ? 'unreachable' : 'refused');
+    if (this.status !== why) {
+      this.status = why;
       this.notifyListeners();
     }
+    // Another launch will not learn this page's secret: try now and then, in case a page of
+    // this origin brings the new one meanwhile.
+    const wait = why === 'refused' ? this.maxRetryMs : this.nextRetryMs;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       this.connect();
-    }, this.nextRetryMs);
-    this.nextRetryMs = Math.min(this.nextRetryMs * 2, this.maxRetryMs);
+    }, wait);
+    if (why === 'lost') this.nextRetryMs = Math.min(this.nextRetryMs * 2, this.maxRetryMs);
   }
 }
 

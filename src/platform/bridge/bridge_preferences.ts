@@ -1,6 +1,6 @@
 /** The preferences store of a page served by the desktop runner: the runner's file store. */
 import { EntryMapPreferences, foreignEntry } from '../preference_entry';
-import type { Preferences, PreferencesSource } from '../preferences';
+import type { Preferences, PreferencesSource, SpendOutcome } from '../preferences';
 import type { BridgeLink } from './bridge_link';
 import { type BridgeEntry, prefsChangedEvent } from './bridge_wire';
 import { carryOver } from './carry_over';
@@ -58,6 +58,27 @@ class BridgePreferences extends EntryMapPreferences {
       return null;
     }
     if (typeof count !== 'number' || !Number.isSafeInteger(count)) return null;
+    this.entries.set(key, count);
+    return count;
+  }
+
+  /** The runner checks and spends in one step of its store, shared by all its pages. */
+  protected async spendCount(
+    key: string,
+    amount: number,
+    receiptKey: string,
+  ): Promise<SpendOutcome> {
+    let reply: Record<string, unknown>;
+    try {
+      reply = await this.link.request('prefsSpend', { key, amount, receipt: receiptKey });
+    } catch {
+      return null;
+    }
+    const { outcome, count } = reply;
+    if (outcome === 'short' || outcome === 'paid') return outcome;
+    if (outcome !== 'spent' || typeof count !== 'number' || !Number.isSafeInteger(count))
+      return null;
+    this.entries.set(receiptKey, amount);
     this.entries.set(key, count);
     return count;
   }

@@ -8,6 +8,15 @@
 export const bridgePath = '/bridge';
 /** The subprotocol of the bridge. */
 export const bridgeProtocol = 'morvaleth-bridge';
+/**
+ * How a page and the runner prove that both hold this launch's secret, before any request:
+ * the page sends `{ hello: nonce }`, the runner `{ runner: nonce, proof }`, the page, only when
+ * that proof holds, `{ proof }`, and the runner `{ welcome: true }`. A runner that refuses the
+ * page closes the WebSocket with `refusedCloseCode`.
+ */
+export const refusedCloseCode = 4403;
+/** The fragment parameter of the printed address that carries the launch's secret to the page. */
+export const launchParameter = 'launch';
 /** The name of the `<meta>` element that marks a page served by the runner. */
 export const runnerPageMark = 'morvaleth-bridge';
 

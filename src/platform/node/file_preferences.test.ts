@@ -1,12 +1,14 @@
 import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
 import {
   chmodSync,
+  lstatSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
   statSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -275,6 +277,37 @@ describe('FilePreferences limits', () => {
     expect(prefs.getString('b')).toBe('x'.repeat(18));
   });
 
+  it('keeps room for the game in progress, the settings, the consent and the balance', async () => {
+    const prefs = await new FilePreferencesSource(freshFolder(), {
+      maxEntries: 3,
+      maxBytes: 200,
+      singleEntriesBytes: 100,
+    }).getInstance();
+    for (const id of ['g1', 'g2', 'g3']) {
+      expect(await prefs.setString(`morvaleth.game.${id}`, 'game')).toBe(true);
+    }
+    expect(await prefs.setString('morvaleth.game.g4', 'game')).toBe(false);
+    // Past the most entries, and into the bytes kept for them.
+    expect(await prefs.setString('morvaleth.savedGame', 'x'.repeat(120))).toBe(true);
+    expect(await prefs.setString('morvaleth.playerSettings', '{}')).toBe(true);
+    expect(await prefs.setString('ads_consent', 'granted')).toBe(true);
+    expect(await prefs.setInt('diamonds_balance', 10)).toBe(true);
+    expect(await prefs.addToCount('diamonds_balance', 5)).toBe(15);
+    expect(await prefs.setString('morvaleth.game.g4', 'game')).toBe(false);
+    expect(prefs.getKeys()).toHaveLength(7);
+  });
+
+  it('refuses a game that would fill the bytes kept for the single entries', async () => {
+    const prefs = await new FilePreferencesSource(freshFolder(), {
+      maxEntries: 100,
+      maxBytes: 200,
+      singleEntriesBytes: 100,
+    }).getInstance();
+    expect(await prefs.setString('morvaleth.game.g1', 'x'.repeat(98))).toBe(true);
+    expect(await prefs.setString('morvaleth.game.g2', 'x')).toBe(false);
+    expect(await prefs.setString('morvaleth.savedGame', 'x'.repeat(98))).toBe(true);
+  });
+
   it('counts what is already stored when it opens, and keeps all of it', async () => {
     const dir = freshFolder();
     writeFileSync(join(dir, 'a.pref'), `s:${'x'.repeat(30)}`);
@@ -287,6 +320,76 @@ describe('FilePreferences limits', () => {
     expect(await prefs.setString('b', 'x'.repeat(20))).toBe(true);
     expect(await prefs.setString('a', '')).toBe(true);
     expect(await prefs.setString('c', '')).toBe(true);
+  });
+});
+
+describe('FilePreferences queue', () => {
+  it('takes at most 32 MB of writes waiting at once, refuses the rest at once, and goes on after', async () => {
+    const prefs = await new FilePreferencesSource(freshFolder(), {
+      maxEntries: 1000,
+      maxBytes: 200 * 1024 * 1024,
+    }).getInstance();
+    const value = 'x'.repeat(1024 * 1024);
+    const results = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => prefs.setString(`k${i}`, value)),
+    );
+    expect(results.filter((stored) => stored)).toHaveLength(32);
+    expect(results.slice(0, 32).every((stored) => stored)).toBe(true);
+    expect(await prefs.setString('after', value)).toBe(true);
+  });
+});
+
+describe('FilePreferences and symbolic links', () => {
+  /** A file outside the store's folder, and what it holds. */
+  function outsideFile(): { path: string; text: string; cleanUp(): void } {
+    const outside = mkdtempSync(join(tmpdir(), 'outside-'));
+    const path = join(outside, 'root-only.txt');
+    writeFileSync(path, 's:outside secret');
+    return { path, text: 's:outside secret', cleanUp: () => rmSync(outside, { recursive: true }) };
+  }
+
+  it('writes through no link planted where a temporary file was to be made', async () => {
+    const dir = freshFolder();
+    const target = outsideFile();
+    try {
+      const prefs = await open(dir);
+      // Where earlier versions made this process's next temporary files.
+      for (let n = 1; n <= 5; n++) {
+        symlinkSync(target.path, join(dir, `morvaleth.savedGame.pref.${process.pid}-${n}.tmp`));
+      }
+      for (let n = 1; n <= 5; n++) {
+        expect(await prefs.setString('morvaleth.savedGame', `game ${n}`)).toBe(true);
+      }
+      expect(readFileSync(target.path, 'utf8')).toBe(target.text);
+      expect(readFileSync(join(dir, 'morvaleth.savedGame.pref'), 'utf8')).toBe('s:game 5');
+    } finally {
+      target.cleanUp();
+    }
+  });
+
+  it('reads nothing through an entry that is a link, says so once, and replaces the link on a write', async () => {
+    const dir = freshFolder();
+    const target = outsideFile();
+    try {
+      const entry = join(dir, 'morvaleth.savedGame.pref');
+      symlinkSync(target.path, entry);
+      writeFileSync(join(dir, 'good.pref'), 's:fine');
+      const reported: string[] = [];
+      const prefs = await new FilePreferencesSource(dir, undefined, (problem) =>
+        reported.push(problem),
+      ).getInstance();
+      expect(prefs.getKeys()).toEqual(['good']);
+      expect(prefs.getString('morvaleth.savedGame')).toBeNull();
+      expect(reported).toEqual([`${entry} is a symbolic link, so it was left out of the store.`]);
+
+      expect(await prefs.setString('morvaleth.savedGame', 'mine')).toBe(true);
+      expect(readFileSync(target.path, 'utf8')).toBe(target.text);
+      expect(lstatSync(entry).isSymbolicLink()).toBe(false);
+      expect(readFileSync(entry, 'utf8')).toBe('s:mine');
+      expect(reported).toHaveLength(1);
+    } finally {
+      target.cleanUp();
+    }
   });
 });
 

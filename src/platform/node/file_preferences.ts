@@ -1,4 +1,5 @@
-import { readFileSync, unlinkSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { closeSync, constants, openSync, readFileSync, unlinkSync } from 'node:fs';
 import { open, readdir, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { isRunning } from './process_alive';
@@ -9,22 +10,31 @@ import {
   foreignEntry,
   type PreferenceEntry,
 } from '../preference_entry';
-import { countOf, type Preferences, type PreferencesSource, raisedCount } from '../preferences';
+import {
+  countOf,
+  type Preferences,
+  type PreferencesSource,
+  raisedCount,
+  type SpendOutcome,
+  spendRefusal,
+} from '../preferences';
 import { sharedUntilFailed } from '../../base/shared_until_failed';
+import { isSingleEntry } from '../stored_keys';
 import { closeToOthers, makePrivateFolder, privateFileMode } from './private_paths';
 
 const suffix = '.pref';
 const readBatch = 100;
 const tempSuffix = '.tmp';
-// Room for a temporary name: the entry's name, process id, counter and suffix.
+// Room for a temporary name: the entry's name, process id, a random part and the suffix.
 const maxEntryName = 255 - 32;
 const plainByte = /[A-Za-z0-9._-]/;
 // Plain signs, UTF-8 bytes as %HH, and a lone surrogate (which has no UTF-8 form) as ~HHHH.
 const encodedStem = /^(?:[A-Za-z0-9._-]|%[0-9A-F]{2}|~D[89A-F][0-9A-F]{2})*$/;
 const escapes = /%[0-9A-F]{2}(?:%[0-9A-F]{2})*|~[0-9A-F]{4}/g;
-// What this store's writes name their temporary files: the entry, the writer's pid, a counter.
+// What this store's writes name their temporary files: the entry, the writer's pid, a random
+// part (a counter in earlier versions).
 const ownTempName =
-  /^(?:[A-Za-z0-9._-]|%[0-9A-F]{2}|~[0-9A-F]{4})*\.pref\.([1-9][0-9]*)-[0-9]+\.tmp$/;
+  /^(?:[A-Za-z0-9._-]|%[0-9A-F]{2}|~[0-9A-F]{4})*\.pref\.([1-9][0-9]*)-[0-9a-f]+\.tmp$/;
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -68,6 +78,11 @@ function keyOfFileName(name: string): string | null {
   }
 }
 
+/** Where the store says what it left out. */
+export type Report = (problem: string) => void;
+
+const toConsole: Report = (problem) => console.warn(problem);
+
 /** Temporary files of writes still under way in this process. */
 const writing = new Set<string>();
 
@@ -76,6 +91,12 @@ export interface StoreLimits {
   readonly maxEntries: number;
   /** Most bytes of all entries' files together. */
   readonly maxBytes: number;
+  /**
+   * The last of `maxBytes` that only the app's single entries (`isSingleEntry`: the game in
+   * progress, the settings, …) may fill, so that a store full of games still keeps them. They
+   * do not count against `maxEntries` either.
+   */
+  readonly singleEntriesBytes?: number;
 }
 
 /**
@@ -86,7 +107,16 @@ export interface StoreLimits {
 export const storeLimits: StoreLimits = Object.freeze({
   maxEntries: 12_000,
   maxBytes: 24 * 1024 * 1024,
+  singleEntriesBytes: 1024 * 1024,
 });
+
+/**
+ * Most writes, and most bytes of them, waiting their turn in one store: what all pages of a
+ * runner may have on their way to the disk at once. A write past it is refused, as when the
+ * storage is full.
+ */
+const maxQueuedWrites = 4096;
+const maxQueuedBytes = 32 * 1024 * 1024;
 
 /**
  * Preferences kept as one small file per key in a folder, read once when opened. A write goes
@@ -95,22 +125,31 @@ export const storeLimits: StoreLimits = Object.freeze({
  */
 export class FilePreferences extends EntryMapPreferences {
   private queue: Promise<unknown> = Promise.resolve();
-  private tempCount = 0;
+  private queuedWrites = 0;
+  private queuedBytes = 0;
   /** The size of each entry's file, and their sum. */
   private readonly sizes = new Map<string, number>();
   private storedBytes = 0;
+  /** How many of the entries are single ones. */
+  private singles = 0;
 
   private constructor(
     readonly folder: string,
     private readonly limits: StoreLimits,
+    private readonly report: Report,
   ) {
     super();
   }
 
-  static async open(folder: string, limits = storeLimits): Promise<FilePreferences> {
+  /** @param report told, once, of each file left out of the store that is not its own. */
+  static async open(
+    folder: string,
+    limits = storeLimits,
+    report: Report = toConsole,
+  ): Promise<FilePreferences> {
     await makePrivateFolder(folder);
     await closeToOthers(folder);
-    const store = new FilePreferences(folder, limits);
+    const store = new FilePreferences(folder, limits, report);
     const names = (await readdir(folder)).sort();
     // Small files read far quicker synchronously than through the thread pool; batches keep
     // the event loop turning.
@@ -122,19 +161,51 @@ export class FilePreferences extends EntryMapPreferences {
   }
 
   protected store(key: string, value: string | number): Promise<boolean> {
-    return this.enqueue(() => this.write(key, value));
+    const size = typeof value === 'string' ? Buffer.byteLength(value, 'utf8') : 0;
+    return this.enqueue(() => this.write(key, value), size, false);
   }
 
   /** The count is read when its turn comes, after every write queued before it. */
   protected addCount(key: string, amount: number): Promise<number | null> {
-    return this.enqueue(async () => {
-      const count = raisedCount(countOf(this.entries.int(key)), amount)!;
-      return (await this.write(key, count)) ? count : null;
-    });
+    return this.enqueue(
+      async () => {
+        const count = raisedCount(countOf(this.entries.int(key)), amount)!;
+        return (await this.write(key, count)) ? count : null;
+      },
+      0,
+      null,
+    );
   }
 
-  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(operation);
+  /**
+   * Checked when its turn comes; the receipt is written first, so that a crash in between
+   * leaves the purchase owned rather than paid for and lost.
+   */
+  protected spendCount(key: string, amount: number, receiptKey: string): Promise<SpendOutcome> {
+    return this.enqueue(
+      async () => {
+        const count = countOf(this.entries.int(key));
+        const refusal = spendRefusal(count, amount, this.entries.has(receiptKey));
+        if (refusal !== null) return refusal;
+        if (!(await this.write(receiptKey, amount))) return null;
+        return (await this.write(key, count - amount)) ? count - amount : null;
+      },
+      0,
+      null,
+    );
+  }
+
+  /** Queues `operation`, or answers `refused` at once when the queue is full. */
+  private enqueue<T>(operation: () => Promise<T>, size: number, refused: T): Promise<T> {
+    if (this.queuedWrites >= maxQueuedWrites || this.queuedBytes + size > maxQueuedBytes) {
+      return Promise.resolve(refused);
+    }
+    this.queuedWrites++;
+    this.queuedBytes += size;
+    const result = this.queue.then(operation).finally(() => {
+      this.queuedWrites--;
+      this.queuedBytes -= size;
+    });
     this.queue = result;
     return result;
   }
@@ -145,10 +216,12 @@ export class FilePreferences extends EntryMapPreferences {
     const content = encodeEntry(value);
     const size = Buffer.byteLength(content, 'utf8');
     if (!this.hasRoomFor(key, size)) return false;
-    const temp = join(this.folder, `${name}.${process.pid}-${++this.tempCount}${tempSuffix}`);
+    // Unguessable, and made here or not at all: a file or link planted there is never written.
+    const random = randomBytes(8).toString('hex');
+    const temp = join(this.folder, `${name}.${process.pid}-${random}${tempSuffix}`);
     writing.add(temp);
     try {
-      const file = await open(temp, 'w', privateFileMode);
+      const file = await open(temp, 'wx', privateFileMode);
       try {
         await file.writeFile(content, 'utf8');
         await file.sync();
@@ -171,15 +244,18 @@ export class FilePreferences extends EntryMapPreferences {
   /** True when the store stays within its limits with `key` holding `size` bytes. */
   private hasRoomFor(key: string, size: number): boolean {
     const held = this.sizes.get(key);
+    const single = isSingleEntry(key);
     if (held === undefined) {
-      if (this.sizes.size >= this.limits.maxEntries) return false;
+      if (!single && this.sizes.size - this.singles >= this.limits.maxEntries) return false;
     } else if (size <= held) {
       return true;
     }
-    return this.storedBytes - (held ?? 0) + size <= this.limits.maxBytes;
+    const most = this.limits.maxBytes - (single ? 0 : (this.limits.singleEntriesBytes ?? 0));
+    return this.storedBytes - (held ?? 0) + size <= most;
   }
 
   private counted(key: string, size: number): void {
+    if (!this.sizes.has(key) && isSingleEntry(key)) this.singles++;
     this.storedBytes += size - (this.sizes.get(key) ?? 0);
     this.sizes.set(key, size);
   }
@@ -206,7 +282,11 @@ export class FilePreferences extends EntryMapPreferences {
     let entry: PreferenceEntry;
     let size = 0;
     try {
-      const raw = readFileSync(path);
+      const raw = readEntryFile(path);
+      if (raw === null) {
+        this.report(`${path} is a symbolic link, so it was left out of the store.`);
+        return;
+      }
       size = raw.length;
       entry = decodeEntry(raw.toString('utf8'));
     } catch {
@@ -216,6 +296,22 @@ export class FilePreferences extends EntryMapPreferences {
     this.entries.set(key, entry);
     // Held whatever the limits: an entry stored once is never dropped.
     this.counted(key, size);
+  }
+}
+
+/** The bytes of an entry's file, or null when it is a symbolic link, which is never followed. */
+function readEntryFile(path: string): Buffer | null {
+  let fd: number;
+  try {
+    fd = openSync(path, constants.O_RDONLY | constants.O_NOFOLLOW);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ELOOP') return null;
+    throw error;
+  }
+  try {
+    return readFileSync(fd);
+  } finally {
+    closeSync(fd);
   }
 }
 
@@ -241,10 +337,11 @@ export class FilePreferencesSource implements PreferencesSource {
   constructor(
     readonly folder: string,
     private readonly limits = storeLimits,
+    private readonly report: Report = toConsole,
   ) {}
 
   /** Opened once; a store that could not be opened may be reachable on a later request. */
   readonly getInstance: () => Promise<Preferences> = sharedUntilFailed(() =>
-    FilePreferences.open(this.folder, this.limits),
+    FilePreferences.open(this.folder, this.limits, this.report),
   );
 }

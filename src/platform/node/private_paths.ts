@@ -1,5 +1,5 @@
 /** Files and folders of the user's own data: theirs alone, whatever the umask. */
-import { chmod, mkdir, stat } from 'node:fs/promises';
+import { chmod, lstat, mkdir, stat } from 'node:fs/promises';
 
 export const privateFolderMode = 0o700;
 export const privateFileMode = 0o600;
@@ -17,4 +17,21 @@ export async function closeToOthers(path: string): Promise<void> {
 /** Makes the folder, and any missing folder above it, for the user alone. */
 export async function makePrivateFolder(path: string): Promise<void> {
   await mkdir(path, { recursive: true, mode: privateFolderMode });
+}
+
+/**
+ * Why another account could change what is in the folder at `path` (it owns it or may write
+ * there), or null when only the user can. A symbolic link is followed only when `followLink`.
+ */
+export async function othersMayChange(path: string, followLink: boolean): Promise<string | null> {
+  const info = followLink ? await stat(path) : await lstat(path);
+  if (info.isSymbolicLink()) return 'it is a symbolic link.';
+  if (!info.isDirectory()) return 'it is not a folder.';
+  if (process.getuid !== undefined && info.uid !== process.getuid()) {
+    return 'it belongs to another account.';
+  }
+  if ((info.mode & 0o022) !== 0) {
+    return `other accounts may change it (chmod go-w ${path} makes it yours alone).`;
+  }
+  return null;
 }

@@ -233,6 +233,24 @@ describe('IndexedDbPreferences in two tabs', () => {
     );
   });
 
+  it('pays one purchase bought in both tabs at once once, and both tabs learn of it', async () => {
+    const [a, b] = await twoTabs();
+    await a.setInt('diamonds_balance', 50);
+    await vi.waitFor(() => expect(b.getInt('diamonds_balance')).toBe(50));
+    const receipt = 'morvaleth.owned.board.slate';
+    const outcomes = await Promise.all([
+      a.spendFromCount('diamonds_balance', 40, receipt),
+      b.spendFromCount('diamonds_balance', 40, receipt),
+    ]);
+    expect(outcomes.sort()).toEqual([10, 'paid']);
+    await vi.waitFor(() =>
+      expect([a, b].map((tab) => [tab.getInt('diamonds_balance'), tab.getInt(receipt)])).toEqual([
+        [10, 40],
+        [10, 40],
+      ]),
+    );
+  });
+
   it('counts an entry that is no count as 0, and refuses a bad amount', async () => {
     const [a] = await twoTabs();
     await a.setString('diamonds_balance', 'abc');

@@ -1,5 +1,12 @@
 import { decodeEntry, encodeEntry, EntryMapPreferences } from '../preference_entry';
-import { countOf, type Preferences, type PreferencesSource, raisedCount } from '../preferences';
+import {
+  countOf,
+  type Preferences,
+  type PreferencesSource,
+  raisedCount,
+  type SpendOutcome,
+  spendRefusal,
+} from '../preferences';
 import { sharedUntilFailed } from '../../base/shared_until_failed';
 
 const databaseName = 'morvaleth';
@@ -196,6 +203,43 @@ class IndexedDbPreferences extends EntryMapPreferences {
     if (count === null) return null;
     this.written(key, count);
     return count;
+  }
+
+  /** One transaction reads the count and the receipt and writes both: one purchase, once. */
+  protected async spendCount(
+    key: string,
+    amount: number,
+    receiptKey: string,
+  ): Promise<SpendOutcome> {
+    this.startWrite(key);
+    this.startWrite(receiptKey);
+    let outcome: SpendOutcome = null;
+    try {
+      const transaction = this.writeTransaction();
+      const done = transactionDone(transaction);
+      const store = transaction.objectStore(entryStore);
+      const read = store.get(key);
+      const receipt = store.getKey(receiptKey);
+      // Requests of a transaction succeed in order: the count has been read by now.
+      receipt.onsuccess = () => {
+        const raw: unknown = read.result;
+        const count = countOf(typeof raw === 'string' ? decodeEntry(raw) : null);
+        outcome = spendRefusal(count, amount, receipt.result !== undefined) ?? count - amount;
+        if (typeof outcome === 'number') {
+          store.put(encodeEntry(amount), receiptKey);
+          store.put(encodeEntry(outcome), key);
+        }
+        commitNow(transaction);
+      };
+      await done;
+    } catch {
+      return null;
+    }
+    if (typeof outcome === 'number') {
+      this.written(receiptKey, amount);
+      this.written(key, outcome);
+    }
+    return outcome;
   }
 
   /** Strict: a game reported as stored must survive a crash right after. */

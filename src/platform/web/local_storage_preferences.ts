@@ -1,5 +1,12 @@
 import { decodeEntry, encodeEntry, EntryMapPreferences } from '../preference_entry';
-import { countOf, type Preferences, type PreferencesSource, raisedCount } from '../preferences';
+import {
+  countOf,
+  type Preferences,
+  type PreferencesSource,
+  raisedCount,
+  type SpendOutcome,
+  spendRefusal,
+} from '../preferences';
 
 /** Where another tab's changes to `localStorage` are heard: the window, in a browser. */
 type StorageEvents = Pick<Window, 'addEventListener'>;
@@ -37,6 +44,30 @@ export class LocalStoragePreferences extends EntryMapPreferences {
     }
     const count = raisedCount(countOf(raw === null ? null : decodeEntry(raw)), amount)!;
     return Promise.resolve(this.write(key, count) ? count : null);
+  }
+
+  /** Checked and written in one synchronous step; the receipt goes again if the count fails. */
+  protected spendCount(key: string, amount: number, receiptKey: string): Promise<SpendOutcome> {
+    let raw: string | null;
+    let held: boolean;
+    try {
+      raw = this.storage.getItem(key);
+      held = this.storage.getItem(receiptKey) !== null;
+    } catch {
+      return Promise.resolve(null);
+    }
+    const count = countOf(raw === null ? null : decodeEntry(raw));
+    const refusal = spendRefusal(count, amount, held);
+    if (refusal !== null) return Promise.resolve(refusal);
+    if (!this.write(receiptKey, amount)) return Promise.resolve(null);
+    if (this.write(key, count - amount)) return Promise.resolve(count - amount);
+    try {
+      this.storage.removeItem(receiptKey);
+      this.entries.delete(receiptKey);
+    } catch {
+      // Left in place: owned, though not paid for.
+    }
+    return Promise.resolve(null);
   }
 
   private write(key: string, value: string | number): boolean {

@@ -37,6 +37,17 @@ describe('lockPortrait', () => {
     await expect(lockPortrait(orientation)).resolves.toBeUndefined();
   });
 
+  it.each([
+    ['a phone held upright', { width: 412, height: 915 }, 1],
+    ['a phone held sideways', { width: 915, height: 412 }, 1],
+    ['a tablet', { width: 1180, height: 820 }, 0],
+    ['a tablet held upright', { width: 820, height: 1180 }, 0],
+  ])('on %s, asks for the lock %i times', async (_name, screen, locks) => {
+    const orientation = { lock: vi.fn(() => Promise.resolve()) };
+    await lockPortrait(orientation, screen);
+    expect(orientation.lock).toHaveBeenCalledTimes(locks);
+  });
+
   it('stops waiting for a browser that never answers', async () => {
     vi.useFakeTimers();
     const locking = lockPortrait({ lock: () => new Promise<void>(() => {}) });

@@ -2,7 +2,7 @@ import { installBackgroundWorker } from '../background_worker';
 import { installClipboard } from '../clipboard';
 import { FallbackPreferencesSource } from '../fallback_preferences';
 import { installHaptics } from '../haptics';
-import { installPeerConnections } from '../peer_connection';
+import { installPeerConnections, noPeerConnections } from '../peer_connection';
 import { installPreferences, type PreferencesSource } from '../preferences';
 import { installSharing } from '../share';
 import { installSound } from '../sound';
@@ -36,5 +36,7 @@ export function installWebPlatform(options: { preferences?: PreferencesSource } 
   installClipboard(clipboard);
   installSound(new WebAudioSound());
   installSharing(new WebSharing(clipboard));
-  installPeerConnections(webPeerConnections);
+  installPeerConnections(
+    typeof RTCPeerConnection === 'function' ? webPeerConnections : noPeerConnections,
+  );
 }

@@ -8,12 +8,14 @@ import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { type Runner, startRunner, type StartRunnerOptions } from '../../../desktop/runner';
 import { BridgeLink, type WebSocketLike } from '../../platform/bridge/bridge_link';
-import { bridgePath, bridgeProtocol } from '../../platform/bridge/bridge_wire';
+import { bridgePath, bridgeProtocol, launchParameter } from '../../platform/bridge/bridge_wire';
+import type { LaunchKeys } from '../../platform/bridge/launch_keys';
+import { PageHandshake } from '../../platform/bridge/page_handshake';
 
 export interface TestRunner {
   runner: Runner;
-  /** The runner's cookie as a browser sends it, `name=value`, got by opening the launch address. */
-  cookie: string;
+  /** The launch's secret, as the printed address brings it to the page. */
+  key: string;
   dataFolder: string;
   /** Stops the runner and removes its folders. */
   stop(): Promise<void>;
@@ -32,18 +34,51 @@ export function scratchApp(): string {
 export function launchAddressOf(launchUrl: string, path: string): string {
   const launch = new URL(launchUrl);
   const url = new URL(path, launch);
-  url.search = launch.search;
+  url.hash = launch.hash;
   return url.href;
 }
 
-/** Opens a launch address as a browser would and gives the cookie it sets, `name=value`. */
-export async function launchCookie(launchUrl: string): Promise<string> {
-  const response = await fetch(launchUrl, { redirect: 'manual' });
-  const cookie = /^([^=;]+=[^;]*)/.exec(response.headers.get('set-cookie') ?? '')?.[1];
-  if (response.status !== 303 || cookie === undefined) {
-    throw new Error(`The launch address gave no cookie (${response.status}).`);
+/** The secret a launch address brings to the page. */
+export function launchKey(launchUrl: string): string {
+  const key = new URLSearchParams(new URL(launchUrl).hash.slice(1)).get(launchParameter);
+  if (key === null) throw new Error('The launch address carries no secret.');
+  return key;
+}
+
+/** Keys that a page holds in memory, whatever is proved. */
+export function heldKeys(...keys: string[]): LaunchKeys {
+  return { candidates: () => keys, confirm: () => undefined, onChange: () => undefined };
+}
+
+/**
+ * The page's side of the exchange on a WebSocket that opened (or will): true once the runner
+ * let it in with one of `keys`, false when either side refused.
+ */
+export async function throughDoor(ws: WebSocket, host: string, keys: string[]): Promise<boolean> {
+  if (ws.readyState === WebSocket.CONNECTING) {
+    const opened = await new Promise<boolean>((resolve) =>
+      ws.once('open', () => resolve(true)).once('error', () => resolve(false)),
+    );
+    if (!opened) return false;
   }
-  return cookie;
+  if (ws.readyState !== WebSocket.OPEN) return false;
+  const handshake = new PageHandshake(host, keys);
+  return new Promise<boolean>((done) => {
+    const onClose = () => done(false);
+    const onMessage = (data: unknown) => {
+      void handshake.receive(String(data)).then((step) => {
+        if (step === null) return;
+        if ('send' in step) return ws.send(step.send);
+        ws.off('message', onMessage);
+        ws.off('close', onClose);
+        if ('refused' in step) ws.close();
+        done('admitted' in step);
+      });
+    };
+    ws.on('message', onMessage);
+    ws.once('close', onClose);
+    ws.send(handshake.hello);
+  });
 }
 
 /** A runner in this process on a scratch app; on `port` if it is free, else on any. */
@@ -55,10 +90,9 @@ export async function startTestRunner(
   const app = scratchApp();
   const data = dataFolder ?? mkdtempSync(join(tmpdir(), 'bridge-data-'));
   const runner = await startRunner({ ...options, appFolder: app, dataFolder: data, port });
-  const cookie = await launchCookie(runner.launchUrl);
   return {
     runner,
-    cookie,
+    key: launchKey(runner.launchUrl),
     dataFolder: data,
     stop: async () => {
       await runner.close();
@@ -69,8 +103,6 @@ export async function startTestRunner(
 }
 
 export interface Knock {
-  /** `name=value`, or null for none; the runner's own by default. */
-  cookie?: string | null;
   origin?: string;
   host?: string;
   path?: string;
@@ -78,10 +110,9 @@ export interface Knock {
   protocols?: string[];
 }
 
-/** A raw WebSocket to the runner with whatever credentials the test gives. */
+/** A raw WebSocket to the runner with whatever headers the test gives. */
 export function knock(test: TestRunner, knock: Knock = {}): WebSocket {
   const port = test.runner.port;
-  const cookie = knock.cookie === undefined ? test.cookie : knock.cookie;
   return new WebSocket(
     `ws://127.0.0.1:${port}${knock.path ?? bridgePath}`,
     knock.protocols ?? [bridgeProtocol],
@@ -89,7 +120,6 @@ export function knock(test: TestRunner, knock: Knock = {}): WebSocket {
       headers: {
         Origin: knock.origin ?? `http://127.0.0.1:${port}`,
         ...(knock.host === undefined ? {} : { Host: knock.host }),
-        ...(cookie === null ? {} : { Cookie: cookie }),
       },
     },
   );
@@ -108,16 +138,24 @@ export function outcome(ws: WebSocket): Promise<{ opened: boolean; status: numbe
   });
 }
 
-/** A page's link to the runner, as the app opens it in a browser that has the cookie. */
-export function pageLink(test: TestRunner): BridgeLink {
+/** A page's link to the runner, as the app opens it in a browser that opened the address. */
+export function pageLink(test: TestRunner, keys = heldKeys(test.key)): BridgeLink {
   const origin = `http://127.0.0.1:${test.runner.port}`;
   return new BridgeLink(
     `ws://127.0.0.1:${test.runner.port}${bridgePath}`,
+    keys,
     (url, protocols) =>
-      new WebSocket(url, protocols, {
-        headers: { Origin: origin, Cookie: test.cookie },
-      }) as unknown as WebSocketLike,
+      new WebSocket(url, protocols, { headers: { Origin: origin } }) as unknown as WebSocketLike,
   );
+}
+
+/** A WebSocket of a page of runner `port` that the runner let in with `key`. */
+export async function admittedPage(port: number, key: string): Promise<WebSocket> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}${bridgePath}`, [bridgeProtocol], {
+    headers: { Origin: `http://127.0.0.1:${port}` },
+  });
+  if (!(await throughDoor(ws, `127.0.0.1:${port}`, [key]))) throw new Error('Not let in.');
+  return ws;
 }
 
 export async function until(condition: () => boolean, ms = 3000): Promise<void> {
@@ -140,7 +178,14 @@ export interface RunnerProcess {
   stop(): Promise<void>;
 }
 
-const startScript = join(import.meta.dirname, '..', '..', '..', 'scripts', 'start_runner.mjs');
+export const startScript = join(
+  import.meta.dirname,
+  '..',
+  '..',
+  '..',
+  'scripts',
+  'start_runner.mjs',
+);
 
 /** `npm start` with these options, as a process of its own. */
 export function spawnRunner(app: string, data: string): ChildProcess {
@@ -220,6 +265,52 @@ export class RawBridgeClient {
       ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
     ];
     this.socket.write(`${lines.join('\r\n')}\r\n\r\n`);
+  }
+
+  /**
+   * A client through the upgrade and the exchange with `key`, which then reads nothing more
+   * until `closed`.
+   */
+  static async admitted(port: number, key: string): Promise<RawBridgeClient> {
+    const client = new RawBridgeClient(port, { 'Sec-WebSocket-Protocol': bridgeProtocol });
+    const socket = client.socket;
+    let buffer = Buffer.alloc(0);
+    let wake = () => undefined as void;
+    const onData = (chunk: Buffer) => {
+      buffer = Buffer.concat([buffer, chunk]);
+      wake();
+    };
+    const more = () => new Promise<void>((resolve) => (wake = resolve));
+    socket.on('data', onData);
+    socket.resume();
+    while (!buffer.includes('\r\n\r\n')) await more();
+    if (!buffer.toString('latin1').startsWith('HTTP/1.1 101')) throw new Error('Not upgraded.');
+    buffer = buffer.subarray(buffer.indexOf('\r\n\r\n') + 4);
+    const nextText = async (): Promise<string> => {
+      for (;;) {
+        const short = buffer.length >= 2 ? buffer[1]! & 0x7f : -1;
+        const head = short === 126 ? 4 : 2;
+        const length = short === 126 && buffer.length >= 4 ? buffer.readUInt16BE(2) : short;
+        if (short >= 0 && length >= 0 && buffer.length >= head + length) {
+          const text = buffer.subarray(head, head + length).toString('utf8');
+          buffer = buffer.subarray(head + length);
+          return text;
+        }
+        await more();
+      }
+    };
+    const handshake = new PageHandshake(`127.0.0.1:${port}`, [key]);
+    client.sendText(handshake.hello);
+    for (;;) {
+      const step = await handshake.receive(await nextText());
+      if (step === null) continue;
+      if ('send' in step) client.sendText(step.send);
+      else if ('admitted' in step) break;
+      else throw new Error('Not let in.');
+    }
+    socket.off('data', onData);
+    socket.pause();
+    return client;
   }
 
   /** One masked text frame, as a browser sends it. */
