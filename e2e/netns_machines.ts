@@ -39,15 +39,30 @@ function namespacesUnavailable(): string | null {
   }
 }
 
+/** A name for this run's namespaces, unlike another run's. */
+function freshName(): string {
+  return `hs${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** A namespace host: `a` and `b` of a two-host link, or `s`, alone with its loopback. */
+export type Host = 'a' | 'b' | 's';
+
 export class Lan {
   private constructor(readonly name: string) {}
 
+  /** One host, `${name}-s`, with loopback only: nothing it sends can leave it. */
+  static solo(): Lan {
+    const lan = new Lan(freshName());
+    lan.down();
+    execFileSync(netnsLan, ['solo', lan.name], { stdio: 'inherit' });
+    return lan;
+  }
+
   /** Hosts `${name}-a` (192.168.77.1) and `${name}-b` (192.168.77.2). */
   static up(): Lan {
-    const name = `hs${Math.random().toString(36).slice(2, 8)}`;
-    const lan = new Lan(name);
+    const lan = new Lan(freshName());
     lan.down();
-    execFileSync(netnsLan, ['up', name], { stdio: 'inherit' });
+    execFileSync(netnsLan, ['up', lan.name], { stdio: 'inherit' });
     // IPv4 only: IPv6 addresses settling on the new link would make a browser started there
     // see a network change and drop the requests of the page it is loading.
     for (const side of ['a', 'b'] as const) {
@@ -56,22 +71,29 @@ export class Lan {
     return lan;
   }
 
-  namespace(side: 'a' | 'b'): string {
+  namespace(side: Host): string {
     return `${this.name}-${side}`;
   }
 
   /** Output of a command run inside one host. */
-  run(side: 'a' | 'b', command: string, ...args: string[]): string {
+  run(side: Host, command: string, ...args: string[]): string {
     return execFileSync(netnsLan, ['exec', this.namespace(side), command, ...args], {
       encoding: 'utf8',
     });
   }
 
   /** Starts a long-running command inside one host. */
-  spawn(side: 'a' | 'b', command: string, args: readonly string[]): ChildProcess {
+  spawn(
+    side: Host,
+    command: string,
+    args: readonly string[],
+    options: { ownGroup?: boolean } = {},
+  ): ChildProcess {
     return spawn(netnsLan, ['exec', this.namespace(side), command, ...args], {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
+      // A group of its own, so that the processes it starts can be ended with it.
+      detached: options.ownGroup ?? false,
     });
   }
 
@@ -160,7 +182,7 @@ export class Runner {
  */
 export async function launchBrowserIn(
   lan: Lan,
-  side: 'a' | 'b',
+  side: Host,
   extraArgs: readonly string[] = [],
 ): Promise<Browser> {
   const folder = mkdtempSync(join(tmpdir(), `morvaleth-chromium-${side}-`));

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
 import encodeQR from 'qr';
-import { type Lan, launchBrowserIn } from './netns_machines';
+import { type Host, type Lan, launchBrowserIn } from './netns_machines';
 
 // Phones that pair by codes: each namespace serves the static build to its own Chromium on
 // loopback only, and a fake camera shows that Chromium the other phone's code.
@@ -18,7 +18,7 @@ export class StaticServer {
     readonly url: string,
   ) {}
 
-  static start(lan: Lan, side: 'a' | 'b', folder = 'dist-e2e'): Promise<StaticServer> {
+  static start(lan: Lan, side: Host, folder = 'dist-e2e'): Promise<StaticServer> {
     const script = resolve(root, 'e2e/serve_static.ts');
     const child = lan.spawn(side, process.execPath, ['--import', 'tsx', script, folder]);
     return new Promise((resolveStart, reject) => {

@@ -18,6 +18,7 @@ import {
   type PairingInfo,
   PairingCodeException,
 } from './pairing_code';
+import { noPeerConnectionsMessage } from './no_peer_connections';
 import { pairingInfoOf, sessionDescriptionOf } from './pairing_sdp';
 import { PeerChannel } from './peer_channel';
 
@@ -35,7 +36,6 @@ export const answerExpectedMessage =
 export const offerExpectedMessage = "This is an answer code. Scan the code on the host's screen.";
 export const staleAnswerMessage =
   'This answer is for an older code. Let the other phone scan the code shown now.';
-const noPeerConnectionsMessage = 'This browser cannot make a direct connection to another phone.';
 
 /** How long a scanned code has to become an open channel. */
 export const connectTimeout = 20_000;

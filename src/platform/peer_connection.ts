@@ -73,8 +73,7 @@ export interface PeerConnection {
 /** Makes a new peer connection, or null on a platform without them. */
 export type PeerConnectionFactory = () => PeerConnection | null;
 
-/** The factory of a platform without peer connections. */
-export const noPeerConnections: PeerConnectionFactory = () => null;
+const noPeerConnections: PeerConnectionFactory = () => null;
 
 const service = platformService<PeerConnectionFactory>(
   'peer connection factory',
@@ -87,7 +86,7 @@ export const installPeerConnections = service.install;
 /** The factory picked at start-up; one that makes none where there are none. */
 export const peerConnections = service.get;
 
-/** Whether this target can pair with another phone over a peer connection at all. */
+/** Whether this target makes peer connections at all (a browser without WebRTC does not). */
 export function hasPeerConnections(): boolean {
   return service.get() !== noPeerConnections;
 }

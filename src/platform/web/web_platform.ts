@@ -2,7 +2,6 @@ import { installBackgroundWorker } from '../background_worker';
 import { installClipboard } from '../clipboard';
 import { FallbackPreferencesSource } from '../fallback_preferences';
 import { installHaptics } from '../haptics';
-import { installPeerConnections, noPeerConnections } from '../peer_connection';
 import { installPreferences, type PreferencesSource } from '../preferences';
 import { installSharing } from '../share';
 import { installSound } from '../sound';
@@ -11,7 +10,7 @@ import { LocalStoragePreferencesSource } from './local_storage_preferences';
 import { VibrationHaptics } from './vibration_haptics';
 import { WebAudioSound } from './web_audio_sound';
 import { WebClipboard } from './web_clipboard';
-import { webPeerConnections } from './web_peer_connection';
+import { installWebPeerConnections } from './web_peer_connection';
 import { WebSharing } from './web_sharing';
 import { webBackgroundWorker } from './web_worker';
 
@@ -36,7 +35,5 @@ export function installWebPlatform(options: { preferences?: PreferencesSource } 
   installClipboard(clipboard);
   installSound(new WebAudioSound());
   installSharing(new WebSharing(clipboard));
-  installPeerConnections(
-    typeof RTCPeerConnection === 'function' ? webPeerConnections : noPeerConnections,
-  );
+  installWebPeerConnections();
 }
