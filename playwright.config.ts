@@ -1,20 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 import type { RunnerOption } from './e2e/runner_fixture';
 import { chromiumArgs, chromiumPath } from './scripts/chromium';
 
-/** A port no one listens on now, as the system hands out for port 0. */
-function freePort(): string {
-  const listen =
-    "const s = require('node:net').createServer().listen(0, '127.0.0.1', () => " +
-    '{ process.stdout.write(String(s.address().port)); s.close(); });';
-  return execFileSync(process.execPath, ['-e', listen], { encoding: 'utf8' });
-}
-
-// E2E_PORT when set; else a free port, kept in the environment so that the workers, which read
-// this file again, serve and test the same one.
-process.env.E2E_PORT ||= freePort();
-const port = Number(process.env.E2E_PORT);
+// The static build's server starts before the workers and tells them its port in E2E_PORT;
+// they read this file again with it set.
+const port = Number(process.env.E2E_PORT ?? 0);
 
 export default defineConfig<RunnerOption>({
   testDir: 'e2e',
@@ -38,10 +28,5 @@ export default defineConfig<RunnerOption>({
     // The journeys that store something, again against the runner that `npm start` runs.
     { name: 'runner', grep: /@stored/, use: { onRunner: true } },
   ],
-  webServer: {
-    command: `npx vite preview --outDir dist-e2e --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  globalSetup: './e2e/static_build_server.ts',
 });

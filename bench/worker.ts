@@ -2,9 +2,10 @@
 // the calling thread, and reports the longest gap between ticks. For comparison the same searches
 // run on the calling thread. Also measures what starting a worker costs against reusing one.
 import { HardBot } from '../src/core/bot/bot';
+import { searchTimeBudget } from '../src/core/bot/expert_bot';
 import { GameState, Player } from '../src/core/game/game_state';
 import { stateFrom } from '../src/testing/state_picture';
-import { stateFromData, stateToData } from '../src/core/game/game_copy';
+import { parseStateData, makeStateData } from '../src/core/game/game_copy';
 import { nodeBackgroundWorker } from '../src/platform/node/node_worker';
 import type { WorkerPool } from '../src/platform/worker_pool';
 import { printFigures, printTarget, sized } from './bench_mode';
@@ -15,7 +16,7 @@ const passes = sized(3, 1);
 const startCount = sized(5, 1);
 const roundTrips = sized(20, 2);
 const suite = sized(searchSuite, searchSuite.slice(0, 2));
-const budget = 1500;
+const budget = searchTimeBudget;
 
 const round = (n: number) => Math.round(n * 10) / 10;
 
@@ -50,7 +51,7 @@ for (let pass = 0; pass < passes; pass++) {
 }
 
 /** A position with one legal move: the worker answers without searching. */
-const trivial = stateToData(
+const trivial = makeStateData(
   stateFrom('G.GGG\nGGTGG\n..GGG\nGGGTG\n..GTT', { turn: Player.tiger, captured: 4 }),
 );
 
@@ -81,7 +82,7 @@ async function runInWorker(pool: WorkerPool): Promise<{ gap: number; longestMove
   let longestMove = 0;
   for (const state of positions) {
     const started = performance.now();
-    await pool.run('hardMove', { state: stateToData(state), timeBudget: budget });
+    await pool.run('hardMove', { state: makeStateData(state), timeBudget: budget });
     longestMove = Math.max(longestMove, performance.now() - started);
   }
   return { gap: ticker.stop(), longestMove };
@@ -91,7 +92,7 @@ async function runOnCallingThread(): Promise<{ gap: number; longestSearch: numbe
   const ticker = startTicker();
   let longestSearch = 0;
   for (const state of positions) {
-    const copy = stateFromData(stateToData(state));
+    const copy = parseStateData(makeStateData(state));
     const started = performance.now();
     new HardBot({ timeBudget: budget }).chooseMove(copy);
     longestSearch = Math.max(longestSearch, performance.now() - started);

@@ -1,6 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 import { carefulMove } from '../src/testing/move_pickers';
-import { banner, openSamePhoneGame, playOnBoard, readBoard } from './game_helpers';
+import {
+  banner,
+  openSamePhoneGame,
+  playOnBoard,
+  readBoard,
+  roleLine,
+  startComputerGame,
+} from './game_helpers';
 import { refuseWrites } from './stored_entries';
 import { resetSettings } from './settings_helpers';
 
@@ -51,4 +58,30 @@ test('a game in progress the store refuses is told, and the game plays on', asyn
   await expect(banner(page)).toHaveText('TIGER TURN');
   await playOnBoard(page, carefulMove(await readBoard(page)));
   await expect(banner(page)).toHaveText('GOAT TURN');
+});
+
+test('a computer search that fails is told, and the computer plays a simple move instead', async ({
+  page,
+}) => {
+  const errors = consoleErrors(page);
+  // A worker that answers every search with nonsense.
+  await page.addInitScript(() => {
+    class GarbageWorker extends EventTarget {
+      onmessage: ((event: { data: unknown }) => void) | null = null;
+      postMessage(request: { id: number }) {
+        const answer = { id: request.id, ok: true, output: { kind: 'teleport' } };
+        setTimeout(() => this.onmessage?.({ data: answer }), 0);
+      }
+      terminate() {}
+    }
+    Object.defineProperty(window, 'Worker', { value: GarbageWorker });
+  });
+  await page.goto('/');
+  await startComputerGame(page, 'Tigers', 'Hard');
+  await expect(notice(page)).toHaveText(
+    "The computer's search failed; it played a simple move instead.",
+  );
+  await expect(page.getByRole('group', { name: 'GOATS TO PLACE 19 / 20' })).toBeVisible();
+  await expect(roleLine(page)).toHaveText('You play the TIGERS vs Computer (Hard) · Your move');
+  await expect.poll(() => errors.some((e) => e.includes('searchFailed'))).toBe(true);
 });

@@ -42,11 +42,14 @@ test('a shared game is imported in a fresh profile, once, and replayed', async (
   await recordShares(page);
   await playAndOpenReplay(page);
   await page.getByRole('button', { name: 'Share game' }).tap();
-  const shared = await page.evaluate(async () => {
-    const list = (window as unknown as { shared: { text: string }[] }).shared;
-    while (list.length === 0) await new Promise((r) => setTimeout(r, 20));
-    return list[0]!;
-  });
+  const shared = await (
+    await page.waitForFunction(
+      () => (window as unknown as { shared: { text: string }[] }).shared[0] ?? null,
+      undefined,
+      { timeout: 10_000 },
+    )
+  ).jsonValue();
+  if (shared === null) throw new Error('Nothing was shared.');
   expect(shared.text).toMatch(/^\{"v":1,"id":"g[0-9a-z]+","startedAt":/);
 
   const fresh = await browser.newContext();

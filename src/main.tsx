@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useInsertionEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setErrorHook } from './base/error_hook';
+import { appFaults, setErrorHook } from './base/error_hook';
 import { writeFailures } from './base/write_failures';
 import { BotConfig } from './controllers/bot_config';
 import { BotConfigScope } from './scopes/bot_config_scope';
@@ -20,7 +20,6 @@ import { platformSound } from './platform/sound';
 import { registerServiceWorker } from './platform/web/service_worker';
 import { testModeAdvertising } from './platform/web/test_ads/test_mode_advertising';
 import { HomeScreen } from './screens/home_screen';
-import { reportRefusedGamesTo } from './services/game_recorder';
 import { AdsController } from './services/ads';
 import { AdsScope } from './scopes/ads_scope';
 import { DiamondScope } from './scopes/diamond_scope';
@@ -35,7 +34,7 @@ import { buildAppTheme } from './theme/app_theme';
 import { Navigator } from './ui/navigator';
 import { NoticesProvider } from './ui/notices';
 import { usePageHide } from './ui/page_hide';
-import { WriteFailureNotices } from './ui/write_failure_notices';
+import { PendingNotices } from './ui/pending_notices';
 import { StyleShop } from './services/styles';
 import { StyleNotices, StylesInUse } from './screens/styles_in_use';
 
@@ -98,7 +97,8 @@ export function MorvalethApp({
 
   const app = (
     <NoticesProvider>
-      <WriteFailureNotices failures={writeFailures} />
+      <PendingNotices source={writeFailures} />
+      <PendingNotices source={appFaults} />
       <StyleNotices shop={styles} />
       <Navigator initialPage={<HomeScreen />} />
     </NoticesProvider>
@@ -149,9 +149,8 @@ export async function main(settings: BuildSettings = buildSettings): Promise<voi
   // Nothing of the app starts before the runner let the page in: its storage is the runner's.
   if (link !== null) await admittedBy(link, () => root.render(<RunnerDoorPage />));
   // What the app writes to the console: faults it lives through, for a developer to see.
-  setErrorHook((error) => console.error(error));
-  reportRefusedGamesTo(({ fields, error }) =>
-    console.error(`Game ${fields.id} was not recorded: ${error}`, fields),
+  setErrorHook(({ kind, error, detail }) =>
+    detail === undefined ? console.error(kind, error) : console.error(kind, error, detail),
   );
   await lockPortrait();
   const adsController = createAdsController(settings);

@@ -36,11 +36,15 @@ async function openPage(runner: RunnerProcess) {
   const ws = await admittedPage(runner.port, launchKey(runner.launchUrl));
   cleanUp.push(() => ws.terminate());
   const messages: Record<string, unknown>[] = [];
-  ws.on('message', (data) => messages.push(JSON.parse(data.toString()) as Record<string, unknown>));
+  const waiting: (() => void)[] = [];
+  ws.on('message', (data) => {
+    messages.push(JSON.parse(data.toString()) as Record<string, unknown>);
+    for (const check of waiting.splice(0)) check();
+  });
   const replies = () => messages.filter((m) => typeof m.id === 'number');
   const answered = (n: number) =>
     new Promise<void>((resolve) => {
-      const check = () => (replies().length >= n ? resolve() : setTimeout(check, 10));
+      const check = () => (replies().length >= n ? resolve() : waiting.push(check));
       check();
     });
   return { ws, replies, answered };

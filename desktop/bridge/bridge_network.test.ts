@@ -58,9 +58,15 @@ describe('TCP through the bridge', () => {
       onConnection: (c) => accepted.push(c),
     });
     const client = net.connect({ host: '127.0.0.1', port: server.port });
+    const sent = new Promise((resolve) => client.once('finish', resolve));
     client.end('early bytes');
     await until(() => accepted.length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await sent;
+    // The bytes and the end are in before a later connection is: once the page has that one,
+    // what came before it on the first has crossed the bridge too.
+    const later = net.connect({ host: '127.0.0.1', port: server.port });
+    cleanups.push(() => later.destroy());
+    await until(() => accepted.length === 2);
     const received: Uint8Array[] = [];
     let ended = false;
     accepted[0]!.listen({
@@ -125,8 +131,8 @@ describe('TCP through the bridge', () => {
       'refused',
       async () => {
         const port = await rawServer(() => {});
-        cleanups.pop()!();
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        const server = cleanups.pop()!() as net.Server;
+        await new Promise((resolve) => server.once('close', resolve));
         return port;
       },
       'ECONNREFUSED',

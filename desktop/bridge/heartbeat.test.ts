@@ -20,13 +20,17 @@ afterEach(async () => {
 });
 
 /** A page whose WebSocket answers pings only when `answers`, holding one datagram socket. */
-async function page(answers: boolean): Promise<{ ws: WebSocket; udpPort: number }> {
+async function page(
+  answers: boolean,
+): Promise<{ ws: WebSocket; udpPort: number; pings(): number }> {
   const port = test.runner.port;
   const ws = new WebSocket(`ws://127.0.0.1:${port}${bridgePath}`, [bridgeProtocol], {
     headers: { Origin: `http://127.0.0.1:${port}` },
     autoPong: answers,
   });
   sockets.push(ws);
+  let pings = 0;
+  ws.on('ping', () => pings++);
   expect(await throughDoor(ws, `127.0.0.1:${port}`, [test.key])).toBe(true);
   const reply = new Promise<{ port: number }>((resolve) =>
     ws.once('message', (data) => resolve(JSON.parse(data.toString()) as { port: number })),
@@ -34,7 +38,7 @@ async function page(answers: boolean): Promise<{ ws: WebSocket; udpPort: number 
   ws.send(
     JSON.stringify({ id: 1, op: 'udpBind', address: '127.0.0.1', port: 0, reuseAddress: false }),
   );
-  return { ws, udpPort: (await reply).port };
+  return { ws, udpPort: (await reply).port, pings: () => pings };
 }
 
 function isFree(port: number): Promise<boolean> {
@@ -57,7 +61,8 @@ it('drops a page that stops answering, with its slot and sockets, within two hea
   expect(Date.now() - started).toBeLessThan(2 * heartbeatMs + 1000);
   expect(await isFree(frozen.udpPort)).toBe(true);
   // A page that answers stays, through many more heartbeats.
-  await new Promise((resolve) => setTimeout(resolve, 8 * heartbeatMs));
+  const heard = alive.pings();
+  await until(() => alive.pings() >= heard + 8, 40 * heartbeatMs);
   expect(test.runner.bridge.pages).toBe(1);
   expect(alive.ws.readyState).toBe(WebSocket.OPEN);
   expect(await isFree(alive.udpPort)).toBe(false);

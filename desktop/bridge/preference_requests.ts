@@ -1,12 +1,17 @@
 /** The app's preferences, kept in the runner's file store; only the app's own keys cross. */
-import { crossesBridge, storedKeyOf } from '../../src/platform/stored_keys';
+import {
+  crossesBridge,
+  kindOfValue,
+  type StoredKey,
+  storedKeyOf,
+} from '../../src/platform/stored_keys';
 import type { BridgeEntry } from '../../src/platform/bridge/bridge_wire';
 import type { Preferences } from '../../src/platform/preferences';
 import type { PageContext, RequestHandler } from './page_context';
 import { BridgeRefusal, integerField, optionalBooleanField, type Request } from './request_checks';
 
 /** Most UTF-8 bytes of text one entry may hold; a long game's record is far shorter. */
-export const maxEntryBytes = 1024 * 1024;
+const maxEntryBytes = 1024 * 1024;
 
 async function store(page: PageContext): Promise<Preferences> {
   try {
@@ -17,25 +22,34 @@ async function store(page: PageContext): Promise<Preferences> {
   }
 }
 
-function keyField(request: Request): string {
+/** The key of the request with what it holds; only the app's own keys cross. */
+function keyField(request: Request): { key: string; entry: StoredKey } {
   const key = request.key;
-  if (typeof key !== 'string' || !crossesBridge(key)) {
+  const entry = typeof key === 'string' ? storedKeyOf(key) : null;
+  if (typeof key !== 'string' || entry === null || !entry.crossesBridge) {
     throw new BridgeRefusal('"key" must be one of the app\'s own preference keys.');
   }
-  return key;
+  return { key, entry };
 }
 
-function valueField(request: Request): string | number {
+/** The value of the request, of the kind its key holds. */
+function valueField(request: Request, entry: StoredKey): string | number {
   const value = request.value;
-  if (typeof value === 'string') {
-    // Counted as stored: a character may take up to four bytes.
-    if (value.length > maxEntryBytes || Buffer.byteLength(value, 'utf8') > maxEntryBytes) {
-      throw new BridgeRefusal(`"value" may hold at most ${maxEntryBytes} bytes.`, 'EMSGSIZE');
-    }
-    return value;
+  if (typeof value !== 'string' && !(typeof value === 'number' && Number.isSafeInteger(value))) {
+    throw new BridgeRefusal('"value" must be a text or a safe integer.');
   }
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  throw new BridgeRefusal('"value" must be a text or a safe integer.');
+  if (kindOfValue(value) !== entry.kind) {
+    const kind = entry.kind === 'text' ? 'a text' : 'a safe integer';
+    throw new BridgeRefusal(`"value" must be ${kind} for this key.`);
+  }
+  // Counted as stored: a character may take up to four bytes.
+  if (
+    typeof value === 'string' &&
+    (value.length > maxEntryBytes || Buffer.byteLength(value, 'utf8') > maxEntryBytes)
+  ) {
+    throw new BridgeRefusal(`"value" may hold at most ${maxEntryBytes} bytes.`, 'EMSGSIZE');
+  }
+  return value;
 }
 
 const prefsLoad: RequestHandler = async (page) => {
@@ -50,8 +64,8 @@ const prefsLoad: RequestHandler = async (page) => {
 };
 
 const prefsSet: RequestHandler = async (page, request) => {
-  const key = keyField(request);
-  const value = valueField(request);
+  const { key, entry } = keyField(request);
+  const value = valueField(request, entry);
   const ifAbsent = optionalBooleanField(request, 'ifAbsent');
   const prefs = await store(page);
   if (ifAbsent && prefs.containsKey(key)) return { stored: false };
@@ -63,7 +77,7 @@ const prefsSet: RequestHandler = async (page, request) => {
 
 /** Adds to a count in the one store all pages share, so that no page's award is lost. */
 const prefsAdd: RequestHandler = async (page, request) => {
-  const key = keyField(request);
+  const key = integerKeyField(request, 'key');
   const amount = integerField(request, 'amount', 0, Number.MAX_SAFE_INTEGER);
   const prefs = await store(page);
   const count = await prefs.addToCount(key, amount);

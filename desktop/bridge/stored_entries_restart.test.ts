@@ -131,7 +131,7 @@ describe('what the app keeps, through the runner', () => {
     expect(after.history.records.map((r) => r.id)).toContain(finished!.id);
     expect(after.history.unsaved.map((r) => r.id)).toEqual([unsaved!.id]);
     await after.slot.load();
-    expect(after.slot.game?.moves).toEqual(recorder.current!.moves);
+    expect(after.slot.currentGame()?.moves).toEqual(recorder.current!.moves);
     await after.settings.load();
     expect(after.settings.values).toEqual({
       vibration: true,

@@ -39,6 +39,21 @@ async function write(key: string, value: string | number): Promise<string> {
 
 const refusal = '"key" must be one of the app\'s own preference keys.';
 
+/** A value of the other kind than the one `entry` holds, with the refusal it meets. */
+const wrongKind = (entry: StoredKey): [string | number, string] =>
+  entry.kind === 'integer'
+    ? ['7', '"value" must be a safe integer for this key.']
+    : [7, '"value" must be a text for this key.'];
+
+async function add(key: string): Promise<string> {
+  try {
+    const reply = await link.request('prefsAdd', { key, amount: 1 });
+    return reply.stored === true ? 'stored' : 'not stored';
+  } catch (e) {
+    return (e as Error).message;
+  }
+}
+
 describe('every stored key through the bridge guard', () => {
   it.each(storedKeys.filter((e) => e.crossesBridge).map((e) => [e.key, e] as const))(
     '%s is stored and read back',
@@ -47,6 +62,26 @@ describe('every stored key through the bridge guard', () => {
         expect(await write(key, sampleValue(entry))).toBe('stored');
         const { entries } = await link.request('prefsLoad');
         expect(entries).toContainEqual([key, sampleValue(entry)]);
+      }
+    },
+  );
+
+  it.each(storedKeys.filter((e) => e.crossesBridge).map((e) => [e.key, e] as const))(
+    '%s refuses a value of the other kind, and adds only to a count',
+    async (_, entry) => {
+      const [value, refused] = wrongKind(entry);
+      for (const key of keysOf(entry)) {
+        expect(await write(key, sampleValue(entry))).toBe('stored');
+        expect(await write(key, value)).toBe(refused);
+        expect(await add(key)).toBe(
+          entry.kind === 'integer'
+            ? 'stored'
+            : '"key" must be one of the app\'s own integer preference keys.',
+        );
+        const { entries } = await link.request('prefsLoad');
+        const kept =
+          entry.kind === 'integer' ? (sampleValue(entry) as number) + 1 : sampleValue(entry);
+        expect(entries).toContainEqual([key, kept]);
       }
     },
   );

@@ -6,6 +6,7 @@ import {
   JsonNumber,
   parseJson,
   writeJson,
+  WrittenJson,
   type JsonInput,
   type JsonValue,
 } from './json';
@@ -209,6 +210,13 @@ describe('writeJson', () => {
       ['m', new Map([['k', JsonNumber.of(2)]])],
     ]);
     expect(writeJson(value)).toBe('{"z":1,"a":[true,null,"x"],"m":{"k":2}}');
+  });
+
+  it('puts a value written before in as it is', () => {
+    const written = new WrittenJson(writeJson(new Map([['t', 'place']])));
+    expect(writeJson(new Map<string, JsonInput>([['moves', [written, written]]]))).toBe(
+      '{"moves":[{"t":"place"},{"t":"place"}]}',
+    );
   });
 
   it('writes plain objects and leaves out undefined members', () => {

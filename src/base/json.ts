@@ -19,14 +19,21 @@
  * the reader's tree or plain values: `Map`s or plain objects (members whose value is `undefined`
  * are left out; plain objects list integer-like keys first, as JavaScript orders them, so use a
  * `Map` where that matters), arrays, strings, booleans, null, `JsonNumber`s (written as their
- * lexeme), `bigint`s and finite numbers (integers written exactly in plain decimal).
+ * lexeme), `bigint`s and finite numbers (integers written exactly in plain decimal), and
+ * `WrittenJson`s (a value written before, put in as it is).
  */
 
 export type JsonValue = null | boolean | string | JsonNumber | JsonArray | JsonObject;
 export type JsonArray = readonly JsonValue[];
 export type JsonObject = ReadonlyMap<string, JsonValue>;
 
+/** A value whose compact JSON text was written already, as by `writeJson`. */
+export class WrittenJson {
+  constructor(readonly text: string) {}
+}
+
 export type JsonInput =
+  | WrittenJson
   | null
   | boolean
   | string
@@ -407,6 +414,7 @@ function write(value: JsonInput): string {
       return numberLexeme(value);
   }
   if (value instanceof JsonNumber) return value.lexeme;
+  if (value instanceof WrittenJson) return value.text;
   if (Array.isArray(value)) {
     let out = '[';
     for (let k = 0; k < value.length; k++) {

@@ -3,7 +3,7 @@ import { setErrorHook } from './error_hook';
 import { WriteFailures } from './write_failures';
 
 const reported: unknown[] = [];
-setErrorHook((error) => reported.push(error));
+setErrorHook((fault) => reported.push(fault.error));
 afterEach(() => void reported.splice(0));
 
 const refused = () => Promise.resolve(false);
@@ -60,6 +60,6 @@ describe('WriteFailures', () => {
     const failures = new WriteFailures();
     expect(await failures.keep('settings', 'k', refused)).toBe(false);
     expect(failures.takeMessages()).toHaveLength(1);
-    setErrorHook((error) => reported.push(error));
+    setErrorHook((fault) => reported.push(fault.error));
   });
 });

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
-import { reportError } from './error_hook';
+import { appFaults, type FaultChannel } from './error_hook';
 
 /** What the person keeps that a refused write would lose when the app closes. */
 export type KeptValue = 'gameInProgress' | 'settings' | 'consent' | 'diamonds' | 'styles';
@@ -23,12 +23,16 @@ class WriteRefusedError extends Error {
 
 /**
  * Keeps refused and failed writes from going unnoticed: each kind of value is told to the
- * person once, and reported to the error hook, until a write of it succeeds again. What was
+ * person once, and reported to the fault channel, until a write of it succeeds again. What was
  * not written stays in memory with its owner, so the app goes on as if it had been.
  */
 export class WriteFailures extends ChangeNotifier {
   private readonly failing = new Set<KeptValue>();
   private readonly untold: KeptValue[] = [];
+
+  constructor(private readonly channel: FaultChannel = appFaults) {
+    super();
+  }
 
   /** Runs one write of `value` under `key`; true when it was stored. Never fails. */
   async keep(value: KeptValue, key: string, write: () => Promise<boolean>): Promise<boolean> {
@@ -49,7 +53,7 @@ export class WriteFailures extends ChangeNotifier {
   failed(value: KeptValue, error: unknown): void {
     if (this.failing.has(value)) return;
     this.failing.add(value);
-    reportError(error);
+    this.channel.report({ kind: 'writeRefused', error, detail: value });
     this.untold.push(value);
     this.notifyListeners();
   }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../testing/fake_clock';
+import { type Fault, FaultChannel } from '../base/error_hook';
 import { type RandomSource } from '../base/random';
 import { seededRandom } from '../testing/seeded_random';
 import { BotDifficulty } from '../core/game/bot_difficulty';
@@ -9,11 +10,11 @@ import { Position } from '../core/game/position';
 import { Rules } from '../core/game/rules';
 import { stateFrom } from '../testing/state_picture';
 import type { BackgroundWorker } from '../platform/background_worker';
-import { stateFromData, type StateData } from '../core/game/game_copy';
-import { moveToJson } from '../core/game/game_format';
+import { parseStateData, type StateData } from '../core/game/game_copy';
+import { makeMoveObject } from '../core/game/game_format';
 import { BotGameController, defaultMoveChooser, type MoveChooser } from './bot_controller';
 import { BotConfig } from './bot_config';
-import { feedingMove } from '../testing/move_pickers';
+import { carefulMove, feedingMove } from '../testing/move_pickers';
 import { ConnectionStatus } from '../base/connection_status';
 import { GameMode, OpponentType } from '../core/game/game_mode';
 
@@ -39,13 +40,17 @@ const firstLegal: MoveChooser = (state) => Promise.resolve(Rules.legalMoves(stat
 
 function setUp(side: Player, chooser: MoveChooser = firstLegal, random?: RandomSource) {
   const clock = new FakeClock();
+  const faults = new FaultChannel();
+  const reported: Fault[] = [];
+  faults.setHook((fault) => reported.push(fault));
   const controller = new BotGameController(chooser, BotDifficulty.medium, side, thinkDelay, {
     clock,
+    faults,
     ...(random ? { fallbackRandom: () => random } : {}),
   });
   const listener = vi.fn();
   controller.addListener(listener);
-  return { clock, controller, listener };
+  return { clock, controller, listener, faults, reported };
 }
 
 describe('BotConfig', () => {
@@ -270,8 +275,14 @@ describe('BotGameController', () => {
       },
     ],
     ['rejects', () => Promise.reject(new Error('worker died'))],
-  ])('plays one random legal move when the chooser %s', async (_, chooser) => {
-    const { clock, controller, listener } = setUp(Player.tiger, chooser, lastOfList);
+    ['is the hard worker that fails', chooserOn(() => Promise.reject(new Error('worker died')))],
+    ['is the hard worker that answers garbage', chooserOn(() => Promise.resolve({ kind: 'x' }))],
+  ])('plays one random legal move, and reports it, when the chooser %s', async (_, chooser) => {
+    const { clock, controller, listener, faults, reported } = setUp(
+      Player.tiger,
+      chooser,
+      lastOfList,
+    );
     const legal = Rules.legalMoves(controller.state);
 
     clock.advance(thinkDelay);
@@ -281,6 +292,42 @@ describe('BotGameController', () => {
     expect(listener).toHaveBeenCalledTimes(1);
     expect(controller.thinking).toBe(false);
     expect(controller.canAct).toBe(true);
+    expect(reported).toHaveLength(1);
+    expect(reported[0]).toMatchObject({
+      kind: 'searchFailed',
+      detail: { difficulty: BotDifficulty.medium, fallback: legal[legal.length - 1] },
+    });
+    expect(reported[0]!.error).toBeInstanceOf(Error);
+    expect(faults.takeMessages()).toEqual([
+      "The computer's search failed; it played a simple move instead.",
+    ]);
+  });
+
+  it('tells a failing search once, until a search works again, and reports each', async () => {
+    const failing = [true, true, false, true];
+    const chooser: MoveChooser = (state) =>
+      failing.shift() ? Promise.reject(new Error('worker died')) : firstLegal(state);
+    const { clock, controller, faults, reported } = setUp(Player.goat, chooser);
+    const told: string[][] = [];
+    for (let i = 0; i < 4; i++) {
+      controller.tryPlay(carefulMove(controller.state));
+      clock.advance(thinkDelay);
+      await settle();
+      told.push(faults.takeMessages());
+    }
+    expect(controller.state.moveCount).toBe(8);
+    expect(reported).toHaveLength(3);
+    const notice = "The computer's search failed; it played a simple move instead.";
+    expect(told).toEqual([[notice], [], [], [notice]]);
+  });
+
+  it('reports nothing when the chooser answers a legal move', async () => {
+    const { clock, controller, reported, faults } = setUp(Player.tiger);
+    clock.advance(thinkDelay);
+    await settle();
+    expect(controller.state.moveCount).toBe(1);
+    expect(reported).toEqual([]);
+    expect(faults.takeMessages()).toEqual([]);
   });
 
   it('schedules nothing after the person’s winning move', async () => {
@@ -316,6 +363,11 @@ describe('BotGameController', () => {
     expect(controller.canAct).toBe(true);
   });
 });
+
+/** The hard player's chooser on a worker that answers as `answer` does. */
+function chooserOn(answer: () => Promise<unknown>): MoveChooser {
+  return defaultMoveChooser(BotDifficulty.hard, { worker: fakeWorker(answer).worker });
+}
 
 function fakeWorker(answer: () => Promise<unknown>) {
   const calls: { task: string; input: { state: StateData; timeBudget: number } }[] = [];
@@ -361,7 +413,7 @@ describe('defaultMoveChooser', () => {
     '%s sends a copy of the state with a 1500 ms budget and answers with the move value',
     async (difficulty, task) => {
       const { worker, calls, warmUp } = fakeWorker(() =>
-        Promise.resolve(moveToJson(new PlaceGoat(P(2, 2)))),
+        Promise.resolve(makeMoveObject(new PlaceGoat(P(2, 2)))),
       );
       const choose = defaultMoveChooser(difficulty, { worker });
       expect(warmUp).toHaveBeenCalledTimes(1);
@@ -373,7 +425,7 @@ describe('defaultMoveChooser', () => {
       expect(calls[0]!.task).toBe(task);
       expect(calls[0]!.input.timeBudget).toBe(1500);
       expect(calls[0]!.input.state).not.toBe(state);
-      expect(stateFromData(calls[0]!.input.state)).toEqual(state);
+      expect(parseStateData(calls[0]!.input.state)).toEqual(state);
     },
   );
 

@@ -1,4 +1,5 @@
 import { systemClock, type Clock, type TimerHandle } from '../base/clock';
+import { appFaults, type FaultChannel } from '../base/error_hook';
 import { unseededRandom, type RandomSource } from '../base/random';
 import { botFor } from '../core/bot/bot';
 import { BotDifficulty } from '../core/game/bot_difficulty';
@@ -7,8 +8,10 @@ import type { GameState, Player } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import { Rules } from '../core/game/rules';
 import { platformBackgroundWorker, type BackgroundWorker } from '../platform/background_worker';
-import { stateToData } from '../core/game/game_copy';
+import { makeStateData } from '../core/game/game_copy';
 import { parseMoveObject } from '../core/game/game_format';
+import { searchTimeBudget } from '../core/bot/expert_bot';
+import type { SearchMoveInput, WorkerTaskName } from '../core/bot/worker_tasks';
 import { GameController } from './game_controller';
 import { type GameEvent, stateEvents } from './game_event';
 import { GameMode } from '../core/game/game_mode';
@@ -17,9 +20,6 @@ import { masterChooser } from './master_chooser';
 
 /** Asks the computer for its move in `state`; none when it has no move. */
 export type MoveChooser = (state: GameState) => Promise<Move | null>;
-
-/** Milliseconds the hard and expert players may search for one move. */
-const searchTimeBudget = 1500;
 
 export interface MoveChooserOptions {
   /** Runs the hard and expert searches; the one picked at start-up by default. */
@@ -55,10 +55,7 @@ export function defaultMoveChooser(
   };
 }
 
-function workerChooser(
-  task: 'hardMove' | 'expertMove',
-  given: BackgroundWorker | undefined,
-): MoveChooser {
+function workerChooser(task: WorkerTaskName, given: BackgroundWorker | undefined): MoveChooser {
   const worker = (): BackgroundWorker => given ?? platformBackgroundWorker();
   try {
     worker().warmUp(); // the first worker starts during the first think delay
@@ -66,7 +63,7 @@ function workerChooser(
     // none picked yet: the first move asks again
   }
   return async (state) => {
-    const input = { state: stateToData(state), timeBudget: searchTimeBudget };
+    const input: SearchMoveInput = { state: makeStateData(state), timeBudget: searchTimeBudget };
     const move = await worker().run(task, input);
     return move === null ? null : parseMoveObject(move);
   };
@@ -79,6 +76,23 @@ export interface BotGameControllerOptions {
   fallbackRandom?: () => RandomSource;
   /** A game going on from the last of these states, with the earlier ones to go back to. */
   line?: readonly GameState[];
+  /** Where a failed search and its fallback move are reported; the app's channel by default. */
+  faults?: FaultChannel;
+}
+
+/** What the person is told when the computer's own search gave no usable move. */
+const searchFailedNotice = "The computer's search failed; it played a simple move instead.";
+
+/** A chooser that answered no move, or one the rules do not allow here. */
+class UnusableMoveError extends Error {
+  constructor(answer: Move | null) {
+    super(
+      answer === null
+        ? 'The computer answered no move in a game it can still move in.'
+        : `The computer answered a move the rules do not allow: ${answer.toString()}.`,
+    );
+    this.name = 'UnusableMoveError';
+  }
 }
 
 /** A person against the computer: the computer answers each move after a think delay. */
@@ -90,6 +104,9 @@ export class BotGameController extends GameController {
   private disposed = false;
   private readonly clock: Clock;
   private readonly fallbackRandom: () => RandomSource;
+  private readonly faults: FaultChannel;
+  /** The person heard of a failed search, and no search has worked since. */
+  private toldFailure = false;
 
   constructor(
     readonly moveChooser: MoveChooser,
@@ -101,6 +118,7 @@ export class BotGameController extends GameController {
     super();
     this.clock = options.clock ?? systemClock;
     this.fallbackRandom = options.fallbackRandom ?? unseededRandom;
+    this.faults = options.faults ?? appFaults;
     this.engine = new GameEngine(options.line);
     this.scheduleBot();
   }
@@ -206,24 +224,37 @@ export class BotGameController extends GameController {
 
   private async playBotMove(scheduled: number): Promise<void> {
     const asked = this.engine.state;
-    let chosen: Move | null;
+    let chosen: Move | null = null;
+    let failure: unknown = null;
     try {
       chosen = await this.moveChooser(asked);
-    } catch {
-      chosen = null; // a failed chooser counts as no move
+    } catch (error) {
+      failure = error;
     }
     if (this.disposed || this.generation !== scheduled || this.engine.state !== asked) return;
 
     let played = chosen !== null && this.engine.tryPlay(chosen) ? chosen : null;
     if (played === null) {
+      failure ??= new UnusableMoveError(chosen);
       const moves = Rules.legalMoves(asked);
       const fallback =
         moves.length > 0 ? moves[this.fallbackRandom().nextInt(moves.length)]! : null;
       if (fallback !== null && this.engine.tryPlay(fallback)) played = fallback;
     }
     this.thinkingNow = false;
-    if (played !== null) {
-      this.announce(stateEvents(asked, { kind: 'moved', move: played }, this.state));
+    if (played === null) return;
+    if (played !== chosen) {
+      // Told once, until a search works again; reported every time.
+      this.faults.report({
+        kind: 'searchFailed',
+        error: failure,
+        notice: this.toldFailure ? undefined : searchFailedNotice,
+        detail: { difficulty: this.difficulty, fallback: played },
+      });
+      this.toldFailure = true;
+    } else {
+      this.toldFailure = false;
     }
+    this.announce(stateEvents(asked, { kind: 'moved', move: played }, this.state));
   }
 }

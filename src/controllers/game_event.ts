@@ -18,7 +18,12 @@ export type GameEvent =
       readonly moves: number;
       readonly state: GameState;
     }
-  | { readonly kind: 'newGame'; readonly state: GameState }
+  | {
+      readonly kind: 'newGame';
+      readonly state: GameState;
+      /** The new game came from elsewhere (the host's), not begun from this side. */
+      readonly synced?: true;
+    }
   /** The state was replaced by one that came from elsewhere (the host's). */
   | { readonly kind: 'synced'; readonly state: GameState }
   | { readonly kind: 'gameOver'; readonly state: GameState }
@@ -49,7 +54,9 @@ export function stateEvents(before: GameState, change: StateChange, after: GameS
           captured: change.move.kind === 'capture',
           state: after,
         }
-      : { kind: change.kind === 'synced' && restarted ? 'newGame' : change.kind, state: after },
+      : change.kind === 'synced' && restarted
+        ? { kind: 'newGame', state: after, synced: true }
+        : { kind: change.kind, state: after },
   ];
   if (after.status !== GameStatus.inProgress && before.status === GameStatus.inProgress) {
     events.push({ kind: 'gameOver', state: after });

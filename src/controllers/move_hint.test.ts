@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { type Fault, FaultChannel } from '../base/error_hook';
 import { BotDifficulty } from '../core/game/bot_difficulty';
 import { Player } from '../core/game/game_state';
 import { type Move, PlaceGoat } from '../core/game/move';
@@ -13,6 +14,12 @@ function deferred() {
   const answers: ((m: Move | null) => void)[] = [];
   const chooser: MoveChooser = () => new Promise((resolve) => answers.push(resolve));
   return { chooser, answer: (m: Move | null) => answers.shift()!(m) };
+}
+function faultsSeen() {
+  const faults = new FaultChannel();
+  const reported: Fault[] = [];
+  faults.setHook((fault) => reported.push(fault));
+  return { faults, reported };
 }
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -34,19 +41,38 @@ describe('MoveHint', () => {
     expect(hint.canAsk).toBe(true);
   });
 
-  it('drops an answer for a position that is gone, and an illegal one', async () => {
+  it('drops an answer for a position that is gone, and reports an illegal one', async () => {
     const controller = new LocalGameController();
     const { chooser, answer } = deferred();
-    const hint = new MoveHint(controller, chooser);
+    const { faults, reported } = faultsSeen();
+    const hint = new MoveHint(controller, chooser, faults);
     const asking = hint.ask();
     controller.tryPlay(new PlaceGoat(Position.of(0, 1)));
     answer(new PlaceGoat(Position.of(2, 2)));
     await asking;
     expect(hint.move).toBeNull();
+    expect(reported).toEqual([]);
     const again = hint.ask();
     answer(new PlaceGoat(Position.of(0, 0))); // a tiger's corner
     await again;
     expect(hint.move).toBeNull();
+    expect(reported.map((f) => [f.kind, f.detail])).toEqual([['searchFailed', 'hint']]);
+  });
+
+  it('reports a search that fails, and may be asked again', async () => {
+    const { faults, reported } = faultsSeen();
+    const hint = new MoveHint(
+      new LocalGameController(),
+      () => Promise.reject(new Error('worker died')),
+      faults,
+    );
+    await hint.ask();
+    expect(hint.move).toBeNull();
+    expect(hint.canAsk).toBe(true);
+    expect(reported.map((f) => [f.kind, String(f.error)])).toEqual([
+      ['searchFailed', 'Error: worker died'],
+    ]);
+    expect(faults.takeMessages()).toEqual([]);
   });
 
   it('is for the person only: not while the computer is to move', async () => {

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../base/change_notifier';
+import { appFaults, type FaultChannel } from '../base/error_hook';
 import { BotDifficulty } from '../core/game/bot_difficulty';
 import type { GameState } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
@@ -21,6 +22,8 @@ export class MoveHint extends ChangeNotifier {
   constructor(
     private readonly controller: GameController,
     chooser: MoveChooser | null = null,
+    /** Where a failed search is reported; the app's channel by default. */
+    private readonly faults: FaultChannel = appFaults,
   ) {
     super();
     this.chooser = chooser;
@@ -48,16 +51,23 @@ export class MoveHint extends ChangeNotifier {
     const state = this.controller.state;
     this.asked = state;
     this.changed();
-    let move: Move | null;
+    let move: Move | null = null;
+    let failure: unknown = null;
     try {
       this.chooser ??= exactHintChooser(defaultMoveChooser(BotDifficulty.expert));
       move = await this.chooser(state);
-    } catch {
-      move = null; // no hint this time
+    } catch (error) {
+      failure = error; // no hint this time
     }
     if (this.disposed || this.asked !== state) return;
     this.asked = null;
-    if (move !== null && state === this.controller.state && Rules.isLegal(state, move)) {
+    if (move !== null && !Rules.isLegal(state, move)) {
+      failure = new Error(`The hint's search answered a move the rules do not allow: ${move}.`);
+      move = null;
+    }
+    if (failure !== null)
+      this.faults.report({ kind: 'searchFailed', error: failure, detail: 'hint' });
+    if (move !== null && state === this.controller.state) {
       this.answer = { state, move };
     }
     this.changed();

@@ -1,33 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { writeJson } from '../base/json';
 import { nodeNetwork } from '../platform/node/node_network';
-import { type Message, type MessageHandlers, SocketChannel } from './channel';
+import { SocketChannel } from './channel';
 import { connectToHost } from './lan';
-import { malformedLines } from '../testing/channel_cases';
+import { malformedLines, recordMessages } from '../testing/channel_cases';
 import { FakeConnection, RawServer, settle, waitFor } from '../testing/node/net_support';
 
 type Event = string;
 
 const maxLineBytes = 16384;
 
-/** Records channel events as short texts: the message JSON, "error: …" or "end". */
-function record(channel: SocketChannel): Event[] {
-  const events: Event[] = [];
-  const handlers: MessageHandlers = {
-    message: (m: Message) => events.push(writeJson(m)),
-    error: (e) => events.push(`error: ${e.message}`),
-    end: () => events.push('end'),
-  };
-  channel.messages.listen(handlers);
-  return events;
-}
-
 const bytes = (text: string) => new TextEncoder().encode(text);
 
 function openFake(): { conn: FakeConnection; channel: SocketChannel; events: Event[] } {
   const conn = new FakeConnection();
   const channel = new SocketChannel(conn);
-  return { conn, channel, events: record(channel) };
+  return { conn, channel, events: recordMessages(channel) };
 }
 
 describe('framing', () => {
@@ -166,7 +153,7 @@ describe('lifecycle', () => {
     }
     const conn = new StuckConnection();
     const channel = new SocketChannel(conn);
-    const events = record(channel);
+    const events = recordMessages(channel);
     channel.send({ type: 'bye', reason: 'leave' });
     void channel.close();
     expect(conn.closedGently).toBe(true);
@@ -185,15 +172,6 @@ describe('lifecycle', () => {
     second.channel.send({ type: 'ping' });
     expect(conn.writes).toHaveLength(0);
     expect(second.conn.writes).toHaveLength(0);
-  });
-
-  it('closes when a write fails at once, without telling the caller', async () => {
-    const { conn, channel, events } = openFake();
-    conn.failWrites = new Error('broken pipe') as never;
-    expect(() => channel.send({ type: 'ping' })).not.toThrow();
-    await settle();
-    expect(events).toEqual(['end']);
-    expect(conn.destroyed).toBe(true);
   });
 
   it('counts what it queued and what has left', () => {
@@ -250,8 +228,8 @@ describe('lifecycle', () => {
     const channel = new SocketChannel(conn);
     conn.push('{"type":"early"}\n');
     await settle();
-    const events = record(channel);
-    expect(() => record(channel)).toThrow();
+    const events = recordMessages(channel);
+    expect(() => recordMessages(channel)).toThrow();
     await settle();
     expect(events).toEqual(['{"type":"early"}']);
   });
@@ -267,7 +245,7 @@ describe('over TCP', () => {
   it('carries messages both ways and flushes the last one before closing', async () => {
     server = await RawServer.start();
     const channel = await connectToHost('127.0.0.1', server.port, { network: nodeNetwork });
-    const events = record(channel);
+    const events = recordMessages(channel);
     const peer = await server.nextPeer();
     peer.write('{"type":"hello","version":1}\n');
     await waitFor(() => events.length === 1);
@@ -283,7 +261,7 @@ describe('over TCP', () => {
   it('ends when the peer closes', async () => {
     server = await RawServer.start();
     const channel = await connectToHost('127.0.0.1', server.port, { network: nodeNetwork });
-    const events = record(channel);
+    const events = recordMessages(channel);
     (await server.nextPeer()).socket.end();
     await waitFor(() => events.includes('end'));
     channel.send({ type: 'ping' });

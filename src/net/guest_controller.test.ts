@@ -173,47 +173,33 @@ describe('connect', () => {
     expect(late.sent).toEqual([]);
   });
 
-  it('fails "Cancelled." when disposed before or while connecting', async () => {
-    const before = setUp();
-    before.guest.dispose();
-    expect(await joinError(before.guest.connect())).toBe('Cancelled.');
-
+  it.each<[string, 'before' | 'connecting' | 'opening' | 'welcome', string[]]>([
+    ['before connecting', 'before', []],
+    ['while connecting', 'connecting', []],
+    ['while the connection opens', 'opening', []],
+    [
+      'while waiting for the welcome',
+      'welcome',
+      ['{"type":"hello","version":1}', '{"type":"bye","reason":"leave"}'],
+    ],
+  ])('fails "Cancelled." at once when disposed %s, leaving no timer', async (_, when, sent) => {
     let deliver: (c: MessageChannel) => void = () => {};
-    const during = setUp(() => new Promise((resolve) => (deliver = resolve)));
-    const joining = joinError(during.guest.connect());
-    during.guest.dispose();
-    deliver(during.channel);
-    expect(await joining).toBe('Cancelled.');
-    expect(during.channel.closed).toBe(true);
-    expect(during.channel.sent).toEqual([]);
-  });
-
-  it('fails "Cancelled." at once when disposed while the connection opens, leaving no timer', async () => {
-    let deliver: (c: MessageChannel) => void = () => {};
-    const ctx = setUp(() => new Promise((resolve) => (deliver = resolve)));
+    const opened = when === 'connecting' || when === 'opening';
+    const ctx = setUp(opened ? () => new Promise((resolve) => (deliver = resolve)) : undefined);
+    if (when === 'before') ctx.guest.dispose();
     let outcome: string | null = null;
     void joinError(ctx.guest.connect()).then((message) => (outcome = message));
-    await settle();
+    if (when === 'opening' || when === 'welcome') await settle();
     ctx.guest.dispose();
     await settle();
     expect(outcome).toBe('Cancelled.');
     expect(ctx.clock.pending).toBe(0);
-    deliver(ctx.channel);
-    await settle();
-    expect(ctx.channel.closed).toBe(true);
-    expect(ctx.channel.sent).toEqual([]);
-  });
-
-  it('fails "Cancelled." when disposed while waiting for the welcome', async () => {
-    const ctx = setUp();
-    const joining = joinError(ctx.guest.connect());
-    await settle();
-    ctx.guest.dispose();
-    expect(await joining).toBe('Cancelled.');
-    expect(ctx.channel.sent).toEqual([
-      '{"type":"hello","version":1}',
-      '{"type":"bye","reason":"leave"}',
-    ]);
+    if (opened) {
+      deliver(ctx.channel);
+      await settle();
+      expect(ctx.channel.closed).toBe(true);
+    }
+    expect(ctx.channel.sent).toEqual(sent);
   });
 
   it('shares one join between two calls made while connecting', async () => {

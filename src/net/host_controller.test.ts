@@ -8,7 +8,7 @@ import { StepMove } from '../core/game/move';
 import { Position } from '../core/game/position';
 import { HostGameController } from './host_controller';
 import type { HostSession } from './host_session';
-import { moveToJson, stateDigest, stateToJson } from './protocol';
+import { makeMoveObject, stateDigest, stateToJson } from './protocol';
 import { pickMove } from '../testing/move_pickers';
 import {
   FakeChannel,
@@ -436,7 +436,7 @@ describe('new games', () => {
         expect(controller.tryPlay(move)).toBe(true);
       } else {
         channel.receive(
-          writeJson({ type: 'move', move: moveToJson(move), expect: state.moveCount }),
+          writeJson({ type: 'move', move: makeMoveObject(move), expect: state.moveCount }),
         );
         await settle();
       }
@@ -445,7 +445,7 @@ describe('new games', () => {
     const [applied, sync] = channel.sentNonPing.slice(-2);
     expect(applied).toEqual({
       type: 'applied',
-      move: JSON.parse(writeJson(moveToJson(final!.lastMove!))) as unknown,
+      move: JSON.parse(writeJson(makeMoveObject(final!.lastMove!))) as unknown,
       moves: final!.moveCount,
       digest: stateDigest(final!),
     });

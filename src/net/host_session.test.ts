@@ -62,9 +62,23 @@ describe('discovery responder', () => {
     responder = probe = null;
   });
 
+  let closing: dgram.Socket | null = null;
+  afterEach(() => {
+    closing?.close();
+    closing = null;
+  });
+
+  async function boundProbe(answers: string[]): Promise<dgram.Socket> {
+    const socket = dgram.createSocket('udp4');
+    socket.on('message', (msg) => answers.push(msg.toString('utf8')));
+    await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
+    return socket;
+  }
+
   /**
-   * Sends datagrams to the responder on loopback, then the real probe, and collects the answers
-   * until the real probe's answer is in (loopback keeps the order of datagrams).
+   * Sends datagrams to the responder on loopback from one socket, then the real probe from
+   * another. The responder reads them in order, so once the real probe has its answer every
+   * answer to the others was sent before it, and has arrived by the next turn of the loop.
    */
   async function ask(...texts: string[]): Promise<string[]> {
     responder = await HostSession.start({
@@ -75,13 +89,14 @@ describe('discovery responder', () => {
     });
     const udpPort = responder.discoverySocket!.port;
     const answers: string[] = [];
-    probe = dgram.createSocket('udp4');
-    probe.on('message', (msg) => answers.push(msg.toString('utf8')));
-    await new Promise<void>((resolve) => probe!.bind(0, '127.0.0.1', resolve));
-    for (const text of [...texts, 'MORVALETH?1']) probe.send(text, udpPort, '127.0.0.1');
-    await waitFor(() => answers.length > 0);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    return answers;
+    const last: string[] = [];
+    probe = await boundProbe(answers);
+    closing = await boundProbe(last);
+    for (const text of texts) probe.send(text, udpPort, '127.0.0.1');
+    closing.send('MORVALETH?1', udpPort, '127.0.0.1');
+    await waitFor(() => last.length > 0);
+    await new Promise((resolve) => setImmediate(resolve));
+    return [...answers, ...last];
   }
 
   it('answers the exact probe with the actual game port', async () => {

@@ -32,7 +32,7 @@ export interface PairingInfo {
   readonly answers: number | null;
 }
 
-export const pairingCodeVersion = 1;
+const pairingCodeVersion = 1;
 const prefix = 'MV';
 /** Most candidates a code carries: a phone with many interfaces still gets a readable code. */
 export const maxCandidates = 6;

@@ -1,31 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { writeJson } from '../base/json';
 import { ConnectionStatus } from '../base/connection_status';
 import { FakeClock } from '../testing/fake_clock';
-import { malformedLines } from '../testing/channel_cases';
+import { malformedLines, recordMessages } from '../testing/channel_cases';
 import { FakeDataChannel } from '../testing/fake_data_channel';
 import { playToEnd, settle, waitFor } from '../testing/node/net_support';
 import { seededRandom } from '../testing/seeded_random';
-import { type MessageHandlers, maxLineBytes } from './channel';
+import { maxLineBytes } from './channel';
 import { GuestGameController } from './guest_controller';
 import { HostGameController } from './host_controller';
 import { PeerChannel } from './peer_channel';
 
-function record(channel: PeerChannel): string[] {
-  const events: string[] = [];
-  const handlers: MessageHandlers = {
-    message: (m) => events.push(writeJson(m)),
-    error: (e) => events.push(`error: ${e.message}`),
-    end: () => events.push('end'),
-  };
-  channel.messages.listen(handlers);
-  return events;
-}
-
 function openFake(): { dc: FakeDataChannel; channel: PeerChannel; events: string[] } {
   const dc = new FakeDataChannel();
   const channel = new PeerChannel(dc);
-  return { dc, channel, events: record(channel) };
+  return { dc, channel, events: recordMessages(channel) };
 }
 
 describe('messages', () => {
@@ -135,15 +123,6 @@ describe('lifecycle', () => {
     expect(second.dc.sent).toEqual([]);
   });
 
-  it('closes when a send fails, without telling the caller', async () => {
-    const { dc, channel, events } = openFake();
-    dc.failSends = new Error('closed underneath');
-    expect(() => channel.send({ type: 'ping' })).not.toThrow();
-    await settle();
-    expect(events).toEqual(['end']);
-    expect(dc.closeCount).toBe(1);
-  });
-
   it('counts what it queued and what has left', () => {
     const { dc, channel } = openFake();
     channel.send({ type: 'ping' });
@@ -182,7 +161,7 @@ describe('lifecycle', () => {
 
   it('starts ended on a channel that is closed already', async () => {
     const dc = new FakeDataChannel('closed');
-    const events = record(new PeerChannel(dc));
+    const events = recordMessages(new PeerChannel(dc));
     await settle();
     expect(events).toEqual(['end']);
   });

@@ -12,7 +12,7 @@ import {
   helloMessage,
   moveFromJson,
   moveMessage,
-  moveToJson,
+  makeMoveObject,
   newGameMessage,
   parseGuestMessage,
   parseHostMessage,
@@ -141,7 +141,7 @@ describe('move encoding', () => {
     [new StepMove(p(6), p(7)), '{"t":"step","from":6,"to":7}'],
     [new CaptureMove(p(10), p(11), p(12)), '{"t":"capture","from":10,"over":11,"to":12}'],
   ])('writes and reads %s', (move, text) => {
-    expect(writeJson(moveToJson(move))).toBe(text);
+    expect(writeJson(makeMoveObject(move))).toBe(text);
     expect(moveFromJson(json(text)).equals(move)).toBe(true);
   });
 

@@ -2,7 +2,7 @@ import { integerOf, type JsonValue } from '../base/json';
 import {
   type FormatFault,
   GameFormatError,
-  moveToJson,
+  makeMoveObject,
   makeWireCell,
   makeWireState,
   parseMoveObject,
@@ -17,7 +17,7 @@ import { ProtocolException } from './protocol_exception';
 export const protocolVersion = 1;
 
 /** Moves travel as the record format's move objects, written by the same encoder. */
-export { moveToJson };
+export { makeMoveObject };
 
 export { ProtocolException };
 
@@ -228,14 +228,14 @@ export function welcomeMessage(state: GameState): OutgoingMessage {
 
 /** The guest's goat `move`, played on the state whose move count was `expect`. */
 export function moveMessage(move: Move, expect: number): OutgoingMessage {
-  return { type: 'move', move: moveToJson(move), expect };
+  return { type: 'move', move: makeMoveObject(move), expect };
 }
 
 /** A move the host has applied, with the count and digest of the state `after` it. */
 export function appliedMessage(move: Move, after: GameState): OutgoingMessage {
   return {
     type: 'applied',
-    move: moveToJson(move),
+    move: makeMoveObject(move),
     moves: after.moveCount,
     digest: stateDigest(after),
   };

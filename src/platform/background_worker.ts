@@ -1,4 +1,3 @@
-import type { WorkerTaskInput, WorkerTaskName, WorkerTaskOutput } from './worker_tasks';
 import { platformService } from './platform_service';
 
 /**
@@ -6,8 +5,11 @@ import { platformService } from './platform_service';
  * result. Nothing is shared with the task while it runs.
  */
 export interface BackgroundWorker {
-  /** Rejects when the task throws or its worker fails or dies. */
-  run<K extends WorkerTaskName>(task: K, input: WorkerTaskInput<K>): Promise<WorkerTaskOutput<K>>;
+  /**
+   * Runs the worker's task of that name; answers what it answered, as data to be checked.
+   * Rejects when the task throws or its worker fails or dies.
+   */
+  run(task: string, input: unknown): Promise<unknown>;
   /** Starts a worker ahead of the first task, so that the first answer comes sooner. */
   warmUp(): void;
   /** Stops every worker; running tasks reject. */

@@ -4,6 +4,7 @@
  * these keys only, so that it cannot use the runner as a general file store; they are also what
  * the runner carries over from the browser's own store on the first start.
  */
+import { gameIdMaxLength } from '../core/game/game_id';
 
 export type StoredValueKind = 'text' | 'integer';
 
@@ -20,9 +21,8 @@ export interface StoredKey {
   readonly crossesBridge: boolean;
 }
 
-/** Stored game records: the prefix, then the game id (at most 80 characters). */
+/** Stored game records: the prefix, then the game id. */
 export const gameKeyPrefix = 'morvaleth.game.';
-const maxGameIdLength = 80;
 export const unsavedGamesKey = 'morvaleth.unsaved';
 export const gameInProgressKey = 'morvaleth.savedGame';
 export const settingsKey = 'morvaleth.playerSettings';
@@ -37,7 +37,7 @@ export const stylesInUseKey = 'morvaleth.styles';
 export const storedKeys: readonly StoredKey[] = Object.freeze([
   {
     key: gameKeyPrefix,
-    idLength: maxGameIdLength,
+    idLength: gameIdMaxLength,
     kind: 'text',
     holds: 'one finished game as its record text, under its id (history store)',
     crossesBridge: true,
@@ -102,6 +102,11 @@ function matches(entry: StoredKey, key: string): boolean {
 /** The declared entry `key` belongs to, or null for a key the app does not write. */
 export function storedKeyOf(key: string): StoredKey | null {
   return storedKeys.find((entry) => matches(entry, key)) ?? null;
+}
+
+/** The kind of a value as the preferences store keeps it. */
+export function kindOfValue(value: string | number): StoredValueKind {
+  return typeof value === 'string' ? 'text' : 'integer';
 }
 
 /** True for the keys a page may read and write through the runner. */

@@ -3,10 +3,11 @@ import { Player } from '../core/game/game_state';
 import { stateFrom } from '../testing/state_picture';
 import { CaptureMove } from '../core/game/move';
 import { Position } from '../core/game/position';
-import { stateToData } from '../core/game/game_copy';
-import { moveToJson } from '../core/game/game_format';
+import { makeStateData } from '../core/game/game_copy';
+import { makeMoveObject } from '../core/game/game_format';
 
 const at = (i: number) => Position.fromIndex(i);
+import { workerTasks } from '../core/bot/worker_tasks';
 import { answerRequest, isWorkerResponse, type WorkerRequest } from './worker_messages';
 
 describe('answerRequest', () => {
@@ -19,12 +20,12 @@ describe('answerRequest', () => {
     const request: WorkerRequest = {
       id: 7,
       task: 'hardMove',
-      input: { state: stateToData(state), timeBudget: 1500 },
+      input: { state: makeStateData(state), timeBudget: 1500 },
     };
-    expect(answerRequest(request)).toEqual({
+    expect(answerRequest(workerTasks, request)).toEqual({
       id: 7,
       ok: true,
-      output: moveToJson(new CaptureMove(at(23), at(22), at(21))),
+      output: makeMoveObject(new CaptureMove(at(23), at(22), at(21))),
     });
   });
 
@@ -33,7 +34,7 @@ describe('answerRequest', () => {
     ['an inherited name', { id: 3, task: 'toString', input: null }],
     ['a broken state', { id: 3, task: 'hardMove', input: { state: { cells: '' }, timeBudget: 5 } }],
   ])('answers %s with a failure, never by throwing', (_, request) => {
-    const answer = answerRequest(request as WorkerRequest);
+    const answer = answerRequest(workerTasks, request as WorkerRequest);
     expect(answer).toMatchObject({ id: 3, ok: false });
     expect(isWorkerResponse(answer)).toBe(true);
   });

@@ -1,8 +1,9 @@
-import { workerTasks, type WorkerTaskName } from './worker_tasks';
+/** The tasks a worker serves, by name: each takes a copy of plain data and answers plain data. */
+export type WorkerTasks = Readonly<Record<string, (input: never) => unknown>>;
 
 export interface WorkerRequest {
   id: number;
-  task: WorkerTaskName;
+  task: string;
   input: unknown;
 }
 
@@ -17,12 +18,12 @@ export function isWorkerResponse(value: unknown): value is WorkerResponse {
   );
 }
 
-/** Runs one request inside a worker; a failing task answers with its message. */
-export function answerRequest(request: WorkerRequest): WorkerResponse {
+/** Runs one request of `tasks` inside a worker; a failing task answers with its message. */
+export function answerRequest(tasks: WorkerTasks, request: WorkerRequest): WorkerResponse {
   const id = request?.id ?? -1;
   try {
-    if (!Object.hasOwn(workerTasks, request.task)) throw new Error(`unknown task ${request.task}`);
-    const run = workerTasks[request.task] as (input: unknown) => unknown;
+    if (!Object.hasOwn(tasks, request.task)) throw new Error(`unknown task ${request.task}`);
+    const run = tasks[request.task] as (input: unknown) => unknown;
     return { id, ok: true, output: run(request.input) };
   } catch (error) {
     return { id, ok: false, message: error instanceof Error ? error.message : String(error) };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GameState } from '../core/game/game_state';
-import { stateToData } from '../core/game/game_copy';
+import { makeStateData } from '../core/game/game_copy';
 import type { WorkerRequest } from './worker_messages';
 import { WorkerPool, type WorkerPortEvents } from './worker_pool';
 
@@ -37,7 +37,7 @@ class FakeWorker {
   }
 }
 
-const input = { state: stateToData(GameState.initial()), timeBudget: 1500 };
+const input = { state: makeStateData(GameState.initial()), timeBudget: 1500 };
 
 function setUp(keepIdle?: number) {
   const workers = new FakeWorkers();

@@ -1,6 +1,5 @@
 import type { BackgroundWorker } from './background_worker';
 import { isWorkerResponse, type WorkerRequest } from './worker_messages';
-import type { WorkerTaskInput, WorkerTaskName, WorkerTaskOutput } from './worker_tasks';
 
 /** One running worker, as the pool sees it. */
 export interface WorkerPort {
@@ -58,12 +57,12 @@ export class WorkerPool implements BackgroundWorker {
     if (!slot.retired) this.idle.push(slot);
   }
 
-  run<K extends WorkerTaskName>(task: K, input: WorkerTaskInput<K>): Promise<WorkerTaskOutput<K>> {
+  run(task: string, input: unknown): Promise<unknown> {
     if (this.disposed) return Promise.reject(new Error('The background worker was stopped.'));
     const slot = this.idle.pop() ?? this.start();
-    return new Promise<WorkerTaskOutput<K>>((resolve, reject) => {
+    return new Promise<unknown>((resolve, reject) => {
       const id = this.nextId++;
-      slot.pending = { id, resolve: resolve as (output: unknown) => void, reject };
+      slot.pending = { id, resolve, reject };
       if (slot.retired) return this.retire(slot, new Error('The background worker did not start.'));
       this.busy.add(slot);
       try {

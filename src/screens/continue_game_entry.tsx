@@ -43,7 +43,7 @@ export function ContinueGameEntry(): ReactNode {
       notices.show(reason === 'newer' ? continueTexts.newer : continueTexts.damaged, 4000);
   }, [loaded, store, notices]);
 
-  const game = store?.game ?? null;
+  const game = store?.currentGame() ?? null;
   if (game === null) return null;
   const open = () => {
     const controller = gameInProgressController(game, config.thinkDelay);

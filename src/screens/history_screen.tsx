@@ -35,7 +35,7 @@ function savedGames(n: number): string {
 }
 
 /** The storage notices of the games tab, in their order. */
-export function historyNotices(
+function historyNotices(
   repository: Pick<
     GameHistoryRepository,
     'loadFailed' | 'skippedDamaged' | 'skippedNewer' | 'lastSaveFailed' | 'unsaved'
@@ -58,7 +58,7 @@ export function historyNotices(
 }
 
 /** The notice of games that wait to be stored, or null when there is none to show. */
-export function unsavedNotice(
+function unsavedNotice(
   repository: Pick<GameHistoryRepository, 'showsUnsavedNotice' | 'unsaved'>,
 ): string | null {
   if (!repository.showsUnsavedNotice) return null;

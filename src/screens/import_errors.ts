@@ -9,7 +9,7 @@ import {
 import { makePoint } from '../core/game/notation';
 import { Position } from '../core/game/position';
 
-export const importErrorTexts = {
+const importErrorTexts = {
   notAGame: 'This is not a Morvaleth game file.',
   refused: 'This game cannot be imported. ',
   newer: 'This game was saved by a newer version of Morvaleth.',

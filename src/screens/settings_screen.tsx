@@ -15,7 +15,7 @@ import { version } from '../../package.json';
 import './settings_screen.css';
 
 /** The footer; the version is the package's own. */
-export const appVersionText = `Morvaleth ${version}\nWorks fully offline. Ads need an internet connection. Game history stays on this phone.`;
+const appVersionText = `Morvaleth ${version}\nWorks fully offline. Ads need an internet connection. Game history stays on this phone.`;
 
 /** Switching on gives one selection click; switching off gives none. */
 function toggleVibration(settings: SettingsController, on: boolean): void {

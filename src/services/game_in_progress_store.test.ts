@@ -10,6 +10,9 @@ import { MemoryPreferences } from '../testing/memory_preferences';
 import { recordAndKeep } from './game_in_progress_keeper';
 import { GameInProgressStore } from './game_in_progress_store';
 import { FakeClock } from '../testing/fake_clock';
+import { type Fault, FaultChannel } from '../base/error_hook';
+import { Instant } from '../base/instant';
+import { GameMode, OpponentType } from '../core/game/game_mode';
 
 const key = 'morvaleth.savedGame';
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -21,7 +24,7 @@ async function run(prefs: MemoryPreferences) {
   const records: GameRecord[] = [];
   const repository = { record: vi.fn((r: GameRecord) => (records.push(r), Promise.resolve(true))) };
   const keep = (controller: LocalGameController | BotGameController, continued = false) => {
-    const saved = continued ? slot.game : null;
+    const saved = continued ? slot.currentGame() : null;
     return recordAndKeep(controller, repository, slot, saved);
   };
   return { slot, records, keep };
@@ -38,7 +41,7 @@ describe('GameInProgressStore with the game saver', () => {
     expect(prefs.raw(key)).toMatch(/^\{"v":1,"kind":"savedGame"/);
 
     const second = await run(prefs);
-    const saved = second.slot.game!;
+    const saved = second.slot.currentGame()!;
     expect(saved.moves).toHaveLength(10);
     const gameInProgress = new LocalGameController(saved.states);
     second.keep(gameInProgress, true);
@@ -52,7 +55,7 @@ describe('GameInProgressStore with the game saver', () => {
     expect(record.totalMoves).toBe(gameInProgress.state.moveCount);
     await settle();
     expect(prefs.raw(key)).toBe('');
-    expect((await run(prefs)).slot.game).toBeNull();
+    expect((await run(prefs)).slot.currentGame()).toBeNull();
   });
 
   it('keeps a computer game with its side and difficulty, and follows an undo', async () => {
@@ -71,8 +74,8 @@ describe('GameInProgressStore with the game saver', () => {
     }
     controller.undo();
     await settle();
-    const read = (await run(prefs)).slot.game!;
-    expect(slot.game!.moves).toHaveLength(4);
+    const read = (await run(prefs)).slot.currentGame()!;
+    expect(slot.currentGame()!.moves).toHaveLength(4);
     expect(read.moves).toHaveLength(4);
     expect([read.humanSide, read.botDifficulty]).toEqual([Player.goat, BotDifficulty.hard]);
   });
@@ -85,10 +88,10 @@ describe('GameInProgressStore with the game saver', () => {
     controller.tryPlay(feedingMove(controller.state));
     await settle();
     const second = await run(prefs);
-    expect(second.slot.game).not.toBeNull();
+    expect(second.slot.currentGame()).not.toBeNull();
     second.keep(new LocalGameController());
     await settle();
-    expect(second.slot.game).toBeNull();
+    expect(second.slot.currentGame()).toBeNull();
     expect(prefs.raw(key)).toBe('');
   });
 
@@ -102,11 +105,47 @@ describe('GameInProgressStore with the game saver', () => {
     const prefs = new MemoryPreferences();
     prefs.put(key, entry);
     const { slot } = await run(prefs);
-    expect(slot.game).toBeNull();
+    expect(slot.currentGame()).toBeNull();
     expect(slot.takeDiscardReason()).toBe(reason);
     expect(slot.takeDiscardReason()).toBeNull();
     await settle();
     expect(prefs.raw(key)).toBe('');
+  });
+
+  it('gives up a saved game that no longer replays, and reports it to the fault channel', async () => {
+    const prefs = new MemoryPreferences();
+    const faults = new FaultChannel();
+    const reported: Fault[] = [];
+    faults.setHook((fault) => reported.push(fault));
+    const slot = new GameInProgressStore(
+      () => Promise.resolve(prefs),
+      undefined,
+      undefined,
+      faults,
+    );
+    await slot.load();
+    const controller = new LocalGameController();
+    for (let i = 0; i < 3; i++) controller.tryPlay(carefulMove(controller.state));
+    const moves = controller.engine.states.slice(1).map((s) => s.lastMove!);
+    const header = {
+      id: 'g-kept',
+      startedAt: Instant.fromEpochMilliseconds(Date.UTC(2026, 0, 1)),
+      mode: GameMode.sameDevice,
+      opponent: OpponentType.localHuman,
+      initialState: controller.engine.states[0]!,
+    };
+    slot.save({ ...header, moves });
+    expect(slot.currentGame()?.moves).toHaveLength(3);
+    expect(reported).toEqual([]);
+
+    const broken = { ...header, moves: [moves[0]!, moves[0]!] };
+    slot.save(broken);
+    expect(slot.currentGame()).toBeNull();
+    expect(slot.currentGame()).toBeNull();
+    expect(reported).toHaveLength(1);
+    expect(reported[0]).toMatchObject({ kind: 'keptGameDropped', detail: broken });
+    expect(String(reported[0]!.error)).toMatch(/^ReplayException: /);
+    expect(faults.takeMessages()).toEqual([]);
   });
 
   it('writes one move at a time, the latest last, and keeps playing when the store fails', async () => {
@@ -120,11 +159,11 @@ describe('GameInProgressStore with the game saver', () => {
     await settle();
     await settle();
     expect(prefs.writeCount).toBeLessThanOrEqual(3);
-    expect(slot.game!.moves).toHaveLength(5);
+    expect(slot.currentGame()!.moves).toHaveLength(5);
     const failing = new GameInProgressStore(() => Promise.reject(new Error('gone')));
     await failing.load();
     expect(failing.isLoaded).toBe(true);
-    expect(() => failing.save(slot.game!)).not.toThrow();
+    expect(() => failing.save(slot.currentGame()!)).not.toThrow();
     await settle();
   });
 });
@@ -152,7 +191,7 @@ describe('GameInProgressStore when the page goes away', () => {
     expect(prefs.raw(key)).toBeUndefined();
     void first.slot.flush();
     await settle();
-    expect((await run(prefs)).slot.game?.moves).toHaveLength(2);
+    expect((await run(prefs)).slot.currentGame()?.moves).toHaveLength(2);
   });
 
   it('writes nothing more on flush when every move is written', async () => {
@@ -165,6 +204,6 @@ describe('GameInProgressStore when the page goes away', () => {
     const writes = prefs.writeCount;
     await first.slot.flush();
     expect(prefs.writeCount).toBe(writes);
-    expect((await run(prefs)).slot.game?.moves).toHaveLength(1);
+    expect((await run(prefs)).slot.currentGame()?.moves).toHaveLength(1);
   });
 });

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../base/change_notifier';
+import { appFaults, type FaultChannel } from '../base/error_hook';
 import { type WriteFailures, writeFailures } from '../base/write_failures';
 import { IncompatibleRecordException } from '../core/game/game_record_codec';
 import type { GamePlay } from '../core/game/game_header';
@@ -43,6 +44,7 @@ export class GameInProgressStore extends ChangeNotifier {
       platformPreferences().getInstance(),
     private readonly codec: GameInProgressCodec = GameInProgressCodec.standard,
     private readonly failures: WriteFailures = writeFailures,
+    private readonly faults: FaultChannel = appFaults,
   ) {
     super();
   }
@@ -51,13 +53,18 @@ export class GameInProgressStore extends ChangeNotifier {
     return this.loaded;
   }
 
-  /** The game in progress, or none. */
-  get game(): GameInProgress | null {
+  /**
+   * The game in progress, or none. The game last saved is checked here, on first asking: one
+   * that no longer replays is not worth continuing, so it is given up and reported.
+   */
+  currentGame(): GameInProgress | null {
     if (this.checked === null && this.latest !== null) {
+      const game = this.latest;
       try {
-        this.checked = GameInProgress.create(this.latest);
-      } catch {
-        this.latest = null; // a game that no longer replays is not worth continuing
+        this.checked = GameInProgress.create(game);
+      } catch (error) {
+        this.latest = null;
+        this.faults.report({ kind: 'keptGameDropped', error, detail: game });
       }
     }
     return this.checked;

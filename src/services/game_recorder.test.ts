@@ -11,12 +11,13 @@ import { GameMode, OpponentType } from '../core/game/game_mode';
 import { LocalGameController } from '../controllers/local_controller';
 import { EasyBot } from '../core/bot/bot';
 import { BotDifficulty } from '../core/game/bot_difficulty';
-import { GameRecord } from '../core/game/game_record';
+import { GameRecord, type GameRecordFields } from '../core/game/game_record';
 import { sameState } from '../core/game/replay';
 import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { Rules } from '../core/game/rules';
 import { MemoryPreferencesSource } from '../testing/memory_preferences';
-import { GameRecorder, type RefusedGame, reportRefusedGamesTo } from './game_recorder';
+import { type Fault, FaultChannel } from '../base/error_hook';
+import { GameRecorder } from './game_recorder';
 import { GameHistoryRepository } from './history_repository';
 import { SharedPreferencesGameHistoryStore } from './history_store';
 import { type PlayedGame, randomGame } from '../testing/sample_games';
@@ -169,31 +170,30 @@ describe('GameRecorder on a same-phone game', () => {
     expect(sink.records.map((r) => r.totalMoves)).toEqual([other.moves.length]);
   });
 
-  it('reports a game the record refuses instead of storing it, then goes on', () => {
-    const refused: RefusedGame[] = [];
-    reportRefusedGamesTo((r) => refused.push(r));
-    try {
-      const ids = ['not a valid id', 'second'];
-      const { sink, attach } = setUp(() => ids.shift()!);
-      const controller = new LocalGameController();
-      attach(controller);
-      expect(() => playThrough(controller, game)).not.toThrow();
-      expect(sink.records).toEqual([]);
-      expect(refused).toHaveLength(1);
-      expect(String(refused[0]!.error)).toBe(
-        'ReplayException: Game id must be 1-80 letters, digits, "-" or "_".',
-      );
-      expect(refused[0]!.fields).toMatchObject({ id: 'not a valid id', mode: GameMode.sameDevice });
-      expect(refused[0]!.fields.moves).toEqual(game.moves);
-      expect(sameState(refused[0]!.fields.finalState, game.finalState)).toBe(true);
+  it('reports a game the record refuses to the fault channel instead of storing it, then goes on', () => {
+    const refused: Fault[] = [];
+    const channel = new FaultChannel();
+    channel.setHook((fault) => refused.push(fault));
+    const ids = ['not a valid id', 'second'];
+    const sink = new RecordSink();
+    const controller = new LocalGameController();
+    new GameRecorder(controller, sink, undefined, () => ids.shift()!, { faults: channel });
+    expect(() => playThrough(controller, game)).not.toThrow();
+    expect(sink.records).toEqual([]);
+    expect(refused).toHaveLength(1);
+    expect(refused[0]!.kind).toBe('gameNotRecorded');
+    expect(String(refused[0]!.error)).toBe(
+      'ReplayException: Game id must be 1-80 letters, digits, "-" or "_".',
+    );
+    const fields = refused[0]!.detail as GameRecordFields;
+    expect(fields).toMatchObject({ id: 'not a valid id', mode: GameMode.sameDevice });
+    expect(fields.moves).toEqual(game.moves);
+    expect(sameState(fields.finalState, game.finalState)).toBe(true);
 
-      controller.requestNewGame();
-      playThrough(controller, other);
-      expect(sink.records.map((r) => r.id)).toEqual(['second']);
-      expect(refused).toHaveLength(1);
-    } finally {
-      reportRefusedGamesTo(() => {});
-    }
+    controller.requestNewGame();
+    playThrough(controller, other);
+    expect(sink.records.map((r) => r.id)).toEqual(['second']);
+    expect(refused).toHaveLength(1);
   });
 
   it('never records through a second recorder on the same controller', () => {
@@ -330,9 +330,10 @@ describe('GameRecorder registry', () => {
       registry.register(controller, 'controller');
       new GameRecorder(controller, new RecordSink());
     })();
+    // The registry's callback runs as a task of its own after a collection.
     for (let i = 0; i < 20 && !collected; i++) {
       gc();
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setImmediate(resolve));
     }
     expect(collected).toBe(true);
   });

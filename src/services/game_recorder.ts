@@ -1,9 +1,10 @@
+import { appFaults, type FaultChannel } from '../base/error_hook';
 import { Instant } from '../base/instant';
 import type { GameController } from '../controllers/game_controller';
 import type { GameEvent } from '../controllers/game_event';
 import type { GamePlay } from '../core/game/game_header';
 import { GameRecord, type GameRecordFields } from '../core/game/game_record';
-import { ReplayException, sameState } from '../core/game/replay';
+import { ReplayException } from '../core/game/replay';
 import { type GameState, GameStatus } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import type { GameHistoryRepository } from './history_repository';
@@ -12,10 +13,8 @@ import type { GameHistoryRepository } from './history_repository';
 interface Session {
   readonly id: string;
   readonly startedAt: Instant;
-  readonly initial: GameState;
+  initial: GameState;
   moves: Move[];
-  /** The state the moves lead to. */
-  state: GameState;
   finished: boolean;
 }
 
@@ -27,22 +26,11 @@ export interface GameRecorderOptions {
   continued?: (GamePlay & { readonly state: GameState }) | null | undefined;
   /** Told the game in progress, or none, after every change of the recording. */
   onProgress?: ((game: GamePlay | null) => void) | undefined;
-}
-
-/** A finished game that `GameRecord.create` refused, with the reason. */
-export interface RefusedGame {
-  readonly fields: GameRecordFields;
-  readonly error: ReplayException;
-}
-
-let reportRefused: (refused: RefusedGame) => void = () => {};
-
-/**
- * Where finished games that cannot be recorded are reported; set once at start-up. Every game a
- * controller finishes should replay, so a refusal is a fault of the app for a developer to see.
- */
-export function reportRefusedGamesTo(report: (refused: RefusedGame) => void): void {
-  reportRefused = report;
+  /**
+   * Where a finished game that does not replay is reported: every game a controller finishes
+   * should, so a refusal is a fault of the app. The app's channel by default.
+   */
+  faults?: FaultChannel | undefined;
 }
 
 /** The recorder attached to each controller; holds neither side alive. */
@@ -68,6 +56,7 @@ export class GameRecorder {
   private handedOver: string | null = null;
   private unsubscribe: () => void = () => {};
   private readonly onProgress: (game: GamePlay | null) => void;
+  private readonly faults: FaultChannel;
 
   constructor(
     readonly controller: GameController,
@@ -77,6 +66,7 @@ export class GameRecorder {
     options: GameRecorderOptions = {},
   ) {
     this.onProgress = options.onProgress ?? (() => {});
+    this.faults = options.faults ?? appFaults;
     if (!controller.recordsHistory || activeRecorders.has(controller)) return;
     activeRecorders.set(controller, this);
     this.unsubscribe = controller.events.subscribe(this.onEvent);
@@ -93,7 +83,6 @@ export class GameRecorder {
       startedAt: continued.startedAt,
       initial: continued.initialState,
       moves: continued.moves.slice(),
-      state,
       finished: false,
     };
   }
@@ -140,47 +129,41 @@ export class GameRecorder {
       startedAt: this.clock(),
       initial: state,
       moves: [],
-      state,
       finished: false,
     };
   }
 
+  /** Each event says what happened; the recording follows it. */
   private readonly onEvent = (event: GameEvent): void => {
     const recording = this.recording;
     const following = recording !== null && !recording.finished;
     switch (event.kind) {
       case 'moved':
-        if (following) {
-          recording.moves.push(event.move);
-          recording.state = event.state;
-        } else {
-          this.restart(event.state);
-        }
+        if (following) recording.moves.push(event.move);
+        else this.restart(event.state);
         break;
       case 'undone':
         if (following && recording.moves.length >= event.moves) {
           recording.moves.length -= event.moves;
-          recording.state = event.state;
         } else {
           this.restart(event.state);
         }
         break;
       case 'newGame':
-        // A game begun again from the same start is still the game that was begun.
-        if (following && sameState(recording.initial, event.state)) {
+        // A game begun again here is still the game that was begun; one from elsewhere is not.
+        if (following && event.synced !== true) {
+          recording.initial = event.state;
           recording.moves = [];
-          recording.state = event.state;
         } else {
           this.restart(event.state);
         }
         break;
       case 'synced':
-        if (recording === null || !sameState(recording.state, event.state)) {
-          this.restart(event.state);
-        }
+        // The moves that led there are not known here.
+        this.restart(event.state);
         break;
       case 'gameOver':
-        if (following && recording.state === event.state) this.finish(recording, event.state);
+        if (following) this.finish(recording, event.state);
         break;
       case 'connection':
         return;
@@ -214,7 +197,7 @@ export class GameRecorder {
       record = GameRecord.create(fields);
     } catch (e) {
       if (!(e instanceof ReplayException)) throw e;
-      reportRefused({ fields, error: e });
+      this.faults.report({ kind: 'gameNotRecorded', error: e, detail: fields });
       return;
     }
     // The repository keeps the outcome; nothing here waits for it.

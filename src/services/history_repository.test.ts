@@ -138,7 +138,8 @@ describe('GameHistoryRepository recording', () => {
     vi.spyOn(store, 'keepUnsaved').mockResolvedValue(false);
     vi.spyOn(store, 'save').mockImplementation(async (record) => {
       expect(++running).toBe(1);
-      await new Promise((resolve) => setTimeout(resolve, 3));
+      // A save that spans turns of the loop, so that an overlapping one would be seen.
+      for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setImmediate(resolve));
       running--;
       order.push(record.id);
       if (record.id === 'b') throw new Error('The game could not be saved.');

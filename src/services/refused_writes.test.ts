@@ -31,7 +31,7 @@ const cases: Record<string, Case> = {
         await slot.flush();
         controller.tryPlay(carefulMove(controller.state));
         await slot.flush();
-        return slot.game?.moves.length;
+        return slot.currentGame()?.moves.length;
       };
     },
     inMemory: 2,

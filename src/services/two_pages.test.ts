@@ -96,10 +96,10 @@ describe('two pages of one store', () => {
     recordAndKeep(controller, { record: () => Promise.resolve(true) }, inB, null);
     for (let i = 0; i < 3; i++) controller.tryPlay(carefulMove(controller.state));
     await inB.flush();
-    expect(inA.game?.moves).toHaveLength(3);
+    expect(inA.currentGame()?.moves).toHaveLength(3);
     inB.clear();
     await inB.flush();
-    expect(inA.game).toBeNull();
+    expect(inA.currentGame()).toBeNull();
   });
 
   it("show the other page's settings, and end with the last one written", async () => {

@@ -1,3 +1,6 @@
+import { writeJson } from '../base/json';
+import type { MessageChannel, MessageHandlers } from '../net/channel';
+
 /** Lines that are not protocol messages, with the error each gives: shared by every channel's tests. */
 export const malformedLines: readonly (readonly [name: string, line: string, error: string])[] = [
   ['an array', '[1,2]', 'Not a protocol message.'],
@@ -13,3 +16,15 @@ export const malformedLines: readonly (readonly [name: string, line: string, err
     'Invalid JSON.',
   ],
 ];
+
+/** Records a channel's events as short texts: the message JSON, "error: …" or "end". */
+export function recordMessages(channel: MessageChannel): string[] {
+  const events: string[] = [];
+  const handlers: MessageHandlers = {
+    message: (m) => events.push(writeJson(m)),
+    error: (e) => events.push(`error: ${e.message}`),
+    end: () => events.push('end'),
+  };
+  channel.messages.listen(handlers);
+  return events;
+}

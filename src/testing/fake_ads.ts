@@ -28,7 +28,7 @@ function later(run: () => void): void {
   setTimeout(run, 0);
 }
 
-export class FakeConsentService implements ConsentService {
+class FakeConsentService implements ConsentService {
   /** How a consent information update ends; "never" leaves it unanswered. */
   update: 'success' | 'failure' | 'throw' | 'never' = 'success';
   /** What loading and showing the consent form does. */
@@ -100,7 +100,7 @@ export interface LoadScript {
   show?: ShowScript;
 }
 
-export class FakeRewardedAd implements RewardedAd {
+class FakeRewardedAd implements RewardedAd {
   private callback: FullScreenContentCallback | null = null;
   private onEarned: ((reward: RewardItem) => void) | null = null;
   shown = 0;
@@ -147,7 +147,7 @@ export class FakeRewardedAd implements RewardedAd {
   }
 }
 
-export class FakeAdvertisingSdk implements AdvertisingSdk {
+class FakeAdvertisingSdk implements AdvertisingSdk {
   /** Outcomes of the coming loads, in order; once used up, every load gives a manual ad. */
   readonly loads: LoadScript[] = [];
   initializeFails = false;

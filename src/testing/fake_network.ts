@@ -109,7 +109,7 @@ class MemoryConnection implements NetConnection {
 }
 
 /** The far side of a connection, as a test sees it: the lines it got and whether it closed. */
-export class RemotePeer {
+class RemotePeer {
   readonly received: string[] = [];
   private buffered = '';
 

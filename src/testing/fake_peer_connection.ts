@@ -41,7 +41,7 @@ export class FakePeerNetwork {
   }
 }
 
-export class FakePeerConnection implements PeerConnection {
+class FakePeerConnection implements PeerConnection {
   connectionState: PeerConnectionState = 'new';
   iceGatheringState: 'new' | 'gathering' | 'complete' = 'new';
   iceConnectionState: IceConnectionState = 'new';

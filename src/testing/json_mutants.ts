@@ -46,7 +46,7 @@ function drop(slot: Slot): void {
 }
 
 /** Keys of the stored game formats, and two that must stay ordinary keys. */
-export const formatKeys = [
+const formatKeys = [
   'v',
   'id',
   'startedAt',

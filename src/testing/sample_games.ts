@@ -122,7 +122,7 @@ function randomPlayer(random: RandomSource): BotPlayer {
 /** Chooses the tiger and goat players of one game. */
 export type Pairing = (random: RandomSource) => readonly [tiger: BotPlayer, goat: BotPlayer];
 
-export const mixedPlayers: Pairing = (random) => [randomPlayer(random), randomPlayer(random)];
+const mixedPlayers: Pairing = (random) => [randomPlayer(random), randomPlayer(random)];
 export const easyPlayers: Pairing = (random) => [
   botFor(BotDifficulty.easy, random),
   botFor(BotDifficulty.easy, random),

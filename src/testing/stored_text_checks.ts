@@ -12,7 +12,7 @@ import {
 import { type HostileEdit, mutantOf } from './json_mutants';
 
 /** The refusals of the header's fields, in both formats. */
-export const headerRefusals: readonly RegExp[] = [
+const headerRefusals: readonly RegExp[] = [
   /^Not valid JSON\.$/,
   /^"(mode|humanSide|opponent|botDifficulty)" has an unknown value\.$/,
   /^"moves" must be a list\.$/,

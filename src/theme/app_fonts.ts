@@ -8,7 +8,7 @@ import latin from '@fontsource-variable/roboto/files/roboto-latin-wght-normal.wo
 import symbols from '@fontsource-variable/roboto/files/roboto-symbols-wght-normal.woff2?url';
 
 /** The family the style sheet and the board's canvas ask for. */
-export const appFontFamily = 'Morvaleth Roboto';
+const appFontFamily = 'Morvaleth Roboto';
 
 /** Then what each system has, for any sign the shipped subsets lack. */
 export const appFontStack = `'${appFontFamily}', Roboto, system-ui, sans-serif`;

@@ -1,7 +1,7 @@
 import { decodeQR } from 'qr/decode.js';
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 
-export const cameraUnavailableMessage = 'The camera is not available. Paste the code instead.';
+const cameraUnavailableMessage = 'The camera is not available. Paste the code instead.';
 /** Frames are read this often; reading every frame would only warm the phone. */
 const scanIntervalMs = 120;
 /** Frames are scaled down to this width before they are searched for a code. */

@@ -25,14 +25,24 @@ const stepKind = 1 << 15;
 const captureKind = 2 << 15;
 const kindMask = 3 << 15;
 
+/**
+ * The move code's layout for other searches over this board; the kind is `code & kindMask`.
+ * Exported as one object, so that this file's own hot loops keep plain module constants.
+ */
+export const moveCode = Object.freeze({ placeKind, stepKind, captureKind, kindMask });
+
 /** Room for one node's moves: at most 25 placements, 4 × 8 tiger moves or 20 × 8 goat steps. */
 export const movesPerPly = 160;
 
 const neighbourStart = new Int32Array(26);
 const neighbourCell = new Int32Array(112);
+/** The cells next to each cell, as a mask. */
 const neighbourMask = new Int32Array(25);
+/** The jumps from cell i are `jumpStart[i]` up to `jumpStart[i + 1]` of the next two tables. */
 const jumpStart = new Int32Array(26);
+/** The jumped cell's bit. */
 const jumpOverBit = new Int32Array(80);
+/** The landing cell's bit. */
 const jumpToBit = new Int32Array(80);
 /** The capture code of each jump. */
 const jumpCode = new Int32Array(80);
@@ -65,6 +75,16 @@ const ringCost = new Int32Array(25);
   neighbourStart[25] = n;
   jumpStart[25] = j;
 })();
+
+/** The board's step and jump tables (see above) and its bit helpers, for other searches. */
+export const boardTables = Object.freeze({
+  allCells,
+  neighbourMask,
+  jumpStart,
+  jumpOverBit,
+  jumpToBit,
+  popcount,
+});
 
 function popcount(x: number): number {
   x = x - ((x >>> 1) & 0x55555555);

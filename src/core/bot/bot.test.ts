@@ -265,31 +265,21 @@ describe('HardBot', () => {
     expect([bot.nodeCount, clockReads]).toEqual([0, 0]);
   });
 
-  it('takes the fifth capture', () => {
-    for (let seed = 0; seed < 5; seed++) {
-      const move = new HardBot({ random: seededRandom(seed) }).chooseMove(fifthCapture)!;
-      expect(String(move)).toBe('Capture (0,0) x (0,1) -> (0,2)');
-    }
-  });
-
-  it('prefers a win now to a capture', () => {
-    for (let seed = 0; seed < 5; seed++) {
-      const move = new HardBot({ random: seededRandom(seed) }).chooseMove(stalemateOrCapture)!;
-      expect(Rules.apply(stalemateOrCapture, move).status).toBe(GameStatus.tigersWin);
-    }
-  });
-
-  it('prefers the quicker of two won lines', () => {
-    for (let seed = 0; seed < 12; seed++) {
-      const move = new HardBot({ random: seededRandom(seed) }).chooseMove(goatsWinNowOrLater);
-      expect(String(move)).toBe('Step (0,3) -> (1,3)');
-    }
-  });
-
-  it('puts off a loss it cannot avoid', () => {
-    for (let seed = 0; seed < 8; seed++) {
-      const move = new HardBot({ random: seededRandom(seed) }).chooseMove(goatsLoseSoonOrLater);
-      expect(String(move)).toBe('Place goat at (3,3)');
+  it.each<[string, GameState, number, (move: Move) => unknown, unknown]>([
+    ['takes the fifth capture', fifthCapture, 5, String, 'Capture (0,0) x (0,1) -> (0,2)'],
+    [
+      'prefers a win now to a capture',
+      stalemateOrCapture,
+      5,
+      (move) => Rules.apply(stalemateOrCapture, move).status,
+      GameStatus.tigersWin,
+    ],
+    ['prefers the quicker of two won lines', goatsWinNowOrLater, 12, String, 'Step (0,3) -> (1,3)'],
+    ['puts off a loss it cannot avoid', goatsLoseSoonOrLater, 8, String, 'Place goat at (3,3)'],
+  ])('%s, with each of the first seeds', (_, state, seeds, read, expected) => {
+    for (let seed = 0; seed < seeds; seed++) {
+      const move = new HardBot({ random: seededRandom(seed) }).chooseMove(state)!;
+      expect(read(move)).toBe(expected);
     }
   });
 

@@ -8,12 +8,12 @@ import { type ExpertLimits, ExpertSearch, expertWinBound, maxPly } from './exper
 import { type ExpertWeights, expertGoatWeights } from './expert_weights';
 import { captureFirst, shuffled } from './root_order';
 
-/** Milliseconds the expert may think about one move by default. */
-export const expertTimeBudget = 1500;
+/** Milliseconds the hard and expert players may search for one move of a game or a hint. */
+export const searchTimeBudget = 1500;
 
 export interface ExpertBotOptions {
   /**
-   * Milliseconds for one `chooseMove`; null: no time limit. Default `expertTimeBudget`, or
+   * Milliseconds for one `chooseMove`; null: no time limit. Default `searchTimeBudget`, or
    * none when a `nodeBudget` is given.
    */
   timeBudget?: number | null;
@@ -77,7 +77,7 @@ export class ExpertBot {
       options.timeBudget !== undefined
         ? options.timeBudget
         : this.nodeBudget === null
-          ? expertTimeBudget
+          ? searchTimeBudget
           : null;
     this.maxDepth = Math.min(options.maxDepth ?? maxPly - 2, maxPly - 2);
     this.random = options.random ?? unseededRandom();

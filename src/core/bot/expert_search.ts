@@ -1,5 +1,5 @@
 import { OutOfTime } from './alpha_beta_search';
-import { BitBoard, movesPerPly } from './bit_board';
+import { BitBoard, boardTables, moveCode, movesPerPly } from './bit_board';
 import { winScore } from './bot_evaluation';
 import { type ExpertWeights, expertWeights } from './expert_weights';
 import {
@@ -23,59 +23,15 @@ const infinity = 200000;
 const winBound = winScore - 1000;
 export const maxPly = 96;
 
-const placeKind = 0;
-const stepKind = 1;
-const captureKind = 2;
+const { placeKind, stepKind, captureKind, kindMask } = moveCode;
+const { allCells, neighbourMask, jumpStart, jumpOverBit, jumpToBit, popcount } = boardTables;
 
 const ttMoveRank = 1 << 30;
 const captureRank = 1 << 29;
 const killerRank = 1 << 28;
 
-const allCells = (1 << 25) - 1;
-
 const { tiger: tigerKey, goat: goatKey, inHand: inHandKey, captured: capturedKey } = zobristKeys;
 const sideKey = zobristKeys.side;
-
-const neighbourMasks = new Int32Array(25);
-const jumps: { over: number; to: number }[][] = [];
-
-(function buildTables(): void {
-  // The step and jump tables of the bit board, read back from its move lists.
-  const b = new BitBoard();
-  b.reserve(1);
-  for (let i = 0; i < 25; i++) {
-    b.tigers = 1 << i;
-    b.goats = 0;
-    b.tigerTurn = true;
-    const n = b.generate(0);
-    for (let k = 0; k < n; k++) neighbourMasks[i]! |= 1 << (b.moves[k]! & 31);
-    b.goats = allCells & ~(1 << i);
-    b.tigers = 1 << i;
-    const list: { over: number; to: number }[] = [];
-    jumps.push(list);
-    // With every other cell a goat no jump lands; clear each landing cell in turn.
-    for (let to = 0; to < 25; to++) {
-      if (to === i) continue;
-      b.goats = allCells & ~(1 << i) & ~(1 << to);
-      const m = b.generate(0);
-      for (let k = 0; k < m; k++) {
-        const code = b.moves[k]!;
-        if (code >> 15 === captureKind && (code & 31) === to) {
-          list.push({ over: (code >> 10) & 31, to });
-        }
-      }
-    }
-  }
-})();
-
-const jumpOver = jumps.map((list) => Int32Array.from(list, (j) => 1 << j.over));
-const jumpTo = jumps.map((list) => Int32Array.from(list, (j) => 1 << j.to));
-
-function popcount(x: number): number {
-  x = x - ((x >>> 1) & 0x55555555);
-  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
-  return Math.imul((x + (x >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
-}
 
 export interface ExpertLimits {
   /** Called every 256 positions; true stops the search with OutOfTime. */
@@ -171,7 +127,7 @@ export class ExpertSearch {
     this.savedHash[d] = this.hash;
     const to = code & 31;
     const from = (code >> 5) & 31;
-    const kind = code >> 15;
+    const kind = code & kindMask;
     let h = this.hash ^ sideKey;
     if (kind === placeKind) {
       h ^= goatKey[to]! ^ inHandKey[b.goatsInHand]! ^ inHandKey[b.goatsInHand - 1]!;
@@ -241,7 +197,7 @@ export class ExpertSearch {
       scores[i] =
         code === ttMove
           ? ttMoveRank
-          : code >> 15 === captureKind
+          : (code & kindMask) === captureKind
             ? captureRank
             : code === k1 || code === k2
               ? killerRank
@@ -278,7 +234,7 @@ export class ExpertSearch {
         if (score > alpha) {
           alpha = score;
           if (alpha >= beta) {
-            if (code >> 15 !== captureKind) {
+            if ((code & kindMask) !== captureKind) {
               if (code !== k1) {
                 this.killers[2 * ply + 1] = k1;
                 this.killers[2 * ply] = code;
@@ -314,7 +270,7 @@ export class ExpertSearch {
     const moves = b.moves;
     for (let i = base; i < base + count; i++) {
       const code = moves[i]!;
-      if (code >> 15 !== captureKind) break; // captures come first
+      if ((code & kindMask) !== captureKind) break; // captures come first
       this.nodeCount++;
       const saved = this.make(code);
       const score =
@@ -341,14 +297,13 @@ export class ExpertSearch {
     let threatened = 0;
     for (let m = b.tigers; m !== 0; m &= m - 1) {
       const t = 31 - Math.clz32(m & -m);
-      const steps = popcount(neighbourMasks[t]! & empty);
-      const over = jumpOver[t]!;
-      const to = jumpTo[t]!;
+      const steps = popcount(neighbourMask[t]! & empty);
       let jumpCount = 0;
-      for (let j = 0; j < over.length; j++) {
-        if ((goats & over[j]!) !== 0 && (empty & to[j]!) !== 0) {
+      for (let j = jumpStart[t]!, end = jumpStart[t + 1]!; j < end; j++) {
+        const over = jumpOverBit[j]!;
+        if ((goats & over) !== 0 && (empty & jumpToBit[j]!) !== 0) {
           jumpCount++;
-          threatened |= over[j]!;
+          threatened |= over;
         }
       }
       moves += steps + jumpCount;

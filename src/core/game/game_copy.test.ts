@@ -5,13 +5,13 @@ import { Position } from './position';
 import { Rules } from './rules';
 import { stateFrom } from '../../testing/state_picture';
 import { GameFormatError } from './game_format';
-import { stateFromData, stateToData } from './game_copy';
-import { parseMoveObject, moveToJson } from './game_format';
+import { parseStateData, makeStateData } from './game_copy';
+import { parseMoveObject, makeMoveObject } from './game_format';
 
 const P = (r: number, c: number) => Position.of(r, c);
 
 /** The trip a state takes to a worker: to data, a structured clone, back to a state. */
-const throughWorker = (state: GameState) => stateFromData(structuredClone(stateToData(state)));
+const throughWorker = (state: GameState) => parseStateData(structuredClone(makeStateData(state)));
 
 describe('game values as worker data', () => {
   it.each<[string, Move]>([
@@ -19,7 +19,7 @@ describe('game values as worker data', () => {
     ['a step', new StepMove(P(0, 0), P(1, 1))],
     ['a capture', new CaptureMove(P(0, 0), P(0, 1), P(0, 2))],
   ])('brings %s back equal', (_, move) => {
-    expect(parseMoveObject(structuredClone(moveToJson(move))).equals(move)).toBe(true);
+    expect(parseMoveObject(structuredClone(makeMoveObject(move))).equals(move)).toBe(true);
   });
 
   it('brings a state back field by field, last move included', () => {
@@ -49,7 +49,7 @@ describe('game values as worker data', () => {
     expect(throughWorker(long).moveCount).toBe(123456);
   });
 
-  const good = stateToData(GameState.initial());
+  const good = makeStateData(GameState.initial());
   const changed = (key: string, value: unknown) => new Map<string, unknown>(good).set(key, value);
   it.each<[string, unknown]>([
     ['no object', 'T...T'],
@@ -61,7 +61,10 @@ describe('game values as worker data', () => {
     ['a fractional count', changed('hand', 2.5)],
     ['a missing count', changed('moves', undefined)],
     ['a negative move count', changed('moves', -1)],
-    ['a bad last move', changed('lastMove', moveToJson(new PlaceGoat(P(0, 1))).set('t', 'fly'))],
+    [
+      'a bad last move',
+      changed('lastMove', makeMoveObject(new PlaceGoat(P(0, 1))).set('t', 'fly')),
+    ],
     [
       'a point off the board',
       changed(
@@ -73,6 +76,6 @@ describe('game values as worker data', () => {
       ),
     ],
   ])('refuses %s', (_, data) => {
-    expect(() => stateFromData(data)).toThrow(GameFormatError);
+    expect(() => parseStateData(data)).toThrow(GameFormatError);
   });
 });

@@ -1,6 +1,6 @@
 import {
   type JsonMap,
-  moveToJson,
+  makeMoveObject,
   makeStateObject,
   parseMoveObject,
   parseStateObject,
@@ -13,14 +13,14 @@ import type { GameState } from './game_state';
  */
 export type StateData = JsonMap;
 
-export function stateToData(state: GameState): StateData {
+export function makeStateData(state: GameState): StateData {
   const data = makeStateObject(state);
-  data.set('lastMove', state.lastMove === null ? null : moveToJson(state.lastMove));
+  data.set('lastMove', state.lastMove === null ? null : makeMoveObject(state.lastMove));
   return data;
 }
 
 /** Throws when `data` is not a state; a game in play has no limit on its move count. */
-export function stateFromData(data: unknown): GameState {
+export function parseStateData(data: unknown): GameState {
   const state = parseStateObject(data);
   const lastMove = (data as ReadonlyMap<string, unknown>).get('lastMove') ?? null;
   return lastMove === null ? state : state.with({ lastMove: parseMoveObject(lastMove) });

@@ -3,7 +3,7 @@ import { JsonNumber, parseJson, writeJson } from '../../base/json';
 import {
   type FormatFault,
   GameFormatError,
-  moveToJson,
+  makeMoveObject,
   makeStateObject,
   makeWireState,
   parseBoard,
@@ -76,9 +76,9 @@ describe('move object', () => {
     [new StepMove(at(7), at(12)), '{"t":"step","from":7,"to":12}'],
     [new CaptureMove(at(10), at(11), at(12)), '{"t":"capture","from":10,"over":11,"to":12}'],
   ])('writes %s and reads it back', (move, text) => {
-    expect(writeJson(moveToJson(move))).toBe(text);
+    expect(writeJson(makeMoveObject(move))).toBe(text);
     expect(parseMoveObject(json(text)).equals(move)).toBe(true);
-    expect(parseMoveObject(moveToJson(move)).equals(move)).toBe(true);
+    expect(parseMoveObject(makeMoveObject(move)).equals(move)).toBe(true);
   });
 
   it('reads a plain object as well as the reader tree, "__proto__" as a plain key', () => {

@@ -144,7 +144,7 @@ function named<T extends EnumValue>(values: readonly T[], map: TextMap, key: str
 // ---- Move object: "t" and the point indices ----
 
 /** The move object: "t" and the point indices, in the format's key order. */
-export function moveToJson(move: Move): JsonMap {
+export function makeMoveObject(move: Move): JsonMap {
   switch (move.kind) {
     case 'place':
       return new Map<string, JsonInput>([

@@ -6,6 +6,7 @@
 import type { Instant } from '../../base/instant';
 import { isObjectLike, type JsonInput, type TextMap } from '../../base/json';
 import { BotDifficulty } from './bot_difficulty';
+import { gameIdMaxLength, gameIdPattern } from './game_id';
 import { GameMode, OpponentType } from './game_mode';
 import { type GameState, Player } from './game_state';
 import type { Move } from './move';
@@ -31,16 +32,11 @@ export interface GamePlay extends GameHeader {
   readonly moves: readonly Move[];
 }
 
-const idMaxLength = 80;
-
-/** The ids a game takes: 1 to 80 ASCII letters, digits, "-" or "_". */
-export const gameIdPattern = /^[A-Za-z0-9_-]{1,80}$/;
-
 /** Refuses an id outside the pattern with `ReplayException`. */
 export function checkGameId(id: string): void {
   // The length test first keeps a huge id from reaching the pattern.
-  if (id.length > idMaxLength || !gameIdPattern.test(id)) {
-    throw new ReplayException('Game id must be 1-80 letters, digits, "-" or "_".');
+  if (id.length > gameIdMaxLength || !gameIdPattern.test(id)) {
+    throw new ReplayException(`Game id must be 1-${gameIdMaxLength} letters, digits, "-" or "_".`);
   }
 }
 

@@ -5,7 +5,7 @@ import { GameStatus, Player } from './game_state';
 import type { GamePlay } from './game_header';
 import { GameInProgress, GameInProgressCodec } from './game_in_progress';
 import { type JsonInput, writeJson } from '../../base/json';
-import { moveToJson, makeStateObject } from './game_format';
+import { makeMoveObject, makeStateObject } from './game_format';
 import { hostileEdits } from '../../testing/json_mutants';
 import { storedTextChecks } from '../../testing/stored_text_checks';
 import { instantAt, randomGame } from '../../testing/sample_games';
@@ -77,7 +77,7 @@ describe('GameInProgressCodec', () => {
         ['opponent', 'computer'],
         ['botDifficulty', 'hard'],
         ['initial', makeStateObject(game.initialState)],
-        ['moves', game.moves.map(moveToJson)],
+        ['moves', game.moves.map(makeMoveObject)],
       ]),
     );
     expect(codec.encode(game)).toBe(whole);

@@ -3,7 +3,7 @@
  * the state it began from and the moves since. Its stored text is read with the distrust of a
  * stored record: every field is checked and the moves are replayed.
  */
-import { type JsonInput, writeJson } from '../../base/json';
+import { type JsonInput, writeJson, WrittenJson } from '../../base/json';
 import {
   checkGameId,
   checkSides,
@@ -15,19 +15,19 @@ import {
   type RecordMigration,
   type StoredFormat,
 } from './game_header';
-import { moveToJson, makeStateObject } from './game_format';
+import { makeMoveObject, makeStateObject } from './game_format';
 import { GameMode } from './game_mode';
 import { type GameState, GameStatus } from './game_state';
 import type { Move } from './move';
 import { asMap, fail, moveList, parseStored, replayed, state } from './record_fields';
 import { replayLine, ReplayException } from './replay';
 
-const moveTexts = new WeakMap<Move, string>();
+const moveTexts = new WeakMap<Move, WrittenJson>();
 
-function moveText(move: Move): string {
+function moveText(move: Move): WrittenJson {
   let text = moveTexts.get(move);
   if (text === undefined) {
-    text = writeJson(moveToJson(move));
+    text = new WrittenJson(writeJson(makeMoveObject(move)));
     moveTexts.set(move, text);
   }
   return text;
@@ -87,15 +87,15 @@ export class GameInProgressCodec implements StoredFormat {
    * and kept with the move (moves are values that never change).
    */
   encode(game: GamePlay): string {
-    const head = writeJson(
+    return writeJson(
       new Map<string, JsonInput>([
         ['v', this.v],
         ['kind', gameInProgressKind],
         ...headerEntries(game),
         ['initial', makeStateObject(game.initialState)],
+        ['moves', game.moves.map(moveText)],
       ]),
     );
-    return `${head.slice(0, -1)},"moves":[${game.moves.map(moveText).join(',')}]}`;
   }
 
   /** A saved game from its text; throws `RecordFormatException` or its incompatible kind. */

@@ -1,5 +1,6 @@
 import type { Instant } from '../../base/instant';
-import { checkGameId, checkSides, gameIdPattern, type GamePlay, HeaderFields } from './game_header';
+import { checkGameId, checkSides, type GamePlay, HeaderFields } from './game_header';
+import { gameIdPattern } from './game_id';
 import { type GameState, GameStatus, Player } from './game_state';
 import { GameReplay, ReplayException } from './replay';
 import type { Move } from './move';
@@ -12,7 +13,7 @@ export interface GameRecordFields extends GamePlay {
 
 /** One finished game as the history keeps it. Only `create` makes one, so every record replays. */
 export class GameRecord extends HeaderFields {
-  /** The ids a record takes: 1 to 80 ASCII letters, digits, "-" or "_". */
+  /** The ids a record takes. */
   static readonly idPattern = gameIdPattern;
 
   readonly completedAt: Instant;

@@ -8,7 +8,7 @@ import {
   type StoredFormat,
 } from './game_header';
 import { IncompatibleRecordException, RecordFormatException } from './record_format_exception';
-import { moveToJson, makeStateObject } from './game_format';
+import { makeMoveObject, makeStateObject } from './game_format';
 import { GameStatus, Player } from './game_state';
 import {
   asMap,
@@ -52,7 +52,7 @@ export class GameRecordCodec implements StoredFormat {
       ['totalMoves', record.totalMoves],
       ['goatsCaptured', record.goatsCaptured],
       ['initial', makeStateObject(record.initialState)],
-      ['moves', record.moves.map(moveToJson)],
+      ['moves', record.moves.map(makeMoveObject)],
       ['final', makeStateObject(record.finalState)],
     ]);
   }

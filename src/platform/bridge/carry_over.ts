@@ -4,7 +4,7 @@
  * replaced, and the browser's copy stays as it was.
  */
 import type { PreferencesSource } from '../preferences';
-import { carriedToRunnerKey, crossesBridge } from '../stored_keys';
+import { carriedToRunnerKey, crossesBridge, kindOfValue, storedKeyOf } from '../stored_keys';
 import type { BridgeLink } from './bridge_link';
 import type { BridgeEntry } from './bridge_wire';
 
@@ -28,7 +28,8 @@ export async function carryOver(
   for (const key of prefs.getKeys()) {
     if (!crossesBridge(key) || held.has(key)) continue;
     const value = prefs.getString(key) ?? prefs.getInt(key);
-    if (value === null) continue;
+    // An entry of another kind than its key holds is none of the app's: the runner refuses it.
+    if (value === null || storedKeyOf(key)?.kind !== kindOfValue(value)) continue;
     try {
       const reply = await link.request('prefsSet', { key, value, ifAbsent: true });
       wrote ||= reply.stored === true;

@@ -35,9 +35,15 @@ describe('TCP', () => {
   it('keeps bytes and the end that arrive before anyone listens', async () => {
     const { server, accepted } = await serverWithConnections();
     const client = net.connect({ host: '127.0.0.1', port: server.port });
+    const sent = new Promise((resolve) => client.once('finish', resolve));
     client.end('early bytes');
     await until(() => accepted.length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await sent;
+    // The bytes and the end are in before a later connection is: once that one is accepted,
+    // the first connection's input has been read, had anything been reading it.
+    const later = net.connect({ host: '127.0.0.1', port: server.port });
+    cleanups.push(() => later.destroy());
+    await until(() => accepted.length === 2);
     const received: Uint8Array[] = [];
     let ended = false;
     accepted[0]!.listen({
@@ -134,10 +140,11 @@ describe('TCP', () => {
     client.on('close', () => (closed = true));
     await until(() => accepted.length === 1);
     const connection = accepted[0]!;
-    connection.listen({ data: () => {}, error: () => {}, end: () => {} });
+    let flooded = 0;
+    connection.listen({ data: (b) => (flooded += b.length), error: () => {}, end: () => {} });
     const flood = setInterval(() => client.write(Buffer.alloc(64 * 1024, 1)), 1);
     cleanups.push(() => clearInterval(flood));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => flooded >= 256 * 1024);
     connection.write(new TextEncoder().encode('bye\n'));
     connection.close();
     connection.close();

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { GameState, Player } from '../../core/game/game_state';
 import { Rules } from '../../core/game/rules';
 import { stateFrom } from '../../testing/state_picture';
-import { stateToData } from '../../core/game/game_copy';
+import { makeStateData } from '../../core/game/game_copy';
 import { parseMoveObject } from '../../core/game/game_format';
 import { nodeBackgroundWorker } from './node_worker';
 
@@ -12,7 +12,7 @@ afterAll(() => pool.dispose());
 describe('nodeBackgroundWorker', () => {
   it('runs the hard move in a worker thread and answers with a legal move', async () => {
     const state = GameState.initial();
-    const data = await pool.run('hardMove', { state: stateToData(state), timeBudget: 200 });
+    const data = await pool.run('hardMove', { state: makeStateData(state), timeBudget: 200 });
     expect(data).not.toBeNull();
     expect(Rules.isLegal(state, parseMoveObject(data!))).toBe(true);
   });
@@ -23,14 +23,14 @@ describe('nodeBackgroundWorker', () => {
       inHand: 15,
       captured: 4,
     });
-    const data = await pool.run('hardMove', { state: stateToData(state), timeBudget: 1500 });
+    const data = await pool.run('hardMove', { state: makeStateData(state), timeBudget: 1500 });
     expect(String(parseMoveObject(data))).toBe('Capture (0,0) x (0,1) -> (0,2)');
   });
 
   it('rejects a task that fails and keeps the worker for the next one', async () => {
-    const broken = stateToData(GameState.initial()).set('cells', 'nonsense');
+    const broken = makeStateData(GameState.initial()).set('cells', 'nonsense');
     await expect(pool.run('hardMove', { state: broken, timeBudget: 10 })).rejects.toThrow();
-    const state = stateToData(GameState.initial());
+    const state = makeStateData(GameState.initial());
     await expect(pool.run('hardMove', { state, timeBudget: 10 })).resolves.not.toBeNull();
     expect(pool.size).toBe(1);
   });
@@ -45,7 +45,7 @@ describe('nodeBackgroundWorker', () => {
       last = now;
     }, 5);
     const started = performance.now();
-    const state = stateToData(GameState.initial());
+    const state = makeStateData(GameState.initial());
     await fresh.run('hardMove', { state, timeBudget: 1500 });
     const took = performance.now() - started;
     clearInterval(timer);

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameState } from '../../core/game/game_state';
-import { stateToData } from '../../core/game/game_copy';
+import { makeStateData } from '../../core/game/game_copy';
 import { parseMoveObject } from '../../core/game/game_format';
+import { workerTasks } from '../../core/bot/worker_tasks';
 import { answerRequest, type WorkerRequest } from '../worker_messages';
 import { webBackgroundWorker } from './web_worker';
 
@@ -24,14 +25,15 @@ class StubWorker {
     this.held.push(request);
   }
   release(): void {
-    for (const request of this.held.splice(0)) this.onmessage?.({ data: answerRequest(request) });
+    for (const request of this.held.splice(0))
+      this.onmessage?.({ data: answerRequest(workerTasks, request) });
   }
   terminate(): void {
     this.terminated = true;
   }
 }
 
-const input = { state: stateToData(GameState.initial()), timeBudget: 5 };
+const input = { state: makeStateData(GameState.initial()), timeBudget: 5 };
 
 describe('webBackgroundWorker', () => {
   afterEach(() => {

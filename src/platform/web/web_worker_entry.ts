@@ -1,3 +1,4 @@
+import { workerTasks } from '../../core/bot/worker_tasks';
 import { answerRequest, type WorkerRequest } from '../worker_messages';
 
 /** The parts of a dedicated worker's global scope this entry uses. */
@@ -8,4 +9,4 @@ interface WorkerScope {
 
 const scope = globalThis as unknown as WorkerScope;
 
-scope.onmessage = (event) => scope.postMessage(answerRequest(event.data));
+scope.onmessage = (event) => scope.postMessage(answerRequest(workerTasks, event.data));

@@ -6,7 +6,7 @@ export const bigKey = 'morvaleth.game.big';
 export const counterKey = 'counter';
 
 /** A text whose every character depends on `round`, so a torn or mixed copy is detectable. */
-export function payloadOf(round: number): string {
+function payloadOf(round: number): string {
   const block = `<${round.toString(36)}:${'abcdefghij'.repeat(3)}>`;
   return `${round}|${block.repeat(Math.ceil(4_000_000 / block.length))}|${round}`;
 }

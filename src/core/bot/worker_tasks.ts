@@ -1,7 +1,12 @@
-import { HardBot } from '../core/bot/bot';
-import { ExpertBot } from '../core/bot/expert_bot';
-import { stateFromData, type StateData } from '../core/game/game_copy';
-import { moveToJson, type JsonMap } from '../core/game/game_format';
+import { parseStateData, type StateData } from '../game/game_copy';
+import { type JsonMap, makeMoveObject } from '../game/game_format';
+import { HardBot } from './bot';
+import { ExpertBot } from './expert_bot';
+
+/*
+ * What the computer's background worker runs: plain data in, plain data out. A task is one
+ * entry of `workerTasks`; the worker's entry serves the table as it is.
+ */
 
 export interface SearchMoveInput {
   state: StateData;
@@ -11,8 +16,10 @@ export interface SearchMoveInput {
 
 /** A fresh hard player searches a copy of the state; the answer is the move as data. */
 function hardMove(input: SearchMoveInput): JsonMap | null {
-  const move = new HardBot({ timeBudget: input.timeBudget }).chooseMove(stateFromData(input.state));
-  return move === null ? null : moveToJson(move);
+  const move = new HardBot({ timeBudget: input.timeBudget }).chooseMove(
+    parseStateData(input.state),
+  );
+  return move === null ? null : makeMoveObject(move);
 }
 
 let expert: { bot: ExpertBot; timeBudget: number } | null = null;
@@ -25,13 +32,10 @@ function expertMove(input: SearchMoveInput): JsonMap | null {
   if (expert?.timeBudget !== input.timeBudget) {
     expert = { bot: new ExpertBot({ timeBudget: input.timeBudget }), timeBudget: input.timeBudget };
   }
-  const move = expert.bot.chooseMove(stateFromData(input.state));
-  return move === null ? null : moveToJson(move);
+  const move = expert.bot.chooseMove(parseStateData(input.state));
+  return move === null ? null : makeMoveObject(move);
 }
 
-/** What a background worker can run: plain data in, plain data out. */
 export const workerTasks = { hardMove, expertMove };
 
 export type WorkerTaskName = keyof typeof workerTasks;
-export type WorkerTaskInput<K extends WorkerTaskName> = Parameters<(typeof workerTasks)[K]>[0];
-export type WorkerTaskOutput<K extends WorkerTaskName> = ReturnType<(typeof workerTasks)[K]>;
