@@ -23,7 +23,7 @@ import { classTables, solveClass } from '../src/core/endings/ending_solver';
 import { EndingTable, endingHeaderLength } from '../src/core/endings/ending_table';
 import { worthFor } from '../src/core/endings/ending_value';
 import { checkPosition, randomMovementStates } from '../src/core/endings/ending_verifier';
-import { stateToData } from '../src/core/game/game_copy';
+import { makeStateData } from '../src/core/game/game_copy';
 import { parseMoveObject } from '../src/core/game/game_format';
 import { GameState, GameStatus, Player } from '../src/core/game/game_state';
 import { Rules } from '../src/core/game/rules';
@@ -167,7 +167,7 @@ async function matches() {
         let move;
         if (state.turn === masterSide) {
           const started = performance.now();
-          const data = await endings.run('masterMove', { state: stateToData(state), ...budget });
+          const data = await endings.run('masterMove', { state: makeStateData(state), ...budget });
           moveTimes.push(performance.now() - started);
           move = parseMoveObject(data!);
           if (state.goatsInHand === 0) {
@@ -212,7 +212,7 @@ let reviewLine: GameState[] = [];
 async function reviewTime(endings: ReturnType<typeof nodeEndingsWorker>) {
   const line =
     reviewLine.length > 150 ? reviewLine : [...GameReplay.statesOf(captureFreeLine(150))];
-  const states = line.slice(0, 151).map(stateToData);
+  const states = line.slice(0, 151).map(makeStateData);
   const started = performance.now();
   await endings.run('review', { states });
   return { reviewPlies: states.length - 1, reviewMs: round(performance.now() - started) };

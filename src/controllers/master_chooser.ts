@@ -1,4 +1,4 @@
-import { stateToData } from '../core/game/game_copy';
+import { makeStateData } from '../core/game/game_copy';
 import { parseMoveObject } from '../core/game/game_format';
 import type { GameState } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
@@ -33,7 +33,7 @@ export function masterChooser(
     }
     let data;
     try {
-      data = await worker.run('masterMove', { state: stateToData(state), timeBudget });
+      data = await worker.run('masterMove', { state: makeStateData(state), timeBudget });
     } catch {
       return expert(state);
     }
@@ -52,7 +52,7 @@ export function exactHintChooser(expert: Chooser, given?: EndingsWorker | null):
     if (worker === null || state.goatsInHand > 0) return expert(state);
     let data;
     try {
-      data = await worker.run('bestMove', { state: stateToData(state) });
+      data = await worker.run('bestMove', { state: makeStateData(state) });
     } catch {
       return expert(state);
     }

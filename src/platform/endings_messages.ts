@@ -1,5 +1,5 @@
 import { EndingTable } from '../core/endings/ending_table';
-import { endingTasks, type EndingTaskName } from './endings_tasks';
+import { endingTasks, type EndingTaskName } from '../core/bot/endings_tasks';
 
 /** The messages between a page and its endings worker, and the worker's side of them. */
 

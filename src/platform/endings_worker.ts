@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../base/change_notifier';
 import type { EndingsReply, EndingsRequest } from './endings_messages';
-import type { EndingTaskInput, EndingTaskName, EndingTaskOutput } from './endings_tasks';
+import type { EndingTaskInput, EndingTaskName, EndingTaskOutput } from '../core/bot/endings_tasks';
 
 /** How far the table of endings is: not asked for yet, coming in, ready, or failed. */
 export type EndingsLoad =

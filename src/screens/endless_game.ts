@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { BotGameController } from '../controllers/bot_controller';
 import type { GameController } from '../controllers/game_controller';
-import { stateToData } from '../core/game/game_copy';
+import { makeStateData } from '../core/game/game_copy';
 import type { GameState } from '../core/game/game_state';
 import { platformEndingsWorker } from '../platform/endings_worker';
 
@@ -34,11 +34,11 @@ export function pliesWithoutCapture(states: readonly GameState[]): number {
 export type DrawProof = (state: GameState) => Promise<boolean>;
 
 /** Asks the endings worker picked at start-up; without one, nothing is proven. */
-export const tableDrawProof: DrawProof = async (state) => {
+const tableDrawProof: DrawProof = async (state) => {
   const endings = platformEndingsWorker();
   if (endings === null || state.goatsInHand > 0) return false;
   try {
-    const value = await endings.run('valueOf', { state: stateToData(state) });
+    const value = await endings.run('valueOf', { state: makeStateData(state) });
     return value !== null && value.winner === null;
   } catch {
     return false;

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ChangeNotifier } from '../base/change_notifier';
-import { stateToData } from '../core/game/game_copy';
+import { makeStateData } from '../core/game/game_copy';
 import { parseMoveObject } from '../core/game/game_format';
 import type { GameState } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import { type EndingsWorker, platformEndingsWorker } from '../platform/endings_worker';
-import type { EndingValueData } from '../platform/endings_tasks';
+import type { EndingValueData } from '../core/bot/endings_tasks';
 
 /** One position of a reviewed game. */
 export interface ReviewPly {
@@ -77,7 +77,7 @@ export class GameReview extends ChangeNotifier {
     if (this.endings === null || this.current === 'working' || this.current === 'ready') return;
     this.set('working');
     try {
-      const plies = await this.endings.run('review', { states: this.states.map(stateToData) });
+      const plies = await this.endings.run('review', { states: this.states.map(makeStateData) });
       this.result = plies.map((p) => ({
         value: p.value,
         kept: p.kept === null ? null : parseMoveObject(p.kept),

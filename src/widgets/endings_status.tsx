@@ -3,7 +3,7 @@ import { type EndingsWorker, platformEndingsWorker } from '../platform/endings_w
 import { useNotifications } from '../ui/notifier_scope';
 import './endings_status.css';
 
-export const endingsTexts = Object.freeze({
+const endingsTexts = Object.freeze({
   preparing: (percent: number) => `Preparing the endings… ${percent} %`,
   failed: 'The endings could not be loaded.',
   retry: 'RETRY',

@@ -9,7 +9,7 @@ import { BoardGraph } from '../game/board_graph';
  */
 
 export const classCount = 5;
-export const cellCount = 25;
+const cellCount = 25;
 
 const binomials: Int32Array[] = [];
 for (let n = 0; n <= cellCount; n++) {
@@ -20,7 +20,7 @@ for (let n = 0; n <= cellCount; n++) {
   binomials.push(row);
 }
 
-export function binomial(n: number, k: number): number {
+function binomial(n: number, k: number): number {
   return binomials[n]![k]!;
 }
 
@@ -102,7 +102,7 @@ export function emptySetAt(tigers: number, size: number, rank: number): number {
 }
 
 /** Puts the bits of `places` on the cells not in `tigers`, in order. */
-export function spread(tigers: number, places: number): number {
+function spread(tigers: number, places: number): number {
   let mask = 0;
   for (let cell = 0; cell < cellCount && places !== 0; cell++) {
     if ((tigers >> cell) & 1) continue;

@@ -35,8 +35,6 @@ export interface ClassTables {
 /** The value byte of the goats-to-move position of the next class with these sets. */
 export type ExitValue = (tigers: number, empties: number) => number;
 
-export const longestPlies = 253;
-
 export function classTables(
   captured: number,
   allocate: (length: number) => Uint8Array = (n) => new Uint8Array(n),

@@ -21,7 +21,7 @@ import { type EndingValue, endingValue } from './ending_value';
  * (4 bytes), CRC-32 of the value bytes (4 bytes), all little-endian; then the value bytes.
  */
 
-export const endingFormatVersion = 1;
+const endingFormatVersion = 1;
 const magic = [0x4d, 0x56, 0x45, 0x4e];
 export const endingHeaderLength = 20;
 
@@ -150,7 +150,7 @@ export class EndingTable {
 }
 
 /** The value a value byte gives the position when `mover` is to move. */
-export function valueOfByte(byte: number, mover: Player): EndingValue {
+function valueOfByte(byte: number, mover: Player): EndingValue {
   if (byte === 0) return endingValue(null, 0);
   const plies = byte - 1;
   return endingValue(plies % 2 === 1 ? mover : mover.opponent, plies);

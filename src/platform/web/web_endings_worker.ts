@@ -1,7 +1,7 @@
 import { EndingsWorker } from '../endings_worker';
 
 /** The file of endings, shipped beside the app. */
-export const endingsFile = 'endings.bin';
+const endingsFile = 'endings.bin';
 
 /** The endings worker as a Web Worker that fetches the table from the app's own files. */
 export function webEndingsWorker(): EndingsWorker {

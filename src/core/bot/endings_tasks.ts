@@ -1,11 +1,11 @@
-import { type RandomSource, unseededRandom } from '../base/random';
-import { MasterBot } from '../core/bot/master_bot';
-import { perfectMove } from '../core/endings/ending_moves';
-import { reviewLine } from '../core/endings/ending_review';
-import type { EndingTable } from '../core/endings/ending_table';
-import type { EndingValue } from '../core/endings/ending_value';
-import { stateFromData, type StateData } from '../core/game/game_copy';
-import { moveToJson, type JsonMap } from '../core/game/game_format';
+import { type RandomSource, unseededRandom } from '../../base/random';
+import { MasterBot } from './master_bot';
+import { perfectMove } from '../endings/ending_moves';
+import { reviewLine } from '../endings/ending_review';
+import type { EndingTable } from '../endings/ending_table';
+import type { EndingValue } from '../endings/ending_value';
+import { parseStateData, type StateData } from '../game/game_copy';
+import { makeMoveObject, type JsonMap } from '../game/game_format';
 
 /** What the endings worker answers with its table: plain data in, plain data out. */
 
@@ -37,16 +37,16 @@ function masterMove(table: EndingTable, input: EndingMoveInput): JsonMap | null 
           : {};
     master = { bot: new MasterBot(table, { ...budget, random }), key };
   }
-  const move = master.bot.chooseMove(stateFromData(input.state));
-  return move === null ? null : moveToJson(move);
+  const move = master.bot.chooseMove(parseStateData(input.state));
+  return move === null ? null : makeMoveObject(move);
 }
 
 /** The table's best move, or null during placement or without a move. */
 function bestMove(table: EndingTable, input: { state: StateData }): JsonMap | null {
-  const state = stateFromData(input.state);
+  const state = parseStateData(input.state);
   if (table.valueOf(state) === null) return null;
   const move = perfectMove(table, state, random);
-  return move === null ? null : moveToJson(move);
+  return move === null ? null : makeMoveObject(move);
 }
 
 function valueData(value: EndingValue): EndingValueData {
@@ -54,7 +54,7 @@ function valueData(value: EndingValue): EndingValueData {
 }
 
 function valueOf(table: EndingTable, input: { state: StateData }): EndingValueData | null {
-  const value = table.valueOf(stateFromData(input.state));
+  const value = table.valueOf(parseStateData(input.state));
   return value === null ? null : valueData(value);
 }
 
@@ -65,9 +65,9 @@ export interface ReviewedPlyData {
 }
 
 function review(table: EndingTable, input: { states: StateData[] }): ReviewedPlyData[] {
-  return reviewLine(table, input.states.map(stateFromData)).map((ply) => ({
+  return reviewLine(table, input.states.map(parseStateData)).map((ply) => ({
     value: ply.value === null ? null : valueData(ply.value),
-    kept: ply.turn === null ? null : moveToJson(ply.turn.kept),
+    kept: ply.turn === null ? null : makeMoveObject(ply.turn.kept),
   }));
 }
 
