@@ -6,9 +6,9 @@ import {
   board,
   dragPiece,
   openSamePhoneGame,
-  playOnBoard,
   tapPoint,
   tigersWin,
+  playScript,
 } from './game_helpers';
 
 /** The replay's board: read-only, so an image rather than an application. */
@@ -87,7 +87,7 @@ test('coordinates show on the game board once switched on', async ({ page }) => 
 
 test('the replay shows coordinates by default and marks each move', async ({ page }) => {
   await openSamePhoneGame(page);
-  for (const move of tigersWin.moves) await playOnBoard(page, move);
+  await playScript(page, tigersWin);
   await page.getByRole('dialog').getByRole('button', { name: 'MAIN MENU' }).tap();
   await page.getByRole('button', { name: 'HISTORY & STATS' }).tap();
   await page.locator('[data-testid^="game:"]').tap();

@@ -1,12 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { board, openSamePhoneGame, playOnBoard, tapPoint, tigersWin } from './game_helpers';
+import { board, openSamePhoneGame, tapPoint, tigersWin, playScript } from './game_helpers';
 import { parsePoint } from '../src/core/game/notation';
 
 test('the result panel can be set aside to see the final board and brought back', async ({
   page,
 }) => {
   await openSamePhoneGame(page);
-  for (const move of tigersWin.moves) await playOnBoard(page, move);
+  await playScript(page, tigersWin);
   const result = page.getByRole('dialog', { name: 'TIGERS WIN' });
   await expect(result).toBeVisible();
 
@@ -28,6 +28,6 @@ test('the result panel can be set aside to see the final board and brought back'
   await page.getByRole('button', { name: 'SHOW RESULT' }).tap();
   await result.getByRole('button', { name: 'PLAY AGAIN' }).tap();
   await expect(result).toBeHidden();
-  for (const move of tigersWin.moves) await playOnBoard(page, move);
+  await playScript(page, tigersWin);
   await expect(result).toBeVisible();
 });

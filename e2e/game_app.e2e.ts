@@ -12,6 +12,7 @@ import {
   startComputerGame,
   waitForOwnMove,
   test,
+  playScript,
 } from './game_helpers';
 import { type MainThreadTask, mainThreadTasks } from './main_thread_tasks';
 import { storedGames } from './stored_entries';
@@ -20,7 +21,7 @@ test('a same-phone game from the menu is stored when it ends', async ({ page }) 
   await page.goto('/');
   expect(await storedGames(page)).toEqual([]);
   await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
-  for (const move of tigersWin.moves) await playOnBoard(page, move);
+  await playScript(page, tigersWin);
   await expect(page.getByRole('dialog', { name: 'TIGERS WIN' })).toBeVisible();
 
   await page.reload();
@@ -42,13 +43,13 @@ test('after PLAY AGAIN the next game is recorded too, as a game of its own', asy
   await page.goto('/');
   await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
   const result = page.getByRole('dialog', { name: 'TIGERS WIN' });
-  for (const move of tigersWin.moves) await playOnBoard(page, move);
+  await playScript(page, tigersWin);
   await expect(result).toBeVisible();
   await expect.poll(async () => (await storedGames(page)).length).toBe(1);
 
   await result.getByRole('button', { name: 'PLAY AGAIN' }).tap();
   await expect(result).toBeHidden();
-  for (const move of tigersWin.moves) await playOnBoard(page, move);
+  await playScript(page, tigersWin);
   await expect(result).toBeVisible();
   await expect.poll(async () => (await storedGames(page)).length).toBe(2);
   const ids = (await storedGames(page)).map((text) => /"id":"(g[0-9a-z]+)"/.exec(text)?.[1]);

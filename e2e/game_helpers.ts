@@ -168,6 +168,22 @@ export async function playOnBoard(page: Page, move: Move): Promise<void> {
 }
 
 /**
+ * Plays moves `from` to `to` of a scripted game on the board, each once the board shows the
+ * state before it, as a person waits to see a move land before making the next.
+ */
+export async function playScript(
+  page: Page,
+  game: { moves: readonly Move[]; states: readonly GameState[] },
+  from = 0,
+  to = game.moves.length,
+): Promise<void> {
+  for (let i = from; i < to; i++) {
+    if (i > from) await expectShown(page, game.states[i]!);
+    await playOnBoard(page, game.moves[i]!);
+  }
+}
+
+/**
  * Reads a scripted game in move notation ("C3" places a goat, "A1-B1" steps, "A1xC1" captures).
  * Each move is checked against the rules as the script is read.
  */

@@ -13,6 +13,7 @@ import {
   tapPoint,
   tigersWin,
   finishedGame,
+  playScript,
 } from './game_helpers';
 import { parsePoint } from '../src/core/game/notation';
 
@@ -91,7 +92,7 @@ test.describe('a same-phone game', () => {
 
   test('MAIN MENU closes the screen', async ({ page }) => {
     await openSamePhoneGame(page);
-    for (const move of tigersWin.moves) await playOnBoard(page, move);
+    await playScript(page, tigersWin);
     await page.getByRole('button', { name: 'MAIN MENU' }).tap();
     await expect(page.getByRole('button', { name: 'PLAY WITH COMPUTER' })).toBeVisible();
     await expect(board(page)).toHaveCount(0);

@@ -5,8 +5,8 @@ import {
   historyTiles,
   openFromHome,
   openSamePhoneGame,
-  playOnBoard,
   tigersWin,
+  playScript,
 } from './game_helpers';
 import { GameReplay } from '../src/core/game/replay';
 import { MasterBot } from '../src/core/bot/master_bot';
@@ -78,7 +78,7 @@ test(
 
 test('REVIEW on the result panel opens the finished game reviewed', stored, async ({ page }) => {
   await openSamePhoneGame(page);
-  for (const move of tigersWin.moves) await playOnBoard(page, move);
+  await playScript(page, tigersWin);
   const result = page.getByRole('dialog', { name: 'TIGERS WIN' });
   await result.getByRole('button', { name: 'REVIEW' }).tap();
   await expect(page.getByRole('heading', { name: 'Replay' })).toBeVisible();

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -7,7 +7,7 @@ import { preferencesFolder } from '../desktop/data_folder';
 import { type Runner, startRunner } from '../desktop/runner';
 import { openPrintedAddressText } from '../src/ui/runner_door_page';
 import { runnerRestartedText, runnerStoppedText } from '../src/ui/runner_stopped_banner';
-import { expectShown, playOnBoard, script } from './game_helpers';
+import { script, playScript } from './game_helpers';
 import { type OtherAccount, startOtherAccount } from './other_account';
 
 const app = resolve(import.meta.dirname, '..', 'dist-e2e');
@@ -33,14 +33,6 @@ async function start(port = 0): Promise<Runner> {
   const runner = await startRunner({ appFolder: app, dataFolder: data, port });
   runners.push(runner);
   return runner;
-}
-
-/** Plays moves `from` to `to` of the script, each once the one before it is shown. */
-async function playMoves(page: Page, from: number, to: number): Promise<void> {
-  for (let i = from; i < to; i++) {
-    await playOnBoard(page, tigersWin.moves[i]!);
-    if (i + 1 < tigersWin.moves.length) await expectShown(page, tigersWin.states[i + 1]!);
-  }
 }
 
 async function other(port = 0): Promise<OtherAccount> {
@@ -88,7 +80,7 @@ test('an open page says when its runner stopped, then that it restarted, and com
   const first = await start();
   await page.goto(first.launchUrl);
   await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
-  await playMoves(page, 0, 5);
+  await playScript(page, tigersWin, 0, 5);
 
   await runners.pop()!.close();
   const stopped = page.getByRole('alert').filter({ hasText: runnerStoppedText });
@@ -117,7 +109,7 @@ test('an open page says when its runner stopped, then that it restarted, and com
   const tab = await context.newPage();
   await tab.goto(again.launchUrl);
   await expect(restarted).toBeHidden({ timeout: 15_000 });
-  await playMoves(page, 5, tigersWin.moves.length);
+  await playScript(page, tigersWin, 5);
   await expect(page.getByRole('dialog', { name: 'TIGERS WIN' })).toBeVisible();
   await expect
     .poll(() => readdirSync(preferencesFolder(data)).filter((n) => n.startsWith('morvaleth.game.')))

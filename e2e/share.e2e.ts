@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { playOnBoard, tigersWin, historyTiles } from './game_helpers';
+import { tigersWin, historyTiles, playScript } from './game_helpers';
 import { GameRecordCodec } from '../src/core/game/game_record_codec';
 import { sampleRecords } from '../src/testing/sample_games';
 
@@ -21,7 +21,7 @@ async function recordShares(page: Page): Promise<void> {
 async function playAndOpenReplay(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
-  for (const move of tigersWin.moves) await playOnBoard(page, move);
+  await playScript(page, tigersWin);
   await page.getByRole('dialog').getByRole('button', { name: 'MAIN MENU' }).tap();
   await page.getByRole('button', { name: 'HISTORY & STATS' }).tap();
   await historyTiles(page).tap();

@@ -5,10 +5,10 @@ import { soundCues } from '../src/platform/web/web_audio_sound';
 import {
   banner,
   openSamePhoneGame,
-  playOnBoard,
   tapPoint,
   tigersWin,
   statusLine,
+  playScript,
 } from './game_helpers';
 import { resetSettings } from './settings_helpers';
 
@@ -61,7 +61,7 @@ test('moves, refusals and the end of a game are heard in order, and none with So
   await recordTones(page);
   await openSamePhoneGame(page);
   await tapPoint(page, parsePoint('A1')); // taken: refused
-  for (const move of tigersWin.moves) await playOnBoard(page, move);
+  await playScript(page, tigersWin);
   await expect(page.getByRole('dialog', { name: 'TIGERS WIN' })).toBeVisible();
   const expected = [
     'refusal',

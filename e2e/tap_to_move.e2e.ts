@@ -6,6 +6,7 @@ import type { Position } from '../src/core/game/position';
 import {
   banner,
   board,
+  counter,
   expectShown,
   holdClock,
   openSamePhoneGame,
@@ -101,9 +102,12 @@ test(
       };
       requestAnimationFrame(sample);
     });
-    for (const point of ['C3', 'B2']) {
+    for (const [i, point] of ['C3', 'B2'].entries()) {
       await tapWith(page, 'touch', parsePoint(point));
-      await expect(roleLine(page)).toHaveText(/· Computer's move$/);
+      // The goat is placed; then the tigers' answer gives the turn back.
+      await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName(
+        `GOATS TO PLACE ${19 - i} / 20`,
+      );
       await expect(roleLine(page)).toHaveText(/· Your move$/, { timeout: 5000 });
       await expect(banner(page)).toHaveText('GOAT TURN');
     }
