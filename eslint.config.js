@@ -3,6 +3,7 @@ import globals from 'globals';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { shownTextsRule } from './scripts/lint/shown_texts_rule.mjs';
 
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 
@@ -187,5 +188,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    ignores: [...testFiles, 'src/testing/**'],
+    plugins: { texts: { rules: { 'shown-texts': shownTextsRule } } },
+    rules: { 'texts/shown-texts': 'error' },
   },
 );

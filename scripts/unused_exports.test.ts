@@ -46,7 +46,6 @@ const notYet = [
   'desktop/bridge/page_session.ts maxSocketsPerPage',
   'desktop/bridge/served_pages.ts retiringServiceWorker',
   'desktop/data_folder.ts UnsafeDataFolder',
-  'src/screens/hotspot_menu_screen.tsx menuTexts',
   'src/ui/reduced_motion.ts useReducedMotion',
   'desktop/static_server.ts contentTypeOf',
   'desktop/static_server.ts resolveFile',

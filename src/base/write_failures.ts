@@ -1,16 +1,16 @@
 import { ChangeNotifier } from './change_notifier';
 import { appFaults, type FaultChannel } from './error_hook';
+import { t, type TextKey } from './texts/texts';
 
 /** What the person keeps that a refused write would lose when the app closes. */
 export type KeptValue = 'gameInProgress' | 'settings' | 'consent' | 'diamonds' | 'styles';
 
-const messages: Record<KeptValue, string> = {
-  gameInProgress:
-    'Your game could not be saved. You can play on, but it cannot be continued after the app is closed.',
-  settings: 'Your settings could not be saved.',
-  consent: 'Your ad privacy choice could not be saved.',
-  diamonds: 'Your Diamonds could not be saved.',
-  styles: 'Your choice of board and pieces could not be saved.',
+const messages: Record<KeptValue, TextKey> = {
+  gameInProgress: 'writeFailure.gameInProgress',
+  settings: 'writeFailure.settings',
+  consent: 'writeFailure.consent',
+  diamonds: 'writeFailure.diamonds',
+  styles: 'writeFailure.styles',
 };
 
 /** A write that the preferences store answered with a refusal. */
@@ -60,7 +60,7 @@ export class WriteFailures extends ChangeNotifier {
 
   /** The messages not shown yet, oldest first; taking them counts them as told. */
   takeMessages(): string[] {
-    return this.untold.splice(0).map((value) => messages[value]);
+    return this.untold.splice(0).map((value) => t(messages[value]));
   }
 }
 

@@ -16,6 +16,7 @@ import { GameController } from './game_controller';
 import { type GameEvent, stateEvents } from './game_event';
 import { GameMode } from '../core/game/game_mode';
 import type { EndingsWorker } from '../platform/endings_worker';
+import { t } from '../base/texts/texts';
 import { masterChooser } from './master_chooser';
 
 /** Asks the computer for its move in `state`; none when it has no move. */
@@ -79,9 +80,6 @@ export interface BotGameControllerOptions {
   /** Where a failed search and its fallback move are reported; the app's channel by default. */
   faults?: FaultChannel;
 }
-
-/** What the person is told when the computer's own search gave no usable move. */
-const searchFailedNotice = "The computer's search failed; it played a simple move instead.";
 
 /** A chooser that answered no move, or one the rules do not allow here. */
 class UnusableMoveError extends Error {
@@ -248,7 +246,8 @@ export class BotGameController extends GameController {
       this.faults.report({
         kind: 'searchFailed',
         error: failure,
-        notice: this.toldFailure ? undefined : searchFailedNotice,
+        // What the person is told when the computer's own search gave no usable move.
+        notice: this.toldFailure ? undefined : t('fault.searchFailed'),
         detail: { difficulty: this.difficulty, fallback: played },
       });
       this.toldFailure = true;

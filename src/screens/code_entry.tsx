@@ -2,6 +2,8 @@ import { Camera } from 'lucide-react';
 import { type ReactNode, useId, useState } from 'react';
 import { TextField } from '../ui/text_field';
 import { CodeScanner } from '../widgets/code_scanner';
+import { useTexts } from '../ui/use_texts';
+import { shownMessage } from './shown_messages';
 
 interface CodeEntryProps {
   /** The camera button, for example "SCAN HOST CODE". */
@@ -20,6 +22,7 @@ export function CodeEntry({ scanLabel, busy, error, onCode }: CodeEntryProps): R
   const [cameraError, setCameraError] = useState<string | null>(null);
   const [pasted, setPasted] = useState('');
   const fieldLabel = useId();
+  const t = useTexts();
   const connect = () => {
     if (!busy && pasted.trim() !== '') onCode(pasted);
   };
@@ -48,7 +51,7 @@ export function CodeEntry({ scanLabel, busy, error, onCode }: CodeEntryProps): R
         </button>
       )}
       <label id={fieldLabel} className="code-entry-label">
-        {"Paste the other phone's code"}
+        {t('pairing.paste')}
       </label>
       <TextField
         labelledBy={fieldLabel}
@@ -60,7 +63,7 @@ export function CodeEntry({ scanLabel, busy, error, onCode }: CodeEntryProps): R
       />
       {shown !== null && (
         <p className="code-entry-error" role="alert">
-          {shown}
+          {shownMessage(shown)}
         </p>
       )}
       <button
@@ -69,7 +72,7 @@ export function CodeEntry({ scanLabel, busy, error, onCode }: CodeEntryProps): R
         disabled={busy}
         onClick={connect}
       >
-        {busy ? 'CONNECTING…' : 'CONNECT'}
+        {t(busy ? 'pairing.connecting' : 'pairing.connect')}
       </button>
     </section>
   );

@@ -9,29 +9,33 @@ import { AppBackground } from '../widgets/app_background';
 import { PieceIcon } from '../widgets/piece_painter';
 import { ChoiceGroup } from '../ui/choice_group';
 import { LazyGameScreen } from './lazy_game_screen';
+import type { TextKey } from '../base/texts/texts';
+import { useTexts } from '../ui/use_texts';
 import './computer_setup_screen.css';
 
 interface SideChoice {
   side: Player;
   piece: PieceType;
-  title: string;
-  subtitle: string;
+  title: TextKey;
+  subtitle: TextKey;
 }
 
 const sides: readonly SideChoice[] = [
-  { side: Player.goat, piece: PieceType.goat, title: 'Goats', subtitle: 'You move first' },
-  { side: Player.tiger, piece: PieceType.tiger, title: 'Tigers', subtitle: 'Capture 5 goats' },
+  { side: Player.goat, piece: PieceType.goat, title: 'side.goats', subtitle: 'setup.goatsLine' },
+  {
+    side: Player.tiger,
+    piece: PieceType.tiger,
+    title: 'side.tigers',
+    subtitle: 'setup.tigersLine',
+  },
 ];
 
-const difficultyTexts = new Map<BotDifficulty, { title: string; description: string }>([
-  [BotDifficulty.easy, { title: 'Easy', description: 'Plays random legal moves' }],
-  [BotDifficulty.medium, { title: 'Medium', description: 'Captures, and keeps its pieces safe' }],
-  [BotDifficulty.hard, { title: 'Hard', description: 'Looks several moves ahead' }],
-  [
-    BotDifficulty.expert,
-    { title: 'Expert', description: 'Looks far ahead and remembers what it saw' },
-  ],
-  [BotDifficulty.master, { title: 'Master', description: 'Plays every ending perfectly' }],
+const difficultyTexts = new Map<BotDifficulty, { title: TextKey; description: TextKey }>([
+  [BotDifficulty.easy, { title: 'level.easy', description: 'setup.easyLine' }],
+  [BotDifficulty.medium, { title: 'level.medium', description: 'setup.mediumLine' }],
+  [BotDifficulty.hard, { title: 'level.hard', description: 'setup.hardLine' }],
+  [BotDifficulty.expert, { title: 'level.expert', description: 'setup.expertLine' }],
+  [BotDifficulty.master, { title: 'level.master', description: 'setup.masterLine' }],
 ]);
 
 /** Choose a side and a strength, then play against the computer. */
@@ -39,6 +43,7 @@ export function ComputerSetupScreen(): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   const config = BotConfigScope.of();
+  const t = useTexts();
   const [side, setSide] = useState<Player>(Player.goat);
   const [difficulty, setDifficulty] = useState<BotDifficulty>(BotDifficulty.medium);
 
@@ -59,18 +64,18 @@ export function ComputerSetupScreen(): ReactNode {
         <button
           type="button"
           className="m-icon-btn"
-          aria-label="Back"
-          title="Back"
+          aria-label={t('common.back')}
+          title={t('common.back')}
           onClick={() => void route.pop()}
         >
           <ArrowLeft size={24} aria-hidden="true" />
         </button>
-        <h1 className="m-app-bar-title">Play with Computer</h1>
+        <h1 className="m-app-bar-title">{t('setup.title')}</h1>
         <span className="m-app-bar-side" />
       </header>
       <main className="setup m-scaled">
         <h2 className="m-heading setup-heading" id="setup-side">
-          Play as
+          {t('setup.playAs')}
         </h2>
         <ChoiceGroup
           labelledBy="setup-side"
@@ -78,18 +83,18 @@ export function ComputerSetupScreen(): ReactNode {
           options={sides}
           selected={sides.find((s) => s.side === side)!}
           onSelect={(choice) => setSide(choice.side)}
-          label={(c) => `Play as ${c.title}. ${c.subtitle}.`}
+          label={(c) => t('setup.sideLabel', { side: t(c.title), line: t(c.subtitle) })}
           optionClassName="setup-side"
           render={(c) => (
             <>
               <PieceIcon piece={c.piece} size={56} />
-              <span className="setup-choice-title">{c.title}</span>
-              <span className="setup-choice-text">{c.subtitle}</span>
+              <span className="setup-choice-title">{t(c.title)}</span>
+              <span className="setup-choice-text">{t(c.subtitle)}</span>
             </>
           )}
         />
         <h2 className="m-heading setup-heading" id="setup-difficulty">
-          Difficulty
+          {t('setup.difficulty')}
         </h2>
         <ChoiceGroup
           labelledBy="setup-difficulty"
@@ -97,13 +102,18 @@ export function ComputerSetupScreen(): ReactNode {
           options={BotDifficulty.values}
           selected={difficulty}
           onSelect={setDifficulty}
-          label={(d) => `${difficultyTexts.get(d)!.title}. ${difficultyTexts.get(d)!.description}.`}
+          label={(d) =>
+            t('setup.levelLabel', {
+              level: t(difficultyTexts.get(d)!.title),
+              line: t(difficultyTexts.get(d)!.description),
+            })
+          }
           optionClassName="setup-difficulty"
           render={(d, checked) => (
             <>
               <span className="setup-difficulty-texts">
-                <span className="setup-choice-title">{difficultyTexts.get(d)!.title}</span>
-                <span className="setup-choice-text">{difficultyTexts.get(d)!.description}</span>
+                <span className="setup-choice-title">{t(difficultyTexts.get(d)!.title)}</span>
+                <span className="setup-choice-text">{t(difficultyTexts.get(d)!.description)}</span>
               </span>
               <RadioMark checked={checked} />
             </>
@@ -115,7 +125,7 @@ export function ComputerSetupScreen(): ReactNode {
           onClick={startGame}
         >
           <Play size={24} aria-hidden="true" />
-          START GAME
+          {t('setup.start')}
         </button>
       </main>
     </AppBackground>

@@ -9,22 +9,19 @@ import type { GameInProgress } from '../core/game/game_in_progress';
 import { GameInProgressScope } from '../scopes/game_in_progress_scope';
 import { useNavigator } from '../ui/navigator';
 import { useNotices } from '../ui/notices';
+import { t as text } from '../base/texts/texts';
+import { useTexts } from '../ui/use_texts';
 import { opponentText } from './history_format';
 import { LazyGameScreen } from './lazy_game_screen';
-
-const continueTexts = {
-  label: 'Continue game',
-  damaged: 'The saved game could not be read and was discarded.',
-  newer: 'The saved game was made by a different app version and was discarded.',
-};
 
 /** Mode, opponent and move count of a game in progress, as the menu entry shows them. */
 function gameInProgressSummary(game: GameInProgress): string {
   const moves = game.moves.length;
-  const count = `${moves} ${moves === 1 ? 'move' : 'moves'}`;
-  if (game.mode !== GameMode.computer) return `${opponentText(game)} · ${count}`;
-  const side = game.humanSide === Player.tiger ? 'Tigers' : 'Goats';
-  return `${opponentText(game)} · you play the ${side} · ${count}`;
+  const opponent = opponentText(game);
+  if (game.mode !== GameMode.computer) return text('continue.summary', { opponent, moves });
+  return game.humanSide === Player.tiger
+    ? text('continue.summaryTigers', { opponent, moves })
+    : text('continue.summaryGoats', { opponent, moves });
 }
 
 /** "Continue game" above the menu while a game is kept; a notice when one had to be discarded. */
@@ -34,14 +31,15 @@ export function ContinueGameEntry(): ReactNode {
   const navigator = useNavigator();
   const notices = useNotices();
   const config = BotConfigScope.of();
+  const t = useTexts();
   const loaded = store?.isLoaded ?? false;
 
   useEffect(() => {
     if (!loaded || store === null) return;
     const reason = store.takeDiscardReason();
     if (reason !== null)
-      notices.show(reason === 'newer' ? continueTexts.newer : continueTexts.damaged, 4000);
-  }, [loaded, store, notices]);
+      notices.show(t(reason === 'newer' ? 'continue.newer' : 'continue.damaged'), 4000);
+  }, [loaded, store, notices, t]);
 
   const game = store?.currentGame() ?? null;
   if (game === null) return null;
@@ -53,7 +51,7 @@ export function ContinueGameEntry(): ReactNode {
     <button type="button" className="m-btn m-btn-filled m-btn-block home-continue" onClick={open}>
       <RotateCcw size={24} aria-hidden="true" />
       <span className="home-continue-texts">
-        <span>{continueTexts.label}</span>
+        <span>{t('continue.label')}</span>
         <span className="home-continue-detail">{gameInProgressSummary(game)}</span>
       </span>
     </button>

@@ -5,6 +5,7 @@ import { parseMoveObject } from '../core/game/game_format';
 import type { GameState } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import { type EndingsWorker, platformEndingsWorker } from '../platform/endings_worker';
+import { t } from '../base/texts/texts';
 import type { EndingValueData } from '../core/bot/endings_tasks';
 
 /** One position of a reviewed game. */
@@ -15,19 +16,32 @@ export interface ReviewPly {
   readonly kept: Move | null;
 }
 
+/** The review's texts, in the chosen language each time they are read. */
 export const reviewTexts = Object.freeze({
-  review: 'REVIEW',
-  working: 'Reviewing the game…',
-  failed: 'The endings could not be loaded.',
-  placement: 'Not known while goats are placed',
-  draw: 'Draw',
-  win: (winner: 'tiger' | 'goat', plies: number) =>
-    `${winner === 'tiger' ? 'Tigers' : 'Goats'} win in ${plies}`,
-  letWin: (winner: 'tiger' | 'goat') =>
-    `This move let the ${winner === 'tiger' ? 'tigers' : 'goats'} win.`,
-  letDraw: 'This move let a won game slip to a draw.',
-  better: (move: string) => `The move that kept it: ${move}.`,
-  nextLoses: 'The gold move keeps what the next move loses.',
+  get review(): string {
+    return t('review.review');
+  },
+  get working(): string {
+    return t('review.working');
+  },
+  get failed(): string {
+    return t('endings.failed');
+  },
+  get placement(): string {
+    return t('review.placement');
+  },
+  get draw(): string {
+    return t('review.draw');
+  },
+  win: (winner: 'tiger' | 'goat', plies: number) => t('review.win', { winner, plies }),
+  letWin: (winner: 'tiger' | 'goat') => t('review.letWin', { winner }),
+  get letDraw(): string {
+    return t('review.letDraw');
+  },
+  better: (move: string) => t('review.better', { move }),
+  get nextLoses(): string {
+    return t('review.nextLoses');
+  },
 });
 
 /** The words for a position's value. */

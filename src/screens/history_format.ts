@@ -5,17 +5,22 @@ import type { GameRecord } from '../core/game/game_record';
 import { type GameState, PieceType } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import { makePoint } from '../core/game/notation';
-
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { t, type TextKey, texts } from '../base/texts/texts';
 
 function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
+  return texts.number(n, { minimumIntegerDigits: 2, useGrouping: false });
 }
 
-/** Local time as "5 Mar 2024, 09:07". */
+/** Local time as the language writes it: "5 Mar 2024, 09:07" in English. */
 export function formatWhen(time: Instant): string {
-  const d = time.toDate();
-  return `${d.getDate()} ${months[d.getMonth()]} ${d.getFullYear()}, ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+  return texts.date(time.toDate(), {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
 }
 
 /** A span in microseconds as "m:ss" or "h:mm:ss"; negative spans read 0:00. */
@@ -24,42 +29,51 @@ export function formatLength(spanMicroseconds: number): string {
   const h = Math.floor(s / 3600);
   const m = Math.floor((s % 3600) / 60);
   const x = s % 60;
-  return h === 0 ? `${m}:${twoDigits(x)}` : `${h}:${twoDigits(m)}:${twoDigits(x)}`;
+  const hours = texts.number(h, { useGrouping: false });
+  const minutes = texts.number(m, { useGrouping: false });
+  return h === 0 ? `${minutes}:${twoDigits(x)}` : `${hours}:${twoDigits(m)}:${twoDigits(x)}`;
 }
 
-const difficultyNames = new Map([
-  [BotDifficulty.easy, 'Easy'],
-  [BotDifficulty.medium, 'Medium'],
-  [BotDifficulty.hard, 'Hard'],
-  [BotDifficulty.expert, 'Expert'],
-  [BotDifficulty.master, 'Master'],
+const difficultyNames = new Map<BotDifficulty, TextKey>([
+  [BotDifficulty.easy, 'level.easy'],
+  [BotDifficulty.medium, 'level.medium'],
+  [BotDifficulty.hard, 'level.hard'],
+  [BotDifficulty.expert, 'level.expert'],
+  [BotDifficulty.master, 'level.master'],
 ]);
 
 /** A computer level's name: "Easy", "Medium", "Hard". */
 export function difficultyName(difficulty: BotDifficulty): string {
-  return (
-    difficultyNames.get(difficulty) ??
-    difficulty.name.charAt(0).toUpperCase() + difficulty.name.slice(1)
-  );
+  const key = difficultyNames.get(difficulty);
+  return key !== undefined
+    ? t(key)
+    : difficulty.name.charAt(0).toUpperCase() + difficulty.name.slice(1);
 }
 
 export function opponentText(record: Pick<GameRecord, 'mode' | 'botDifficulty'>): string {
-  if (record.mode === GameMode.sameDevice) return 'Same phone';
-  if (record.mode === GameMode.hotspot) return 'Hotspot';
-  const difficulty = record.botDifficulty ? difficultyName(record.botDifficulty) : '?';
-  return `Computer (${difficulty})`;
+  if (record.mode === GameMode.sameDevice) return t('opponent.samePhone');
+  if (record.mode === GameMode.hotspot) return t('opponent.hotspot');
+  const level = record.botDifficulty ? difficultyName(record.botDifficulty) : '?';
+  return t('opponent.computer', { level });
 }
 
 /** What a move did, in the words of the replay caption. */
 export function describeMove(before: GameState, move: Move): string {
   switch (move.kind) {
     case 'place':
-      return `Goat placed on ${makePoint(move.to)}`;
+      return t('move.placed', { to: makePoint(move.to) });
     case 'step': {
-      const piece = before.pieceAt(move.from) === PieceType.tiger ? 'Tiger' : 'Goat';
-      return `${piece} moved ${makePoint(move.from)} → ${makePoint(move.to)}`;
+      const from = makePoint(move.from);
+      const to = makePoint(move.to);
+      return before.pieceAt(move.from) === PieceType.tiger
+        ? t('move.tigerMoved', { from, to })
+        : t('move.goatMoved', { from, to });
     }
     case 'capture':
-      return `Tiger jumped ${makePoint(move.from)} → ${makePoint(move.to)} and captured the goat on ${makePoint(move.over)}`;
+      return t('move.captured', {
+        from: makePoint(move.from),
+        to: makePoint(move.to),
+        over: makePoint(move.over),
+      });
   }
 }

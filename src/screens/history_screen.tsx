@@ -22,16 +22,16 @@ import { ReplayScreen } from './replay_screen';
 import { VirtualList } from '../ui/virtual_list';
 import { ownRecordByLevel, ownResultText, ownSideText } from './own_results';
 import { ImportGameButton } from './import_game_button';
+import { english } from '../base/texts/english';
+import { t, type TextKey, texts } from '../base/texts/texts';
+import { useTexts } from '../ui/use_texts';
 import './history_screen.css';
 
-const tabNames = ['Games', 'Statistics'] as const;
-const emptyText = 'No finished games yet.\nPlay a game to the end and it will appear here.';
-const statisticsNote =
-  'Counted from your saved finished games. Abandoned or restarted games are not counted. ' +
-  '"Wins as Tigers/Goats" counts every mode; computer wins and losses are from games against the computer.';
+const tabNames: readonly TextKey[] = ['history.games', 'history.statistics'];
 
-function savedGames(n: number): string {
-  return `${n} saved ${n === 1 ? 'game was' : 'games were'}`;
+/** Test ids stay in English: "Easy" for the easy level. */
+function englishLevel(name: string): string {
+  return name.charAt(0).toUpperCase() + name.slice(1);
 }
 
 /** The storage notices of the games tab, in their order. */
@@ -42,17 +42,14 @@ function historyNotices(
   >,
 ): string[] {
   const notices: string[] = [];
-  if (repository.loadFailed) notices.push('Saved games could not be read right now.');
+  if (repository.loadFailed) notices.push(t('history.loadFailed'));
   if (repository.skippedDamaged > 0)
-    notices.push(`${savedGames(repository.skippedDamaged)} damaged and skipped.`);
-  if (repository.skippedNewer > 0) {
-    notices.push(
-      `${savedGames(repository.skippedNewer)} made by a different app version and skipped.`,
-    );
-  }
+    notices.push(t('history.skippedDamaged', { count: repository.skippedDamaged }));
+  if (repository.skippedNewer > 0)
+    notices.push(t('history.skippedNewer', { count: repository.skippedNewer }));
   // While unsaved games are kept, the notice above the list tells of them instead.
   if (repository.lastSaveFailed && repository.unsaved.length === 0) {
-    notices.push('The last finished game could not be saved.');
+    notices.push(t('history.lastSaveFailed'));
   }
   return notices;
 }
@@ -62,13 +59,11 @@ function unsavedNotice(
   repository: Pick<GameHistoryRepository, 'showsUnsavedNotice' | 'unsaved'>,
 ): string | null {
   if (!repository.showsUnsavedNotice) return null;
-  const n = repository.unsaved.length;
-  return n === 1
-    ? 'The last finished game could not be saved: storage is full. It will be saved when there is room.'
-    : `${n} finished games could not be saved: storage is full. They will be saved when there is room.`;
+  return t('history.unsaved', { count: repository.unsaved.length });
 }
 
 function UnsavedBanner({ repository }: { repository: GameHistoryRepository }): ReactNode {
+  const t = useTexts();
   const text = unsavedNotice(repository);
   if (text === null) return null;
   return (
@@ -79,7 +74,7 @@ function UnsavedBanner({ repository }: { repository: GameHistoryRepository }): R
         className="m-btn m-btn-outlined"
         onClick={() => repository.dismissUnsavedNotice()}
       >
-        Dismiss
+        {t('history.dismiss')}
       </button>
     </div>
   );
@@ -88,6 +83,7 @@ function UnsavedBanner({ repository }: { repository: GameHistoryRepository }): R
 export function HistoryScreen(): ReactNode {
   const repository = HistoryScope.maybeOf();
   const loadRequested = useRef(false);
+  const t = useTexts();
   useEffect(() => {
     if (repository && !loadRequested.current) {
       loadRequested.current = true;
@@ -97,13 +93,13 @@ export function HistoryScreen(): ReactNode {
 
   return (
     <AppBackground className="history">
-      <ScreenTopBar title="History" action={<ImportGameButton />} />
+      <ScreenTopBar title={t('history.title')} action={<ImportGameButton />} />
       {repository ? (
         <HistoryTabs />
       ) : (
         <main className="history-message m-scaled">
           <History aria-hidden="true" size={48} />
-          <p>Game history is not available.</p>
+          <p>{t('history.notAvailable')}</p>
         </main>
       )}
     </AppBackground>
@@ -113,6 +109,7 @@ export function HistoryScreen(): ReactNode {
 function HistoryTabs(): ReactNode {
   const repository = HistoryScope.of();
   const [tab, setTab] = useState(0);
+  const t = useTexts();
   const baseId = useId();
   const swipeStart = useRef<{ x: number; y: number; id: number } | null>(null);
 
@@ -139,7 +136,12 @@ function HistoryTabs(): ReactNode {
 
   return (
     <main className="history-tabs m-scaled">
-      <div role="tablist" aria-label="History" className="history-tablist" onKeyDown={onKeyDown}>
+      <div
+        role="tablist"
+        aria-label={t('history.title')}
+        className="history-tablist"
+        onKeyDown={onKeyDown}
+      >
         {tabNames.map((label, i) => (
           <button
             key={label}
@@ -152,7 +154,7 @@ function HistoryTabs(): ReactNode {
             className="history-tab"
             onClick={() => setTab(i)}
           >
-            {label}
+            {t(label)}
           </button>
         ))}
       </div>
@@ -180,9 +182,10 @@ function HistoryTabs(): ReactNode {
 
 function GamesTab({ repository }: { repository: GameHistoryRepository }): ReactNode {
   const navigator = useNavigator();
+  const t = useTexts();
   const records = repository.records;
   const progress = (
-    <span className="history-progress" role="progressbar" aria-label="Loading saved games" />
+    <span className="history-progress" role="progressbar" aria-label={t('history.loading')} />
   );
   if (!repository.isLoaded && records.length === 0) {
     return <div className="history-message">{progress}</div>;
@@ -192,7 +195,7 @@ function GamesTab({ repository }: { repository: GameHistoryRepository }): ReactN
     return (
       <div className="history-message">
         <History aria-hidden="true" size={48} />
-        <p>{[emptyText, ...notices].join('\n\n')}</p>
+        <p>{[t('history.empty'), ...notices].join('\n\n')}</p>
       </div>
     );
   }
@@ -224,6 +227,7 @@ function GameTile({
   onOpen: (r: GameRecord) => void;
 }): ReactNode {
   const tigersWon = record.winner === Player.tiger;
+  const t = useTexts();
   return (
     <button
       type="button"
@@ -234,7 +238,7 @@ function GameTile({
       <PieceIcon piece={tigersWon ? PieceType.tiger : PieceType.goat} size={44} />
       <span className="history-tile-text">
         <span className="history-tile-title">
-          {tigersWon ? 'Tigers won' : 'Goats won'}
+          {t(tigersWon ? 'history.tigersWon' : 'history.goatsWon')}
           {ownResultText(record)}
         </span>
         <span className="history-tile-line">
@@ -242,7 +246,11 @@ function GameTile({
           {ownSideText(record)}
         </span>
         <span className="history-tile-line">
-          {`${opponentText(record)} · ${record.totalMoves} moves · ${formatLength(record.duration)}`}
+          {t('history.tileLine', {
+            opponent: opponentText(record),
+            moves: record.totalMoves,
+            length: formatLength(record.duration),
+          })}
         </span>
       </span>
       <ChevronRight aria-hidden="true" />
@@ -257,38 +265,39 @@ function StatisticsTab({
   statistics: GameStatistics;
   records: readonly GameRecord[];
 }): ReactNode {
-  const tiles: [string, number][] = [
-    ['Games completed', s.gamesCompleted],
-    ['Wins as Tigers', s.tigerWins],
-    ['Wins as Goats', s.goatWins],
-    ['Computer wins', s.computerWins],
-    ['Computer losses', s.computerLosses],
-    ['Same-phone games', s.sameDeviceGames],
-    ['Computer games', s.computerGames],
-    ['Hotspot games', s.hotspotGames],
-    ['Goats captured', s.goatsCaptured],
+  const t = useTexts();
+  const tiles: [TextKey, number][] = [
+    ['stats.completed', s.gamesCompleted],
+    ['stats.tigerWins', s.tigerWins],
+    ['stats.goatWins', s.goatWins],
+    ['stats.computerWins', s.computerWins],
+    ['stats.computerLosses', s.computerLosses],
+    ['stats.samePhone', s.sameDeviceGames],
+    ['stats.computer', s.computerGames],
+    ['stats.hotspot', s.hotspotGames],
+    ['stats.captured', s.goatsCaptured],
   ];
   return (
     <div className="history-statistics" tabIndex={0}>
       <div className="history-stat-grid">
-        {tiles.map(([label, count]) => (
+        {tiles.map(([key, count]) => (
           <div
-            key={label}
+            key={key}
             className="history-stat"
-            data-testid={`stat:${label}`}
+            data-testid={`stat:${english[key]}`}
             role="group"
-            aria-label={`${label}: ${count}`}
+            aria-label={t('stats.label', { label: t(key), count })}
           >
             <span className="history-stat-count" aria-hidden="true">
-              {count}
+              {texts.number(count)}
             </span>
             <span className="history-stat-label" aria-hidden="true">
-              {label}
+              {t(key)}
             </span>
           </div>
         ))}
       </div>
-      <p className="history-note">{statisticsNote}</p>
+      <p className="history-note">{t('stats.note')}</p>
       <OwnRecord records={records} />
     </div>
   );
@@ -297,16 +306,21 @@ function StatisticsTab({
 /** The person's own record against each computer level. */
 function OwnRecord({ records }: { records: readonly GameRecord[] }): ReactNode {
   const headingId = useId();
+  const t = useTexts();
   return (
     <section className="history-own" aria-labelledby={headingId}>
       <h2 id={headingId} className="history-own-heading">
-        Your games against the computer
+        {t('stats.ownHeading')}
       </h2>
       <ul className="history-own-list">
-        {ownRecordByLevel(records).map(({ level, won, lost }) => (
-          <li key={level} className="history-own-level" data-testid={`own:${level}`}>
+        {ownRecordByLevel(records).map(({ difficulty, level, won, lost }) => (
+          <li
+            key={difficulty.name}
+            className="history-own-level"
+            data-testid={`own:${englishLevel(difficulty.name)}`}
+          >
             <span className="history-own-name">{level}</span>
-            <span className="history-own-counts">{`Won ${won} · Lost ${lost}`}</span>
+            <span className="history-own-counts">{t('stats.ownCounts', { won, lost })}</span>
           </li>
         ))}
       </ul>

@@ -1,7 +1,9 @@
 import { BookOpen, Bot, Gem, History, type LucideIcon, Play, Radio, Settings } from 'lucide-react';
 import { type ReactNode, useEffect } from 'react';
 import { PieceType } from '../core/game/game_state';
+import type { TextKey } from '../base/texts/texts';
 import { useNavigator } from '../ui/navigator';
+import { useTexts } from '../ui/use_texts';
 import { AppBackground } from '../widgets/app_background';
 import { PieceIcon } from '../widgets/piece_painter';
 import {
@@ -18,7 +20,7 @@ import { ContinueGameEntry } from './continue_game_entry';
 import './home_screen.css';
 
 interface MenuEntry {
-  label: string;
+  label: TextKey;
   icon: LucideIcon;
   iconSize?: number;
   /** A new page each time: every press starts afresh. */
@@ -26,18 +28,19 @@ interface MenuEntry {
 }
 
 const menu: readonly MenuEntry[] = [
-  { label: 'PLAY', icon: Play, iconSize: 28, page: () => <LazyGameScreen /> },
-  { label: 'PLAY WITH COMPUTER', icon: Bot, page: () => <LazyComputerSetupScreen /> },
-  { label: 'HOTSPOT GAME', icon: Radio, page: () => <LazyHotspotMenuScreen /> },
-  { label: 'REWARD ADS', icon: Gem, page: () => <LazyRewardAdsScreen /> },
-  { label: 'HISTORY & STATS', icon: History, page: () => <LazyHistoryScreen /> },
-  { label: 'HOW TO PLAY', icon: BookOpen, page: () => <LazyHowToPlayScreen /> },
-  { label: 'SETTINGS', icon: Settings, page: () => <LazySettingsScreen /> },
+  { label: 'home.play', icon: Play, iconSize: 28, page: () => <LazyGameScreen /> },
+  { label: 'home.computer', icon: Bot, page: () => <LazyComputerSetupScreen /> },
+  { label: 'home.hotspot', icon: Radio, page: () => <LazyHotspotMenuScreen /> },
+  { label: 'home.rewardAds', icon: Gem, page: () => <LazyRewardAdsScreen /> },
+  { label: 'home.history', icon: History, page: () => <LazyHistoryScreen /> },
+  { label: 'home.howToPlay', icon: BookOpen, page: () => <LazyHowToPlayScreen /> },
+  { label: 'home.settings', icon: Settings, page: () => <LazySettingsScreen /> },
 ];
 
 /** The first page and main menu; every other screen opens on top of it. */
 export function HomeScreen(): ReactNode {
   const navigator = useNavigator();
+  const t = useTexts();
   const openEntry = (entry: MenuEntry) => void navigator.push(entry.page());
 
   useEffect(() => {
@@ -49,9 +52,9 @@ export function HomeScreen(): ReactNode {
     <AppBackground>
       <main className="home m-scaled">
         <Emblem />
-        <h1 className="home-title">MORVALETH</h1>
-        <p className="home-subtitle">Traditional Nepali Board Game</p>
-        <nav className="home-menu" aria-label="Main menu">
+        <h1 className="home-title">{t('home.title')}</h1>
+        <p className="home-subtitle">{t('home.subtitle')}</p>
+        <nav className="home-menu" aria-label={t('home.menu')}>
           <ContinueGameEntry />
           {menu.map((entry, i) => {
             const Icon = entry.icon;
@@ -63,12 +66,12 @@ export function HomeScreen(): ReactNode {
                 onClick={() => openEntry(entry)}
               >
                 <Icon size={entry.iconSize ?? 24} aria-hidden="true" />
-                {entry.label}
+                {t(entry.label)}
               </button>
             );
           })}
         </nav>
-        <p className="home-footer">2 players · one phone or hotspot · offline</p>
+        <p className="home-footer">{t('home.footer')}</p>
       </main>
     </AppBackground>
   );

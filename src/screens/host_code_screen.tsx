@@ -9,6 +9,8 @@ import { ScreenTopBar } from '../widgets/screen_top_bar';
 import { CodeEntry } from './code_entry';
 import { CancelButton, Instruction, Message, PairingLayout } from './hotspot_parts';
 import { LazyGameScreen } from './lazy_game_screen';
+import { useTexts } from '../ui/use_texts';
+import { shownMessage } from './shown_messages';
 import './hotspot_screens.css';
 import './pairing_screens.css';
 
@@ -21,6 +23,7 @@ interface HostCodeScreenProps {
 export function HostCodeScreen({ session: resumed }: HostCodeScreenProps): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
+  const t = useTexts();
   const [session] = useState(() => resumed ?? new CodeHostSession());
   const [pairing, setPairing] = useState<HostPairing | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -49,7 +52,7 @@ export function HostCodeScreen({ session: resumed }: HostCodeScreenProps): React
         return;
       }
       const pairAgain = {
-        label: 'PAIR AGAIN',
+        label: t('pairing.pairAgain'),
         run: () => void navigator.push(<HostCodeScreen session={session} />),
       };
       // The game takes this screen's place, so leaving it returns to the hotspot menu.
@@ -90,21 +93,19 @@ export function HostCodeScreen({ session: resumed }: HostCodeScreenProps): React
   };
 
   let content: ReactNode;
-  if (failure !== null) content = <Message text={failure} />;
+  if (failure !== null) content = <Message text={shownMessage(failure)} />;
   else if (pairing === null) {
     content = (
       <div className="hotspot-progress">
-        <Spinner label="Making the code" />
+        <Spinner label={t('pairing.making')} />
       </div>
     );
   } else {
     content = (
       <>
-        <p className="pairing-role">
-          You play the Tigers. Player 2 plays the Goats and moves first.
-        </p>
+        <p className="pairing-role">{t('pairing.hostRole')}</p>
         <CodeEntry
-          scanLabel="SCAN THEIR ANSWER"
+          scanLabel={t('pairing.scanAnswer')}
           busy={connecting}
           error={error}
           onCode={(text) => void takeAnswer(text)}
@@ -115,9 +116,9 @@ export function HostCodeScreen({ session: resumed }: HostCodeScreenProps): React
 
   return (
     <AppBackground>
-      <ScreenTopBar title="Host with a Code" />
+      <ScreenTopBar title={t('pairing.hostTitle')} />
       <PairingLayout
-        instruction={<Instruction icon={QrCode} text="Show this code to the other phone." />}
+        instruction={<Instruction icon={QrCode} text={t('pairing.showToOther')} />}
         code={failure === null ? (pairing?.code ?? null) : null}
       >
         {content}

@@ -12,13 +12,8 @@ import { AppBackground } from '../widgets/app_background';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
 import { CancelButton, Instruction, Message } from './hotspot_parts';
 import { LazyGameScreen } from './lazy_game_screen';
+import { useTexts } from '../ui/use_texts';
 import './hotspot_screens.css';
-
-const couldNotOpenMessage = 'Could not open the game on this phone.';
-const noNetworkMessage =
-  'No network found on this phone yet. Turn on the hotspot (or join a Wi-Fi network), then refresh.';
-const addressCopiedNotice = 'Address copied';
-const copyRefusedNotice = 'Could not copy. Select the address and copy it by hand.';
 
 /** What outlives a render: the session, and whether the game screen has taken it over. */
 interface HostLifetime {
@@ -36,6 +31,7 @@ export function HostScreen(): ReactNode {
   const [error, setError] = useState<string | null>(null);
   const life = useRef<HostLifetime>({ shown: false, session: null, handedOver: false });
   const notices = useNotices();
+  const t = useTexts();
 
   const refreshAddresses = useCallback(async () => {
     const found = await localAddresses();
@@ -65,12 +61,12 @@ export function HostScreen(): ReactNode {
         current.session = started;
         started.controller.addListener(onChanged);
         setSession(started);
-        notices.announce('Waiting for Player 2…');
+        notices.announce(t('host.waiting'));
         await refreshAddresses();
         // A guest quick enough to finish its hello before the listener was added.
         onChanged();
       } catch {
-        if (current.shown) setError(couldNotOpenMessage);
+        if (current.shown) setError(t('host.couldNotOpen'));
       }
     };
     void start();
@@ -81,7 +77,7 @@ export function HostScreen(): ReactNode {
       started.controller.removeListener(onChanged);
       if (!current.handedOver) started.controller.dispose();
     };
-  }, [navigator, route, notices, refreshAddresses]);
+  }, [navigator, route, notices, refreshAddresses, t]);
 
   const addressText = (address: LocalAddress) =>
     session === null || session.port === gamePort
@@ -94,7 +90,7 @@ export function HostScreen(): ReactNode {
   } else if (session === null) {
     content = (
       <div className="hotspot-progress">
-        <Spinner label="Opening the game" />
+        <Spinner label={t('host.opening')} />
       </div>
     );
   } else {
@@ -103,18 +99,18 @@ export function HostScreen(): ReactNode {
       <>
         {best === undefined ? (
           <Message
-            text={noNetworkMessage}
-            button={{ label: 'REFRESH', onClick: () => void refreshAddresses() }}
+            text={t('host.noNetwork')}
+            button={{ label: t('host.refresh'), onClick: () => void refreshAddresses() }}
           />
         ) : (
           <section className="hotspot-addresses" aria-labelledby="host-code-label">
             <h2 id="host-code-label" className="hotspot-label">
-              CONNECTION CODE
+              {t('host.connectionCode')}
             </h2>
             <AddressCard text={addressText(best)} network={networkLabel(best.interfaceName)} />
             {others.length > 0 && (
               <>
-                <p className="hotspot-others">Other addresses, if the first does not work:</p>
+                <p className="hotspot-others">{t('host.otherAddresses')}</p>
                 {others.map((address) => (
                   <AddressCard
                     key={`${address.interfaceName} ${address.address}`}
@@ -129,11 +125,8 @@ export function HostScreen(): ReactNode {
         )}
         <section className="hotspot-waiting">
           <Spinner small />
-          <p className="hotspot-waiting-title">Waiting for Player 2…</p>
-          <p className="hotspot-waiting-text">
-            You play the Tigers. Player 2 plays the Goats and moves first. Keep this screen open
-            until they join.
-          </p>
+          <p className="hotspot-waiting-title">{t('host.waiting')}</p>
+          <p className="hotspot-waiting-text">{t('host.waitingText')}</p>
         </section>
       </>
     );
@@ -141,12 +134,9 @@ export function HostScreen(): ReactNode {
 
   return (
     <AppBackground>
-      <ScreenTopBar title="Host Game" />
+      <ScreenTopBar title={t('host.title')} />
       <main className="hotspot-list m-scaled">
-        <Instruction
-          icon={Radio}
-          text="Create a hotspot on this phone, then have the other player connect to it."
-        />
+        <Instruction icon={Radio} text={t('hotspot.hostCaption')} />
         {content}
         <CancelButton onClick={() => void route.pop()} />
       </main>
@@ -177,9 +167,10 @@ interface AddressCardProps {
 /** One address of this phone, with its kind of network and a copy button. */
 function AddressCard({ text, network, compact = false }: AddressCardProps): ReactNode {
   const notices = useNotices();
+  const t = useTexts();
   const copy = async () => {
     const copied = await platformClipboard().writeText(text);
-    notices.show(copied ? addressCopiedNotice : copyRefusedNotice, 4000);
+    notices.show(t(copied ? 'host.copied' : 'host.copyRefused'), 4000);
   };
   return (
     <div className={compact ? 'hotspot-card hotspot-card-compact' : 'hotspot-card'}>
@@ -190,8 +181,8 @@ function AddressCard({ text, network, compact = false }: AddressCardProps): Reac
       <button
         type="button"
         className="m-icon-btn"
-        aria-label="Copy address"
-        title="Copy address"
+        aria-label={t('host.copy')}
+        title={t('host.copy')}
         onClick={() => void copy()}
       >
         <Copy size={compact ? 20 : 24} aria-hidden="true" />

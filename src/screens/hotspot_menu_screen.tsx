@@ -20,35 +20,30 @@ import {
   LazyJoinCodeScreen,
   LazyJoinScreen,
 } from './lazy_hotspot_screens';
+import { type TextKey, texts } from '../base/texts/texts';
+import { useTexts } from '../ui/use_texts';
 import './hotspot_screens.css';
 
 /** Pairing by codes: any two browsers that can make peer connections. */
-const codeSteps: readonly string[] = [
-  "Both phones join the same Wi-Fi, or Player 2 connects to Player 1's hotspot.",
-  'Player 1 taps Host with a Code and shows the code on the screen.',
-  'Player 2 taps Join with a Code and scans that code with the camera (or pastes it), then shows the answer code that appears.',
-  'Player 1 scans the answer (or pastes it). The game starts on both phones.',
+const codeSteps: readonly TextKey[] = [
+  'hotspotHelp.code1',
+  'hotspotHelp.code2',
+  'hotspotHelp.code3',
+  'hotspotHelp.code4',
 ];
 
 /** Hosting and joining over the sockets that the desktop app lends. */
-const socketSteps: readonly string[] = [
-  "Player 1 turns on the phone's hotspot (Settings, then Hotspot or Tethering).",
-  'Player 2 connects to that hotspot in Wi-Fi settings.',
-  'Player 1 taps Host Game and keeps the screen open.',
-  "Player 2 taps Join Game. The host is usually found automatically; if not, type the address shown on the host's screen.",
+const socketSteps: readonly TextKey[] = [
+  'hotspotHelp.socket1',
+  'hotspotHelp.socket2',
+  'hotspotHelp.socket3',
+  'hotspotHelp.socket4',
 ];
-
-const helpNote =
-  'No internet is needed. Both phones only talk to each other. Player 1 plays the Tigers, Player 2 plays the Goats.';
-
-export const menuTexts = Object.freeze({
-  needsRunner: 'Needs the desktop app.',
-  cannotPair: 'This browser cannot pair phones by code.',
-});
 
 /** Host or join a game over one phone's hotspot, and how to connect the two phones. */
 export function HotspotMenuScreen(): ReactNode {
   const navigator = useNavigator();
+  const t = useTexts();
   const open = (screen: ReactNode) => void navigator.push(screen);
   // Without the runner's sockets only the code entries can work, so they come first there.
   const runner = hasNetwork();
@@ -56,22 +51,22 @@ export function HotspotMenuScreen(): ReactNode {
   const showHelp = () =>
     void showDialog<void>(navigator, (close) => (
       <Dialog
-        title="How to connect"
+        title={t('hotspot.howToConnect')}
         className="hotspot-help"
-        actions={<DialogButton onClick={() => close()}>Close</DialogButton>}
+        actions={<DialogButton onClick={() => close()}>{t('common.close')}</DialogButton>}
       >
         {runner ? (
           <>
-            <HelpSteps title="With Host Game and Join Game" steps={socketSteps} />
-            <HelpSteps title="With a code" steps={codeSteps} />
+            <HelpSteps title={t('hotspotHelp.withSockets')} steps={socketSteps} />
+            <HelpSteps title={t('hotspotHelp.withCode')} steps={codeSteps} />
           </>
         ) : (
           <>
-            <HelpSteps title="With a code" steps={codeSteps} />
-            <HelpSteps title="With Host Game and Join Game (desktop app)" steps={socketSteps} />
+            <HelpSteps title={t('hotspotHelp.withCode')} steps={codeSteps} />
+            <HelpSteps title={t('hotspotHelp.withSocketsDesktop')} steps={socketSteps} />
           </>
         )}
-        <p className="hotspot-help-note">{helpNote}</p>
+        <p className="hotspot-help-note">{t('hotspotHelp.note')}</p>
       </Dialog>
     ));
 
@@ -80,12 +75,8 @@ export function HotspotMenuScreen(): ReactNode {
       <MenuEntry
         id="hotspot-host"
         icon={RadioTower}
-        label="HOST GAME"
-        caption={
-          runner
-            ? 'Create a hotspot on this phone, then have the other player connect to it.'
-            : menuTexts.needsRunner
-        }
+        label={t('hotspot.host')}
+        caption={runner ? t('hotspot.hostCaption') : t('hotspot.needsRunner')}
         filled={runner}
         disabled={!runner}
         onClick={() => open(<LazyHostScreen />)}
@@ -93,12 +84,8 @@ export function HotspotMenuScreen(): ReactNode {
       <MenuEntry
         id="hotspot-join"
         icon={LogIn}
-        label="JOIN GAME"
-        caption={
-          runner
-            ? "Connect this phone to the host's hotspot, then join the game."
-            : menuTexts.needsRunner
-        }
+        label={t('hotspot.join')}
+        caption={runner ? t('hotspot.joinCaption') : t('hotspot.needsRunner')}
         disabled={!runner}
         onClick={() => open(<LazyJoinScreen />)}
       />
@@ -109,12 +96,8 @@ export function HotspotMenuScreen(): ReactNode {
       <MenuEntry
         id="hotspot-host-code"
         icon={QrCode}
-        label="HOST WITH A CODE"
-        caption={
-          canPair
-            ? 'Show a code for the other phone to scan. Works in any browser.'
-            : menuTexts.cannotPair
-        }
+        label={t('hotspot.hostCode')}
+        caption={canPair ? t('hotspot.hostCodeCaption') : t('hotspot.cannotPair')}
         filled={!runner && canPair}
         disabled={!canPair}
         onClick={() => open(<LazyHostCodeScreen />)}
@@ -122,12 +105,8 @@ export function HotspotMenuScreen(): ReactNode {
       <MenuEntry
         id="hotspot-join-code"
         icon={ScanLine}
-        label="JOIN WITH A CODE"
-        caption={
-          canPair
-            ? "Scan the host's code with this phone's camera. Works in any browser."
-            : menuTexts.cannotPair
-        }
+        label={t('hotspot.joinCode')}
+        caption={canPair ? t('hotspot.joinCodeCaption') : t('hotspot.cannotPair')}
         disabled={!canPair}
         onClick={() => open(<LazyJoinCodeScreen />)}
       />
@@ -136,31 +115,30 @@ export function HotspotMenuScreen(): ReactNode {
 
   return (
     <AppBackground>
-      <ScreenTopBar title="Hotspot Game" />
+      <ScreenTopBar title={t('hotspot.title')} />
       <main className="hotspot-menu m-scaled">
         <Radio className="hotspot-menu-icon" size={72} aria-hidden="true" />
-        <h2 className="hotspot-menu-heading">HOTSPOT GAME</h2>
-        <p className="hotspot-menu-text">
-          {"Play against a friend on another phone, using one phone's hotspot. No internet needed."}
-        </p>
+        <h2 className="hotspot-menu-heading">{t('home.hotspot')}</h2>
+        <p className="hotspot-menu-text">{t('hotspot.intro')}</p>
         {runner ? socketEntries : codeEntries}
         {runner ? codeEntries : socketEntries}
         <button type="button" className="m-btn m-btn-text m-btn-block" onClick={showHelp}>
           <CircleHelp size={24} aria-hidden="true" />
-          How to connect
+          {t('hotspot.howToConnect')}
         </button>
       </main>
     </AppBackground>
   );
 }
 
-function HelpSteps({ title, steps }: { title: string; steps: readonly string[] }): ReactNode {
+function HelpSteps({ title, steps }: { title: string; steps: readonly TextKey[] }): ReactNode {
+  const t = useTexts();
   return (
     <section className="hotspot-help-part">
       <h3 className="hotspot-help-title">{title}</h3>
       <ol className="hotspot-steps">
-        {steps.map((text, i) => (
-          <Step key={text} number={i + 1} text={text} />
+        {steps.map((key, i) => (
+          <Step key={key} number={i + 1} text={t(key)} />
         ))}
       </ol>
     </section>
@@ -171,7 +149,7 @@ function Step({ number, text }: { number: number; text: string }): ReactNode {
   return (
     <li className="hotspot-step">
       <span className="hotspot-step-number" aria-hidden="true">
-        {number}
+        {texts.number(number)}
       </span>
       <span>{text}</span>
     </li>

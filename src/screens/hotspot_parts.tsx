@@ -1,6 +1,7 @@
 import type { LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { PairingCodePicture, PairingCodeText } from '../widgets/pairing_code_view';
+import { useTexts } from '../ui/use_texts';
 
 /** A rounded box with an icon and one sentence, at the top of the host and join screens. */
 export function Instruction({ icon: Icon, text }: { icon: LucideIcon; text: string }): ReactNode {
@@ -33,9 +34,10 @@ export function Message({ text, button }: { text: string; button?: MessageButton
 
 /** The outlined CANCEL at the foot of the host and join screens: back to the menu. */
 export function CancelButton({ onClick }: { onClick: () => void }): ReactNode {
+  const t = useTexts();
   return (
     <button type="button" className="m-btn m-btn-outlined m-btn-block" onClick={onClick}>
-      CANCEL
+      {t('hotspot.cancel')}
     </button>
   );
 }

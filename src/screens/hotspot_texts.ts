@@ -1,5 +1,6 @@
 import { gamePort } from '../net/discovery';
 import type { DiscoveredHost } from '../net/lan';
+import { t } from '../base/texts/texts';
 
 /**
  * The title of each found host, in the order given: "Game at " and its address, with the port
@@ -10,7 +11,7 @@ export function hostTitles(hosts: readonly DiscoveredHost[]): string[] {
   for (const host of hosts) perAddress.set(host.address, (perAddress.get(host.address) ?? 0) + 1);
   return hosts.map((host) => {
     const withPort = host.port !== gamePort || (perAddress.get(host.address) ?? 0) > 1;
-    return `Game at ${withPort ? `${host.address}:${host.port}` : host.address}`;
+    return t('join.gameAt', { address: withPort ? `${host.address}:${host.port}` : host.address });
   });
 }
 
@@ -19,5 +20,5 @@ const wirelessName = /^(wl|swlan|ap\d|wifi)/i;
 
 /** What a player may recognise of an interface: "Wi-Fi" for a wireless one, else nothing. */
 export function networkLabel(interfaceName: string): string | null {
-  return wirelessName.test(interfaceName) ? 'Wi-Fi' : null;
+  return wirelessName.test(interfaceName) ? t('host.wifi') : null;
 }

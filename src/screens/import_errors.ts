@@ -8,13 +8,7 @@ import {
 } from '../core/game/record_format_exception';
 import { makePoint } from '../core/game/notation';
 import { Position } from '../core/game/position';
-
-const importErrorTexts = {
-  notAGame: 'This is not a Morvaleth game file.',
-  refused: 'This game cannot be imported. ',
-  newer: 'This game was saved by a newer version of Morvaleth.',
-  older: 'This game was saved by an older version of Morvaleth that this one no longer reads.',
-};
+import { t } from '../base/texts/texts';
 
 /** "(2,2)", the engine's form of a point, as "C3". */
 const enginePoint = /\((\d),(\d)\)/g;
@@ -27,17 +21,17 @@ function pointNames(text: string): string {
   return text.replace(enginePoint, (_, row: string, col: string) => point(row, col));
 }
 
-const sides: Record<string, string> = { tiger: 'tiger', goat: 'goat' };
-
 /** Why the engine refused a move, as the end of "Move 12 is not legal: …". */
 function refusal(engine: string): string {
-  if (engine === 'The game is over.') return 'the game was already over.';
+  if (engine === 'The game is over.') return t('import.alreadyOver');
   const place = /^Place goat at \((\d),(\d)\) is not legal/.exec(engine);
-  if (place) return `no goat can be placed on ${point(place[1]!, place[2]!)}.`;
+  if (place) return t('import.noPlace', { at: point(place[1]!, place[2]!) });
   const step = /^Step \((\d),(\d)\) -> \((\d),(\d)\) is not legal for (\w+)s\./.exec(engine);
   if (step) {
-    const piece = sides[step[5]!] ?? 'piece';
-    return `no ${piece} can move from ${point(step[1]!, step[2]!)} to ${point(step[3]!, step[4]!)}.`;
+    const piece = step[5] === 'tiger' || step[5] === 'goat' ? step[5] : 'other';
+    const from = point(step[1]!, step[2]!);
+    const to = point(step[3]!, step[4]!);
+    return t('import.noStep', { piece, from, to });
   }
   const jump = /^Capture \((\d),(\d)\) x \((\d),(\d)\) -> \((\d),(\d)\) is not legal/.exec(engine);
   if (jump) {
@@ -46,7 +40,7 @@ function refusal(engine: string): string {
       point(jump[3]!, jump[4]!),
       point(jump[5]!, jump[6]!),
     ];
-    return `no tiger can jump from ${from} over ${over} to ${to}.`;
+    return t('import.noJump', { from, over, to });
   }
   const text = pointNames(engine);
   return text.charAt(0).toLowerCase() + text.slice(1);
@@ -54,25 +48,28 @@ function refusal(engine: string): string {
 
 /** What is wrong with the moves of a file that is a game. */
 const gameFaults: readonly [RegExp, (m: RegExpExecArray) => string][] = [
-  [/^Move (\d+) is not legal: (.*)$/s, (m) => `Move ${m[1]} is not legal: ${refusal(m[2]!)}`],
-  [/^Move (\d+) was played after the game ended\.$/, (m) => m[0]],
-  [/^The starting position is already over\.$/, () => 'Its game is over before the first move.'],
   [
-    /^The moves do not lead to the recorded final position\.$/,
-    () => 'Its moves do not lead to the final position it records.',
+    /^Move (\d+) is not legal: (.*)$/s,
+    (m) => t('import.moveIllegal', { move: Number(m[1]), reason: refusal(m[2]!) }),
   ],
-  [/^Stored summary does not match\.$/, () => 'Its result does not match its moves.'],
-  [/^Game ended before it started\.$/, () => 'It says the game ended before it started.'],
+  [
+    /^Move (\d+) was played after the game ended\.$/,
+    (m) => t('import.moveAfterEnd', { move: Number(m[1]) }),
+  ],
+  [/^The starting position is already over\.$/, () => t('import.overAtStart')],
+  [/^The moves do not lead to the recorded final position\.$/, () => t('import.wrongFinal')],
+  [/^Stored summary does not match\.$/, () => t('import.wrongResult')],
+  [/^Game ended before it started\.$/, () => t('import.endedBeforeStart')],
 ];
 
 /** The person's words for a refused game file. */
 export function importErrorText(e: RecordFormatException): string {
   if (e instanceof IncompatibleRecordException) {
-    return /newer/.test(e.message) ? importErrorTexts.newer : importErrorTexts.older;
+    return t(/newer/.test(e.message) ? 'import.newer' : 'import.older');
   }
   for (const [pattern, text] of gameFaults) {
     const m = pattern.exec(e.message);
-    if (m !== null) return importErrorTexts.refused + text(m);
+    if (m !== null) return t('import.refused', { why: text(m) });
   }
-  return importErrorTexts.notAGame;
+  return t('import.notAGame');
 }

@@ -9,20 +9,8 @@ import { AppBackground } from '../widgets/app_background';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
 import { importErrorText } from './import_errors';
 import { ReplayScreen } from './replay_screen';
+import { useTexts } from '../ui/use_texts';
 import './import_game_screen.css';
-
-export const importTexts = {
-  title: 'Import a game',
-  label: 'Game text',
-  placeholder: 'Paste a shared game here',
-  chooseFile: 'CHOOSE A FILE',
-  import: 'IMPORT',
-  tooLarge: 'This file is too large to be a game.',
-  unreadable: 'The file could not be read.',
-  added: 'Game added to the history.',
-  alreadyThere: 'This game is already in the history.',
-  notSaved: 'The game could not be saved.',
-};
 
 /** Far above any stored game (5000 moves make about 150 kB): a bigger text is not one. */
 const maxImportChars = 2_000_000;
@@ -35,6 +23,7 @@ export function ImportGameScreen(): ReactNode {
   const repository = HistoryScope.maybeOf();
   const navigator = useNavigator();
   const notices = useNotices();
+  const t = useTexts();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -45,7 +34,7 @@ export function ImportGameScreen(): ReactNode {
     void navigator.replace(<ReplayScreen record={record} stepInterval={900} />);
 
   const importText = async (source: string) => {
-    if (source.length > maxImportChars) return setError(importTexts.tooLarge);
+    if (source.length > maxImportChars) return setError(t('import.tooLarge'));
     let record: GameRecord;
     try {
       record = GameRecordCodec.standard.decode(source.trim());
@@ -61,23 +50,23 @@ export function ImportGameScreen(): ReactNode {
     // The replay's page first: the notice belongs to it.
     if (held !== undefined) {
       replay(held);
-      return notices.show(importTexts.alreadyThere);
+      return notices.show(t('import.alreadyThere'));
     }
     const added = await repository.record(record);
     setBusy(false);
-    if (!added) return setError(importTexts.notSaved);
+    if (!added) return setError(t('import.notSaved'));
     replay(record);
-    notices.show(importTexts.added);
+    notices.show(t('import.added'));
   };
 
   const readFile = async (file: File | undefined) => {
     if (file === undefined) return;
-    if (file.size > maxImportChars * 4) return setError(importTexts.tooLarge);
+    if (file.size > maxImportChars * 4) return setError(t('import.tooLarge'));
     let content: string;
     try {
       content = await file.text();
     } catch {
-      return setError(importTexts.unreadable);
+      return setError(t('import.unreadable'));
     }
     setText(content.length > 20_000 ? `${content.slice(0, 20_000)}…` : content);
     await importText(content);
@@ -85,16 +74,16 @@ export function ImportGameScreen(): ReactNode {
 
   return (
     <AppBackground className="import">
-      <ScreenTopBar title={importTexts.title} />
+      <ScreenTopBar title={t('import.title')} />
       <main className="import-body m-scaled">
         <label htmlFor={fieldId} className="import-label">
-          {importTexts.label}
+          {t('import.label')}
         </label>
         <textarea
           id={fieldId}
           className="import-text"
           value={text}
-          placeholder={importTexts.placeholder}
+          placeholder={t('import.placeholder')}
           spellCheck={false}
           onChange={(e) => setText(e.currentTarget.value)}
         />
@@ -109,11 +98,11 @@ export function ImportGameScreen(): ReactNode {
           disabled={busy || text.trim() === ''}
           onClick={() => void importText(text)}
         >
-          {importTexts.import}
+          {t('import.import')}
         </button>
         <label htmlFor={fileId} className="m-btn m-btn-outlined m-btn-block import-file">
           <FileUp size={20} aria-hidden="true" />
-          {importTexts.chooseFile}
+          {t('import.chooseFile')}
         </label>
         <input
           id={fileId}

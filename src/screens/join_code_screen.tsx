@@ -9,6 +9,7 @@ import { ScreenTopBar } from '../widgets/screen_top_bar';
 import { CodeEntry } from './code_entry';
 import { CancelButton, Instruction, PairingLayout } from './hotspot_parts';
 import { LazyGameScreen } from './lazy_game_screen';
+import { useTexts } from '../ui/use_texts';
 import './hotspot_screens.css';
 import './pairing_screens.css';
 
@@ -23,6 +24,7 @@ interface GuestLifetime {
 export function JoinCodeScreen(): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
+  const t = useTexts();
   const [pairing, setPairing] = useState<GuestPairing | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -80,20 +82,20 @@ export function JoinCodeScreen(): ReactNode {
 
   return (
     <AppBackground>
-      <ScreenTopBar title="Join with a Code" />
+      <ScreenTopBar title={t('pairing.joinTitle')} />
       <PairingLayout
         instruction={
           pairing === null ? (
-            <Instruction icon={ScanLine} text="Scan the code on the host's screen, or paste it." />
+            <Instruction icon={ScanLine} text={t('pairing.scanHost')} />
           ) : (
-            <Instruction icon={QrCode} text="Show this code to the host." />
+            <Instruction icon={QrCode} text={t('pairing.showToHost')} />
           )
         }
         code={pairing?.code ?? null}
       >
         {pairing === null ? (
           <CodeEntry
-            scanLabel="SCAN HOST CODE"
+            scanLabel={t('pairing.scanHostCode')}
             busy={busy}
             error={error}
             onCode={(text) => void takeOffer(text)}
@@ -102,9 +104,9 @@ export function JoinCodeScreen(): ReactNode {
           <>
             <div className="pairing-waiting">
               <Spinner small />
-              <p>Waiting for the host to scan it…</p>
+              <p>{t('pairing.waitingForHost')}</p>
             </div>
-            <p className="pairing-role">You play the Goats and move first.</p>
+            <p className="pairing-role">{t('pairing.guestRole')}</p>
           </>
         )}
         <CancelButton onClick={() => void route.pop()} />

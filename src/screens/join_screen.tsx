@@ -10,15 +10,17 @@ import { AppBackground } from '../widgets/app_background';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
 import { CancelButton, Instruction } from './hotspot_parts';
 import { LazyGameScreen } from './lazy_game_screen';
+import { shownMessage } from './shown_messages';
+import { useTexts } from '../ui/use_texts';
 import './hotspot_screens.css';
 
-const badAddressMessage = "Enter the address shown on the host's screen, like 192.168.43.1";
 const searchTimeout = 3000;
 
 /** Finds a hosted game on the local network, or takes its typed address, and joins it. */
 export function JoinScreen(): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
+  const t = useTexts();
   const [address, setAddress] = useState('');
   const [found, setFound] = useState<readonly DiscoveredHost[]>([]);
   const [searching, setSearching] = useState(true);
@@ -61,7 +63,7 @@ export function JoinScreen(): ReactNode {
       joiningNow.current = false;
       if (!shown()) return;
       setJoining(false);
-      setError(e instanceof JoinException ? e.message : String(e));
+      setError(e instanceof JoinException ? shownMessage(e.message) : String(e));
       return;
     }
     if (!shown()) {
@@ -76,36 +78,33 @@ export function JoinScreen(): ReactNode {
     if (joiningNow.current) return;
     const parsed = parseHostAddress(address);
     if (parsed === null) {
-      setError(badAddressMessage);
+      setError(t('join.badAddress'));
       return;
     }
     void join(parsed.host, parsed.port);
   };
 
   const heading = searching
-    ? 'Looking for a game…'
+    ? t('join.looking')
     : found.length === 0
-      ? 'No game found automatically'
-      : 'Games found';
+      ? t('join.noneFound')
+      : t('join.found');
   const titles = hostTitles(found);
 
   return (
     <AppBackground>
-      <ScreenTopBar title="Join Game" />
+      <ScreenTopBar title={t('join.title')} />
       <main className="hotspot-list m-scaled">
-        <Instruction
-          icon={Wifi}
-          text="Connect this phone to the host's hotspot, then join the game."
-        />
+        <Instruction icon={Wifi} text={t('hotspot.joinCaption')} />
         <div className="join-search-row">
           <h2 className="join-heading" aria-live="polite">
             {heading}
           </h2>
           {searching ? (
-            <Spinner small label="Searching" />
+            <Spinner small label={t('join.searching')} />
           ) : (
             <button type="button" className="m-btn m-btn-text" disabled={joining} onClick={search}>
-              SEARCH AGAIN
+              {t('join.searchAgain')}
             </button>
           )}
         </div>
@@ -122,7 +121,7 @@ export function JoinScreen(): ReactNode {
                   <RadioTower size={28} aria-hidden="true" />
                   <span className="join-host-texts">
                     <span className="join-host-title">{titles[i]}</span>
-                    <span className="join-host-subtitle">Tap to join as Goats</span>
+                    <span className="join-host-subtitle">{t('join.tapToJoin')}</span>
                   </span>
                   <ChevronRight size={24} aria-hidden="true" />
                 </button>
@@ -131,7 +130,7 @@ export function JoinScreen(): ReactNode {
           </ul>
         )}
         <label htmlFor="join-address" id="join-address-label" className="join-or">
-          Or type the host&apos;s address
+          {t('join.orType')}
         </label>
         <TextField
           id="join-address"
@@ -155,7 +154,7 @@ export function JoinScreen(): ReactNode {
           disabled={joining}
           onClick={joinTyped}
         >
-          {joining ? 'JOINING…' : 'JOIN GAME'}
+          {t(joining ? 'join.joining' : 'hotspot.join')}
         </button>
         <CancelButton onClick={() => void route.pop()} />
       </main>

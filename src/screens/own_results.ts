@@ -2,6 +2,7 @@ import { BotDifficulty } from '../core/game/bot_difficulty';
 import { GameMode } from '../core/game/game_mode';
 import type { GameRecord } from '../core/game/game_record';
 import { Player } from '../core/game/game_state';
+import { t } from '../base/texts/texts';
 import { difficultyName } from './history_format';
 
 type OwnGame = Pick<GameRecord, 'mode' | 'winner' | 'humanSide'>;
@@ -9,13 +10,13 @@ type OwnGame = Pick<GameRecord, 'mode' | 'winner' | 'humanSide'>;
 /** Beside a computer game's title: how the person did. Empty for other games. */
 export function ownResultText(record: OwnGame): string {
   if (record.mode !== GameMode.computer || record.humanSide === null) return '';
-  return record.winner === record.humanSide ? ' · You won' : ' · You lost';
+  return record.winner === record.humanSide ? t('own.won') : t('own.lost');
 }
 
 /** After a computer game's date: the side the person played. Empty for other games. */
 export function ownSideText(record: OwnGame): string {
   if (record.mode !== GameMode.computer || record.humanSide === null) return '';
-  return record.humanSide === Player.tiger ? ' · as the Tigers' : ' · as the Goats';
+  return record.humanSide === Player.tiger ? t('own.asTigers') : t('own.asGoats');
 }
 
 export interface LevelRecord {

@@ -1,6 +1,7 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import type { Move } from '../core/game/move';
 import { makeMove } from '../core/game/notation';
+import { useTexts } from '../ui/use_texts';
 
 interface ReplayMoveListProps {
   /** The game's moves, in order. */
@@ -17,6 +18,7 @@ interface ReplayMoveListProps {
  */
 export function ReplayMoveList({ moves, index, onJump }: ReplayMoveListProps): ReactNode {
   const list = useRef<HTMLOListElement>(null);
+  const t = useTexts();
   useLayoutEffect(() => {
     const row = list.current;
     const current = row?.querySelector<HTMLElement>('[aria-current="step"]');
@@ -26,13 +28,13 @@ export function ReplayMoveList({ moves, index, onJump }: ReplayMoveListProps): R
     row.scrollTo({ left: Math.max(0, left), behavior: 'instant' });
   }, [index]);
   return (
-    <nav className="replay-moves" aria-label="Moves">
+    <nav className="replay-moves" aria-label={t('replay.moves')}>
       <ol ref={list} className="replay-moves-list">
-        <MoveItem label="Start" current={index === 0} onClick={() => onJump(0)} />
+        <MoveItem label={t('replay.startItem')} current={index === 0} onClick={() => onJump(0)} />
         {moves.map((move, i) => (
           <MoveItem
             key={i}
-            label={`${i + 1}. ${makeMove(move)}`}
+            label={t('replay.moveItem', { n: i + 1, move: makeMove(move) })}
             current={index === i + 1}
             onClick={() => onJump(i + 1)}
           />

@@ -8,6 +8,7 @@ import { Player } from '../core/game/game_state';
 import { AppBackground } from '../widgets/app_background';
 import { BoardView } from '../widgets/board_view';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
+import { useTexts } from '../ui/use_texts';
 import { describeMove, formatLength, formatWhen, opponentText } from './history_format';
 import { ShareGameButton } from './game_sharing';
 import { ReplayMoveList } from './replay_move_list';
@@ -34,9 +35,10 @@ export function ReplayScreen({
   // A record replays: `GameRecord.create` checked it.
   const [replay] = useState(() => new GameReplay(record));
   const review = useGameReview(replay.states, reviewAtOnce);
+  const t = useTexts();
   return (
     <AppBackground className="replay">
-      <ScreenTopBar title="Replay" action={<ShareGameButton record={record} />} />
+      <ScreenTopBar title={t('replay.title')} action={<ShareGameButton record={record} />} />
       <ReplayBody replay={replay} stepInterval={stepInterval} clock={clock} review={review} />
     </AppBackground>
   );
@@ -54,6 +56,7 @@ function ReplayBody({
   review: GameReview;
 }): ReactNode {
   const record = replay.record;
+  const t = useTexts();
   const total = record.totalMoves;
   const coordinates = SettingsScope.maybeOf()?.values.coordinatesInReplay ?? true;
   const [{ index, playedMove }, setShown] = useState<{ index: number; playedMove: Move | null }>({
@@ -101,10 +104,14 @@ function ReplayBody({
   const shown = replay.states[index]!;
   const caption =
     index === 0
-      ? 'Starting position'
+      ? t('replay.start')
       : describeMove(replay.states[index - 1]!, record.moves[index - 1]!);
   const atEnd = index === total;
-  const summary = `${formatWhen(record.completedAt)} · ${opponentText(record)} · ${formatLength(record.duration)}`;
+  const summary = t('replay.summary', {
+    when: formatWhen(record.completedAt),
+    opponent: opponentText(record),
+    length: formatLength(record.duration),
+  });
 
   return (
     <main className="replay-body">
@@ -116,7 +123,7 @@ function ReplayBody({
         aria-live="polite"
         aria-atomic="true"
       >
-        {`Move ${index} of ${total}`}
+        {t('replay.position', { index, total })}
       </p>
       <p
         className="replay-caption"
@@ -127,7 +134,7 @@ function ReplayBody({
         {caption}
       </p>
       <p className="replay-counts">
-        Captured {shown.goatsCaptured} of 5 · Goats to place {shown.goatsInHand}
+        {t('replay.counts', { captured: shown.goatsCaptured, inHand: shown.goatsInHand })}
       </p>
       <div className="replay-board">
         <BoardView
@@ -152,30 +159,34 @@ function ReplayBody({
             data-testid="replay-result"
           >
             {record.winner === Player.tiger
-              ? `TIGERS WIN · ${record.goatsCaptured} goats captured`
-              : 'GOATS WIN · all tigers trapped'}
+              ? t('replay.tigersWin', { captured: record.goatsCaptured })
+              : t('replay.goatsWin')}
           </p>
         )}
       </div>
       <div className="replay-controls">
-        <ControlButton label="Jump to start" disabled={index === 0} onClick={() => step(0)}>
+        <ControlButton label={t('replay.toStart')} disabled={index === 0} onClick={() => step(0)}>
           <SkipBack aria-hidden="true" />
         </ControlButton>
-        <ControlButton label="Previous move" disabled={index === 0} onClick={() => step(index - 1)}>
+        <ControlButton
+          label={t('replay.previous')}
+          disabled={index === 0}
+          onClick={() => step(index - 1)}
+        >
           <ChevronLeft aria-hidden="true" />
         </ControlButton>
         <ControlButton
-          label={playing ? 'Pause' : 'Play'}
+          label={t(playing ? 'replay.pause' : 'replay.play')}
           disabled={false}
           onClick={togglePlay}
           primary
         >
           {playing ? <Pause aria-hidden="true" /> : <Play aria-hidden="true" />}
         </ControlButton>
-        <ControlButton label="Next move" disabled={atEnd} onClick={() => step(index + 1)}>
+        <ControlButton label={t('replay.next')} disabled={atEnd} onClick={() => step(index + 1)}>
           <ChevronRight aria-hidden="true" />
         </ControlButton>
-        <ControlButton label="Jump to final position" disabled={atEnd} onClick={() => step(total)}>
+        <ControlButton label={t('replay.toEnd')} disabled={atEnd} onClick={() => step(total)}>
           <SkipForward aria-hidden="true" />
         </ControlButton>
       </div>

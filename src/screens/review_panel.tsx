@@ -3,6 +3,7 @@ import { makeMove } from '../core/game/notation';
 import { useNotifications } from '../ui/notifier_scope';
 import { EndingsStatus } from '../widgets/endings_status';
 import { type GameReview, reviewTexts, turnWords, valueWords } from './game_review';
+import { useTexts } from '../ui/use_texts';
 import './review_panel.css';
 
 /** The colour class of a position's value. */
@@ -41,6 +42,7 @@ export function ReviewPanel({
   onJump: (index: number) => void;
 }): ReactNode {
   useNotifications(review);
+  const t = useTexts();
   if (review.status === 'idle' || review.status === 'failed') return null;
   if (review.status === 'working') {
     return (
@@ -56,13 +58,16 @@ export function ReviewPanel({
   const turning = ply?.kept != null && ply.value !== null;
   return (
     <div className="review-panel">
-      <div className="review-strip" role="group" aria-label="Value of every position">
+      <div className="review-strip" role="group" aria-label={t('review.strip')}>
         {plies.map((p, i) => (
           <button
             key={i}
             type="button"
             className={`review-cell ${tone(p.value)}${p.kept ? ' review-turn' : ''}${i === index ? ' review-here' : ''}`}
-            aria-label={`Move ${i}: ${valueWords(p.value)}${p.kept ? ', a turning move' : ''}`}
+            aria-label={t(p.kept ? 'review.cellTurning' : 'review.cell', {
+              move: i,
+              value: valueWords(p.value),
+            })}
             aria-current={i === index || undefined}
             onClick={() => onJump(i)}
           />

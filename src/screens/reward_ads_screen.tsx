@@ -9,22 +9,16 @@ import { useNotices } from '../ui/notices';
 import { AppBackground } from '../widgets/app_background';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
 import { LazyStyleScreen } from './lazy_style_screen';
+import { t, texts } from '../base/texts/texts';
+import { useTexts } from '../ui/use_texts';
 import './reward_ads_screen.css';
-
-const watchLabel = 'Watch ad · +10 Diamonds';
-const showingLabel = 'Showing ad…';
-const notAvailableText = 'Rewarded ads are not available in this build.';
-const notReadyText = 'No ad is ready yet. Check your internet connection and try again shortly.';
-const loadingNextText = 'Loading the next ad…';
 
 /** The line under the watch button: why it cannot be pressed, or nothing. */
 function watchNote(ads: AdsController | null): string | null {
-  if (ads === null) return notAvailableText;
+  if (ads === null) return t('rewards.notAvailable');
   if (ads.isRewardedReady) return null;
-  return ads.isNextRewardedLoading ? loadingNextText : notReadyText;
+  return t(ads.isNextRewardedLoading ? 'rewards.loadingNext' : 'rewards.notReady');
 }
-
-const closedEarlyText = 'Watch the ad to the end to earn Diamonds.';
 
 /** The rewards screen: the diamond balance and the button that shows a rewarded ad. */
 export function RewardAdsScreen(): ReactNode {
@@ -33,6 +27,7 @@ export function RewardAdsScreen(): ReactNode {
   const notices = useNotices();
   const route = useRoute();
   const navigator = useNavigator();
+  const t = useTexts();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const rewarded = useMemo(
     () => (ads === null ? null : new RewardedDiamonds(wallet, () => ads.showRewarded())),
@@ -59,26 +54,23 @@ export function RewardAdsScreen(): ReactNode {
     redraw();
     if (added === null) return;
     // Nothing added from an ad that was shown: it was closed before its reward.
-    notices.show(added > 0 ? `+${added} Diamonds added to your balance` : closedEarlyText, 4000);
+    notices.show(added > 0 ? t('rewards.added', { added }) : t('rewards.closedEarly'), 4000);
   };
 
   return (
     <AppBackground className="reward-ads">
-      <ScreenTopBar title="Reward ads" />
+      <ScreenTopBar title={t('rewards.title')} />
       <main className="reward-ads-content m-scaled">
         <section className="reward-ads-card reward-ads-balance" aria-labelledby={balanceLabelId}>
           <Gem className="reward-ads-gem" size={40} aria-hidden="true" />
           <h2 id={balanceLabelId} className="reward-ads-balance-label">
-            Your Diamonds
+            {t('rewards.balance')}
           </h2>
           <p className="reward-ads-balance-value" data-testid="diamond-balance" aria-live="polite">
-            {wallet.balance}
+            {texts.number(wallet.balance)}
           </p>
         </section>
-        <p className="reward-ads-card reward-ads-info">
-          Watch a short ad to earn 10 Diamonds. Watching is always optional, and ads never appear
-          during a game.
-        </p>
+        <p className="reward-ads-card reward-ads-info">{t('rewards.info')}</p>
         <div className="reward-ads-watch">
           <button
             type="button"
@@ -92,7 +84,7 @@ export function RewardAdsScreen(): ReactNode {
             }}
           >
             <Video aria-hidden="true" />
-            {busy ? showingLabel : watchLabel}
+            {t(busy ? 'rewards.showing' : 'rewards.watch')}
           </button>
           {note !== null && (
             <p id={noteId} className="reward-ads-note">
@@ -109,12 +101,9 @@ export function RewardAdsScreen(): ReactNode {
           }}
         >
           <Palette aria-hidden="true" />
-          Board and pieces
+          {t('rewards.styles')}
         </button>
-        <p className="reward-ads-closing">
-          Diamonds are an in-game reward only. They cannot be exchanged for money or withdrawn, and
-          they are never reset.
-        </p>
+        <p className="reward-ads-closing">{t('rewards.closing')}</p>
       </main>
     </AppBackground>
   );

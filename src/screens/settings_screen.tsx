@@ -7,6 +7,8 @@ import { SettingsScope } from '../scopes/settings_scope';
 import { showConfirmDialog } from '../ui/dialog';
 import { useNavigator } from '../ui/navigator';
 import { useNotices } from '../ui/notices';
+import { t } from '../base/texts/texts';
+import { useTexts } from '../ui/use_texts';
 import { AppBackground } from '../widgets/app_background';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
 import { SettingsSwitchTiles, SwitchTile } from './settings_tiles';
@@ -15,7 +17,9 @@ import { version } from '../../package.json';
 import './settings_screen.css';
 
 /** The footer; the version is the package's own. */
-const appVersionText = `Morvaleth ${version}\nWorks fully offline. Ads need an internet connection. Game history stays on this phone.`;
+function appVersionText(): string {
+  return t('settings.version', { version });
+}
 
 /** Switching on gives one selection click; switching off gives none. */
 function toggleVibration(settings: SettingsController, on: boolean): void {
@@ -27,28 +31,29 @@ export function SettingsScreen(): ReactNode {
   const settings = SettingsScope.of();
   const notices = useNotices();
   const navigator = useNavigator();
+  const t = useTexts();
 
   // Asks first: every switch goes back at once.
   const confirmReset = async () => {
     const reset = await showConfirmDialog(navigator, {
-      title: 'Reset all settings?',
-      message: 'Vibration, sound and the coordinates go back to how they were at first.',
-      cancelLabel: 'Cancel',
-      confirmLabel: 'Reset',
+      title: t('settings.resetTitle'),
+      message: t('settings.resetMessage'),
+      cancelLabel: t('common.cancel'),
+      confirmLabel: t('settings.resetConfirm'),
       destructive: true,
     });
     if (reset !== true) return;
     settings.reset();
-    notices.show('Settings reset', 4000);
+    notices.show(t('settings.resetDone'), 4000);
   };
 
   return (
     <AppBackground className="settings m-short-page">
-      <ScreenTopBar title="Settings" />
+      <ScreenTopBar title={t('settings.title')} />
       <main className="settings-list m-scaled">
         <SwitchTile
-          title="Vibration"
-          line="Haptic feedback on moves and captures"
+          title={t('settings.vibration')}
+          line={t('settings.vibrationLine')}
           checked={settings.vibration}
           onChange={(on) => toggleVibration(settings, on)}
         />
@@ -61,9 +66,9 @@ export function SettingsScreen(): ReactNode {
           onClick={() => void confirmReset()}
         >
           <RotateCcw aria-hidden="true" />
-          <span className="settings-tile-title">Reset settings</span>
+          <span className="settings-tile-title">{t('settings.reset')}</span>
         </button>
-        <p className="settings-version">{appVersionText}</p>
+        <p className="settings-version">{appVersionText()}</p>
       </main>
     </AppBackground>
   );
@@ -96,6 +101,7 @@ function usePrivacyOptionsRequired(ads: AdsController | null): boolean {
 function AdPrivacyTile(): ReactNode {
   const ads = AdsScope.maybeOf();
   const required = usePrivacyOptionsRequired(ads);
+  const t = useTexts();
   if (ads === null || !required) return null;
   return (
     <button
@@ -105,8 +111,8 @@ function AdPrivacyTile(): ReactNode {
     >
       <ShieldCheck aria-hidden="true" />
       <span className="settings-tile-text">
-        <span className="settings-tile-title">Ad privacy choices</span>
-        <span className="settings-tile-line">Change how ads are personalised</span>
+        <span className="settings-tile-title">{t('settings.adPrivacy')}</span>
+        <span className="settings-tile-line">{t('settings.adPrivacyLine')}</span>
       </span>
     </button>
   );

@@ -1,32 +1,35 @@
 import { type ReactNode, useId } from 'react';
 import type { SettingValues } from '../services/settings';
+import type { TextKey } from '../base/texts/texts';
 import { SettingsScope } from '../scopes/settings_scope';
+import { useTexts } from '../ui/use_texts';
 
-const switches: readonly { key: keyof SettingValues; title: string; line: string }[] = [
-  { key: 'sound', title: 'Sound', line: 'Short sounds for moves, captures and the end of a game' },
+const switches: readonly { key: keyof SettingValues; title: TextKey; line: TextKey }[] = [
+  { key: 'sound', title: 'settings.sound', line: 'settings.soundLine' },
   {
     key: 'coordinatesInGames',
-    title: 'Coordinates in games',
-    line: 'A–E and 1–5 along the edges of the board',
+    title: 'settings.coordinatesInGames',
+    line: 'settings.coordinatesInGamesLine',
   },
   {
     key: 'coordinatesInReplay',
-    title: 'Coordinates in the replay',
-    line: 'A–E and 1–5 along the edges of the replayed board',
+    title: 'settings.coordinatesInReplay',
+    line: 'settings.coordinatesInReplayLine',
   },
 ];
 
 /** The switches of sound and board coordinates, under the other settings. */
 export function SettingsSwitchTiles(): ReactNode {
   const settings = SettingsScope.maybeOf();
+  const t = useTexts();
   if (settings === null) return null;
   return (
     <>
       {switches.map((s) => (
         <SwitchTile
           key={s.key}
-          title={s.title}
-          line={s.line}
+          title={t(s.title)}
+          line={t(s.line)}
           checked={settings.values[s.key]}
           onChange={(on) => settings.set({ [s.key]: on })}
         />

@@ -20,7 +20,9 @@ import { BoardLooksContext, boardLooksOf } from '../widgets/board_looks';
 import { PieceIcon } from '../widgets/piece_painter';
 import { BoardView } from '../widgets/board_view';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
-import { styleScreenTitle } from './style_screen_title';
+import { t } from '../base/texts/texts';
+import { useTexts } from '../ui/use_texts';
+import { offerName, styleScreenTitle } from './style_screen_title';
 import './style_screen.css';
 
 /** A position in the middle of a game, with a tiger's moves shown, to see a style at work. */
@@ -37,7 +39,8 @@ const sampleSelected = Position.of(2, 2);
 const sampleMoves = [Position.of(2, 3), Position.of(3, 2)];
 const sampleCaptures = [Position.of(0, 2)];
 
-const priceText = (offer: StyleOffer) => (offer.price === 0 ? 'Free' : `${offer.price} Diamonds`);
+const priceText = (offer: StyleOffer) =>
+  offer.price === 0 ? t('styles.free') : t('styles.price', { price: offer.price });
 
 /** The styles in use with `offer` put in place of its kind's. */
 function trying(inUse: StylesInUse, offer: StyleOffer): StylesInUse {
@@ -51,10 +54,10 @@ async function offerRewards(
   earn: () => void,
 ): Promise<void> {
   const sure = await showConfirmDialog(navigator, {
-    title: `${missing} more Diamonds needed`,
-    message: `${offer.name} costs ${offer.price} Diamonds. Watch rewarded ads to earn the ${missing} more you need.`,
-    cancelLabel: 'Not now',
-    confirmLabel: 'Earn Diamonds',
+    title: t('styles.moreNeeded', { missing }),
+    message: t('styles.moreNeededMessage', { name: offerName(offer), price: offer.price, missing }),
+    cancelLabel: t('styles.notNow'),
+    confirmLabel: t('styles.earn'),
   });
   if (sure === true) earn();
 }
@@ -74,15 +77,16 @@ export function StyleScreen({ onEarnDiamonds }: StyleScreenProps): ReactNode {
   const wallet = DiamondScope.of();
   const navigator = useNavigator();
   const notices = useNotices();
+  const t = useTexts();
 
   const buy = async (offer: StyleOffer) => {
     const missing = offer.price - wallet.balance;
     if (missing > 0) return offerRewards(navigator, offer, missing, onEarnDiamonds);
     const sure = await showConfirmDialog(navigator, {
-      title: `Buy ${offer.name} for ${offer.price} Diamonds?`,
-      message: `${offer.price} Diamonds are taken from your balance of ${wallet.balance}.`,
-      cancelLabel: 'Cancel',
-      confirmLabel: 'Buy',
+      title: t('styles.buyTitle', { name: offerName(offer), price: offer.price }),
+      message: t('styles.buyMessage', { price: offer.price, balance: wallet.balance }),
+      cancelLabel: t('common.cancel'),
+      confirmLabel: t('styles.buyConfirm'),
     });
     if (sure !== true) return;
     const outcome = await shop.buy(offer);
@@ -90,23 +94,28 @@ export function StyleScreen({ onEarnDiamonds }: StyleScreenProps): ReactNode {
       return offerRewards(navigator, offer, outcome.missing, onEarnDiamonds);
     }
     if (outcome.kind === 'failed') {
-      notices.show('The purchase could not be made. No Diamonds were spent.', 4000);
+      notices.show(t('styles.failed'), 4000);
       return;
     }
     shop.use(offer);
-    notices.show(`${offer.name} is yours, and in use.`, 4000);
+    notices.show(t('styles.bought', { name: offerName(offer) }), 4000);
   };
 
   return (
     <AppBackground className="styles">
-      <ScreenTopBar title={styleScreenTitle} />
+      <ScreenTopBar title={styleScreenTitle()} />
       <main className="styles-content m-scaled">
         <p className="styles-balance" data-testid="style-balance">
           <Gem aria-hidden="true" size={20} />
-          <span>Your Diamonds: {wallet.balance}</span>
+          <span>{t('styles.balance', { balance: wallet.balance })}</span>
         </p>
-        <StyleSection title="Boards" offers={boardStyleOffers} shop={shop} onBuy={buy} />
-        <StyleSection title="Pieces" offers={pieceSetOffers} shop={shop} onBuy={buy} />
+        <StyleSection
+          title={t('styles.boards')}
+          offers={boardStyleOffers}
+          shop={shop}
+          onBuy={buy}
+        />
+        <StyleSection title={t('styles.pieces')} offers={pieceSetOffers} shop={shop} onBuy={buy} />
       </main>
     </AppBackground>
   );
@@ -145,10 +154,18 @@ function StyleCard({
   onBuy: (offer: StyleOffer) => Promise<void>;
 }): ReactNode {
   const wallet = DiamondScope.of();
+  const t = useTexts();
   const owned = shop.owns(offer);
   const inUse = shop.inUse[offer.kind] === offer.id;
   const missing = owned ? 0 : offer.price - wallet.balance;
-  const status = inUse ? 'In use' : owned ? 'Owned' : missing > 0 ? `${missing} more needed` : null;
+  const status = inUse
+    ? t('styles.statusInUse')
+    : owned
+      ? t('styles.owned')
+      : missing > 0
+        ? t('styles.missing', { missing })
+        : null;
+  const name = offerName(offer);
   const looks = boardLooksOf(trying(shop.inUse, offer));
   return (
     <li className="styles-card" data-style={`${offer.kind}.${offer.id}`}>
@@ -170,26 +187,26 @@ function StyleCard({
           </div>
         </BoardLooksContext.Provider>
       )}
-      <h3 className="styles-name">{offer.name}</h3>
+      <h3 className="styles-name">{name}</h3>
       <p className="styles-price">{priceText(offer)}</p>
       <p className="styles-status">{status}</p>
       {inUse ? null : owned ? (
         <button
           type="button"
           className="m-btn m-btn-block m-btn-outlined styles-action"
-          aria-label={`Use ${offer.name}`}
+          aria-label={t('styles.useLabel', { name })}
           onClick={() => shop.use(offer)}
         >
-          USE
+          {t('styles.use')}
         </button>
       ) : (
         <button
           type="button"
           className="m-btn m-btn-block m-btn-filled styles-action"
-          aria-label={`Buy ${offer.name}`}
+          aria-label={t('styles.buyLabel', { name })}
           onClick={() => void onBuy(offer)}
         >
-          BUY
+          {t('styles.buy')}
         </button>
       )}
     </li>

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import type { GameHistoryRepository } from '../services/history_repository';
 import { useNotifications } from '../ui/notifier_scope';
-
-const unsavedGameText = 'This game could not be saved: storage is full.';
+import { useTexts } from '../ui/use_texts';
 
 /** Whether the game with `id` waits to be stored; follows the history as it changes. */
 export function useUnsavedGame(history: GameHistoryRepository | null, id: string | null): boolean {
@@ -12,9 +11,10 @@ export function useUnsavedGame(history: GameHistoryRepository | null, id: string
 
 /** Said on the result panel, where the person is when the save fails. */
 export function UnsavedGameNotice(): ReactNode {
+  const t = useTexts();
   return (
     <p className="g-unsaved" role="alert">
-      {unsavedGameText}
+      {t('game.unsaved')}
     </p>
   );
 }

@@ -5,11 +5,13 @@
  * browser.
  */
 import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
+import { english } from '../base/texts/english';
 import type { RunnerConnection } from '../platform/runner_connection';
+import { useTexts } from './use_texts';
 
-export const runnerStoppedText = 'The Morvaleth runner stopped. Start it again to go on.';
-export const runnerRestartedText =
-  'The Morvaleth runner restarted. Open the address it printed to go on.';
+/** The banner's sentences in English. */
+export const runnerStoppedText = english['runner.stopped'];
+export const runnerRestartedText = english['runner.restarted'];
 
 export function RunnerStoppedBanner({ connection }: { connection: RunnerConnection }): ReactNode {
   const subscribe = useCallback(
@@ -19,15 +21,16 @@ export function RunnerStoppedBanner({ connection }: { connection: RunnerConnecti
     },
     [connection],
   );
+  const t = useTexts();
   const reachable = useSyncExternalStore(subscribe, () => connection.reachable);
   const restarted = useSyncExternalStore(subscribe, () => connection.restarted);
   if (reachable) return null;
   return (
     <div className="m-runner-stopped" role="alert">
       <div className="m-notice m-runner-stopped-panel">
-        <span>{restarted ? runnerRestartedText : runnerStoppedText}</span>
+        <span>{t(restarted ? 'runner.restarted' : 'runner.stopped')}</span>
         <button type="button" className="m-btn m-btn-text" onClick={() => connection.retry()}>
-          RETRY
+          {t('runner.retry')}
         </button>
       </div>
     </div>

@@ -1,7 +1,9 @@
 import { decodeQR } from 'qr/decode.js';
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 
-const cameraUnavailableMessage = 'The camera is not available. Paste the code instead.';
+import { t } from '../base/texts/texts';
+import { useTexts } from '../ui/use_texts';
+
 /** Frames are read this often; reading every frame would only warm the phone. */
 const scanIntervalMs = 120;
 /** Frames are scaled down to this width before they are searched for a code. */
@@ -38,6 +40,7 @@ export interface CodeScannerProps {
 /** A camera view that reads QR codes, the rear camera first. */
 export function CodeScanner({ onCode, onUnavailable }: CodeScannerProps): ReactNode {
   const video = useRef<HTMLVideoElement>(null);
+  const shownText = useTexts();
   const handlers = useRef({ onCode, onUnavailable });
   useLayoutEffect(() => {
     handlers.current = { onCode, onUnavailable };
@@ -61,7 +64,7 @@ export function CodeScanner({ onCode, onUnavailable }: CodeScannerProps): ReactN
           audio: false,
         });
       } catch {
-        if (!stopped) handlers.current.onUnavailable(cameraUnavailableMessage);
+        if (!stopped) handlers.current.onUnavailable(t('pairing.noCamera'));
         return;
       }
       const element = video.current;
@@ -98,7 +101,7 @@ export function CodeScanner({ onCode, onUnavailable }: CodeScannerProps): ReactN
 
   return (
     <div className="code-scanner">
-      <p className="code-scanner-hint">{"Point the camera at the other phone's code."}</p>
+      <p className="code-scanner-hint">{shownText('pairing.pointCamera')}</p>
       <video ref={video} className="code-scanner-video" muted playsInline aria-hidden="true" />
     </div>
   );

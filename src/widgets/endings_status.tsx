@@ -1,12 +1,19 @@
 import type { ReactNode } from 'react';
 import { type EndingsWorker, platformEndingsWorker } from '../platform/endings_worker';
 import { useNotifications } from '../ui/notifier_scope';
+import { t } from '../base/texts/texts';
+import { useTexts } from '../ui/use_texts';
 import './endings_status.css';
 
+/** The endings' status texts, in the chosen language each time they are read. */
 const endingsTexts = Object.freeze({
-  preparing: (percent: number) => `Preparing the endings… ${percent} %`,
-  failed: 'The endings could not be loaded.',
-  retry: 'RETRY',
+  preparing: (percent: number) => t('endings.preparing', { percent }),
+  get failed(): string {
+    return t('endings.failed');
+  },
+  get retry(): string {
+    return t('runner.retry');
+  },
 });
 
 /**
@@ -19,6 +26,7 @@ export function EndingsStatus({
   endings?: EndingsWorker | null;
 }): ReactNode {
   useNotifications(endings);
+  const say = useTexts();
   const load = endings?.load;
   if (endings === null || load === undefined) return null;
   if (load.kind === 'loading') {
@@ -29,7 +37,7 @@ export function EndingsStatus({
         <div
           className="m-endings-bar"
           role="progressbar"
-          aria-label="Preparing the endings"
+          aria-label={say('endings.preparingLabel')}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={percent}

@@ -3,36 +3,36 @@ import { Copy } from 'lucide-react';
 import { type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
 import { platformClipboard } from '../platform/clipboard';
 import { useNotices } from '../ui/notices';
-
-const codeCopiedNotice = 'Code copied';
-const copyRefusedNotice = 'Could not copy. Select the code and copy it by hand.';
+import { useTexts } from '../ui/use_texts';
 
 /** A pairing code as a QR code for the other phone's camera. */
 export function PairingCodePicture({ code }: { code: string }): ReactNode {
+  const t = useTexts();
   // Drawn as SVG, so that it stays sharp at any size; a quiet zone of four modules for scanners.
   const picture = useMemo(
     () =>
       `data:image/svg+xml;charset=utf-8,${encodeURIComponent(encodeQR(code, 'svg', { ecc: 'medium', border: 4 }))}`,
     [code],
   );
-  return <img className="pairing-code-picture" src={picture} alt="Pairing code" />;
+  return <img className="pairing-code-picture" src={picture} alt={t('pairing.picture')} />;
 }
 
 /** A pairing code as text to copy, all of it shown, and its copy button. */
 export function PairingCodeText({ code }: { code: string }): ReactNode {
   const notices = useNotices();
+  const t = useTexts();
   const field = useRef<HTMLTextAreaElement>(null);
   useFitToText(field, code);
   const copy = async () => {
     const copied = await platformClipboard().writeText(code);
-    notices.show(copied ? codeCopiedNotice : copyRefusedNotice, 4000);
+    notices.show(t(copied ? 'pairing.copied' : 'pairing.copyRefused'), 4000);
   };
   return (
     <div className="pairing-code">
       <textarea
         ref={field}
         className="pairing-code-text"
-        aria-label="Pairing code as text"
+        aria-label={t('pairing.asText')}
         readOnly
         value={code}
         rows={3}
@@ -45,7 +45,7 @@ export function PairingCodeText({ code }: { code: string }): ReactNode {
         onClick={() => void copy()}
       >
         <Copy size={20} aria-hidden="true" />
-        COPY CODE
+        {t('pairing.copy')}
       </button>
     </div>
   );

@@ -1,3 +1,4 @@
+import { texts } from '../../../base/texts/texts';
 import {
   type KeyboardEvent,
   type RefObject,
@@ -92,7 +93,20 @@ function useFirstFocus(panel: RefObject<HTMLElement | null>) {
   }, [panel]);
 }
 
+/** The ad screens' texts; re-renders them when the language changes. */
+function useTexts(): typeof texts.t {
+  useSyncExternalStore(
+    (onChange) => {
+      texts.addListener(onChange);
+      return () => texts.removeListener(onChange);
+    },
+    () => texts.language,
+  );
+  return texts.t;
+}
+
 function TestAdOverlay({ countdown }: { countdown: TestAdCountdown }): ReactNode {
+  const t = useTexts();
   const panel = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const noteId = useId();
@@ -117,26 +131,26 @@ function TestAdOverlay({ countdown }: { countdown: TestAdCountdown }): ReactNode
       onKeyDown={trapKeys(close)}
     >
       <div className="test-ad-top">
-        <span className="test-ad-badge">TEST AD</span>
+        <span className="test-ad-badge">{t('testAd.badge')}</span>
         <button type="button" className="test-ad-close" onClick={close}>
-          Close
+          {t('common.close')}
         </button>
       </div>
       <div className="test-ad-body">
         <h2 id={titleId} className="test-ad-title">
-          Test ad
+          {t('testAd.title')}
         </h2>
         <p id={noteId} className="test-ad-note">
-          This is a test advertisement. No real ad is shown and nothing is tracked.
+          {t('testAd.note')}
         </p>
         {/* Once earned, the status alone says so. */}
         {!countdown.earned && (
           <p className="test-ad-countdown" role="timer" aria-live="off">
-            {`Reward in ${countdown.secondsLeft} s`}
+            {t('testAd.countdown', { seconds: countdown.secondsLeft })}
           </p>
         )}
         <p className="test-ad-status" role="status">
-          {countdown.earned ? 'Reward earned. You can close the ad.' : ''}
+          {countdown.earned ? t('testAd.earned') : ''}
         </p>
       </div>
     </div>
@@ -151,6 +165,7 @@ function ConsentDialog({
   const panel = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const bodyId = useId();
+  const t = useTexts();
   useFirstFocus(panel);
   return (
     <div className="test-consent-barrier">
@@ -165,22 +180,21 @@ function ConsentDialog({
         onKeyDown={trapKeys(() => onAnswer(null))}
       >
         <h2 id={titleId} className="test-consent-title">
-          Ads and your data
+          {t('consent.title')}
         </h2>
         <p id={bodyId} className="test-consent-body">
-          Morvaleth shows optional rewarded ads. May they use data about you to choose ads you see?
-          You can change this later under Settings, Ad privacy choices. (Test consent form.)
+          {t('consent.body')}
         </p>
         <div className="test-consent-actions">
           <button type="button" className="test-consent-button" onClick={() => onAnswer('denied')}>
-            Do not consent
+            {t('consent.deny')}
           </button>
           <button
             type="button"
             className="test-consent-button test-consent-primary"
             onClick={() => onAnswer('granted')}
           >
-            Consent
+            {t('consent.grant')}
           </button>
         </div>
       </div>
