@@ -132,7 +132,7 @@ describe('StyleShop', () => {
     prefs.put(stylesInUseKey, stored);
     const { shop } = await loaded(prefs);
     expect(shop.inUse).toEqual({ board: 'wood', pieces: 'classic' });
-    expect(shop.takeNotice()).toBe(unreadableStylesNotice);
+    expect(shop.takeNotice()).toBe(unreadableStylesNotice());
     expect(shop.takeNotice()).toBeNull();
   });
 

@@ -1,3 +1,4 @@
+import { t } from '../base/texts/texts';
 import { ChangeNotifier } from '../base/change_notifier';
 import {
   defaultStyles,
@@ -20,8 +21,10 @@ export type PurchaseOutcome =
   | { readonly kind: 'short'; readonly missing: number }
   | { readonly kind: 'failed' };
 
-export const unreadableStylesNotice =
-  'Your board and pieces could not be read, so the wooden board and the classic pieces are back.';
+/** Told when the stored choice could not be read. */
+export function unreadableStylesNotice(): string {
+  return t('styles.unreadable');
+}
 
 /** Where the receipt of a bought style is kept. */
 export function ownedStyleKey(offer: StyleOffer): string {
@@ -149,7 +152,7 @@ export class StyleShop extends ChangeNotifier {
       this.owns(styleOffer('board', stored.board)!) &&
       this.owns(styleOffer('pieces', stored.pieces)!);
     if (usable) return stored;
-    if (tell) this.untoldNotice = unreadableStylesNotice;
+    if (tell) this.untoldNotice = unreadableStylesNotice();
     return defaultStyles;
   }
 

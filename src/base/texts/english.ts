@@ -378,6 +378,8 @@ export const english = {
   'review.cell': 'Move {move}: {value}',
   'review.cellTurning': 'Move {move}: {value}, a turning move',
   'fault.searchFailed': "The computer's search failed; it played a simple move instead.",
+  'styles.unreadable':
+    'Your board and pieces could not be read, so the wooden board and the classic pieces are back.',
   // END
 } as const;
 

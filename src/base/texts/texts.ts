@@ -1,17 +1,13 @@
 import { IntlMessageFormat } from 'intl-messageformat';
 import { ChangeNotifier } from '../change_notifier';
 import { type Catalogue, english, type TextKey } from './english';
+import { catalogueOf } from './catalogues';
 import { intlLocales, type Language } from './languages';
 
 export type { TextKey } from './english';
 
 /** What a message's placeholders are filled with. */
 export type TextValues = Readonly<Record<string, string | number | Date>>;
-
-/** English is part of the app; the other catalogues load when chosen. */
-const loaders: Readonly<Record<Language, () => Promise<Catalogue>>> = {
-  en: () => Promise.resolve(english),
-};
 
 /**
  * The texts of the chosen language: every message a player sees or hears, read from that
@@ -54,7 +50,7 @@ export class Texts extends ChangeNotifier {
   /** Loads `language`'s catalogue and switches to it; the last choice wins. */
   async use(language: Language): Promise<void> {
     this.wanted = language;
-    const catalogue = await loaders[language]();
+    const catalogue = await catalogueOf(language);
     if (this.wanted !== language || this.currentLanguage === language) return;
     this.currentLanguage = language;
     this.catalogue = catalogue;

@@ -1,0 +1,11 @@
+import { type Catalogue, english } from './english';
+import type { Language } from './languages';
+
+/** English is part of the app; the other catalogues load when chosen. */
+const loaders: Readonly<Record<Language, () => Promise<Catalogue>>> = {
+  en: () => Promise.resolve(english),
+};
+
+export function catalogueOf(language: Language): Promise<Catalogue> {
+  return loaders[language]();
+}
