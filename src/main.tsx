@@ -31,6 +31,9 @@ import { GameHistoryRepository } from './services/history_repository';
 import { SettingsController } from './services/settings';
 import { SettingsScope } from './scopes/settings_scope';
 import { buildAppTheme } from './theme/app_theme';
+import { applyLanguage } from './theme/language_document';
+import { languageFor } from './base/texts/languages';
+import { texts } from './base/texts/texts';
 import { Navigator } from './ui/navigator';
 import { NoticesProvider } from './ui/notices';
 import { usePageHide } from './ui/page_hide';
@@ -56,6 +59,21 @@ function useAppTheme(css: string): void {
   }, [css]);
 }
 
+/** The browser's own language when the app speaks it, else English. */
+function browserLanguage() {
+  return languageFor(navigator.languages ?? [navigator.language]);
+}
+
+/** Every screen in the language of the settings, or the browser's while none is chosen. */
+function useLanguageOf(settings: SettingsController): void {
+  useEffect(() => {
+    const follow = () => void texts.use(settings.values.language ?? browserLanguage());
+    follow();
+    settings.addListener(follow);
+    return () => settings.removeListener(follow);
+  }, [settings]);
+}
+
 /**
  * The application root: owns the settings and the history for the life of the app and hands
  * every long-lived service down to all screens through its scopes.
@@ -71,6 +89,7 @@ export function MorvalethApp({
   const [styles] = useState(() => new StyleShop(diamondWallet));
   const [theme] = useState(buildAppTheme);
   useAppTheme(theme.css);
+  useLanguageOf(settings);
 
   useEffect(() => {
     void history.load();
@@ -152,6 +171,10 @@ export async function main(settings: BuildSettings = buildSettings): Promise<voi
   setErrorHook(({ kind, error, detail }) =>
     detail === undefined ? console.error(kind, error) : console.error(kind, error, detail),
   );
+  // The document follows the texts' language, from the first paint on.
+  texts.addListener(() => applyLanguage(document, texts.language));
+  await texts.use(browserLanguage());
+  applyLanguage(document, texts.language);
   await lockPortrait();
   const adsController = createAdsController(settings);
   adsController?.start();

@@ -97,7 +97,7 @@ describe('what the app keeps, through the runner', () => {
     await before.slot.flush();
     // Settings.
     await before.settings.load();
-    before.settings.set({ sound: false, coordinatesInGames: true });
+    before.settings.set({ sound: false, coordinatesInGames: true, language: 'hi' });
     const prefs = await before.prefs();
     await until(() => prefs.getString(settingsKey)?.includes('"sound":false') === true);
     // The consent answer.
@@ -138,6 +138,7 @@ describe('what the app keeps, through the runner', () => {
       sound: false,
       coordinatesInGames: true,
       coordinatesInReplay: true,
+      language: 'hi',
     });
     let asked = false;
     const again = new TestModeConsent({

@@ -57,7 +57,7 @@ export const storedKeys: readonly StoredKey[] = Object.freeze([
   {
     key: settingsKey,
     kind: 'text',
-    holds: 'a JSON object of the vibration, sound and coordinate switches',
+    holds: 'a JSON object of the vibration, sound and coordinate switches and the chosen language',
     crossesBridge: true,
   },
   {

@@ -11,7 +11,7 @@ import { t } from '../base/texts/texts';
 import { useTexts } from '../ui/use_texts';
 import { AppBackground } from '../widgets/app_background';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
-import { SettingsSwitchTiles, SwitchTile } from './settings_tiles';
+import { LanguageTile, SettingsSwitchTiles, SwitchTile } from './settings_tiles';
 import { StylesTile } from './styles_tile';
 import { version } from '../../package.json';
 import './settings_screen.css';
@@ -51,6 +51,7 @@ export function SettingsScreen(): ReactNode {
     <AppBackground className="settings m-short-page">
       <ScreenTopBar title={t('settings.title')} />
       <main className="settings-list m-scaled">
+        <LanguageTile />
         <SwitchTile
           title={t('settings.vibration')}
           line={t('settings.vibrationLine')}

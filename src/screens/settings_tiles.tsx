@@ -1,10 +1,16 @@
+import { Languages } from 'lucide-react';
 import { type ReactNode, useId } from 'react';
+import { isLanguage, languageNames, languages } from '../base/texts/languages';
 import type { SettingValues } from '../services/settings';
-import type { TextKey } from '../base/texts/texts';
+import { type TextKey, texts } from '../base/texts/texts';
 import { SettingsScope } from '../scopes/settings_scope';
 import { useTexts } from '../ui/use_texts';
 
-const switches: readonly { key: keyof SettingValues; title: TextKey; line: TextKey }[] = [
+const switches: readonly {
+  key: Exclude<keyof SettingValues, 'language'>;
+  title: TextKey;
+  line: TextKey;
+}[] = [
   { key: 'sound', title: 'settings.sound', line: 'settings.soundLine' },
   {
     key: 'coordinatesInGames',
@@ -66,6 +72,38 @@ export function SwitchTile(props: {
         checked={props.checked}
         onChange={(e) => props.onChange(e.currentTarget.checked)}
       />
+    </label>
+  );
+}
+
+/** The language of every screen: the browser's at first, then the one chosen here. */
+export function LanguageTile(): ReactNode {
+  const settings = SettingsScope.maybeOf();
+  const t = useTexts();
+  const selectId = useId();
+  if (settings === null) return null;
+  const chosen = settings.values.language ?? texts.language;
+  return (
+    <label className="settings-tile" htmlFor={selectId}>
+      <Languages aria-hidden="true" />
+      <span className="settings-tile-text">
+        <span className="settings-tile-title">{t('settings.language')}</span>
+      </span>
+      <select
+        id={selectId}
+        className="settings-select"
+        value={chosen}
+        onChange={(e) => {
+          const value = e.currentTarget.value;
+          if (isLanguage(value)) settings.set({ language: value });
+        }}
+      >
+        {languages.map((language) => (
+          <option key={language} value={language} lang={language}>
+            {languageNames[language]}
+          </option>
+        ))}
+      </select>
     </label>
   );
 }

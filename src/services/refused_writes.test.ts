@@ -54,6 +54,7 @@ const cases: Record<string, Case> = {
       sound: false,
       coordinatesInGames: true,
       coordinatesInReplay: true,
+      language: null,
     },
     message: 'Your settings could not be saved.',
   },

@@ -3,6 +3,7 @@ import { type WriteFailures, writeFailures } from '../base/write_failures';
 import { type Haptics, platformHaptics } from '../platform/haptics';
 import { platformPreferences, type Preferences } from '../platform/preferences';
 import { settingsKey } from '../platform/stored_keys';
+import { isLanguage, type Language } from '../base/texts/languages';
 import { KeyFollower } from './key_follower';
 
 /** The app's haptic feedback as screens give it: what to feel, not how the platform makes it. */
@@ -21,6 +22,8 @@ export interface SettingValues {
   readonly coordinatesInGames: boolean;
   /** A–E and 1–5 along the board's edges in the replay. */
   readonly coordinatesInReplay: boolean;
+  /** The language chosen in the settings; null follows the browser's. */
+  readonly language: Language | null;
 }
 
 const defaults: SettingValues = {
@@ -28,7 +31,13 @@ const defaults: SettingValues = {
   sound: true,
   coordinatesInGames: false,
   coordinatesInReplay: true,
+  language: null,
 };
+
+function readLanguage(parsed: object): Language | null {
+  const value: unknown = Object.getOwnPropertyDescriptor(parsed, 'language')?.value;
+  return isLanguage(value) ? value : null;
+}
 
 /** The stored switches; anything unreadable keeps its default. */
 function parseValues(text: string | null): SettingValues {
@@ -40,7 +49,7 @@ function parseValues(text: string | null): SettingValues {
     return defaults;
   }
   if (typeof parsed !== 'object' || parsed === null) return defaults;
-  const read = (key: keyof SettingValues): boolean => {
+  const read = (key: Exclude<keyof SettingValues, 'language'>): boolean => {
     const value: unknown = Object.getOwnPropertyDescriptor(parsed, key)?.value;
     return typeof value === 'boolean' ? value : defaults[key];
   };
@@ -49,6 +58,7 @@ function parseValues(text: string | null): SettingValues {
     sound: read('sound'),
     coordinatesInGames: read('coordinatesInGames'),
     coordinatesInReplay: read('coordinatesInReplay'),
+    language: readLanguage(parsed),
   };
 }
 
@@ -114,9 +124,12 @@ export class SettingsController extends ChangeNotifier implements HapticFeedback
     void this.save();
   }
 
-  /** Every switch back to its default, vibration on; notifies even when nothing changed. */
+  /**
+   * Every switch back to its default, vibration on; the language stays as chosen. Notifies even
+   * when nothing changed.
+   */
   reset(): void {
-    this.set(defaults);
+    this.set({ ...defaults, language: this.current.language });
   }
 
   /** A selection click: a piece picked up, a switch toggled. */

@@ -16,6 +16,7 @@ describe('the stored switches of SettingsController', () => {
       sound: true,
       coordinatesInGames: false,
       coordinatesInReplay: true,
+      language: null,
     });
     settings.vibration = false;
     settings.set({ sound: false, coordinatesInGames: true });
@@ -27,6 +28,7 @@ describe('the stored switches of SettingsController', () => {
       sound: false,
       coordinatesInGames: true,
       coordinatesInReplay: true,
+      language: null,
     });
     expect(next.vibration).toBe(false);
     next.reset();
@@ -74,7 +76,26 @@ describe('the stored switches of SettingsController', () => {
       sound: true,
       coordinatesInGames: false,
       coordinatesInReplay: true,
+      language: null,
     });
     expect(JSON.parse(prefs.getString(key)!)).toEqual(settings.values);
+  });
+
+  it('keeps the chosen language, through a reset too, and reads an unknown one as none', async () => {
+    const prefs = new MemoryPreferences();
+    const settings = new SettingsController(silentHaptics, () => Promise.resolve(prefs));
+    await settings.load();
+    expect(settings.values.language).toBeNull();
+    settings.set({ language: 'ne', sound: false });
+    settings.reset();
+    await settle();
+    const next = new SettingsController(silentHaptics, () => Promise.resolve(prefs));
+    await next.load();
+    expect(next.values).toMatchObject({ language: 'ne', sound: true });
+
+    await prefs.setString(key, JSON.stringify({ ...next.values, language: 'fr' }));
+    const other = new SettingsController(silentHaptics, () => Promise.resolve(prefs));
+    await other.load();
+    expect(other.values.language).toBeNull();
   });
 });

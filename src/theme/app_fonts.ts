@@ -6,12 +6,16 @@
 import latinExt from '@fontsource-variable/roboto/files/roboto-latin-ext-wght-normal.woff2?url';
 import latin from '@fontsource-variable/roboto/files/roboto-latin-wght-normal.woff2?url';
 import symbols from '@fontsource-variable/roboto/files/roboto-symbols-wght-normal.woff2?url';
+import devanagari from '@fontsource-variable/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-wght-normal.woff2?url';
+
+/** Noto Sans Devanagari, declared only while a Devanagari language is chosen. */
+const devanagariFontFamily = 'Morvaleth Devanagari';
 
 /** The family the style sheet and the board's canvas ask for. */
 const appFontFamily = 'Morvaleth Roboto';
 
 /** Then what each system has, for any sign the shipped subsets lack. */
-export const appFontStack = `'${appFontFamily}', Roboto, system-ui, sans-serif`;
+export const appFontStack = `'${appFontFamily}', '${devanagariFontFamily}', Roboto, system-ui, sans-serif`;
 
 const faces: readonly { url: string; range: string }[] = [
   {
@@ -39,3 +43,13 @@ export const appFontFaces = faces
 }`,
   )
   .join('\n');
+
+/** The Devanagari face (variable weight), for Nepali and Hindi. */
+export const devanagariFontFace = `@font-face {
+  font-family: '${devanagariFontFamily}';
+  font-style: normal;
+  font-weight: 100 900;
+  font-display: swap;
+  src: url(${JSON.stringify(devanagari)}) format('woff2');
+  unicode-range: U+0900-097F, U+1CD0-1CF9, U+200C-200D, U+20A8, U+20B9, U+25CC, U+A830-A839, U+A8E0-A8FF;
+}`;

@@ -380,6 +380,7 @@ export const english = {
   'fault.searchFailed': "The computer's search failed; it played a simple move instead.",
   'styles.unreadable':
     'Your board and pieces could not be read, so the wooden board and the classic pieces are back.',
+  'settings.language': 'Language',
   // END
 } as const;
 

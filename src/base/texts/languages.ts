@@ -1,16 +1,20 @@
 /** The languages the app speaks, English first: the one it falls back to. */
-export const languages = ['en'] as const;
+export const languages = ['en', 'ne', 'hi'] as const;
 
 export type Language = (typeof languages)[number];
 
 /** Each language by its own name, as the language choice shows it. */
 export const languageNames: Readonly<Record<Language, string>> = {
   en: 'English',
+  ne: 'नेपाली',
+  hi: 'हिन्दी',
 };
 
 /** The locale each language asks `Intl` for: day before month in English. */
 export const intlLocales: Readonly<Record<Language, string>> = {
   en: 'en-GB',
+  ne: 'ne',
+  hi: 'hi',
 };
 
 export function isLanguage(value: unknown): value is Language {
