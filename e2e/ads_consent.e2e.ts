@@ -92,6 +92,7 @@ test('with consent required the privacy tile sits right under the vibration swit
   );
   const tiles = await tileBoxes(page);
   expect(tiles.map((t) => t.text)).toEqual([
+    'LanguageEnglishनेपालीहिन्दी',
     'VibrationHaptic feedback on moves and captures',
     'Ad privacy choicesChange how ads are personalised',
     'SoundShort sounds for moves, captures and the end of a game',
@@ -121,6 +122,7 @@ test('without consent required there is no dialog, and no privacy tile nor a gap
   await expect(consentDialog(page)).toHaveCount(0);
   const tiles = await tileBoxes(page);
   expect(tiles.map((t) => t.text)).toEqual([
+    'LanguageEnglishनेपालीहिन्दी',
     'VibrationHaptic feedback on moves and captures',
     'SoundShort sounds for moves, captures and the end of a game',
     'Coordinates in gamesA–E and 1–5 along the edges of the board',
@@ -129,7 +131,7 @@ test('without consent required there is no dialog, and no privacy tile nor a gap
     'Reset settings',
   ]);
   // The list's own gap of 4 between vibration and sound, as between any two.
-  expect(tiles[1]!.top - tiles[0]!.bottom).toBeCloseTo(4, 0);
+  expect(tiles[2]!.top - tiles[1]!.bottom).toBeCloseTo(4, 0);
 });
 
 test('in a build without ads there is no privacy tile', async ({ page }) => {

@@ -75,7 +75,8 @@ export const finishedGame = {
 
 /** The game screen's board canvas. */
 export function board(page: Page): Locator {
-  return page.getByRole('application', { name: /^Morvaleth board\./ });
+  // In every language the board's name begins with the game's.
+  return page.getByRole('application', { name: /^Morvaleth / });
 }
 
 /** The board's live region, which says each move as it lands. */

@@ -4,18 +4,30 @@ import type { GameController } from '../controllers/game_controller';
 import { makeStateData } from '../core/game/game_copy';
 import type { GameState } from '../core/game/game_state';
 import { platformEndingsWorker } from '../platform/endings_worker';
+import { t } from '../base/texts/texts';
 
 /** Plies without a capture after which a computer game offers to end without a result. */
 export const endlessPlies = 300;
 /** The same, in a position that the table of endings proves drawn. */
 export const provenDrawPlies = 100;
 
+/** The offer's dialog, in the chosen language each time it is read. */
 export const endlessTexts = Object.freeze({
-  title: 'End this game?',
-  message: 'Neither side can force a win from here.',
-  provenDraw: 'This position is a draw with best play.',
-  end: 'End Game',
-  keepPlaying: 'Keep Playing',
+  get title(): string {
+    return t('endless.title');
+  },
+  get message(): string {
+    return t('endless.message');
+  },
+  get end(): string {
+    return t('endless.end');
+  },
+  get keepPlaying(): string {
+    return t('endless.keepPlaying');
+  },
+  get provenDraw(): string {
+    return t('endless.provenDraw');
+  },
 });
 
 /** How many moves of the line's end were played since the last capture (or its start). */

@@ -3,11 +3,7 @@ import type { ReactNode } from 'react';
 import type { MoveHint } from '../controllers/move_hint';
 import { makeMove } from '../core/game/notation';
 import type { GameScreenState } from './game_screen_state';
-
-const actionTexts = {
-  undo: 'Undo',
-  hint: 'Hint',
-};
+import { useTexts } from '../ui/use_texts';
 
 export interface GameActionsProps {
   screen: GameScreenState;
@@ -18,8 +14,9 @@ export interface GameActionsProps {
 /** The row under the board: take a move back, ask for a hint. Not in networked games. */
 export function GameActions({ screen, hint = null }: GameActionsProps): ReactNode {
   const game = screen.controller;
+  const t = useTexts();
   if (game.isNetworked) return null;
-  const hinted = hint?.move ? `${actionTexts.hint}: ${makeMove(hint.move)}` : null;
+  const hinted = hint?.move ? t('game.hinted', { move: makeMove(hint.move) }) : null;
   return (
     <div className="g-actions">
       <button
@@ -29,7 +26,7 @@ export function GameActions({ screen, hint = null }: GameActionsProps): ReactNod
         disabled={!game.canUndo}
       >
         <Undo2 size={20} aria-hidden="true" />
-        {actionTexts.undo}
+        {t('game.undo')}
       </button>
       {hint !== null && (
         <button
@@ -41,7 +38,7 @@ export function GameActions({ screen, hint = null }: GameActionsProps): ReactNod
         >
           <Lightbulb size={20} aria-hidden="true" />
           {/* The hinted move on the button itself: one line, the row stays centred. */}
-          {hinted ?? actionTexts.hint}
+          {hinted ?? t('game.hint')}
         </button>
       )}
       <span className="m-visually-hidden" aria-live="polite">

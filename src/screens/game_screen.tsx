@@ -43,6 +43,7 @@ import { EndingsStatus } from '../widgets/endings_status';
 import { ReviewGameButton } from './review_game_button';
 import type { GameRecord } from '../core/game/game_record';
 import type { GameHistoryRepository } from '../services/history_repository';
+import { shownMessage } from './shown_messages';
 import './game_screen.css';
 
 export interface GameScreenProps {
@@ -183,7 +184,7 @@ export function GameScreen({
         )}
         {showConnection && (
           <ConnectionOverlay
-            title={game.connectionMessage ?? texts.connectionLost}
+            title={shownMessage(game.connectionMessage ?? texts.connectionLost)}
             canReconnect={game.canReconnect}
             reconnecting={screen.reconnecting}
             error={screen.reconnectError}

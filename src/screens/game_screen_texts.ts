@@ -1,46 +1,109 @@
 import type { BotDifficulty } from '../core/game/bot_difficulty';
 import { type GameState, GameStatus, Player } from '../core/game/game_state';
 import { GameMode } from '../core/game/game_mode';
+import { t } from '../base/texts/texts';
+import { difficultyName } from './history_format';
 
+/** The game screen's fixed texts, in the chosen language each time they are read. */
 export const texts = Object.freeze({
-  title: 'MORVALETH',
-  leaveTooltip: 'Leave game',
-  tigers: 'TIGERS',
-  goatsToPlace: 'GOATS TO PLACE',
-  captured: 'CAPTURED',
-  peek: 'Tap a highlighted point, or drag the piece there.',
-  peekByKeys: 'Move the cursor with the arrow keys to a highlighted point and press Enter.',
-  illegalDrop: 'That move is not allowed.',
-  waitOpponent: "Wait for your opponent's move.",
-  waitComputer: "Wait for the computer's move.",
-  pointTaken: 'That point is already taken.',
-  dragOwnPiece: 'Drag one of your pieces to move it.',
-  noLegalMoves: 'That piece has no legal moves.',
-  opponentPiece: "That is your opponent's piece.",
-  playAgain: 'PLAY AGAIN',
-  mainMenu: 'MAIN MENU',
-  goatsCapturedLabel: 'Goats captured',
-  movesLabel: 'Moves',
-  timeLabel: 'Time',
-  connectionLost: 'The connection was lost.',
-  reconnectOffered: 'You can try to reconnect to the host.',
-  paused: 'The game is paused. If they come back, it will continue where it stopped.',
-  reconnect: 'RECONNECT',
-  reconnecting: 'RECONNECTING\u2026',
-  returnToMenu: 'RETURN TO MENU',
-  leaveTitle: 'Leave this game?',
-  leaveNetworked: 'Your opponent will be disconnected.',
-  leaveLocal: 'Your current game will be lost.',
-  continuePlaying: 'Continue Playing',
-  exitGame: 'Exit Game',
+  get title(): string {
+    return t('game.title');
+  },
+  get leaveTooltip(): string {
+    return t('game.leaveTooltip');
+  },
+  get tigers(): string {
+    return t('game.tigers');
+  },
+  get goatsToPlace(): string {
+    return t('game.goatsToPlace');
+  },
+  get captured(): string {
+    return t('game.captured');
+  },
+  get peek(): string {
+    return t('game.peek');
+  },
+  get peekByKeys(): string {
+    return t('game.peekByKeys');
+  },
+  get illegalDrop(): string {
+    return t('game.illegalDrop');
+  },
+  get waitOpponent(): string {
+    return t('game.waitOpponent');
+  },
+  get waitComputer(): string {
+    return t('game.waitComputer');
+  },
+  get pointTaken(): string {
+    return t('game.pointTaken');
+  },
+  get dragOwnPiece(): string {
+    return t('game.dragOwnPiece');
+  },
+  get noLegalMoves(): string {
+    return t('game.noLegalMoves');
+  },
+  get opponentPiece(): string {
+    return t('game.opponentPiece');
+  },
+  get playAgain(): string {
+    return t('game.playAgain');
+  },
+  get mainMenu(): string {
+    return t('game.mainMenu');
+  },
+  get goatsCapturedLabel(): string {
+    return t('game.goatsCapturedLabel');
+  },
+  get movesLabel(): string {
+    return t('game.movesLabel');
+  },
+  get timeLabel(): string {
+    return t('game.timeLabel');
+  },
+  get connectionLost(): string {
+    return t('game.connectionLost');
+  },
+  get reconnectOffered(): string {
+    return t('game.reconnectOffered');
+  },
+  get paused(): string {
+    return t('game.paused');
+  },
+  get reconnect(): string {
+    return t('game.reconnect');
+  },
+  get reconnecting(): string {
+    return t('game.reconnecting');
+  },
+  get returnToMenu(): string {
+    return t('game.returnToMenu');
+  },
+  get leaveTitle(): string {
+    return t('game.leaveTitle');
+  },
+  get leaveNetworked(): string {
+    return t('game.leaveNetworked');
+  },
+  get leaveLocal(): string {
+    return t('game.leaveLocal');
+  },
+  get continuePlaying(): string {
+    return t('game.continuePlaying');
+  },
+  get exitGame(): string {
+    return t('game.exitGame');
+  },
 });
 
 const inProgress = (state: GameState) => state.status === GameStatus.inProgress;
 
 /** The turn banner: the side to move, or "GAME OVER". */
 export function turnBannerText(state: GameState): string {
-  if (!inProgress(state)) return 'GAME OVER';
-  return state.turn === Player.tiger ? 'TIGER TURN' : 'GOAT TURN';
+  if (!inProgress(state)) return t('game.over');
+  return t(state.turn === Player.tiger ? 'game.tigerTurn' : 'game.goatTurn');
 }
 
 export interface StatusInputs {
@@ -54,18 +117,12 @@ export interface StatusInputs {
 /** The status line: the first text that applies. */
 export function statusText({ message, state, isNetworked, mode, canAct }: StatusInputs): string {
   if (message !== null) return message;
-  if (!inProgress(state)) return 'Game over';
-  if (isNetworked && !canAct) return 'Waiting for your opponent\u2026';
-  if (mode === GameMode.computer && !canAct) return 'The computer is thinking\u2026';
-  if (state.turn === Player.tiger) {
-    return 'Drag a tiger to a highlighted point, or over a goat to capture';
-  }
-  if (state.goatsInHand === 0) return 'Drag a goat to a highlighted point';
-  return 'Tap an empty point to place a goat';
-}
-
-function difficultyLabel(difficulty: BotDifficulty): string {
-  return difficulty.name.charAt(0).toUpperCase() + difficulty.name.slice(1);
+  if (!inProgress(state)) return t('game.statusOver');
+  if (isNetworked && !canAct) return t('game.statusWaiting');
+  if (mode === GameMode.computer && !canAct) return t('game.statusThinking');
+  if (state.turn === Player.tiger) return t('game.statusTiger');
+  if (state.goatsInHand === 0) return t('game.statusGoatMove');
+  return t('game.statusGoatPlace');
 }
 
 export interface RoleInputs {
@@ -77,25 +134,20 @@ export interface RoleInputs {
 
 /** Which side the user plays, against whom, and whose move it is. */
 export function roleLineText({ humanSide, canAct, gameOver, botDifficulty }: RoleInputs): string {
-  const tigers = humanSide === Player.tiger;
-  if (botDifficulty === null) {
-    const side = tigers ? 'TIGERS (Player 1)' : 'GOATS (Player 2)';
-    const suffix = gameOver ? '' : canAct ? ' \u00b7 Your move' : ' \u00b7 Their move';
-    return `You play the ${side}${suffix}`;
-  }
-  const side = tigers ? 'TIGERS' : 'GOATS';
-  const suffix = gameOver ? '' : canAct ? ' \u00b7 Your move' : " \u00b7 Computer's move";
-  return `You play the ${side} vs Computer (${difficultyLabel(botDifficulty)})${suffix}`;
+  const side = humanSide === Player.tiger ? 'tigers' : 'goats';
+  const turn = gameOver ? 'over' : canAct ? 'yours' : 'theirs';
+  if (botDifficulty === null) return t('game.roleNetwork', { side, turn });
+  return t('game.roleComputer', { side, turn, level: difficultyName(botDifficulty) });
 }
 
 export function resultTitle(status: GameStatus): string {
-  return status === GameStatus.tigersWin ? 'TIGERS WIN' : 'GOATS WIN';
+  return t(status === GameStatus.tigersWin ? 'game.tigersWin' : 'game.goatsWin');
 }
 
 export function resultDetail(state: GameState): string {
   return state.status === GameStatus.tigersWin
-    ? `The tigers captured ${state.goatsCaptured} goats.`
-    : 'All tigers are trapped.';
+    ? t('game.tigersCaptured', { captured: state.goatsCaptured })
+    : t('game.tigersTrapped');
 }
 
 /** The verdict of a finished game against the computer; null in every other case. */
@@ -106,7 +158,7 @@ export function verdict(
 ): string | null {
   if (mode !== GameMode.computer || status === GameStatus.inProgress) return null;
   const winner = status === GameStatus.tigersWin ? Player.tiger : Player.goat;
-  return winner === humanSide ? 'You beat the computer!' : 'The computer wins this time.';
+  return t(winner === humanSide ? 'game.beatComputer' : 'game.computerWins');
 }
 
 /** Play time as minutes and two-digit seconds: 0:07, 2:05, 75:30. */

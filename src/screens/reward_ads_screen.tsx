@@ -67,7 +67,7 @@ export function RewardAdsScreen(): ReactNode {
             {t('rewards.balance')}
           </h2>
           <p className="reward-ads-balance-value" data-testid="diamond-balance" aria-live="polite">
-            {texts.number(wallet.balance)}
+            {texts.number(wallet.balance, { useGrouping: false })}
           </p>
         </section>
         <p className="reward-ads-card reward-ads-info">{t('rewards.info')}</p>

@@ -1,4 +1,5 @@
 import { GameStatus, type GameState, Player } from '../core/game/game_state';
+import { t } from '../base/texts/texts';
 
 /**
  * The board's accessibility label: whose turn it is and the two counters, and on a board that
@@ -6,9 +7,10 @@ import { GameStatus, type GameState, Player } from '../core/game/game_state';
  */
 export function boardLabel(state: GameState, takesMoves = true): string {
   const playing = state.status === GameStatus.inProgress;
-  const turn = playing ? `${state.turn === Player.tiger ? 'Tiger' : 'Goat'} turn` : 'Game over';
-  return (
-    `Morvaleth board. ${turn}. ${state.goatsInHand} goats left to place, ` +
-    `${state.goatsCaptured} captured.${takesMoves && playing ? ' Drag a piece to move it.' : ''}`
-  );
+  return t('board.label', {
+    turn: playing ? (state.turn === Player.tiger ? 'tiger' : 'goat') : 'over',
+    inHand: state.goatsInHand,
+    captured: state.goatsCaptured,
+    hint: takesMoves && playing ? 'drag' : 'none',
+  });
 }

@@ -4,12 +4,15 @@ import { type GameState, PieceType } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import { makePoint } from '../core/game/notation';
 import { Position } from '../core/game/position';
+import { t } from '../base/texts/texts';
 
 /** What the cursor point is to a picked piece, if anything. */
 export type CursorTarget = 'move' | 'capture' | null;
 
 function pieceName(piece: PieceType | null): string {
-  return piece === null ? 'empty' : piece === PieceType.tiger ? 'tiger' : 'goat';
+  return t(
+    piece === null ? 'board.empty' : piece === PieceType.tiger ? 'board.tiger' : 'board.goat',
+  );
 }
 
 /** "C3, tiger, 2 moves": the point, what stands on it, and what the user may do there. */
@@ -19,17 +22,18 @@ export function cursorText(
   moves: number,
   target: CursorTarget,
 ): string {
-  let text = `${makePoint(p)}, ${pieceName(state.pieceAt(p))}`;
-  if (moves > 0) text += `, ${moves} ${moves === 1 ? 'move' : 'moves'}`;
-  if (target === 'move') text += ', move here';
-  else if (target === 'capture') text += ', capture landing';
-  return text;
+  return t('board.cursor', {
+    point: makePoint(p),
+    piece: pieceName(state.pieceAt(p)),
+    moves,
+    target: target ?? 'none',
+  });
 }
 
 /** A piece picked up with the keys: "Tiger on C3 picked up, 2 moves". */
 export function pickText(state: GameState, p: Position, moves: number): string {
-  const piece = state.pieceAt(p) === PieceType.tiger ? 'Tiger' : 'Goat';
-  return `${piece} on ${makePoint(p)} picked up, ${moves} ${moves === 1 ? 'move' : 'moves'}`;
+  const piece = state.pieceAt(p) === PieceType.tiger ? 'tiger' : 'goat';
+  return t('board.picked', { piece, point: makePoint(p), moves });
 }
 
 /** The pieces of every row, top to bottom: "Row 1: A1 tiger, E1 tiger. Row 2: empty. …" */
@@ -40,9 +44,11 @@ export function boardText(state: GameState): string {
     for (let col = 0; col < 5; col++) {
       const p = Position.of(row, col);
       const piece = state.pieceAt(p);
-      if (piece !== null) pieces.push(`${makePoint(p)} ${pieceName(piece)}`);
+      if (piece !== null)
+        pieces.push(t('board.rowPiece', { point: makePoint(p), piece: pieceName(piece) }));
     }
-    rows.push(`Row ${row + 1}: ${pieces.length === 0 ? 'empty' : pieces.join(', ')}.`);
+    const listed = pieces.length === 0 ? t('board.empty') : pieces.join(', ');
+    rows.push(t('board.row', { row: row + 1, pieces: listed }));
   }
   return rows.join(' ');
 }
@@ -51,17 +57,17 @@ export function boardText(state: GameState): string {
 export function moveText(after: GameState, move: Move): string {
   switch (move.kind) {
     case 'place':
-      return `Goat placed on ${makePoint(move.to)}`;
+      return t('move.placed', { to: makePoint(move.to) });
     case 'step': {
-      const piece = after.pieceAt(move.to) === PieceType.tiger ? 'Tiger' : 'Goat';
-      return `${piece} ${makePoint(move.from)} to ${makePoint(move.to)}`;
+      const piece = after.pieceAt(move.to) === PieceType.tiger ? 'tiger' : 'goat';
+      return t('board.stepped', { piece, from: makePoint(move.from), to: makePoint(move.to) });
     }
     case 'capture':
-      return `Tiger captures on ${makePoint(move.over)}, lands on ${makePoint(move.to)}`;
+      return t('board.captures', { over: makePoint(move.over), to: makePoint(move.to) });
   }
 }
 
 /** How the keys work, for the board's description. */
-export const keyHelp =
-  'Arrow keys move the cursor. Enter or Space acts on the cursor point. ' +
-  'Escape clears the selection. R reads the whole board.';
+export function keyHelp(): string {
+  return t('board.keyHelp');
+}

@@ -149,7 +149,7 @@ export function BoardView(props: BoardViewProps) {
       {takesMoves && (
         <>
           <span id={helpId} style={visuallyHidden}>
-            {keyHelp}
+            {keyHelp()}
           </span>
           <div ref={speechRef} style={visuallyHidden} aria-live="polite" aria-atomic="true" />
         </>

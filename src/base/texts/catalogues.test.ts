@@ -49,7 +49,7 @@ describe('the catalogues', () => {
       const catalogue = await catalogueOf(language);
       expect(Object.keys(catalogue).sort()).toEqual([...keys].sort());
       for (const key of keys) {
-        const own = new IntlMessageFormat(catalogue[key], intlLocales[language]);
+        const own = new IntlMessageFormat(catalogue[key], [...intlLocales[language]]);
         const model = new IntlMessageFormat(english[key], 'en');
         expect(placeholders(own.getAst()), `${language} ${key}`).toEqual(
           placeholders(model.getAst()),

@@ -10,11 +10,14 @@ export const languageNames: Readonly<Record<Language, string>> = {
   hi: 'हिन्दी',
 };
 
-/** The locale each language asks `Intl` for: day before month in English. */
-export const intlLocales: Readonly<Record<Language, string>> = {
-  en: 'en-GB',
-  ne: 'ne',
-  hi: 'hi',
+/**
+ * The locales each language asks `Intl` for, best first: day before month in English, and
+ * Hindi's Devanagari ways where a browser has no Nepali data of its own.
+ */
+export const intlLocales: Readonly<Record<Language, readonly string[]>> = {
+  en: ['en-GB'],
+  ne: ['ne', 'hi'],
+  hi: ['hi'],
 };
 
 export function isLanguage(value: unknown): value is Language {

@@ -24,8 +24,8 @@ export class Texts extends ChangeNotifier {
     return this.currentLanguage;
   }
 
-  private get locale(): string {
-    return intlLocales[this.currentLanguage];
+  private get locale(): string[] {
+    return [...intlLocales[this.currentLanguage]];
   }
 
   /** The message `key` of the current language, its placeholders filled from `values`. */
