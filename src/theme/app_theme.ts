@@ -135,6 +135,8 @@ html, body {
 body { overscroll-behavior: none; text-wrap: pretty; }
 #root { height: 100%; }
 button { font-family: inherit; }
+/* Spaced letters break Devanagari's joined ones apart; the Latin titles keep theirs. */
+:root:is(:lang(ne), :lang(hi)) body :not(.home-title, .g-title) { letter-spacing: normal; }
 :focus-visible { outline: 2px solid var(--m-accent); outline-offset: 2px; }
 
 .m-app-background {
