@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { Language } from '../src/base/texts/languages';
 import { Texts } from '../src/base/texts/texts';
+import { Player } from '../src/core/game/game_state';
 import { sampleRecords } from '../src/testing/sample_games';
 import { playOnBoard, tigersWin } from './game_helpers';
 import { seedHistory } from './history_seed';
@@ -165,7 +166,14 @@ for (const [language, locale] of [
         await expect(page.getByRole('dialog', { name: t('game.leaveTitle') })).toBeVisible();
         await expectFits(page, 'leave dialog');
         await page.getByRole('button', { name: t('game.continuePlaying') }).click();
-        for (const move of rest) await playOnBoard(page, move);
+        const banner = page.locator('.g-banner:not([aria-hidden])');
+        for (const [i, move] of rest.entries()) {
+          await playOnBoard(page, move);
+          const after = tigersWin.states[i + 2]!;
+          const last = i === rest.length - 1;
+          const turn = after.turn === Player.tiger ? t('game.tigerTurn') : t('game.goatTurn');
+          await expect(banner).toHaveText(last ? t('game.over') : turn);
+        }
         const result = page.getByRole('dialog', { name: t('game.tigersWin') });
         await expect(result).toBeVisible();
         await expectFits(page, 'result');
