@@ -102,7 +102,9 @@ test(
       };
       requestAnimationFrame(sample);
     });
-    for (const [i, point] of ['C3', 'B2'].entries()) {
+    // Points no tiger can reach in one step from the corners, so the computer's random answer
+    // never takes the next one.
+    for (const [i, point] of ['C3', 'C1'].entries()) {
       await tapWith(page, 'touch', parsePoint(point));
       // The goat is placed; then the tigers' answer gives the turn back.
       await expect(counter(page, 'GOATS TO PLACE')).toHaveAccessibleName(
