@@ -229,8 +229,6 @@ function DevBoard() {
       <div style={height ? { height: `${height}px` } : {}}>
         <BoardView
           state={state}
-          // Every position this page is handed with a last move came by that move.
-          playedMove={state.lastMove}
           selected={selected}
           moveTargets={moveTargets}
           captureTargets={captureTargets}

@@ -129,7 +129,6 @@ export function GameScreen({
           <div className="g-board" onClick={resultAside.aside ? resultAside.bringBack : undefined}>
             <BoardView
               state={state}
-              playedMove={screen.playedMove}
               selected={screen.selected}
               moveTargets={peek.moves}
               captureTargets={peek.captures}

@@ -9,6 +9,7 @@ import { CaptureMove, type Move, PlaceGoat, StepMove } from '../core/game/move';
 import { Position } from '../core/game/position';
 import { stateFrom } from '../testing/state_picture';
 import { GameScreenState, type GameScreenHost } from './game_screen_state';
+import { movePlayedBetween } from '../widgets/board_state';
 import { ScriptedController, type ScriptedControllerOptions } from '../testing/scripted_controller';
 
 const at = (row: number, col: number) => Position.fromIndex(row * 5 + col);
@@ -254,8 +255,7 @@ describe('tap to move', () => {
       expect(controller.state).toBe(before);
       return;
     }
-    expect(played.equals(controller.state.lastMove)).toBe(true);
-    expect(played.equals(screen.playedMove)).toBe(true);
+    expect(played.equals(movePlayedBetween(before, screen.state))).toBe(true);
     expect(screen.selected).toBeNull();
     const captured = played.kind === 'capture';
     expect(haptics).toEqual({ light: 1, medium: captured ? 0 : 1, heavy: captured ? 1 : 0 });
@@ -406,11 +406,12 @@ describe('what a change redraws', () => {
     const { screen, builds } = setup(new LocalGameController());
     screen.onTap(at(0, 0));
     const seen = builds();
+    const before = screen.state;
     const move = new PlaceGoat(at(2, 2));
     expect(screen.play(move)).toBe(true);
     expect(builds()).toBe(seen + 1);
     expect(screen.message).toBeNull();
-    expect(screen.playedMove).toBe(move);
+    expect(movePlayedBetween(before, screen.state)).toBe(move);
   });
 
   it.each([
@@ -421,19 +422,21 @@ describe('what a change redraws', () => {
     ],
   ])('keeps the move that ended the game, by %s, as the move to animate', (_, play) => {
     const { screen, scripted } = setup({ state: oneCaptureFromWin });
+    const before = screen.state;
     play(screen, scripted);
     expect(scripted.state.status).toBe(GameStatus.tigersWin);
-    expect(screen.playedMove).toBe(winningCapture);
+    expect(movePlayedBetween(before, screen.state)).toBe(winningCapture);
   });
 
   it('redraws once for a move taken back, which shows the position without a move', () => {
     const { screen, controller, builds } = setup(new LocalGameController());
     screen.play(new PlaceGoat(at(2, 2)));
     const seen = builds();
+    const before = screen.state;
     screen.undo();
     expect(builds()).toBe(seen + 1);
     expect(controller.state.moveCount).toBe(0);
-    expect(screen.playedMove).toBeNull();
+    expect(movePlayedBetween(before, screen.state)).toBeNull();
   });
 });
 

@@ -84,8 +84,6 @@ export class GameScreenState extends ChangeNotifier {
   reconnecting = false;
   reconnectError: string | null = null;
 
-  /** The move that made the current state from the one shown before; none when it was put in place. */
-  playedMove: Move | null = null;
   /** Every refused action, at its point. */
   readonly refusals = new EventStream<Position>();
 
@@ -225,25 +223,16 @@ export class GameScreenState extends ChangeNotifier {
   private readonly onGameEvent = (event: GameEvent): void => {
     if (!this.shown) return;
     switch (event.kind) {
-      case 'moved':
-        this.playedMove = event.move;
-        return;
+      // The controller tells a synced state that begins again as a new game.
       case 'newGame':
-        this.playedMove = null;
         this.beginGame();
         return;
-      case 'synced':
-        this.playedMove = null;
-        if (event.state.status === GameStatus.inProgress && this.gameOverSeen) this.beginGame();
-        return;
-      case 'undone':
-        this.playedMove = null;
-        return;
-      // The move that ended the game, or the one before a change of connection, stays the one
-      // that made the state shown.
       case 'gameOver':
         this.endGame();
         return;
+      case 'moved':
+      case 'synced':
+      case 'undone':
       case 'connection':
         return;
     }

@@ -2,7 +2,6 @@ import { ChevronLeft, ChevronRight, Pause, Play, SkipBack, SkipForward } from 'l
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { systemClock, type Clock, type TimerHandle } from '../base/clock';
 import type { GameRecord } from '../core/game/game_record';
-import type { Move } from '../core/game/move';
 import { GameReplay } from '../core/game/replay';
 import { Player } from '../core/game/game_state';
 import { AppBackground } from '../widgets/app_background';
@@ -59,16 +58,8 @@ function ReplayBody({
   const t = useTexts();
   const total = record.totalMoves;
   const coordinates = SettingsScope.maybeOf()?.values.coordinatesInReplay ?? true;
-  const [{ index, playedMove }, setShown] = useState<{ index: number; playedMove: Move | null }>({
-    index: 0,
-    playedMove: null,
-  });
-  // A step forward plays the move that leads to the state; any other jump shows it.
-  const setIndex = (target: number) =>
-    setShown((shown) => ({
-      index: target,
-      playedMove: target > shown.index ? record.moves[target - 1]! : null,
-    }));
+  // The board animates a step forward by itself, and shows any other jump at once.
+  const [index, setIndex] = useState(0);
   const [playing, setPlaying] = useState(false);
   const timer = useRef<TimerHandle | null>(null);
 
@@ -139,7 +130,6 @@ function ReplayBody({
       <div className="replay-board">
         <BoardView
           state={shown}
-          playedMove={playedMove}
           selected={null}
           moveTargets={[]}
           captureTargets={[]}

@@ -39,6 +39,7 @@ import {
 } from './board_keys';
 import { BoardPainter, type BoardPaintInputs } from './board_painter';
 import { boardText, cursorText, keyHelp, moveText, pickText } from './board_speech';
+import { movePlayedBetween } from './board_state';
 import { browserFrameTicker, type FrameTicker } from './frame_ticker';
 import type { Offset } from './offset';
 import { maskOf } from './point_mask';
@@ -49,11 +50,6 @@ import { type BoardLooks, BoardLooksContext } from './board_looks';
 export interface BoardViewProps {
   /** The state to show. */
   readonly state: GameState;
-  /**
-   * The move just played that made `state` out of the state shown before: animated and
-   * announced. None when the state was put in place otherwise.
-   */
-  readonly playedMove?: Move | null | undefined;
   /** The point ringed as selected (the piece whose moves are shown). */
   readonly selected?: Position | null | undefined;
   readonly moveTargets?: readonly Position[] | undefined;
@@ -171,7 +167,6 @@ function pixelRatio(canvas: HTMLCanvasElement): number {
 
 interface Config {
   readonly state: GameState;
-  readonly playedMove: Move | null;
   readonly selected: Position | null;
   readonly moveTargets: readonly Position[];
   readonly captureTargets: readonly Position[];
@@ -200,7 +195,6 @@ function configFrom(props: BoardViewProps, looks: BoardLooks): Config {
   return {
     looks,
     state: props.state,
-    playedMove: props.playedMove ?? null,
     selected: props.selected ?? null,
     moveTargets: props.moveTargets ?? noPoints,
     captureTargets: props.captureTargets ?? noPoints,
@@ -338,7 +332,7 @@ class BoardViewState {
       this.held = null;
       this.setInput(dropTouch(this.input));
       this.keys = dropPick(this.keys);
-      const played = next.playedMove;
+      const played = movePlayedBetween(old.state, next.state);
       if (played === null) {
         // A move taken back or a new position: what was said of the last move no longer holds.
         if (this.speech !== null) this.speech.textContent = '';
