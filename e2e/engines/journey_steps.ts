@@ -2,7 +2,7 @@ import type { GameState } from '../../src/core/game/game_state';
 import { type Move, PlaceGoat } from '../../src/core/game/move';
 import type { Position } from '../../src/core/game/position';
 import { BoardGeometry } from '../../src/widgets/board_geometry';
-import { boardLabel } from '../../src/widgets/board_label';
+import { boardLabel } from '../../src/widgets/board_speech';
 import type { EnginePage, Point } from './engine_page';
 import { boardNow, controlCentre, showsText } from './page_side';
 

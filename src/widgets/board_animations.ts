@@ -1,6 +1,6 @@
-// The board's four animations and what they show, read against one clock. No DOM here.
+// The board's four animations as one plain value read against a clock, and the pure steps that
+// start and stop them. No DOM here.
 import { CaptureMove, type Move } from '../core/game/move';
-import { AnimationController } from './animation_controller';
 import type { Return } from './board_input';
 import { easeOutCubic } from './curves';
 import type { Offset } from './offset';
@@ -21,10 +21,152 @@ const boardDurations = Object.freeze({
   fromDropSaving: 100,
 });
 
+/** A value that runs from `from` up to 1 over `duration` from the instant `since`. */
+export interface Run {
+  readonly from: number;
+  /** When it started; null while it rests at `from`. */
+  readonly since: number | null;
+  readonly duration: number;
+}
+
+/** A value that goes 0 → 1 → 0 … from `base` while it runs, and keeps `base` while it rests. */
+export interface Pulse {
+  readonly base: number;
+  readonly since: number | null;
+}
+
+export interface BoardMotion {
+  /** The platform asks for animations to be switched off: every effect shows its end at once. */
+  readonly reduceMotion: boolean;
+  readonly pulse: Pulse;
+  readonly flash: Run;
+  readonly move: Run;
+  readonly slideBack: Run;
+  readonly returning: Return | null;
+  /** Where an accepted drag was let go, kept until the next move animation starts. */
+  readonly dropAt: Offset | null;
+  /** Where the running move animation starts; null means the point the piece left. */
+  readonly animFrom: Offset | null;
+}
+
+const atRest = (from: number, duration: number): Run => ({ from, since: null, duration });
+
+export function restingMotion(reduceMotion: boolean): BoardMotion {
+  return {
+    reduceMotion,
+    pulse: { base: 0, since: null },
+    flash: atRest(1, boardDurations.invalidFlash),
+    move: atRest(1, boardDurations.move),
+    slideBack: atRest(1, boardDurations.slideBack),
+    returning: null,
+    dropAt: null,
+    animFrom: null,
+  };
+}
+
+/** The value of a run now; it stays at 1 once there. */
+function runValue(run: Run, now: number): number {
+  if (run.since === null) return run.from;
+  const elapsed = Math.max(0, now - run.since);
+  const v = run.from + (run.duration > 0 ? elapsed / run.duration : Infinity);
+  return v >= 1 ? 1 : v;
+}
+
+const isRunning = (run: Run, now: number) => run.since !== null && runValue(run, now) < 1;
+
+/** The pulse's value now, continuing from where it was when it started. */
+function pulseValue(pulse: Pulse, now: number): number {
+  if (pulse.since === null) return pulse.base;
+  const phase = (pulse.base + Math.max(0, now - pulse.since) / boardDurations.pulse) % 2;
+  return phase <= 1 ? phase : 2 - phase;
+}
+
+/** Runs from 0 up to 1, for `duration` or as long as before. */
+const forward = (run: Run, now: number, duration = run.duration): Run => ({
+  from: 0,
+  since: now,
+  duration,
+});
+
+/** Stopped where it is now. */
+const frozen = (run: Run, now: number): Run =>
+  run.since === null ? run : atRest(runValue(run, now), run.duration);
+
+export function isAnimating(motion: BoardMotion, now: number): boolean {
+  return (
+    isRunning(motion.move, now) ||
+    isRunning(motion.flash, now) ||
+    isRunning(motion.slideBack, now) ||
+    motion.pulse.since !== null
+  );
+}
+
 /** The duration of the animation of `move`; shorter when it starts from where it was dropped. */
 function moveDuration(move: Move, fromDrop: boolean): number {
   const full = move instanceof CaptureMove ? boardDurations.capture : boardDurations.move;
   return fromDrop ? full - boardDurations.fromDropSaving : full;
+}
+
+/** A drag was let go at `at` and its move is being asked for; null forgets a refused one. */
+export function noteDrop(motion: BoardMotion, at: Offset | null): BoardMotion {
+  return motion.dropAt === at ? motion : { ...motion, dropAt: at };
+}
+
+/** A new last move arrived: it animates from its drop point, if it was dropped. */
+export function startMove(motion: BoardMotion, move: Move, now: number): BoardMotion {
+  const animFrom = motion.dropAt;
+  const run = motion.reduceMotion
+    ? atRest(1, motion.move.duration)
+    : forward(motion.move, now, moveDuration(move, animFrom !== null));
+  return { ...motion, move: run, animFrom, dropAt: null };
+}
+
+/** A new game or a step back: the state shows at once. */
+export function showState(motion: BoardMotion): BoardMotion {
+  return { ...motion, move: atRest(1, motion.move.duration), animFrom: null };
+}
+
+export function startFlash(motion: BoardMotion, now: number): BoardMotion {
+  return motion.reduceMotion ? motion : { ...motion, flash: forward(motion.flash, now) };
+}
+
+/** With reduced motion nothing slides: the piece is back on its point at once. */
+export function startSlideBack(motion: BoardMotion, slideBack: Return, now: number): BoardMotion {
+  if (motion.reduceMotion) return motion;
+  return { ...motion, returning: slideBack, slideBack: forward(motion.slideBack, now) };
+}
+
+/** Ends a slide-back at once. */
+export function endSlideBack(motion: BoardMotion, now: number): BoardMotion {
+  if (motion.returning === null && !isRunning(motion.slideBack, now)) return motion;
+  return { ...motion, returning: null, slideBack: atRest(1, motion.slideBack.duration) };
+}
+
+/** Starts or stops the pulse as `needed` says; unchanged when it already does so. */
+export function syncPulse(motion: BoardMotion, needed: boolean, now: number): BoardMotion {
+  const run = needed && !motion.reduceMotion;
+  const pulse = motion.pulse;
+  if (run && pulse.since === null) return { ...motion, pulse: { base: pulse.base, since: now } };
+  if (!run && pulse.since !== null) {
+    return { ...motion, pulse: { base: pulseValue(pulse, now), since: null } };
+  }
+  return motion;
+}
+
+export function withReducedMotion(motion: BoardMotion, reduceMotion: boolean): BoardMotion {
+  return motion.reduceMotion === reduceMotion ? motion : { ...motion, reduceMotion };
+}
+
+/** Every animation stopped where it is. */
+export function stopMotion(motion: BoardMotion, now: number): BoardMotion {
+  const pulse = motion.pulse;
+  return {
+    ...motion,
+    pulse: pulse.since === null ? pulse : { base: pulseValue(pulse, now), since: null },
+    flash: frozen(motion.flash, now),
+    move: frozen(motion.move, now),
+    slideBack: frozen(motion.slideBack, now),
+  };
 }
 
 /** The animated values one frame is painted with. */
@@ -39,110 +181,15 @@ export interface AnimationFrame {
   readonly pulse: number;
 }
 
-/**
- * The pulse, the invalid flash, the last move and the slide-back. With reduced motion nothing
- * runs: every effect shows its end at once.
- */
-export class BoardAnimations {
-  /** The platform asks for animations to be switched off. */
-  reduceMotion = false;
-  private readonly pulse: AnimationController;
-  private readonly flash: AnimationController;
-  private readonly move: AnimationController;
-  private readonly slideBack: AnimationController;
-  private returning: Return | null = null;
-  /** Where an accepted drag was let go, kept until the next move animation starts. */
-  private dropAt: Offset | null = null;
-  /** Where the running move animation starts; null means the point the piece left. */
-  private animFrom: Offset | null = null;
-
-  constructor(now: () => number) {
-    this.pulse = new AnimationController(now, boardDurations.pulse, 0);
-    this.flash = new AnimationController(now, boardDurations.invalidFlash, 1);
-    this.move = new AnimationController(now, boardDurations.move, 1);
-    this.slideBack = new AnimationController(now, boardDurations.slideBack, 1);
-  }
-
-  get isAnimating(): boolean {
-    return (
-      this.move.isAnimating ||
-      this.flash.isAnimating ||
-      this.slideBack.isAnimating ||
-      this.pulse.isAnimating
-    );
-  }
-
-  /** A drag was let go at `at` and its move is being asked for. */
-  noteDrop(at: Offset | null): void {
-    this.dropAt = at;
-  }
-
-  /** A new last move arrived: it animates from its drop point, if it was dropped. */
-  startMove(move: Move): void {
-    this.animFrom = this.dropAt;
-    this.dropAt = null;
-    if (this.reduceMotion) {
-      this.move.value = 1;
-      return;
-    }
-    this.move.duration = moveDuration(move, this.animFrom !== null);
-    this.move.forward(0);
-  }
-
-  /** A new game or a step back: the state shows at once. */
-  showState(): void {
-    this.move.value = 1;
-    this.animFrom = null;
-  }
-
-  startFlash(): void {
-    if (!this.reduceMotion) this.flash.forward(0);
-  }
-
-  /** Answers whether it runs: with reduced motion the piece is back on its point at once. */
-  startSlideBack(slideBack: Return): boolean {
-    if (this.reduceMotion) return false;
-    this.returning = slideBack;
-    this.slideBack.forward(0);
-    return true;
-  }
-
-  /** Ends a slide-back at once; answers whether one was shown. */
-  endSlideBack(): boolean {
-    if (this.returning === null && !this.slideBack.isAnimating) return false;
-    this.slideBack.value = 1;
-    this.returning = null;
-    return true;
-  }
-
-  /** Starts or stops the pulse; answers whether that changed anything. */
-  syncPulse(needed: boolean): boolean {
-    const run = needed && !this.reduceMotion;
-    if (run && !this.pulse.isAnimating) {
-      this.pulse.repeatReverse();
-      return true;
-    }
-    if (!run && this.pulse.isAnimating) {
-      this.pulse.stop();
-      return true;
-    }
-    return false;
-  }
-
-  stop(): void {
-    for (const c of [this.move, this.flash, this.slideBack, this.pulse]) c.stop();
-  }
-
-  frame(): AnimationFrame {
-    const returnRaw = this.slideBack.value;
-    return {
-      returning: this.returning,
-      returnT: easeOutCubic(returnRaw),
-      returnDone: returnRaw >= 1,
-      moveProgress: this.move.value,
-      animFrom: this.animFrom,
-      flash: this.flash.value,
-      pulse: this.pulse.isAnimating ? this.pulse.value : 0,
-    };
-  }
+export function animationFrame(motion: BoardMotion, now: number): AnimationFrame {
+  const returnRaw = runValue(motion.slideBack, now);
+  return {
+    returning: motion.returning,
+    returnT: easeOutCubic(returnRaw),
+    returnDone: returnRaw >= 1,
+    moveProgress: runValue(motion.move, now),
+    animFrom: motion.animFrom,
+    flash: runValue(motion.flash, now),
+    pulse: motion.pulse.since === null ? 0 : pulseValue(motion.pulse, now),
+  };
 }

@@ -12,40 +12,40 @@ import type { GameState } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import type { Position } from '../core/game/position';
 import { reducedMotion } from '../ui/reduced_motion';
-import { BoardAnimations } from './board_animations';
-import { BoardGeometry } from './board_geometry';
-import { boardLabel } from './board_label';
+import { isAnimating } from './board_animations';
 import {
   type BoardGesture,
-  type Drag,
-  type BoardInput,
   type BoardInputStep,
-  type Return,
-  dropTouch,
-  idleInput,
   pointerCancel,
   pointerDown,
   pointerMove,
   pointerUp,
 } from './board_input';
-import {
-  type BoardKeys,
-  type KeyAction,
-  boardKey,
-  dropPick,
-  homePoint,
-  idleKeys,
-  pickTargets,
-} from './board_keys';
-import { BoardPainter, type BoardPaintInputs } from './board_painter';
-import { boardText, cursorText, keyHelp, moveText, pickText } from './board_speech';
-import { movePlayedBetween } from './board_state';
-import { browserFrameTicker, type FrameTicker } from './frame_ticker';
-import type { Offset } from './offset';
-import { maskOf } from './point_mask';
-import { type BoardMarks, noMarks } from './board_marks';
-import { appFontStack } from '../theme/app_fonts';
+import { type KeyAction, boardKey } from './board_keys';
 import { type BoardLooks, BoardLooksContext } from './board_looks';
+import { type BoardMarks, noMarks } from './board_marks';
+import { boardLabel, boardText, cursorSpeech, keyHelp, pickText } from './board_speech';
+import {
+  type BoardShown,
+  type BoardSpeech,
+  type BoardState,
+  detachedBoard,
+  drawsSame,
+  dropAnswered,
+  dropped,
+  focusedBoard,
+  initialBoard,
+  paintInputs,
+  pressed,
+  reducingMotion,
+  reshown,
+  slidBack,
+  withInput,
+  withKeys,
+} from './board_state';
+import { BoardSurface } from './board_surface';
+import { browserFrameTicker, type FrameTicker } from './frame_ticker';
+import { appFontStack } from '../theme/app_fonts';
 
 export interface BoardViewProps {
   /** The state to show. */
@@ -96,7 +96,7 @@ const visuallyHidden = {
 } as const;
 
 export function BoardView(props: BoardViewProps) {
-  const [view] = useState(() => new BoardViewState(props.ticker ?? browserFrameTicker));
+  const [view] = useState(() => new BoardBinding(props.ticker ?? browserFrameTicker));
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const speechRef = useRef<HTMLDivElement>(null);
@@ -154,32 +154,13 @@ export function BoardView(props: BoardViewProps) {
   );
 }
 
-/** The zoom of the page around the canvas (a tablet's larger type), 1 without. */
-function cssZoom(canvas: HTMLCanvasElement | null): number {
-  const zoom = (canvas as { currentCSSZoom?: number } | null)?.currentCSSZoom;
-  return typeof zoom === 'number' && zoom > 0 ? zoom : 1;
-}
-
-/** Device pixels per logical pixel of the square, zoom included, so that it stays sharp. */
-function pixelRatio(canvas: HTMLCanvasElement): number {
-  return (window.devicePixelRatio || 1) * cssZoom(canvas);
-}
-
-interface Config {
-  readonly state: GameState;
-  readonly selected: Position | null;
-  readonly moveTargets: readonly Position[];
-  readonly captureTargets: readonly Position[];
-  readonly placementTargets: readonly Position[];
+/** What the board asks of its parent: the moves a piece may make, and what a gesture means. */
+interface BoardHandlers {
   readonly legalMovesFrom: ((p: Position) => readonly Move[]) | undefined;
   readonly onMove: ((move: Move) => boolean) | undefined;
   readonly onTap: ((p: Position, byKeys: boolean) => void) | undefined;
   readonly onIllegalDrop: ((p: Position) => void) | undefined;
   readonly onClearSelection: (() => void) | undefined;
-  readonly invalidPoint: Position | null;
-  readonly invalidSerial: number;
-  readonly marks: BoardMarks;
-  readonly looks: BoardLooks;
 }
 
 function marksFrom(props: BoardViewProps): BoardMarks {
@@ -191,7 +172,7 @@ function marksFrom(props: BoardViewProps): BoardMarks {
     : { lastMove, hint, coordinates };
 }
 
-function configFrom(props: BoardViewProps, looks: BoardLooks): Config {
+function shownFrom(props: BoardViewProps, looks: BoardLooks): BoardShown {
   return {
     looks,
     state: props.state,
@@ -199,82 +180,59 @@ function configFrom(props: BoardViewProps, looks: BoardLooks): Config {
     moveTargets: props.moveTargets ?? noPoints,
     captureTargets: props.captureTargets ?? noPoints,
     placementTargets: props.placementTargets ?? noPoints,
-    legalMovesFrom: props.legalMovesFrom,
-    onMove: props.onMove,
-    onTap: props.onTap,
-    onIllegalDrop: props.onIllegalDrop,
-    onClearSelection: props.onClearSelection,
     invalidPoint: props.invalidPoint ?? null,
     invalidSerial: props.invalidSerial ?? 0,
     marks: marksFrom(props),
   };
 }
 
-/** Whether two configurations draw the same picture. */
-function drawsSame(a: Config, b: Config): boolean {
-  return (
-    a.state === b.state &&
-    a.looks === b.looks &&
-    a.selected?.index === b.selected?.index &&
-    a.invalidPoint?.index === b.invalidPoint?.index &&
-    maskOf(a.moveTargets) === maskOf(b.moveTargets) &&
-    maskOf(a.captureTargets) === maskOf(b.captureTargets) &&
-    maskOf(a.placementTargets) === maskOf(b.placementTargets) &&
-    a.marks.lastMove === b.marks.lastMove &&
-    a.marks.hint === b.marks.hint &&
-    a.marks.coordinates === b.marks.coordinates
-  );
-}
-
 /**
- * One board on screen: binds the pointer events to the input functions, the configuration to
- * the animations, measures the square and paints a frame whenever something changed.
+ * One board on screen: feeds the events of its canvas through the pure steps of its one state,
+ * hands what they mean to the parent, and repaints when the state changed.
  */
-class BoardViewState {
-  private config: Config | null = null;
-  private readonly animations: BoardAnimations;
-  private input: BoardInput = idleInput;
-  private keys: BoardKeys = idleKeys;
-  /** A drop that was accepted: drawn where it was let go until the new state arrives. */
-  private held: Drag | null = null;
-  private focused = false;
+class BoardBinding {
+  private board: BoardState | null = null;
+  private handlers: BoardHandlers = {
+    legalMovesFrom: undefined,
+    onMove: undefined,
+    onTap: undefined,
+    onIllegalDrop: undefined,
+    onClearSelection: undefined,
+  };
+  private surface: BoardSurface | null = null;
   private speech: HTMLElement | null = null;
-
-  private host: HTMLElement | null = null;
-  private canvas: HTMLCanvasElement | null = null;
-  private ctx: CanvasRenderingContext2D | null = null;
-  private geometry = new BoardGeometry(0);
-  private dpr = 1;
-  private frame: number | null = null;
-  private resizeObserver: ResizeObserver | null = null;
   private unsubscribeMotion: (() => void) | null = null;
-  private squareLeft = 0;
-  private squareTop = 0;
 
-  constructor(private readonly ticker: FrameTicker) {
-    this.animations = new BoardAnimations(() => ticker.now());
+  constructor(private readonly ticker: FrameTicker) {}
+
+  private now(): number {
+    return this.ticker.now();
   }
 
   // ---- lifecycle -------------------------------------------------------------------------
 
   attach(host: HTMLElement, canvas: HTMLCanvasElement, speech: HTMLElement | null): void {
-    this.host = host;
-    this.canvas = canvas;
     this.speech = speech;
     canvas.addEventListener('keydown', this.handleKey);
     canvas.addEventListener('focus', this.handleFocus);
     canvas.addEventListener('blur', this.handleBlur);
-    this.ctx = canvas.getContext('2d');
     canvas.addEventListener('pointerdown', this.handleDown);
     canvas.addEventListener('pointermove', this.handleMove);
     canvas.addEventListener('pointerup', this.handleUp);
     canvas.addEventListener('pointercancel', this.handleCancel);
     canvas.addEventListener('lostpointercapture', this.handleCancel);
-    this.resizeObserver = new ResizeObserver(() => this.layout());
-    this.resizeObserver.observe(host);
+    const labelled = this.board?.shown.marks.coordinates === true;
+    this.surface = new BoardSurface(
+      host,
+      canvas,
+      this.ticker,
+      (geometry) => paintInputs(this.board!, geometry, this.now()),
+      () => this.board !== null && isAnimating(this.board.motion, this.now()),
+      labelled,
+    );
     this.unsubscribeMotion = reducedMotion.subscribe(this.readReduceMotion);
     this.readReduceMotion();
-    this.layout();
+    this.surface.layout(labelled);
     // The coordinates are drawn in the app's font: once it is there, draw them again.
     void document.fonts?.load(`700 12px ${appFontStack}`).then(
       () => this.paintNow(),
@@ -283,8 +241,8 @@ class BoardViewState {
   }
 
   detach(): void {
-    const canvas = this.canvas;
-    if (canvas !== null) {
+    const canvas = this.surface?.canvas;
+    if (canvas !== undefined) {
       canvas.removeEventListener('pointerdown', this.handleDown);
       canvas.removeEventListener('pointermove', this.handleMove);
       canvas.removeEventListener('pointerup', this.handleUp);
@@ -294,281 +252,198 @@ class BoardViewState {
       canvas.removeEventListener('focus', this.handleFocus);
       canvas.removeEventListener('blur', this.handleBlur);
     }
-    this.resizeObserver?.disconnect();
-    this.resizeObserver = null;
+    this.surface?.dispose();
+    this.surface = null;
     this.unsubscribeMotion?.();
     this.unsubscribeMotion = null;
-    if (this.frame !== null) this.ticker.cancelFrame(this.frame);
-    this.frame = null;
-    this.input = idleInput;
-    this.keys = idleKeys;
-    this.focused = false;
     this.speech = null;
-    this.animations.stop();
-    this.host = null;
-    this.canvas = null;
-    this.ctx = null;
+    if (this.board !== null) this.board = detachedBoard(this.board, this.now());
   }
 
   private readonly readReduceMotion = (): void => {
-    this.animations.reduceMotion = reducedMotion.reduce;
-    this.syncPulse();
+    if (this.board !== null)
+      this.update(reducingMotion(this.board, reducedMotion.reduce, this.now()));
     this.paintNow();
   };
 
   /** The new-configuration steps, run after every render of the parent. */
   configure(props: BoardViewProps, looks: BoardLooks): void {
-    const next = configFrom(props, looks);
-    const old = this.config;
-    this.config = next;
-    if (old === null) {
-      this.syncPulse();
+    this.handlers = {
+      legalMovesFrom: props.legalMovesFrom,
+      onMove: props.onMove,
+      onTap: props.onTap,
+      onIllegalDrop: props.onIllegalDrop,
+      onClearSelection: props.onClearSelection,
+    };
+    const shown = shownFrom(props, looks);
+    const board = this.board;
+    if (board === null) {
+      this.board = initialBoard(shown, reducedMotion.reduce, this.now());
       this.paintNow();
       return;
     }
-    if (next.marks.coordinates !== old.marks.coordinates) this.layout();
-    if (next.state !== old.state) {
-      // The state changed under the finger: the rest of that touch is ignored.
-      this.held = null;
-      this.setInput(dropTouch(this.input));
-      this.keys = dropPick(this.keys);
-      const played = movePlayedBetween(old.state, next.state);
-      if (played === null) {
-        // A move taken back or a new position: what was said of the last move no longer holds.
-        if (this.speech !== null) this.speech.textContent = '';
-        this.animations.showState();
-      } else {
-        this.say(moveText(next.state, played));
-        this.animations.startMove(played);
-      }
+    const step = reshown(board, shown, this.now());
+    this.board = step.board;
+    this.speak(step.speech);
+    if (shown.marks.coordinates !== board.shown.marks.coordinates) {
+      this.surface?.layout(shown.marks.coordinates);
     }
-    if (next.invalidSerial !== old.invalidSerial) this.animations.startFlash();
-    this.syncPulse();
-    if (!drawsSame(old, next)) this.paintNow();
-    else if (this.animations.isAnimating) this.scheduleFrame();
+    if (!drawsSame(board.shown, shown)) this.paintNow();
+    else if (isAnimating(step.board.motion, this.now())) this.surface?.scheduleFrame();
   }
 
-  // ---- layout and painting ---------------------------------------------------------------
+  // ---- state and painting ----------------------------------------------------------------
 
-  private layout(): void {
-    const host = this.host;
-    const canvas = this.canvas;
-    if (host === null || canvas === null) return;
-    const side = Math.max(0, Math.floor(Math.min(host.clientWidth, host.clientHeight)));
-    const dpr = pixelRatio(canvas);
-    const labelled = this.config?.marks.coordinates === true;
-    if (side !== this.geometry.side || labelled !== this.geometry.labelled || dpr !== this.dpr) {
-      this.geometry = new BoardGeometry(side, labelled);
-      this.dpr = dpr;
-      canvas.style.width = `${side}px`;
-      canvas.style.height = `${side}px`;
-      canvas.width = Math.round(side * dpr);
-      canvas.height = Math.round(side * dpr);
-    }
-    this.paintNow();
+  /** Takes the board's next state; a changed picture is painted at the next frame. */
+  private update(next: BoardState): void {
+    if (next === this.board) return;
+    this.board = next;
+    this.surface?.scheduleFrame();
   }
-
-  /** Asks for one frame; frames keep coming only while something animates. */
-  private scheduleFrame(): void {
-    if (this.frame !== null || this.ctx === null) return;
-    this.frame = this.ticker.requestFrame(this.onFrame);
-  }
-
-  private readonly onFrame = (): void => {
-    this.frame = null;
-    this.paintNow();
-  };
 
   private paintNow(): void {
-    const ctx = this.ctx;
-    const config = this.config;
-    if (ctx === null || config === null) return;
-    if (this.canvas !== null && pixelRatio(this.canvas) !== this.dpr) this.layout();
-    const side = this.geometry.side;
-    if (side > 0) {
-      ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
-      new BoardPainter(this.paintInputs(config)).paint(ctx, side);
-    }
-    if (this.animations.isAnimating) this.scheduleFrame();
-  }
-
-  private paintInputs(config: Config): BoardPaintInputs {
-    const pick = this.keys.pick;
-    const picked = pick === null ? null : pickTargets(pick);
-    return {
-      geometry: this.geometry,
-      state: config.state,
-      selected: pick?.origin ?? config.selected,
-      moveTargets: picked?.moves ?? config.moveTargets,
-      captureTargets: picked?.captures ?? config.captureTargets,
-      placementTargets: config.placementTargets,
-      invalidPoint: config.invalidPoint,
-      cursor: this.focused ? this.keys.cursor : null,
-      drag: this.input.drag ?? this.held,
-      marks: config.marks,
-      looks: config.looks,
-      ...this.animations.frame(),
-    };
-  }
-
-  private syncPulse(): void {
-    const config = this.config;
-    const needed =
-      config !== null &&
-      (config.selected !== null ||
-        config.moveTargets.length > 0 ||
-        config.captureTargets.length > 0 ||
-        this.keys.pick !== null ||
-        this.input.drag !== null);
-    if (this.animations.syncPulse(needed)) this.scheduleFrame();
+    if (this.board !== null) this.surface?.paintNow();
   }
 
   // ---- pointer events --------------------------------------------------------------------
 
-  private offsetOf(e: PointerEvent): Offset {
-    const zoom = cssZoom(this.canvas);
-    return { x: (e.clientX - this.squareLeft) / zoom, y: (e.clientY - this.squareTop) / zoom };
-  }
-
   private readonly handleDown = (e: PointerEvent): void => {
+    const board = this.board;
+    const surface = this.surface;
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    if (this.input.pointer !== null) return;
-    const rect = this.canvas!.getBoundingClientRect();
-    this.squareLeft = rect.left;
-    this.squareTop = rect.top;
-    try {
-      this.canvas!.setPointerCapture(e.pointerId);
-    } catch {
-      // a pointer that is already gone cannot be captured
-    }
+    if (board === null || surface === null || board.input.pointer !== null) return;
+    surface.press(e);
     e.preventDefault();
-    const config = this.config;
-    if (config === null) return;
-    const { state, legalMovesFrom } = config;
-    const context = { geometry: this.geometry, state, legalMovesFrom };
-    this.apply(pointerDown(this.input, e.pointerId, this.offsetOf(e), context));
+    const context = {
+      geometry: surface.geometry,
+      state: board.shown.state,
+      legalMovesFrom: this.handlers.legalMovesFrom,
+    };
+    this.apply(pointerDown(board.input, e.pointerId, surface.offsetOf(e), context));
   };
 
   private readonly handleMove = (e: PointerEvent): void => {
-    if (e.pointerId !== this.input.pointer) return;
-    this.apply(pointerMove(this.input, e.pointerId, this.offsetOf(e), this.geometry));
+    const { board, surface } = this;
+    if (board === null || surface === null || e.pointerId !== board.input.pointer) return;
+    this.apply(pointerMove(board.input, e.pointerId, surface.offsetOf(e), surface.geometry));
   };
 
   private readonly handleUp = (e: PointerEvent): void => {
-    if (e.pointerId !== this.input.pointer) return;
-    this.apply(pointerUp(this.input, e.pointerId, this.offsetOf(e), this.geometry));
+    const { board, surface } = this;
+    if (board === null || surface === null || e.pointerId !== board.input.pointer) return;
+    this.apply(pointerUp(board.input, e.pointerId, surface.offsetOf(e), surface.geometry));
   };
 
   /** A cancelled touch, or a capture lost without a release (which would leave it tracked). */
   private readonly handleCancel = (e: PointerEvent): void => {
-    this.apply(pointerCancel(this.input, e.pointerId));
+    if (this.board === null) return;
+    this.apply(pointerCancel(this.board.input, e.pointerId));
   };
 
   private apply(step: BoardInputStep): void {
-    const released = this.input.drag;
-    this.setInput(step.input);
-    if (step.gesture !== null) this.act(step.gesture, released);
+    const board = this.board!;
+    this.update(withInput(board, step.input, this.now()));
+    if (step.gesture !== null) this.act(step.gesture, board);
   }
 
-  private setInput(input: BoardInput): void {
-    const dragChanged = input.drag !== this.input.drag;
-    this.input = input;
-    if (!dragChanged) return;
-    this.syncPulse();
-    this.scheduleFrame();
-  }
-
-  /** Animates what a gesture means and hands it to the caller. */
-  private act(gesture: BoardGesture, released: Drag | null): void {
-    const config = this.config;
-    if (config === null) return;
+  /** Animates what a gesture means and hands it to the parent; `before` is the touch's board. */
+  private act(gesture: BoardGesture, before: BoardState): void {
+    const now = this.now();
     switch (gesture.kind) {
       case 'press':
-        this.held = null;
-        if (this.animations.endSlideBack()) this.scheduleFrame();
+        this.update(pressed(this.board!, now));
         return;
       case 'tap':
-        config.onTap?.(gesture.point, false);
+        this.handlers.onTap?.(gesture.point, false);
         return;
       case 'slideBack':
-        this.startSlideBack(gesture.slideBack);
+        this.update(slidBack(this.board!, gesture.slideBack, now));
         return;
       case 'illegalDrop':
-        this.startSlideBack(gesture.slideBack);
-        config.onIllegalDrop?.(gesture.point);
+        this.update(slidBack(this.board!, gesture.slideBack, now));
+        this.handlers.onIllegalDrop?.(gesture.point);
         return;
-      case 'drop':
-        this.animations.noteDrop(gesture.at);
-        if (config.onMove?.(gesture.move) !== true) {
-          this.animations.noteDrop(null);
-          this.startSlideBack(gesture.refused);
-        } else if (this.config?.state === config.state && released !== null) {
-          this.held = { ...released, at: gesture.at, hover: gesture.move };
-        }
+      case 'drop': {
+        this.update(dropped(this.board!, gesture.at));
+        const accepted = this.handlers.onMove?.(gesture.move) === true;
+        // A new position that came at once already ended the drag.
+        const board = this.board!;
+        const drag = board.shown.state === before.shown.state ? before.input.drag : null;
+        this.update(dropAnswered(board, gesture, accepted, drag, this.now()));
         return;
+      }
     }
   }
 
   // ---- keyboard ------------------------------------------------------------------------------
 
   private readonly handleFocus = (): void => {
-    this.focused = true;
-    if (this.keys.cursor === null) this.keys = { ...this.keys, cursor: homePoint };
+    if (this.board === null) return;
+    this.board = focusedBoard(this.board, true);
     this.paintNow();
   };
 
   private readonly handleBlur = (): void => {
-    this.focused = false;
+    if (this.board === null) return;
+    this.board = focusedBoard(this.board, false);
     this.paintNow();
   };
 
   private readonly handleKey = (e: KeyboardEvent): void => {
-    const config = this.config;
-    if (config === null || e.altKey || e.ctrlKey || e.metaKey) return;
-    const step = boardKey(this.keys, e.key, config);
+    const board = this.board;
+    if (board === null || e.altKey || e.ctrlKey || e.metaKey) return;
+    const { state, selected } = board.shown;
+    const legalMovesFrom = this.handlers.legalMovesFrom;
+    const step = boardKey(board.keys, e.key, { state, legalMovesFrom, selected });
     if (step.action === null) return;
     e.preventDefault();
-    this.keys = step.keys;
-    this.syncPulse();
-    this.keyAction(step.action, config);
+    this.update(withKeys(board, step.keys, this.now()));
+    this.keyAction(step.action, state);
     this.paintNow();
   };
 
-  private keyAction(action: KeyAction, config: Config): void {
+  private keyAction(action: KeyAction, state: GameState): void {
+    const handlers = this.handlers;
     switch (action.kind) {
       case 'cursor':
-        this.sayCursor(config);
+        this.sayCursor(state);
         return;
       case 'readBoard':
-        this.say(boardText(config.state));
+        this.say(boardText(state));
         return;
-      case 'tap':
-        config.onTap?.(action.point, true);
-        if (this.keys.pick?.origin === action.point) {
-          this.say(pickText(config.state, action.point, this.keys.pick.moves.length));
-        }
+      case 'tap': {
+        handlers.onTap?.(action.point, true);
+        const pick = this.board?.keys.pick;
+        if (pick?.origin === action.point)
+          this.say(pickText(state, action.point, pick.moves.length));
         return;
+      }
       case 'move':
-        if (config.onMove?.(action.move) !== true) this.sayCursor(config);
+        if (handlers.onMove?.(action.move) !== true) this.sayCursor(state);
         return;
       case 'clear':
-        config.onClearSelection?.();
-        this.sayCursor(config);
+        handlers.onClearSelection?.();
+        this.sayCursor(state);
         return;
     }
   }
 
-  private sayCursor(config: Config): void {
-    const p = this.keys.cursor;
-    if (p === null) return;
-    const pick = this.keys.pick;
-    const target = pick?.moves.find((m) => m.destination === p);
-    const moves =
-      pick === null && config.legalMovesFrom !== undefined && config.state.pieceAt(p) !== null
-        ? config.legalMovesFrom(p).length
-        : 0;
-    const kind = target === undefined ? null : target.kind === 'capture' ? 'capture' : 'move';
-    this.say(cursorText(config.state, p, pick?.origin === p ? pick.moves.length : moves, kind));
+  // ---- the live region ---------------------------------------------------------------------
+
+  private sayCursor(state: GameState): void {
+    const keys = this.board?.keys;
+    const text =
+      keys === undefined ? null : cursorSpeech(state, keys, this.handlers.legalMovesFrom);
+    if (text !== null) this.say(text);
+  }
+
+  private speak(speech: BoardSpeech): void {
+    if (speech === null) return;
+    if (speech === 'silence') {
+      if (this.speech !== null) this.speech.textContent = '';
+    } else {
+      this.say(speech.say);
+    }
   }
 
   /** Puts a text in the live region; the same text twice is said twice. */
@@ -576,9 +451,5 @@ class BoardViewState {
     const speech = this.speech;
     if (speech === null) return;
     speech.textContent = speech.textContent === text ? `${text}\u00a0` : text;
-  }
-
-  private startSlideBack(slideBack: Return): void {
-    if (this.animations.startSlideBack(slideBack)) this.scheduleFrame();
   }
 }
