@@ -9,6 +9,7 @@ import { CaptureMove, type Move, PlaceGoat, StepMove } from '../core/game/move';
 import { Position } from '../core/game/position';
 import { stateFrom } from '../testing/state_picture';
 import { GameScreenState, type GameScreenHost } from './game_screen_state';
+import { messageText } from './game_screen_texts';
 import { movePlayedBetween } from '../widgets/board_state';
 import { ScriptedController, type ScriptedControllerOptions } from '../testing/scripted_controller';
 
@@ -66,6 +67,10 @@ function setup(options: ScriptedControllerOptions | LocalGameController = {}) {
     builds: () => builds,
   };
 }
+
+/** The message the status line shows now, in its words. */
+const shownMessage = (screen: GameScreenState) =>
+  screen.message === null ? null : messageText(screen.message);
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -177,7 +182,7 @@ describe('onTap', () => {
     const { screen, haptics, controller } = setup(options);
     const before = controller.state;
     screen.onTap(point);
-    expect(screen.message).toBe(text);
+    expect(shownMessage(screen)).toBe(text);
     expect(screen.invalidPoint).toBe(point);
     expect(screen.invalidSerial).toBe(1);
     expect(haptics.heavy).toBe(1);
@@ -190,14 +195,14 @@ describe('onTap', () => {
     expect(controller.state.pieceAt(at(2, 2))).not.toBeNull();
     expect(controller.state.goatsInHand).toBe(19);
     expect(haptics).toEqual({ light: 0, medium: 1, heavy: 0 });
-    expect(screen.message).toBeNull();
+    expect(shownMessage(screen)).toBeNull();
   });
 
   it('ignores taps once the game is over', () => {
     const { screen, scripted, haptics } = setup({ state: oneStepFromTrap });
     scripted.playOpponent(trappingStep);
     screen.onTap(at(4, 4));
-    expect(screen.message).toBeNull();
+    expect(shownMessage(screen)).toBeNull();
     expect(haptics.heavy).toBe(0);
   });
 });
@@ -250,7 +255,7 @@ describe('tap to move', () => {
     const before = controller.state;
     screen.onTap(first);
     screen.onTap(second);
-    expect(screen.message).toBe(message);
+    expect(shownMessage(screen)).toBe(message);
     if (played === null) {
       expect(controller.state).toBe(before);
       return;
@@ -288,23 +293,23 @@ describe('peek and refusal timers', () => {
   it('tells a keyboard user which keys move the piece, and Escape clears that message', () => {
     const { screen } = setup({ state: oneCaptureFromWin });
     screen.onTap(at(0, 0), true);
-    expect(screen.message).toBe(
+    expect(shownMessage(screen)).toBe(
       'Move the cursor with the arrow keys to a highlighted point and press Enter.',
     );
     screen.clearSelection();
-    expect(screen.message).toBeNull();
+    expect(shownMessage(screen)).toBeNull();
   });
 
   it('peeks for 2200 ms with a light haptic', () => {
     const { screen, clock, haptics } = setup({ state: oneCaptureFromWin });
     screen.onTap(at(0, 0));
     expect(haptics.light).toBe(1);
-    expect(screen.message).toBe('Tap a highlighted point, or drag the piece there.');
+    expect(shownMessage(screen)).toBe('Tap a highlighted point, or drag the piece there.');
     clock.advance(2199);
     expect(screen.selected).toBe(at(0, 0));
     clock.advance(1);
     expect(screen.selected).toBeNull();
-    expect(screen.message).toBeNull();
+    expect(shownMessage(screen)).toBeNull();
   });
 
   it('ends a peek at once on clearSelection, keeping a refusal message', () => {
@@ -312,11 +317,11 @@ describe('peek and refusal timers', () => {
     screen.onTap(at(0, 0));
     screen.clearSelection();
     expect(screen.selected).toBeNull();
-    expect(screen.message).toBeNull();
+    expect(shownMessage(screen)).toBeNull();
     expect(clock.pending).toBe(0);
     screen.onTap(at(3, 3));
     screen.clearSelection();
-    expect(screen.message).toBe('Drag one of your pieces to move it.');
+    expect(shownMessage(screen)).toBe('Drag one of your pieces to move it.');
   });
 
   it.each([
@@ -329,10 +334,10 @@ describe('peek and refusal timers', () => {
       humanSide: Player.tiger,
     });
     screen.onTap(at(2, 2));
-    expect(screen.message).toBe(text);
+    expect(shownMessage(screen)).toBe(text);
     clock.advance(500);
     scripted.playOpponent(new PlaceGoat(at(2, 2)));
-    expect(screen.message).toBeNull();
+    expect(shownMessage(screen)).toBeNull();
     expect(clock.pending).toBe(0);
   });
 
@@ -344,9 +349,9 @@ describe('peek and refusal timers', () => {
     });
     scripted.playOpponent(new PlaceGoat(at(2, 2)));
     screen.onTap(at(3, 3));
-    expect(screen.message).toBe('Drag one of your pieces to move it.');
+    expect(shownMessage(screen)).toBe('Drag one of your pieces to move it.');
     scripted.setState(scripted.state);
-    expect(screen.message).toBe('Drag one of your pieces to move it.');
+    expect(shownMessage(screen)).toBe('Drag one of your pieces to move it.');
   });
 
   it('restarts the peek when another piece is tapped', () => {
@@ -369,7 +374,7 @@ describe('peek and refusal timers', () => {
     screen.onTap(at(0, 0));
     expect(screen.play(winningCapture)).toBe(true);
     expect(screen.selected).toBeNull();
-    expect(screen.message).toBeNull();
+    expect(shownMessage(screen)).toBeNull();
     expect(haptics.heavy).toBe(1);
     expect(clock.pending).toBe(1); // only the result delay is left
   });
@@ -382,11 +387,11 @@ describe('peek and refusal timers', () => {
     expect(screen.invalidPoint).toBe(at(4, 4));
     expect(screen.invalidSerial).toBe(2);
     clock.advance(1000);
-    expect(screen.message).toBe('That move is not allowed.');
+    expect(shownMessage(screen)).toBe('That move is not allowed.');
     clock.advance(799);
-    expect(screen.message).toBe('That move is not allowed.');
+    expect(shownMessage(screen)).toBe('That move is not allowed.');
     clock.advance(1);
-    expect(screen.message).toBeNull();
+    expect(shownMessage(screen)).toBeNull();
     expect(screen.invalidPoint).toBe(at(4, 4));
   });
 
@@ -410,7 +415,7 @@ describe('what a change redraws', () => {
     const move = new PlaceGoat(at(2, 2));
     expect(screen.play(move)).toBe(true);
     expect(builds()).toBe(seen + 1);
-    expect(screen.message).toBeNull();
+    expect(shownMessage(screen)).toBeNull();
     expect(movePlayedBetween(before, screen.state)).toBe(move);
   });
 

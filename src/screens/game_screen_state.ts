@@ -9,7 +9,7 @@ import { GameStatus, Player, type GameState } from '../core/game/game_state';
 import type { HapticFeedback } from '../services/settings';
 import { type Move, PlaceGoat } from '../core/game/move';
 import type { Position } from '../core/game/position';
-import { leaveBody, texts } from './game_screen_texts';
+import { type GameMessage, leaveBody } from './game_screen_texts';
 
 /** How long a refusal's message replaces the status line. */
 const messageDuration = 1800;
@@ -79,7 +79,7 @@ export class GameScreenState extends ChangeNotifier {
   /** Counts refused actions; each one flashes the board. */
   invalidSerial = 0;
   /** A transient message that replaces the status line. */
-  message: string | null = null;
+  message: GameMessage | null = null;
   showResult = false;
   reconnecting = false;
   reconnectError: string | null = null;
@@ -243,7 +243,7 @@ export class GameScreenState extends ChangeNotifier {
     // "Wait for …" no longer holds once the user may act.
     if (
       this.controller.canAct &&
-      (this.message === texts.waitComputer || this.message === texts.waitOpponent)
+      (this.message === 'waitComputer' || this.message === 'waitOpponent')
     ) {
       this.cancel('invalidTimer');
       this.message = null;
@@ -285,14 +285,14 @@ export class GameScreenState extends ChangeNotifier {
     const state = controller.state;
     if (state.status !== GameStatus.inProgress) return;
     if (!controller.canAct) {
-      if (controller.isNetworked) this.invalid(p, texts.waitOpponent);
-      else if (controller.mode === GameMode.computer) this.invalid(p, texts.waitComputer);
+      if (controller.isNetworked) this.invalid(p, 'waitOpponent');
+      else if (controller.mode === GameMode.computer) this.invalid(p, 'waitComputer');
       return;
     }
     const piece = state.pieceAt(p);
     if (state.turn === Player.goat && state.goatsInHand > 0) {
       if (piece === null) this.play(new PlaceGoat(p));
-      else this.invalid(p, texts.pointTaken);
+      else this.invalid(p, 'pointTaken');
       return;
     }
     const movable = piece === state.turn.piece && controller.legalMovesFrom(p).length > 0;
@@ -305,9 +305,9 @@ export class GameScreenState extends ChangeNotifier {
     }
     if (this.selected === p) this.clearSelection();
     else if (movable) this.peek(p, byKeys);
-    else if (piece === null) this.invalid(p, texts.dragOwnPiece);
-    else if (piece !== state.turn.piece) this.invalid(p, texts.opponentPiece);
-    else this.invalid(p, texts.noLegalMoves);
+    else if (piece === null) this.invalid(p, 'dragOwnPiece');
+    else if (piece !== state.turn.piece) this.invalid(p, 'opponentPiece');
+    else this.invalid(p, 'noLegalMoves');
   };
 
   /**
@@ -328,7 +328,7 @@ export class GameScreenState extends ChangeNotifier {
     if (this.selected === null) return;
     this.cancel('peekTimer');
     this.selected = null;
-    if (this.message === texts.peek || this.message === texts.peekByKeys) this.message = null;
+    if (this.message === 'peek' || this.message === 'peekByKeys') this.message = null;
     this.rebuild();
   };
 
@@ -340,14 +340,14 @@ export class GameScreenState extends ChangeNotifier {
   };
 
   readonly onIllegalDrop = (p: Position): void => {
-    this.invalid(p, texts.illegalDrop);
+    this.invalid(p, 'illegalDrop');
   };
 
   private peek(p: Position, byKeys: boolean): void {
     this.host.haptics()?.light();
     this.cancel('peekTimer');
     this.selected = p;
-    this.message = byKeys ? texts.peekByKeys : texts.peek;
+    this.message = byKeys ? 'peekByKeys' : 'peek';
     this.rebuild();
     this.peekTimer = this.timers.setTimeout(() => {
       this.peekTimer = null;
@@ -358,12 +358,12 @@ export class GameScreenState extends ChangeNotifier {
     }, peekDuration);
   }
 
-  private invalid(p: Position, text: string): void {
+  private invalid(p: Position, message: GameMessage): void {
     this.host.haptics()?.heavy();
     this.cancel('invalidTimer');
     this.invalidPoint = p;
     this.invalidSerial++;
-    this.message = text;
+    this.message = message;
     this.rebuild();
     this.refusals.emit(p);
     this.invalidTimer = this.timers.setTimeout(() => {

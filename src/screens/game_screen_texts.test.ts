@@ -4,6 +4,7 @@ import { BotDifficulty } from '../core/game/bot_difficulty';
 import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { stateFrom } from '../testing/state_picture';
 import {
+  messageText,
   duration,
   leaveBody,
   resultDetail,
@@ -54,6 +55,22 @@ describe('turnBannerText', () => {
   });
 });
 
+describe('messageText', () => {
+  it.each([
+    ['peek', 'Tap a highlighted point, or drag the piece there.'],
+    ['peekByKeys', 'Move the cursor with the arrow keys to a highlighted point and press Enter.'],
+    ['illegalDrop', 'That move is not allowed.'],
+    ['waitOpponent', "Wait for your opponent's move."],
+    ['waitComputer', "Wait for the computer's move."],
+    ['pointTaken', 'That point is already taken.'],
+    ['dragOwnPiece', 'Drag one of your pieces to move it.'],
+    ['noLegalMoves', 'That piece has no legal moves.'],
+    ['opponentPiece', "That is your opponent's piece."],
+  ] as const)('says %s as %s', (kind, text) => {
+    expect(messageText(kind)).toBe(text);
+  });
+});
+
 describe('statusText', () => {
   const base = {
     message: null,
@@ -66,8 +83,8 @@ describe('statusText', () => {
   it.each([
     [
       'a message beats everything',
-      { message: 'Nope.', state: ended(GameStatus.tigersWin) },
-      'Nope.',
+      { message: 'pointTaken' as const, state: ended(GameStatus.tigersWin) },
+      'That point is already taken.',
     ],
     ['game over', { state: ended(GameStatus.goatsWin), canAct: false }, 'Game over'],
     [

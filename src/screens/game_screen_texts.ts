@@ -98,6 +98,23 @@ export const texts = Object.freeze({
   },
 });
 
+/** The messages that stand in for the status line for a while, by kind: a tapped piece's
+ * moves shown, and the refusals. */
+export type GameMessage =
+  | 'peek'
+  | 'peekByKeys'
+  | 'illegalDrop'
+  | 'waitOpponent'
+  | 'waitComputer'
+  | 'pointTaken'
+  | 'dragOwnPiece'
+  | 'noLegalMoves'
+  | 'opponentPiece';
+
+export function messageText(message: GameMessage): string {
+  return texts[message];
+}
+
 const inProgress = (state: GameState) => state.status === GameStatus.inProgress;
 
 /** The turn banner: the side to move, or "GAME OVER". */
@@ -107,7 +124,7 @@ export function turnBannerText(state: GameState): string {
 }
 
 export interface StatusInputs {
-  message: string | null;
+  message: GameMessage | null;
   state: GameState;
   isNetworked: boolean;
   mode: GameMode;
@@ -116,7 +133,7 @@ export interface StatusInputs {
 
 /** The status line: the first text that applies. */
 export function statusText({ message, state, isNetworked, mode, canAct }: StatusInputs): string {
-  if (message !== null) return message;
+  if (message !== null) return messageText(message);
   if (!inProgress(state)) return t('game.statusOver');
   if (isNetworked && !canAct) return t('game.statusWaiting');
   if (mode === GameMode.computer && !canAct) return t('game.statusThinking');
