@@ -2,6 +2,7 @@
 // start and stop them. No DOM here.
 import { CaptureMove, type Move } from '../core/game/move';
 import type { Return } from './board_input';
+import type { BoardPaintInputs } from './board_painter';
 import { easeOutCubic } from './curves';
 import type { Offset } from './offset';
 
@@ -170,16 +171,10 @@ export function stopMotion(motion: BoardMotion, now: number): BoardMotion {
 }
 
 /** The animated values one frame is painted with. */
-export interface AnimationFrame {
-  readonly returning: Return | null;
-  /** Slide-back progress after an ease-out-cubic curve. */
-  readonly returnT: number;
-  readonly returnDone: boolean;
-  readonly moveProgress: number;
-  readonly animFrom: Offset | null;
-  readonly flash: number;
-  readonly pulse: number;
-}
+type AnimationFrame = Pick<
+  BoardPaintInputs,
+  'returning' | 'returnT' | 'returnDone' | 'moveProgress' | 'animFrom' | 'flash' | 'pulse'
+>;
 
 export function animationFrame(motion: BoardMotion, now: number): AnimationFrame {
   const returnRaw = runValue(motion.slideBack, now);

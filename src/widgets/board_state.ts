@@ -2,7 +2,6 @@
 // position and marks it is handed, the touch, the keyboard cursor and the animations.
 import type { GameState } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
-import type { Position } from '../core/game/position';
 import {
   animationFrame,
   type BoardMotion,
@@ -27,15 +26,11 @@ import { moveText } from './board_speech';
 import type { Offset } from './offset';
 import { maskOf } from './point_mask';
 
-/** What the board's parent hands it to show. */
-export interface BoardShown {
-  readonly state: GameState;
-  /** The point ringed as selected (the piece whose moves are shown). */
-  readonly selected: Position | null;
-  readonly moveTargets: readonly Position[];
-  readonly captureTargets: readonly Position[];
-  readonly placementTargets: readonly Position[];
-  readonly invalidPoint: Position | null;
+/** What the board's parent hands it to show: the position, the selection and the targets. */
+export interface BoardShown extends Pick<
+  BoardPaintInputs,
+  'state' | 'selected' | 'moveTargets' | 'captureTargets' | 'placementTargets' | 'invalidPoint'
+> {
   /** Changes each time an invalid action is reported; a change starts the flash. */
   readonly invalidSerial: number;
   readonly marks: BoardMarks;
