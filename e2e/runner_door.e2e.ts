@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { preferencesFolder } from '../desktop/data_folder';
 import { type Runner, startRunner } from '../desktop/runner';
-import { openPrintedAddressText } from '../src/ui/runner_door_page';
+import { english } from '../src/base/texts/english';
+import { nepali } from '../src/base/texts/nepali';
 import { runnerRestartedText, runnerStoppedText } from '../src/ui/runner_stopped_banner';
 import { script, playScript } from './game_helpers';
 import { type OtherAccount, startOtherAccount } from './other_account';
@@ -18,6 +19,7 @@ const tigersWin = script([
 ]); // prettier-ignore
 
 let data: string;
+const openPrintedAddressText = english['runner.door'];
 const runners: Runner[] = [];
 const others: OtherAccount[] = [];
 test.beforeEach(() => {
@@ -70,6 +72,18 @@ test('the app opens from the printed address, and then in any tab of that browse
   await stranger.goto(runner.launchUrl);
   await expect(stranger.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
   await other.close();
+});
+
+test("the page that asks for the printed address speaks the browser's language", async ({
+  browser,
+}) => {
+  const runner = await start();
+  const context = await browser.newContext({ locale: 'ne-NP' });
+  const page = await context.newPage();
+  await page.goto(runner.url);
+  await expect(page.getByText(nepali['runner.door'])).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', /^ne/);
+  await context.close();
 });
 
 test('an open page says when its runner stopped, then that it restarted, and comes back with its game once the new address is opened', async ({

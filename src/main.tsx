@@ -164,6 +164,10 @@ export async function main(settings: BuildSettings = buildSettings): Promise<voi
     installWebPlatform();
     reloadForLaunchAddress();
   }
+  // The document follows the texts' language, from the first paint on.
+  texts.addListener(() => applyLanguage(document, texts.language));
+  await texts.use(browserLanguage());
+  applyLanguage(document, texts.language);
   const root = createRoot(document.getElementById('root')!);
   // Nothing of the app starts before the runner let the page in: its storage is the runner's.
   if (link !== null) await admittedBy(link, () => root.render(<RunnerDoorPage />));
@@ -171,10 +175,6 @@ export async function main(settings: BuildSettings = buildSettings): Promise<voi
   setErrorHook(({ kind, error, detail }) =>
     detail === undefined ? console.error(kind, error) : console.error(kind, error, detail),
   );
-  // The document follows the texts' language, from the first paint on.
-  texts.addListener(() => applyLanguage(document, texts.language));
-  await texts.use(browserLanguage());
-  applyLanguage(document, texts.language);
   await lockPortrait();
   const adsController = createAdsController(settings);
   adsController?.start();

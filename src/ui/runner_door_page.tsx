@@ -4,15 +4,12 @@
  * browser the page opens by itself.
  */
 import type { ReactNode } from 'react';
-
-export const openPrintedAddressText =
-  'Open the address that the Morvaleth runner printed when it started. Then this page opens ' +
-  'by itself.';
+import { texts } from '../base/texts/texts';
 
 export function RunnerDoorPage(): ReactNode {
   return (
     <main className="m-runner-door">
-      <p>{openPrintedAddressText}</p>
+      <p>{texts.t('runner.door')}</p>
     </main>
   );
 }

@@ -20,6 +20,8 @@ export const english = {
   'runner.stopped': 'The Morvaleth runner stopped. Start it again to go on.',
   'runner.restarted': 'The Morvaleth runner restarted. Open the address it printed to go on.',
   'runner.retry': 'RETRY',
+  'runner.door':
+    'Open the address that the Morvaleth runner printed when it started. Then this page opens by itself.',
   'writeFailure.gameInProgress':
     'Your game could not be saved. You can play on, but it cannot be continued after the app is closed.',
   'writeFailure.settings': 'Your settings could not be saved.',

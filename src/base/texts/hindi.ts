@@ -18,6 +18,7 @@ export const hindi: Catalogue = {
   'runner.stopped': 'Morvaleth रनर रुक गया। आगे बढ़ने के लिए इसे फिर से शुरू करें।',
   'runner.restarted': 'Morvaleth रनर फिर से शुरू हुआ। आगे बढ़ने के लिए उसका छापा हुआ पता खोलें।',
   'runner.retry': 'फिर कोशिश करें',
+  'runner.door': 'Morvaleth रनर ने शुरू होते समय जो पता छापा था, उसे खोलें। फिर यह पेज अपने आप खुल जाएगा।',
   'writeFailure.gameInProgress':
     'आपका खेल सहेजा नहीं जा सका। आप खेलते रह सकते हैं, पर ऐप बंद होने के बाद इसे जारी नहीं रखा जा सकेगा।',
   'writeFailure.settings': 'आपकी सेटिंग्स सहेजी नहीं जा सकीं।',

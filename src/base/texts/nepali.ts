@@ -18,6 +18,7 @@ export const nepali: Catalogue = {
   'runner.stopped': 'Morvaleth रनर रोकियो। अगाडि बढ्न यसलाई फेरि सुरु गर्नुहोस्।',
   'runner.restarted': 'Morvaleth रनर फेरि सुरु भयो। अगाडि बढ्न यसले छापेको ठेगाना खोल्नुहोस्।',
   'runner.retry': 'फेरि प्रयास',
+  'runner.door': 'Morvaleth रनरले सुरु हुँदा छापेको ठेगाना खोल्नुहोस्। त्यसपछि यो पृष्ठ आफैं खुल्छ।',
   'writeFailure.gameInProgress':
     'तपाईंको खेल सुरक्षित गर्न सकिएन। तपाईं खेलिरहन सक्नुहुन्छ, तर एप बन्द भएपछि यसलाई जारी राख्न सकिँदैन।',
   'writeFailure.settings': 'तपाईंको सेटिङ सुरक्षित गर्न सकिएन।',
