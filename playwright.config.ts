@@ -11,7 +11,8 @@ export default defineConfig<RunnerOption>({
   testMatch: '**/*.e2e.ts',
   snapshotPathTemplate: '{testDir}/__screenshots__/{testFilePath}/{arg}{ext}',
   fullyParallel: true,
-  ...(process.env.CI ? { workers: 6 } : {}),
+  // On CI a test that fails once is run once more and, if it passes then, reported as flaky.
+  ...(process.env.CI ? { workers: 6, retries: 1 } : {}),
   reporter: [['list']],
   timeout: 60_000,
   expect: { toHaveScreenshot: { maxDiffPixelRatio: 0.002, animations: 'allow' } },
