@@ -20,7 +20,7 @@ export function preferencesFolder(dataFolder: string): string {
 }
 
 /** A data folder that another account could plant files in, so the runner will not use it. */
-export class UnsafeDataFolder extends Error {
+class UnsafeDataFolder extends Error {
   constructor(folder: string, reason: string) {
     super(`Morvaleth will not keep games in ${folder}: ${reason}`);
     this.name = 'UnsafeDataFolder';

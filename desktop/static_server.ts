@@ -31,7 +31,7 @@ const contentTypes: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-export function contentTypeOf(path: string): string {
+function contentTypeOf(path: string): string {
   return contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
@@ -170,7 +170,7 @@ function isUnchanged(req: IncomingMessage, info: Stats, tag: string): boolean {
 }
 
 /** The file a request path names, or null when it is missing or lies outside `root`. */
-export async function resolveFile(
+async function resolveFile(
   root: string,
   requestUrl: string,
 ): Promise<{ path: string; relative: string } | null> {

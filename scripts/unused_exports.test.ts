@@ -37,27 +37,13 @@ const documented = [
   'src/widgets/piece_painter.tsx paintGoat',
 ];
 
-/** Unused exports in files that other work is rewriting now; each goes when its file is free. */
-const notYet = [
-  'src/platform/node/file_preferences.ts FilePreferences',
-  'src/platform/node/private_paths.ts privateFolderMode',
-  'src/widgets/board_painter.ts keptInside',
-  'desktop/bridge/bridge_server.ts defaultHeartbeatMs',
-  'desktop/bridge/page_session.ts maxSocketsPerPage',
-  'desktop/bridge/served_pages.ts retiringServiceWorker',
-  'desktop/data_folder.ts UnsafeDataFolder',
-  'src/ui/reduced_motion.ts useReducedMotion',
-  'desktop/static_server.ts contentTypeOf',
-  'desktop/static_server.ts resolveFile',
-];
-
 describe('unusedExports', () => {
   it('finds no exported value of the app or the runner that no other module imports', () => {
     const files = projectFiles();
     const found = unusedExports(files, isChecked, (file) =>
       fs.readFileSync(path.join(root, file), 'utf8'),
     ).map(({ file, name }) => `${file} ${name}`);
-    expect(found.filter((entry) => !documented.includes(entry)).sort()).toEqual(notYet.sort());
+    expect(found.filter((entry) => !documented.includes(entry))).toEqual([]);
   });
 
   it('tells taken names from the rest, through every way of importing', () => {

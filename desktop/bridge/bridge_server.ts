@@ -20,7 +20,7 @@ const maxPages = 16;
  * How often pages are pinged. A page that has not answered the ping before is dropped, with its
  * slot and sockets, so a frozen one goes within two of these.
  */
-export const defaultHeartbeatMs = 15_000;
+const defaultHeartbeatMs = 15_000;
 
 export interface BridgeOptions extends PageServices {
   server: Server;

@@ -21,7 +21,7 @@ import { tcpRequests, writeFromPage } from './tcp_requests';
 import { sendDatagram, udpRequests } from './udp_requests';
 
 /** Most sockets (listeners, connections and datagram sockets together) one page may hold. */
-export const maxSocketsPerPage = 64;
+const maxSocketsPerPage = 64;
 /**
  * Most bytes of requests one page may have sent that are not answered yet (a write waiting for
  * the store, above all); a page that sends past it without waiting is dropped.

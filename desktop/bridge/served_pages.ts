@@ -15,7 +15,7 @@ export function withRunnerMark(html: string): string {
 }
 
 /** A service worker that drops the offline copies and its own registration, then reloads. */
-export const retiringServiceWorker = `// Served by the desktop runner in place of the offline worker.
+const retiringServiceWorker = `// Served by the desktop runner in place of the offline worker.
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => {
   event.waitUntil(

@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 /**
  * The platform's accessibility setting that asks apps to switch animations off. Every target
  * (browser, the desktop runner's page, a phone's web view) answers it as a CSS media query;
@@ -36,12 +34,3 @@ export const reducedMotion: ReducedMotionSetting = {
     return () => query.removeEventListener('change', onChange);
   },
 };
-
-const subscribe = (onChange: () => void) => reducedMotion.subscribe(onChange);
-const current = () => reducedMotion.reduce;
-const onServer = () => false;
-
-/** Whether the platform asks for animations to be switched off; follows changes. */
-export function useReducedMotion(): boolean {
-  return useSyncExternalStore(subscribe, current, onServer);
-}

@@ -299,7 +299,7 @@ export class BoardPainter {
  * Where a piece of this radius is drawn for `at`: as near to it as the square allows, whole
  * (with its rim) even when the finger lifts a piece of the outer lines past the board's edge.
  */
-export function keptInside(at: Offset, radius: number, side: number): Offset {
+function keptInside(at: Offset, radius: number, side: number): Offset {
   const edge = radius + 2;
   const keep = (v: number) => Math.min(side - edge, Math.max(edge, v));
   return { x: keep(at.x), y: keep(at.y) };

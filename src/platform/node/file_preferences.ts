@@ -123,7 +123,7 @@ const maxQueuedBytes = 32 * 1024 * 1024;
  * to a temporary file that is flushed and then renamed over the entry, so a crash at any point
  * leaves either the old or the new content; writes run one at a time, in call order.
  */
-export class FilePreferences extends EntryMapPreferences {
+class FilePreferences extends EntryMapPreferences {
   private queue: Promise<unknown> = Promise.resolve();
   private queuedWrites = 0;
   private queuedBytes = 0;

@@ -1,7 +1,7 @@
 /** Files and folders of the user's own data: theirs alone, whatever the umask. */
 import { chmod, lstat, mkdir, stat } from 'node:fs/promises';
 
-export const privateFolderMode = 0o700;
+const privateFolderMode = 0o700;
 export const privateFileMode = 0o600;
 
 /** Takes away what others may do with a path of the user's; the user's own bits stay. */
