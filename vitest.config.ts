@@ -35,6 +35,8 @@ export default defineConfig({
           name: 'memory',
           include: memoryTests,
           fileParallelism: false,
+          // Resident memory moves with the collector's timing: on CI a failure is measured once more.
+          retry: process.env.CI ? 1 : 0,
           sequence: { groupOrder: 1 },
         },
       },

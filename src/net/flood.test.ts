@@ -100,7 +100,7 @@ describe('a joined guest that floods the host and never reads', () => {
 
   it('answers a repeated sync request for the same state only once', async () => {
     const line = '{"type":"sync_request"}\n';
-    const socket = await deafGuest(line, 200000);
+    const socket = await deafGuest(line, 600000);
     const host = session.controller;
     const before = host.state;
     const memory = residentGrowth();
