@@ -6,6 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import { link, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { isLoopbackAddress } from './loopback_address';
 import { makePrivateFolder } from '../src/platform/node/private_paths';
 import { isRunning } from '../src/platform/node/process_alive';
 
@@ -57,7 +58,8 @@ function parseLock(text: string): LockContent | null {
 
 /** Only a loopback address of this machine, or its launch address, is ever shown or asked. */
 function isOwnAddress(url: string): boolean {
-  return /^http:\/\/127\.0\.0\.1:[0-9]{1,5}\/(#launch=[0-9a-f]{64})?$/.test(url);
+  const parts = /^http:\/\/([0-9.]+):[0-9]{1,5}\/(#launch=[0-9a-f]{64})?$/.exec(url);
+  return parts !== null && isLoopbackAddress(parts[1]!);
 }
 
 async function readLock(path: string): Promise<string | null> {

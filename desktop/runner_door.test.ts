@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { createServer, type AddressInfo } from 'node:net';
+import { connect as connectTo, createServer, type AddressInfo } from 'node:net';
 import { chmodSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   knock,
   launchKey,
+  outcome,
   scratchApp,
   startRunnerProcess,
   startScript,
@@ -69,6 +70,57 @@ describe('the launch address', () => {
   });
 });
 
+describe('the address of a launch', () => {
+  it('is a loopback address no launch had before, and the runner answers by that name alone', async () => {
+    const data = mkdtempSync(join(tmpdir(), 'door-data-'));
+    const app = scratchApp();
+    try {
+      const seen: string[] = [];
+      for (let launch = 0; launch < 2; launch++) {
+        const runner = await startRunnerProcess(app, data, null);
+        try {
+          seen.push(runner.address);
+          expect(runner.address).toMatch(/^127\.\d+\.\d+\.\d+$/);
+          expect(runner.address).not.toBe('127.0.0.1');
+          expect(runner.url).toBe(`http://${runner.address}:${runner.port}/`);
+          expect((await fetch(runner.url)).status).toBe(200);
+          // Addressed by another loopback name, even 127.0.0.1, it is not this runner's page.
+          for (const name of ['127.0.0.1', 'localhost']) {
+            const misnamed = await hostAnswer(
+              runner.address,
+              runner.port,
+              `${name}:${runner.port}`,
+            );
+            expect(misnamed).toMatch(/^HTTP\/1\.1 421 /);
+          }
+        } finally {
+          await runner.stop();
+        }
+      }
+      expect(seen[1]).not.toBe(seen[0]);
+    } finally {
+      rmSync(app, { recursive: true, force: true });
+      rmSync(data, { recursive: true, force: true });
+    }
+  });
+
+  it('lets in only a page of its own origin', async () => {
+    const test = await startTestRunner(undefined, 0, { address: '127.38.201.9' });
+    running.push(test);
+    const { port } = test.runner;
+    expect(test.runner.url).toBe(`http://127.38.201.9:${port}/`);
+    const own = `127.38.201.9:${port}`;
+    expect(
+      await throughDoor(knock(test, { host: own, origin: `http://${own}` }), own, [test.key]),
+    ).toBe(true);
+    const earlier = `http://127.0.0.1:${port}`;
+    expect(await outcome(knock(test, { host: own, origin: earlier }))).toEqual({
+      opened: false,
+      status: 403,
+    });
+  });
+});
+
 describe('a runner whose usual port is taken', () => {
   it('says so in one line before its address', async () => {
     const taken = createServer();
@@ -78,7 +130,7 @@ describe('a runner whose usual port is taken', () => {
     const data = mkdtempSync(join(tmpdir(), 'door-data-'));
     const child = spawn(
       process.execPath,
-      [startScript, '--app', app, '--data', data, '--port', String(port)],
+      [startScript, '--app', app, '--data', data, '--port', String(port), '--address', '127.0.0.1'],
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );
     try {
@@ -124,15 +176,18 @@ describe('a data folder that others may change', () => {
   });
 });
 
-/** What another account of this machine tries, knowing the runner's port and nothing else. */
+/**
+ * What another account of this machine tries, knowing the runner's address and port (which
+ * every account can list) and nothing else.
+ */
 const probe = `
-const [port, pid, data] = process.argv.slice(1);
+const [address, port, pid, data] = process.argv.slice(1);
 const fs = await import('node:fs');
 const net = await import('node:net');
 const tried = (run) => { try { return run(); } catch (error) { return error.code; } };
 const upgrade = (extra) => new Promise((done) => {
-  const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(
-    'GET /bridge HTTP/1.1\\r\\nHost: 127.0.0.1:' + port + '\\r\\nOrigin: http://127.0.0.1:' + port +
+  const socket = net.connect(Number(port), address, () => socket.write(
+    'GET /bridge HTTP/1.1\\r\\nHost: ' + address + ':' + port + '\\r\\nOrigin: http://' + address + ':' + port +
     '\\r\\nUpgrade: websocket\\r\\nConnection: Upgrade\\r\\nSec-WebSocket-Version: 13\\r\\n' +
     'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\\r\\nSec-WebSocket-Protocol: morvaleth-bridge\\r\\n' +
     extra + '\\r\\n'));
@@ -150,7 +205,7 @@ const upgrade = (extra) => new Promise((done) => {
   socket.on('close', () => done(text.includes('"ok":true') ? 'answered' : 'nothing'));
   socket.on('error', () => undefined);
 });
-const page = await fetch('http://127.0.0.1:' + port + '/', { redirect: 'manual' });
+const page = await fetch('http://' + address + ':' + port + '/', { redirect: 'manual' });
 console.log(JSON.stringify({
   uid: process.getuid(),
   page: [page.status, await page.text()],
@@ -169,7 +224,7 @@ describe('another account of this machine', () => {
     // Where the user keeps it: a folder that others may pass through.
     chmodSync(data, 0o755);
     const folder = join(data, 'morvaleth');
-    const runner = await startRunnerProcess(undefined, folder);
+    const runner = await startRunnerProcess(undefined, folder, null);
     try {
       const secret = launchKey(runner.launchUrl);
       const asRoot = process.getuid?.() === 0;
@@ -179,6 +234,7 @@ describe('another account of this machine', () => {
           '--input-type=module',
           '-e',
           probe,
+          runner.address,
           String(runner.port),
           String(runner.process.pid),
           folder,
@@ -209,3 +265,16 @@ describe('another account of this machine', () => {
     }
   });
 });
+
+/** The status line the server at `address`:`port` answers to a request naming `host`. */
+function hostAnswer(address: string, port: number, host: string): Promise<string> {
+  return new Promise((done, fail) => {
+    const socket = connectTo(port, address, () =>
+      socket.write(`GET / HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`),
+    );
+    let text = '';
+    socket.on('data', (chunk) => (text += String(chunk)));
+    socket.on('end', () => done(text.split('\r\n')[0]!));
+    socket.on('error', fail);
+  });
+}

@@ -7,26 +7,39 @@ describe('the runner command line', () => {
     expect(parseRunnerOptions([])).toEqual({
       dataFolder: null,
       port: defaultPort,
+      address: null,
       appFolder: null,
     });
     expect(defaultPort).toBe(4310);
   });
 
-  it('takes a data folder, a port and a built app folder', () => {
-    expect(parseRunnerOptions(['--data', '/tmp/d', '--port', '0', '--app', '/tmp/a'])).toEqual({
-      dataFolder: '/tmp/d',
-      port: 0,
-      appFolder: '/tmp/a',
-    });
+  it('takes a data folder, a port, a loopback address and a built app folder', () => {
+    expect(
+      parseRunnerOptions([
+        '--data',
+        '/tmp/d',
+        '--port',
+        '0',
+        '--address',
+        '127.0.0.1',
+        '--app',
+        '/tmp/a',
+      ]),
+    ).toEqual({ dataFolder: '/tmp/d', port: 0, address: '127.0.0.1', appFolder: '/tmp/a' });
   });
 
-  it.each([
+  it.each<[string[], string]>([
     [['--data'], '"--data" needs a value.'],
     [['--data', '--port', '1'], '"--data" needs a value.'],
     [['--port', '65536'], '"--port" must be a number from 0 to 65535.'],
     [['--port', '-1'], '"--port" must be a number from 0 to 65535.'],
     [['--port', '12ab'], '"--port" must be a number from 0 to 65535.'],
     [['--exec', 'x'], 'Unknown option "--exec".'],
+    // Nothing but loopback: the runner serves this machine only.
+    ...['0.0.0.0', '192.168.1.5', '127.0.0.256', '127.1', 'localhost', '::1'].map((address): [string[], string] => [
+      ['--address', address],
+      '"--address" must be a loopback address, such as 127.0.0.1.',
+    ]),
   ])('refuses %j: %s', (args, message) => {
     expect(parseRunnerOptions(args)).toBe(message);
   });

@@ -25,6 +25,7 @@ async function start(): Promise<void> {
     dataFolder,
     chosenDataFolder: options.dataFolder !== null,
     port: options.port,
+    ...(options.address === null ? {} : { address: options.address }),
     lock,
   });
   console.log('');

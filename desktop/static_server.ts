@@ -49,6 +49,8 @@ export interface StaticServerOptions {
 
 export interface StaticServer {
   readonly server: Server;
+  /** The address it listens on. */
+  readonly host: string;
   readonly port: number;
   /** The address to open, with a trailing slash. */
   readonly url: string;
@@ -82,6 +84,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   port = (server.address() as AddressInfo).port;
   return {
     server,
+    host,
     port,
     url: `http://${host}:${port}/`,
     close: () =>

@@ -46,8 +46,14 @@ test('games stored by the old runner reach the file store on the first start wit
     const before = await historyTiles(page);
     await old.close();
 
-    // The new runner on the same port: same origin, same localStorage.
-    const runner = await startRunner({ appFolder: app, dataFolder: data, port: old.port });
+    // The new runner started on the old one's address and port (--address 127.0.0.1): same
+    // origin, same localStorage.
+    const runner = await startRunner({
+      appFolder: app,
+      dataFolder: data,
+      port: old.port,
+      address: old.host,
+    });
     await page.goto(runner.launchUrl);
     // The old offline copy may answer first; its worker retires and the page reloads.
     await expect(page.locator('meta[name="morvaleth-bridge"]')).toBeAttached({ timeout: 20_000 });
@@ -64,7 +70,8 @@ test('games stored by the old runner reach the file store on the first start wit
     }
     await runner.close();
 
-    // Another port is another origin with an empty localStorage: the games are still there.
+    // A launch of its own address is another origin with an empty localStorage: the games are
+    // still there.
     const moved = await startRunner({ appFolder: app, dataFolder: data, port: 0 });
     await page.goto(moved.launchUrl);
     expect(await historyTiles(page)).toEqual(before);

@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { readdirSync } from 'node:fs';
+import { preferencesFolder } from '../desktop/data_folder';
 import { GameState } from '../src/core/game/game_state';
 import { parseMoveObject } from '../src/core/game/game_format';
 import { Rules } from '../src/core/game/rules';
@@ -9,12 +11,13 @@ import { playMove, tapControl, until, waitForBoard, waitForText } from './engine
 import { recordWorkerReplies, titleFont, workerReplies } from './engines/page_side';
 import { launchWebKitIn } from './engines/webkit';
 import { tigersWin } from './game_helpers';
-import { Lan, machinesUnavailable } from './netns_machines';
+import { Lan, machinesUnavailable, Runner } from './netns_machines';
 import { keptOffline } from './offline_cache';
 import { StaticServer } from './phone_pair';
 
 // The phone's journeys in the engines Playwright cannot drive: Firefox (Gecko) and WebKitGTK's
-// MiniBrowser (WebKit), each in a host of its own with loopback only, on the static build.
+// MiniBrowser (WebKit), each in a host of its own with loopback only, on the static build and
+// on the desktop runner.
 
 const reason = machinesUnavailable();
 if (reason !== null) console.log(`Skipping the Firefox and WebKit journeys: ${reason}.`);
@@ -97,6 +100,39 @@ for (const engine of engines) {
       await waitForBoard(page, GameState.initial());
     });
 
+    expect(await page.errors()).toEqual([]);
+  });
+
+  test(`${engine.name}: the runner's printed address opens the app at a loopback address of its own, and keeps a finished game`, async () => {
+    test.setTimeout(120_000);
+    const lan = Lan.solo();
+    cleanUps.push(() => lan.down());
+    const runner = await Runner.start(lan, 's', 0);
+    cleanUps.push(() => runner.stop());
+    const page = await engine.open(lan);
+    cleanUps.push(() => page.close());
+
+    const address = new URL(runner.url).hostname;
+    expect(address).toMatch(/^127\.\d+\.\d+\.\d+$/);
+    expect(address).not.toBe('127.0.0.1');
+    await page.goto(runner.url);
+    await home(page);
+    // The page proved the launch's secret over the bridge, and took it out of the address bar.
+    expect(
+      await page.run(() => [
+        location.hash,
+        !!document.querySelector('meta[name="morvaleth-bridge"]'),
+      ]),
+    ).toEqual(['', true]);
+    const { moves, states } = tigersWin;
+    await tapControl(page, 'PLAY');
+    for (let i = 0; i < moves.length; i++) await playMove(page, states[i]!, moves[i]!);
+    await waitForText(page, 'TIGERS WIN');
+    await until('the game to reach the runner’s store', async () =>
+      readdirSync(preferencesFolder(runner.dataFolder)).some((name) =>
+        name.startsWith('morvaleth.game.'),
+      ),
+    );
     expect(await page.errors()).toEqual([]);
   });
 }

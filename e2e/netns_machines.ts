@@ -121,7 +121,7 @@ export class Runner {
     readonly dataFolder: string,
   ) {}
 
-  static start(lan: Lan, side: 'a' | 'b', port: number): Promise<Runner> {
+  static start(lan: Lan, side: Host, port: number): Promise<Runner> {
     const dataFolder = mkdtempSync(join(tmpdir(), `morvaleth-${side}-`));
     const child = spawn(
       netnsLan,

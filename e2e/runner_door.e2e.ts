@@ -31,14 +31,20 @@ test.afterEach(async () => {
   rmSync(data, { recursive: true, force: true });
 });
 
-async function start(port = 0): Promise<Runner> {
-  const runner = await startRunner({ appFolder: app, dataFolder: data, port });
+/** A runner on the data folder: on a loopback address of its own unless one is given. */
+async function start(port = 0, address?: string): Promise<Runner> {
+  const runner = await startRunner({
+    appFolder: app,
+    dataFolder: data,
+    port,
+    ...(address === undefined ? {} : { address }),
+  });
   runners.push(runner);
   return runner;
 }
 
-async function other(port = 0): Promise<OtherAccount> {
-  const account = await startOtherAccount(port);
+async function other(port = 0, address?: string): Promise<OtherAccount> {
+  const account = await startOtherAccount(port, address);
   others.push(account);
   return account;
 }
@@ -86,12 +92,13 @@ test("the page that asks for the printed address speaks the browser's language",
   await context.close();
 });
 
-test('an open page says when its runner stopped, then that it restarted, and comes back with its game once the new address is opened', async ({
+test('an open page says when its runner stopped, then that it restarted on its address, and comes back with its game once the new launch address is opened', async ({
   context,
   page,
 }) => {
   test.setTimeout(90_000);
-  const first = await start();
+  // A runner started with --address keeps its origin from one launch to the next.
+  const first = await start(0, '127.0.0.1');
   await page.goto(first.launchUrl);
   await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
   await playScript(page, tigersWin, 0, 5);
@@ -115,9 +122,9 @@ test('an open page says when its runner stopped, then that it restarted, and com
   await stopped.getByRole('button', { name: 'RETRY' }).click();
   await expect(stopped).toBeVisible();
 
-  // The same data folder and port, but a new launch: the page cannot prove its secret.
-  const again = await start(first.port);
-  expect(again.port).toBe(first.port);
+  // The same data folder, address and port, but a new launch: the page cannot prove its secret.
+  const again = await start(first.port, first.address);
+  expect(again.url).toBe(first.url);
   const restarted = page.getByRole('alert').filter({ hasText: runnerRestartedText });
   await expect(restarted).toBeVisible({ timeout: 15_000 });
   const tab = await context.newPage();
@@ -128,6 +135,29 @@ test('an open page says when its runner stopped, then that it restarted, and com
   await expect
     .poll(() => readdirSync(preferencesFolder(data)).filter((n) => n.startsWith('morvaleth.game.')))
     .toHaveLength(1);
+});
+
+test('after the runner stops, the next launch is at another address: the open page says to open it, and the game goes on there', async ({
+  context,
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const first = await start();
+  await page.goto(first.launchUrl);
+  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+  await playScript(page, tigersWin, 0, 5);
+  await runners.pop()!.close();
+  await expect(page.getByRole('alert').filter({ hasText: runnerStoppedText })).toBeVisible();
+
+  const next = await start(first.port);
+  expect(next.address).not.toBe(first.address);
+  const tab = await context.newPage();
+  await tab.goto(next.launchUrl);
+  await tab.getByRole('button', { name: 'Continue game' }).tap();
+  await playScript(tab, tigersWin, 5);
+  await expect(tab.getByRole('dialog', { name: 'TIGERS WIN' })).toBeVisible();
+  // The old page cannot reach the new origin, and keeps saying what to do.
+  await expect(page.getByRole('alert').filter({ hasText: runnerStoppedText })).toBeVisible();
 });
 
 const secretOf = (runner: Runner) => runner.launchUrl.slice(runner.url.length);
@@ -144,12 +174,12 @@ test('a page of another account on another loopback port, visited by the owner, 
   const visit = await context.newPage();
   await visit.goto(`http://127.0.0.1:${account.port}/`);
   await account.seen('looted');
-  const result = await account.tryBridge(runner.port);
+  const result = await account.tryBridge(runner.address, runner.port);
   expect(result.opened).toBe(false);
   expect(result.loot).not.toContain(secretOf(runner).replace(/^.*=/, ''));
 });
 
-test('a server another account starts on the runner’s port after it stops gets nothing that opens the next launch’s bridge', async ({
+test('another account that takes the stopped runner’s address and leaves a service worker there sees nothing of the next launch', async ({
   context,
 }) => {
   test.setTimeout(90_000);
@@ -159,17 +189,29 @@ test('a server another account starts on the runner’s port after it stops gets
   await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
   await runners.pop()!.close();
 
-  // The open page tries to reach its runner again, and a reload loads the account's page.
-  const account = await other(first.port);
+  // The open page tries to reach its runner again; a reload loads the account's page, which
+  // leaves a worker of its own in charge of the origin.
+  const account = await other(first.port, first.address);
   await account.seen('websocket');
   await page.reload();
   await account.seen('looted');
+  await account.seen('worker');
   await account.release();
+  // The worker answers whatever address is opened on that origin from now on.
+  const probe = `${first.url}#launch=${'ab'.repeat(32)}`;
+  const tab = await context.newPage();
+  await tab.goto(probe);
+  await account.readAddress('ab'.repeat(32));
 
+  // The next launch is at an origin no page had before: its address reaches its own page.
   const next = await start(first.port);
-  expect(next.port).toBe(first.port);
-  const result = await account.tryBridge(next.port);
+  expect(next.address).not.toBe(first.address);
+  await page.goto(next.launchUrl);
+  await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+  const result = await account.tryBridge(next.address, next.port);
   expect(result.opened).toBe(false);
-  // Its page read the earlier launch's secret from the origin's storage: it opens nothing now.
+  expect(result.loot).not.toContain(secretOf(next).replace(/^.*=/, ''));
+  // What it read on the old origin, the earlier launch's secret among it, opens nothing now.
   expect(result.loot).toContain(secretOf(first).replace(/^.*=/, ''));
 });

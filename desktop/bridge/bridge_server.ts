@@ -24,7 +24,8 @@ const defaultHeartbeatMs = 15_000;
 
 export interface BridgeOptions extends PageServices {
   server: Server;
-  /** The port the runner's HTTP server listens on. */
+  /** The loopback address and port the runner's HTTP server listens on. */
+  address: string;
   port: number;
   door: RunnerDoor;
   heartbeatMs?: number;
@@ -72,7 +73,8 @@ export function attachBridge(options: BridgeOptions): Bridge {
     head: Buffer,
   ) => {
     socket.on('error', () => socket.destroy());
-    if (!mayOpenBridge(request, options.port)) return refuse(socket, '403 Forbidden');
+    if (!mayOpenBridge(request, options.address, options.port))
+      return refuse(socket, '403 Forbidden');
     if (open.size >= maxPages || proving >= maxPages) {
       return refuse(socket, '503 Service Unavailable');
     }

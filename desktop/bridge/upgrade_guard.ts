@@ -14,12 +14,12 @@ function offersBridgeProtocol(request: IncomingMessage): boolean {
 }
 
 /** True when the upgrade passes every check; the refusal never says which one failed. */
-export function mayOpenBridge(request: IncomingMessage, port: number): boolean {
+export function mayOpenBridge(request: IncomingMessage, address: string, port: number): boolean {
   if (!isPlainlyAddressed(request)) return false;
   const path = (request.url ?? '').split('?')[0];
   if (path !== bridgePath) return false;
   const host = request.headers.host;
-  if (!isOwnHost(host, '127.0.0.1', port)) return false;
+  if (!isOwnHost(host, address, port)) return false;
   if (request.headers.origin !== `http://${host}`) return false;
   return offersBridgeProtocol(request);
 }

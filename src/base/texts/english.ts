@@ -17,7 +17,7 @@ export const english = {
   'home.howToPlay': 'HOW TO PLAY',
   'home.settings': 'SETTINGS',
   'home.footer': '2 players · one phone or hotspot · offline',
-  'runner.stopped': 'The Morvaleth runner stopped. Start it again to go on.',
+  'runner.stopped': 'The Morvaleth runner stopped. Start it again and open the address it prints to go on.',
   'runner.restarted': 'The Morvaleth runner restarted. Open the address it printed to go on.',
   'runner.retry': 'RETRY',
   'runner.door':

@@ -15,7 +15,7 @@ export const hindi: Catalogue = {
   'home.howToPlay': 'कैसे खेलें',
   'home.settings': 'सेटिंग्स',
   'home.footer': '2 खिलाड़ी · एक फ़ोन या हॉटस्पॉट · ऑफ़लाइन',
-  'runner.stopped': 'Morvaleth रनर रुक गया। आगे बढ़ने के लिए इसे फिर से शुरू करें।',
+  'runner.stopped': 'Morvaleth रनर रुक गया। आगे बढ़ने के लिए इसे फिर से शुरू करें और उसका छापा हुआ पता खोलें।',
   'runner.restarted': 'Morvaleth रनर फिर से शुरू हुआ। आगे बढ़ने के लिए उसका छापा हुआ पता खोलें।',
   'runner.retry': 'फिर कोशिश करें',
   'runner.door': 'Morvaleth रनर ने शुरू होते समय जो पता छापा था, उसे खोलें। फिर यह पेज अपने आप खुल जाएगा।',

@@ -15,7 +15,7 @@ export const nepali: Catalogue = {
   'home.howToPlay': 'कसरी खेल्ने',
   'home.settings': 'सेटिङ',
   'home.footer': '२ खेलाडी · एउटै फोन वा हटस्पट · अफलाइन',
-  'runner.stopped': 'Morvaleth रनर रोकियो। अगाडि बढ्न यसलाई फेरि सुरु गर्नुहोस्।',
+  'runner.stopped': 'Morvaleth रनर रोकियो। अगाडि बढ्न यसलाई फेरि सुरु गर्नुहोस् र यसले छाप्ने ठेगाना खोल्नुहोस्।',
   'runner.restarted': 'Morvaleth रनर फेरि सुरु भयो। अगाडि बढ्न यसले छापेको ठेगाना खोल्नुहोस्।',
   'runner.retry': 'फेरि प्रयास',
   'runner.door': 'Morvaleth रनरले सुरु हुँदा छापेको ठेगाना खोल्नुहोस्। त्यसपछि यो पृष्ठ आफैं खुल्छ।',

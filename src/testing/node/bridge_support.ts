@@ -6,6 +6,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
+import { usualLoopback } from '../../../desktop/loopback_address';
 import { type Runner, startRunner, type StartRunnerOptions } from '../../../desktop/runner';
 import { BridgeLink, type WebSocketLike } from '../../platform/bridge/bridge_link';
 import { bridgePath, bridgeProtocol, launchParameter } from '../../platform/bridge/bridge_wire';
@@ -81,15 +82,24 @@ export async function throughDoor(ws: WebSocket, host: string, keys: string[]): 
   });
 }
 
-/** A runner in this process on a scratch app; on `port` if it is free, else on any. */
+/**
+ * A runner in this process on a scratch app; on `port` if it is free, else on any; on
+ * 127.0.0.1 unless another address is given.
+ */
 export async function startTestRunner(
   dataFolder?: string,
   port = 0,
-  options: Pick<StartRunnerOptions, 'heartbeatMs'> = {},
+  options: Pick<StartRunnerOptions, 'heartbeatMs' | 'address'> = {},
 ): Promise<TestRunner> {
   const app = scratchApp();
   const data = dataFolder ?? mkdtempSync(join(tmpdir(), 'bridge-data-'));
-  const runner = await startRunner({ ...options, appFolder: app, dataFolder: data, port });
+  const runner = await startRunner({
+    address: usualLoopback,
+    ...options,
+    appFolder: app,
+    dataFolder: data,
+    port,
+  });
   return {
     runner,
     key: launchKey(runner.launchUrl),
@@ -112,13 +122,13 @@ export interface Knock {
 
 /** A raw WebSocket to the runner with whatever headers the test gives. */
 export function knock(test: TestRunner, knock: Knock = {}): WebSocket {
-  const port = test.runner.port;
+  const own = `${test.runner.address}:${test.runner.port}`;
   return new WebSocket(
-    `ws://127.0.0.1:${port}${knock.path ?? bridgePath}`,
+    `ws://${own}${knock.path ?? bridgePath}`,
     knock.protocols ?? [bridgeProtocol],
     {
       headers: {
-        Origin: knock.origin ?? `http://127.0.0.1:${port}`,
+        Origin: knock.origin ?? `http://${own}`,
         ...(knock.host === undefined ? {} : { Host: knock.host }),
       },
     },
@@ -140,9 +150,10 @@ export function outcome(ws: WebSocket): Promise<{ opened: boolean; status: numbe
 
 /** A page's link to the runner, as the app opens it in a browser that opened the address. */
 export function pageLink(test: TestRunner, keys = heldKeys(test.key)): BridgeLink {
-  const origin = `http://127.0.0.1:${test.runner.port}`;
+  const own = `${test.runner.address}:${test.runner.port}`;
+  const origin = `http://${own}`;
   return new BridgeLink(
-    `ws://127.0.0.1:${test.runner.port}${bridgePath}`,
+    `ws://${own}${bridgePath}`,
     keys,
     (url, protocols) =>
       new WebSocket(url, protocols, { headers: { Origin: origin } }) as unknown as WebSocketLike,
@@ -171,6 +182,7 @@ export interface RunnerProcess {
   /** The app's address, and the launch address the runner printed. */
   url: string;
   launchUrl: string;
+  address: string;
   port: number;
   /** Resident memory in bytes. */
   rss(): number;
@@ -187,11 +199,21 @@ export const startScript = join(
   'start_runner.mjs',
 );
 
-/** `npm start` with these options, as a process of its own. */
-export function spawnRunner(app: string, data: string): ChildProcess {
-  return spawn(process.execPath, [startScript, '--app', app, '--data', data, '--port', '0'], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+/**
+ * `npm start` with these options, as a process of its own: on 127.0.0.1, or with `null` on the
+ * loopback address each launch draws.
+ */
+export function spawnRunner(
+  app: string,
+  data: string,
+  address: string | null = usualLoopback,
+): ChildProcess {
+  const chosen = address === null ? [] : ['--address', address];
+  return spawn(
+    process.execPath,
+    [startScript, '--app', app, '--data', data, '--port', '0', ...chosen],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
 }
 
 /**
@@ -201,10 +223,11 @@ export function spawnRunner(app: string, data: string): ChildProcess {
 export async function startRunnerProcess(
   appFolder?: string,
   dataFolder?: string,
+  address?: string | null,
 ): Promise<RunnerProcess> {
   const app = appFolder ?? scratchApp();
   const data = dataFolder ?? mkdtempSync(join(tmpdir(), 'bridge-data-'));
-  const child = spawnRunner(app, data);
+  const child = spawnRunner(app, data, address);
   const launchUrl = await new Promise<string>((done, fail) => {
     let out = '';
     let err = '';
@@ -222,11 +245,12 @@ export async function startRunnerProcess(
   });
   const pid = child.pid!;
   const url = new URL(launchUrl);
-  url.search = '';
+  url.hash = '';
   return {
     process: child,
     url: url.href,
     launchUrl,
+    address: url.hostname,
     port: Number(url.port),
     rss: () =>
       Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) * 1024,
