@@ -1,16 +1,13 @@
 import encodeQR from 'qr';
 import { describe, expect, it } from 'vitest';
 import { capturedDescriptions } from '../testing/captured_descriptions';
-import {
-  damagedCodeMessage,
-  decodePairingCode,
-  encodePairingCode,
-  notPairingCodeMessage,
-  offerTag,
-  otherVersionMessage,
-  type PairingInfo,
-} from './pairing_code';
+import { decodePairingCode, encodePairingCode, offerTag, type PairingInfo } from './pairing_code';
 import { pairingInfoOf, sessionDescriptionOf } from './pairing_sdp';
+
+// What the person reads about a code that cannot be used, word for word.
+const notPairingCodeMessage = 'This is not a Morvaleth pairing code.';
+const otherVersionMessage = 'This code is from a different app version.';
+const damagedCodeMessage = 'This pairing code is damaged. Scan it again or copy all of it.';
 
 const offer = pairingInfoOf({ type: 'offer', sdp: capturedDescriptions.mdnsOffer });
 const answer = pairingInfoOf(

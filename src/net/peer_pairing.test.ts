@@ -6,18 +6,23 @@ import { FakeClock } from '../testing/fake_clock';
 import { FakePeerNetwork } from '../testing/fake_peer_connection';
 import { settle, waitFor } from '../testing/node/net_support';
 import { GuestGameController } from './guest_controller';
-import { damagedCodeMessage, decodePairingCode, notPairingCodeMessage } from './pairing_code';
-import {
-  answerExpectedMessage,
-  CodeHostSession,
-  connectTimeout,
-  couldNotConnectMessage,
-  GuestPairing,
-  offerExpectedMessage,
-  pairAgainMessage,
-  staleAnswerMessage,
-} from './peer_pairing';
+import { decodePairingCode } from './pairing_code';
+import { CodeHostSession, GuestPairing } from './peer_pairing';
 import { webPeerConnections } from '../platform/web/web_peer_connection';
+
+// What the person reads when pairing fails, word for word.
+const notPairingCodeMessage = 'This is not a Morvaleth pairing code.';
+const damagedCodeMessage = 'This pairing code is damaged. Scan it again or copy all of it.';
+const couldNotConnectMessage =
+  'Could not connect. Make sure both phones are on the same Wi-Fi or hotspot, then try again.';
+const pairAgainMessage = 'The connection was lost. Pair again to go on.';
+const answerExpectedMessage =
+  "This is a host's code. Scan the code that the other phone shows after scanning yours.";
+const offerExpectedMessage = "This is an answer code. Scan the code on the host's screen.";
+const staleAnswerMessage =
+  'This answer is for an older code. Let the other phone scan the code shown now.';
+/** How long the phones try to connect once paired. */
+const connectTimeout = 20_000;
 
 const sessions: CodeHostSession[] = [];
 const guests: GuestGameController[] = [];
