@@ -91,16 +91,18 @@ it('comes back within 50 MB of its memory after a page sends 3000 writes of 1 MB
   const closed = new Promise<void>((resolve) => ws.on('close', () => resolve()));
   void closed.then(() => (dropped = true));
   const value = 'y'.repeat(megabyte);
-  // Each write's promise resolves once the connection has taken it.
+  // Each write's promise resolves once the connection has taken it, in the order sent.
   const taking: Promise<void>[] = [];
   let sent = 0;
   while (!dropped && sent < 3000) {
     sent++;
     const message = { id: sent, op: 'prefsSet', key: `morvaleth.game.g${sent}`, value };
     taking.push(new Promise((resolve) => ws.send(JSON.stringify(message), () => resolve())));
-    // Only as fast as the connection takes them, some 4 MB ahead; the page never waits for an
-    // answer. Dropped, or kept while the runner keeps up: either way it holds little of it.
-    if (taking.length > 4) await Promise.race([taking.shift(), closed]);
+    // Only as fast as the connection takes them; the page never waits for an answer. Dropped,
+    // or kept while the runner keeps up: either way the runner holds little of it.
+    while (!dropped && ws.bufferedAmount > 4 * megabyte && taking.length > 0) {
+      await Promise.race([taking.shift(), closed]);
+    }
   }
   const settled = Date.now() + 10_000;
   while (runner.rss() - start > 50 * megabyte && Date.now() < settled) {

@@ -1,13 +1,14 @@
 import encodeQR from 'qr';
 import { describe, expect, it } from 'vitest';
+import { english } from '../base/texts/english';
 import { capturedDescriptions } from '../testing/captured_descriptions';
 import { decodePairingCode, encodePairingCode, offerTag, type PairingInfo } from './pairing_code';
 import { pairingInfoOf, sessionDescriptionOf } from './pairing_sdp';
 
-// What the person reads about a code that cannot be used, word for word.
-const notPairingCodeMessage = 'This is not a Morvaleth pairing code.';
-const otherVersionMessage = 'This code is from a different app version.';
-const damagedCodeMessage = 'This pairing code is damaged. Scan it again or copy all of it.';
+// What the person reads, word for word: the catalogue's English, which the screens translate.
+const notPairingCodeMessage = english['refusal.notPairingCode'];
+const otherVersionMessage = english['refusal.codeVersion'];
+const damagedCodeMessage = english['refusal.damagedCode'];
 
 const offer = pairingInfoOf({ type: 'offer', sdp: capturedDescriptions.mdnsOffer });
 const answer = pairingInfoOf(

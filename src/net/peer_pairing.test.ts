@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { english } from '../base/texts/english';
 import { ConnectionStatus } from '../base/connection_status';
 import { PlaceGoat } from '../core/game/move';
 import { Position } from '../core/game/position';
@@ -10,17 +11,14 @@ import { decodePairingCode } from './pairing_code';
 import { CodeHostSession, GuestPairing } from './peer_pairing';
 import { webPeerConnections } from '../platform/web/web_peer_connection';
 
-// What the person reads when pairing fails, word for word.
-const notPairingCodeMessage = 'This is not a Morvaleth pairing code.';
-const damagedCodeMessage = 'This pairing code is damaged. Scan it again or copy all of it.';
-const couldNotConnectMessage =
-  'Could not connect. Make sure both phones are on the same Wi-Fi or hotspot, then try again.';
-const pairAgainMessage = 'The connection was lost. Pair again to go on.';
-const answerExpectedMessage =
-  "This is a host's code. Scan the code that the other phone shows after scanning yours.";
-const offerExpectedMessage = "This is an answer code. Scan the code on the host's screen.";
-const staleAnswerMessage =
-  'This answer is for an older code. Let the other phone scan the code shown now.';
+// What the person reads, word for word: the catalogue's English, which the screens translate.
+const notPairingCodeMessage = english['refusal.notPairingCode'];
+const damagedCodeMessage = english['refusal.damagedCode'];
+const couldNotConnectMessage = english['refusal.couldNotConnect'];
+const pairAgainMessage = english['refusal.pairAgain'];
+const answerExpectedMessage = english['refusal.answerExpected'];
+const offerExpectedMessage = english['refusal.offerExpected'];
+const staleAnswerMessage = english['refusal.staleAnswer'];
 /** How long the phones try to connect once paired. */
 const connectTimeout = 20_000;
 
