@@ -116,7 +116,12 @@ async function bareCanvas(page: Page): Promise<Run> {
     const paintMs: number[] = [];
     const frameMs: number[] = [];
     let start = 0;
-    channel.port1.onmessage = () => frameMs.push(performance.now() - start);
+    const timed = new Promise<void>((resolve) => {
+      channel.port1.onmessage = () => {
+        frameMs.push(performance.now() - start);
+        if (frameMs.length === frames) resolve();
+      };
+    });
     for (let i = 0; i < frames; i++) {
       await new Promise<void>((r) =>
         requestAnimationFrame(() => {
@@ -130,7 +135,7 @@ async function bareCanvas(page: Page): Promise<Run> {
         }),
       );
     }
-    await new Promise((r) => setTimeout(r, 50));
+    await timed;
     canvas.remove();
     return { paintMs, frameMs };
   }, frameCount);

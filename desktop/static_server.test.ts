@@ -1,12 +1,133 @@
 import { readdirSync, readlinkSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
-import { type IncomingHttpHeaders, request } from 'node:http';
-import { connect } from 'node:net';
+import {
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  request,
+  type ServerResponse,
+} from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { contentSecurityPolicy } from './response_headers';
 import { type StaticServer, startStaticServer } from './static_server';
+
+/**
+ * The server's work on files, watched: its file streams, its file look-ups under way and its
+ * answers, so that a test can wait until all of it is over instead of waiting a while.
+ */
+const work = vi.hoisted(() => {
+  const watched = {
+    streams: 0,
+    mostStreams: 0,
+    lookUps: 0,
+    answers: 0,
+    idle: [] as (() => void)[],
+    /** Calls the waiters once nothing is under way, after the microtasks of the last step. */
+    check(): void {
+      setImmediate(() => {
+        if (watched.streams + watched.lookUps + watched.answers > 0) return;
+        for (const done of watched.idle.splice(0)) done();
+      });
+    },
+    lookUp<T>(call: Promise<T>): Promise<T> {
+      watched.lookUps++;
+      return call.finally(() => {
+        watched.lookUps--;
+        watched.check();
+      });
+    },
+  };
+  return watched;
+});
+
+vi.mock('node:fs', async (original) => {
+  const fs = await original<typeof import('node:fs')>();
+  return {
+    ...fs,
+    createReadStream: (...args: Parameters<typeof fs.createReadStream>) => {
+      const stream = fs.createReadStream(...args);
+      work.streams++;
+      work.mostStreams = Math.max(work.mostStreams, work.streams);
+      stream.once('close', () => {
+        work.streams--;
+        work.check();
+      });
+      return stream;
+    },
+  };
+});
+
+vi.mock('node:fs/promises', async (original) => {
+  const fs = await original<typeof import('node:fs/promises')>();
+  return {
+    ...fs,
+    realpath: (...args: Parameters<typeof fs.realpath>) => work.lookUp(fs.realpath(...args)),
+    stat: (...args: Parameters<typeof fs.stat>) => work.lookUp(fs.stat(...args)),
+    readFile: (...args: Parameters<typeof fs.readFile>) => work.lookUp(fs.readFile(...args)),
+  };
+});
+
+/** Resolves once the server has no answer, file stream or file look-up left. */
+function serverIdle(): Promise<void> {
+  return new Promise((done) => {
+    work.idle.push(done);
+    work.check();
+  });
+}
+
+/** The server's side of each connection, by the client's port. */
+const serverSides = new Map<number, Socket>();
+const sideWaiters = new Map<number, (side: Socket) => void>();
+
+function watchServer(): void {
+  server.server.on('connection', (side: Socket) => {
+    const port = side.remotePort!;
+    serverSides.set(port, side);
+    sideWaiters.get(port)?.(side);
+    side.once('close', () => serverSides.delete(port));
+  });
+  // An answer is over when it closes, or with its connection: one queued behind a request
+  // that was refused never starts, and never closes.
+  server.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    work.answers++;
+    let over = false;
+    const end = () => {
+      if (over) return;
+      over = true;
+      work.answers--;
+      work.check();
+    };
+    res.once('close', end);
+    req.socket.once('close', end);
+  });
+}
+
+/** The server's side of a connected client socket. */
+function serverSideOf(socket: Socket): Promise<Socket> {
+  const port = socket.localPort!;
+  const known = serverSides.get(port);
+  if (known !== undefined) return Promise.resolve(known);
+  return new Promise((done) => sideWaiters.set(port, done));
+}
+
+/** Whether the server reads no more from `side` for now: closed, or paused while it answers. */
+const stoppedReading = (side: Socket) => side.destroyed || side.isPaused();
+
+/** Resolves when the server has read more from `side`, or reads no more for now. */
+function nextRead(side: Socket): Promise<void> {
+  if (stoppedReading(side)) return Promise.resolve();
+  return new Promise((done) => {
+    side.once('data', () => done());
+    side.once('close', () => done());
+  });
+}
+
+/** Resolves when the server has read `bytes` from `side` in all, or reads no more for now. */
+async function readUpTo(side: Socket, bytes: number): Promise<void> {
+  while (side.bytesRead < bytes && !stoppedReading(side)) await nextRead(side);
+}
 
 let base: string;
 let server: StaticServer;
@@ -58,6 +179,7 @@ beforeAll(async () => {
   await writeFile(join(base, 'secret.txt'), 'secret');
   await symlink(join(base, 'secret.txt'), join(root, 'link.txt'));
   server = await startStaticServer({ root, port: 0 });
+  watchServer();
 });
 
 afterAll(async () => {
@@ -143,13 +265,6 @@ function openServedFiles(): number {
   return count;
 }
 
-async function settlesAt(expected: number): Promise<number> {
-  for (let i = 0; i < 100 && openServedFiles() !== expected; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  return openServedFiles();
-}
-
 const rawGet = (path: string, host = `127.0.0.1:${server.port}`) =>
   `GET ${path} HTTP/1.1\r\nHost: ${host}\r\n\r\n`;
 
@@ -177,29 +292,31 @@ describe('file handles', () => {
     for (let batch = 0; batch < 4; batch++) {
       await Promise.all(Array.from({ length: 60 }, (_, i) => abruptClient(kinds[i % 3]!)));
     }
-    expect(await settlesAt(before)).toBe(before);
+    await serverIdle();
+    expect(openServedFiles()).toBe(before);
     expect((await get('/')).status).toBe(200);
   }, 30_000);
 
   it('stay at one per connection while a client pipelines without reading, and close after', async () => {
     // Answers of the tests before may still be closing their files.
-    const before = await settlesAt(0);
+    await serverIdle();
+    const before = openServedFiles();
+    work.mostStreams = 0;
     const socket = connect(server.port, '127.0.0.1');
     socket.pause();
     socket.on('error', () => undefined);
     const closed = new Promise((resolve) => socket.once('close', resolve));
     await new Promise((resolve) => socket.once('connect', resolve));
-    for (let i = 0; i < 10; i++) socket.write(rawGet('/assets/big-def456.js').repeat(200));
-    let most = 0;
-    for (let i = 0; i < 25; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      most = Math.max(most, openServedFiles() - before);
-    }
-    expect(most).toBeLessThanOrEqual(1);
+    const side = await serverSideOf(socket);
+    const requests = rawGet('/assets/big-def456.js').repeat(200);
+    for (let i = 0; i < 10; i++) socket.write(requests);
+    await readUpTo(side, requests.length * 10);
     // The server closes a connection with that many requests waiting.
     socket.resume();
     await closed;
-    expect(await settlesAt(before)).toBe(before);
+    await serverIdle();
+    expect(work.mostStreams).toBeLessThanOrEqual(1);
+    expect(openServedFiles()).toBe(before);
     expect((await get('/')).status).toBe(200);
   }, 30_000);
 });
@@ -338,11 +455,14 @@ describe('pipelined requests', () => {
     const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
     await new Promise((resolve) => socket.once('connect', resolve));
     socket.pause();
+    const side = await serverSideOf(socket);
     const requests = rawGet('/assets/big-def456.js').repeat(20);
     const part = requests.length / reads;
     for (let i = 0; i < reads; i++) {
+      // Each part read on its own, unless the server stopped reading while it answers.
+      const read = nextRead(side);
       socket.write(requests.slice(i * part, (i + 1) * part));
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await read;
     }
     socket.resume();
     await closed;

@@ -10,6 +10,7 @@ import {
   tigersWin,
   roleLine,
   startComputerGame,
+  ownTurnLimit,
   waitForOwnMove,
   test,
   playScript,
@@ -104,7 +105,8 @@ test('a game against the easy computer is played to its end', async ({ page }) =
   );
   await expect(statusLine(page)).toHaveText('The computer is thinking…');
 
-  while (await waitForOwnMove(page)) {
+  for (let turn = 0; await waitForOwnMove(page); turn++) {
+    expect(turn, 'the game should have ended').toBeLessThan(ownTurnLimit);
     await playOnBoard(page, carefulMove(await readBoard(page)));
     await expect(roleLine(page)).not.toHaveText(/Your move$/);
   }

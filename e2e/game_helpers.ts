@@ -224,6 +224,9 @@ export async function startComputerGame(page: Page, side: 'Goats' | 'Tigers', le
   await expect(roleLine(page)).toBeVisible();
 }
 
+/** Turns of one side after which a game played to its end by `carefulMove` has gone wrong. */
+export const ownTurnLimit = 300;
+
 /**
  * Waits for the person's turn with the computer's move drawn at rest, or for the end of the game
  * (false). Needs the page on Playwright's clock (`test` of this file).

@@ -13,6 +13,7 @@ import {
   historyTiles,
   roleLine,
   startComputerGame,
+  ownTurnLimit,
   waitForOwnMove,
   test,
 } from './game_helpers';
@@ -57,7 +58,8 @@ test(
     await continueEntry(page).tap();
     await expect(roleLine(page)).toHaveText('You play the TIGERS vs Computer (Easy) · Your move');
     expect(await board(page).getAttribute('aria-label')).toBe(before);
-    while (await waitForOwnMove(page)) {
+    for (let turn = 0; await waitForOwnMove(page); turn++) {
+      expect(turn, 'the game should have ended').toBeLessThan(ownTurnLimit);
       await playOnBoard(page, carefulMove(await readBoard(page)));
       await expect(roleLine(page)).not.toHaveText(/Your move$/);
     }

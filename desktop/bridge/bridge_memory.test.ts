@@ -66,15 +66,20 @@ it('drops a page that asks for a 1 MB store again and again and never reads', as
   const runner = await runnerWithGames(1, megabyte);
   const page = await RawBridgeClient.admitted(runner.port, launchKey(runner.launchUrl));
   cleanUp.push(() => page.destroy());
+  const other = await openPage(runner);
   const start = runner.rss();
   for (let id = 1; id <= 300; id++) page.sendText(JSON.stringify({ id, op: 'prefsLoad' }));
-  // Two seconds of not reading, cut short as soon as the runner grows too far.
-  const most = await mostRssWhile(
-    runner,
-    start + 200 * megabyte,
-    new Promise((resolve) => setTimeout(resolve, 2000)),
-  );
-  expect((most - start) / megabyte).toBeLessThan(50);
+  await page.sent();
+  // The runner has read the 300 requests before the other page's second one, and answers all
+  // of them, or drops the page, before that one: the store they wait for is the same.
+  const answered = (async () => {
+    for (let id = 1; id <= 2; id++) {
+      other.ws.send(JSON.stringify({ id, op: 'prefsLoad' }));
+      await other.answered(id);
+    }
+  })();
+  const most = await mostRssWhile(runner, start + 200 * megabyte, answered);
+  expect((Math.max(most, runner.rss()) - start) / megabyte).toBeLessThan(50);
   expect(await page.closed()).toBe(true);
 }, 30_000);
 
@@ -83,16 +88,20 @@ it('comes back within 50 MB of its memory after a page sends 3000 writes of 1 MB
   const start = runner.rss();
   const { ws } = await openPage(runner);
   let dropped = false;
-  ws.on('close', () => (dropped = true));
+  const closed = new Promise<void>((resolve) => ws.on('close', () => resolve()));
+  void closed.then(() => (dropped = true));
   const value = 'y'.repeat(megabyte);
+  // Each write's promise resolves once the connection has taken it, in the order sent.
+  const taking: Promise<void>[] = [];
   let sent = 0;
   while (!dropped && sent < 3000) {
     sent++;
-    ws.send(JSON.stringify({ id: sent, op: 'prefsSet', key: `morvaleth.game.g${sent}`, value }));
+    const message = { id: sent, op: 'prefsSet', key: `morvaleth.game.g${sent}`, value };
+    taking.push(new Promise((resolve) => ws.send(JSON.stringify(message), () => resolve())));
     // Only as fast as the connection takes them; the page never waits for an answer. Dropped,
     // or kept while the runner keeps up: either way the runner holds little of it.
-    while (!dropped && ws.bufferedAmount > 4 * megabyte) {
-      await new Promise((resolve) => setTimeout(resolve, 1));
+    while (!dropped && ws.bufferedAmount > 4 * megabyte && taking.length > 0) {
+      await Promise.race([taking.shift(), closed]);
     }
   }
   const settled = Date.now() + 10_000;

@@ -113,16 +113,24 @@ describe('TCP through the bridge', () => {
       peer = socket;
       socket.on('data', (chunk) => (got += chunk.toString()));
     });
-    const connection = await pageNetwork().connect({ host: '127.0.0.1', port, timeoutMs: 2000 });
+    const network = pageNetwork();
+    const connection = await network.connect({ host: '127.0.0.1', port, timeoutMs: 2000 });
     let ended = false;
     connection.listen({ data: () => {}, error: () => {}, end: () => (ended = true) });
     connection.write(new TextEncoder().encode('bye\n'));
     connection.close();
     await until(() => got === 'bye\n');
+    const peerClosed = peer.closed
+      ? Promise.resolve()
+      : new Promise((resolve) => peer.once('close', resolve));
     peer.end();
     expect(() => connection.write(new Uint8Array([1]))).toThrow(NetworkError);
-    // A closed connection drops further input and its end.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A closed connection drops further input and its end. The peer's end reached the runner
+    // before the first request below did, so the runner has read it by the second answer, and
+    // anything it told the page of it came before that answer.
+    await peerClosed;
+    await network.interfaces();
+    await network.interfaces();
     expect(ended).toBe(false);
   });
 
@@ -178,8 +186,13 @@ describe('UDP through the bridge', () => {
     await until(() => answers.length === 1);
     expect(answers).toEqual(['back']);
     sub.cancel();
+    // A later datagram to another listener comes after any the cancelled one would have had.
+    const later: string[] = [];
+    socket.onDatagram((d) => later.push(Buffer.from(d.bytes).toString()));
     peer.send('unheard', socket.port, '127.0.0.1');
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    peer.send('later', socket.port, '127.0.0.1');
+    await until(() => later.includes('later'));
+    expect(later).toEqual(['unheard', 'later']);
     expect(got).toHaveLength(1);
     await socket.close();
     await socket.close();

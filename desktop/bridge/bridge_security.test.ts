@@ -162,8 +162,10 @@ describe('who may open the bridge', () => {
         const ws = knock(other);
         expect(await throughDoor(ws, host, ['ab'.repeat(32)])).toBe(false);
       };
+      const idle = runner.openFiles();
       for (let i = 0; i < 100; i++) await attempt();
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      // The warm-up's connections are closed on the runner's side too.
+      await until(() => runner.openFiles() <= idle);
       const files = runner.openFiles();
       const rss = runner.rss();
       for (let round = 0; round < 20; round++) {

@@ -55,11 +55,13 @@ async function flood(
   let written = 0;
   while (written < lines && !until() && !socket.destroyed && Date.now() < end) {
     if (!socket.write(batch)) {
+      let timer: NodeJS.Timeout | undefined;
       await Promise.race([
         once(socket, 'drain'),
         once(socket, 'close'),
-        new Promise((resolve) => setTimeout(resolve, 50)),
+        new Promise((resolve) => (timer = setTimeout(resolve, end - Date.now()))),
       ]);
+      clearTimeout(timer);
     }
     written += 1000;
     sample();

@@ -8,7 +8,8 @@ import { StepMove } from '../core/game/move';
 import { Position } from '../core/game/position';
 import { HostGameController } from './host_controller';
 import type { HostSession } from './host_session';
-import { makeMoveObject, stateDigest, stateToJson } from './protocol';
+import { makeMoveObject } from '../core/game/game_format';
+import { stateDigest, stateToJson } from './protocol';
 import { pickMove } from '../testing/move_pickers';
 import {
   FakeChannel,

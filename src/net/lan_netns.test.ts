@@ -38,6 +38,8 @@ interface Peer {
   lines: Record<string, unknown>[];
   stderr: string;
   exited: Promise<number | null>;
+  /** Called after every line the peer prints. */
+  onLine: () => void;
 }
 
 function startPeer(host: string, mode: string): Peer {
@@ -51,23 +53,37 @@ function startPeer(host: string, mode: string): Peer {
     lines: [],
     stderr: '',
     exited: new Promise((done) => child.on('exit', (code) => done(code))),
+    onLine: () => {},
   };
   let partial = '';
   child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
     const parts = (partial + chunk).split('\n');
     partial = parts.pop()!;
     for (const line of parts) if (line.trim()) peer.lines.push(JSON.parse(line) as never);
+    peer.onLine();
   });
   child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (peer.stderr += chunk));
   return peer;
 }
 
-async function until(peer: Peer, count: number, ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  while (peer.lines.length < count) {
-    if (Date.now() > end) throw new Error(`no output in time; stderr: ${peer.stderr}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
+/** Resolves once the peer has printed `count` lines; fails when it exits first or after `ms`. */
+function until(peer: Peer, count: number, ms: number): Promise<void> {
+  return new Promise((done, fail) => {
+    const failWith = (why: string) => {
+      clearTimeout(timer);
+      fail(new Error(`${why}; stderr: ${peer.stderr}`));
+    };
+    const timer = setTimeout(() => failWith('no output in time'), ms);
+    peer.onLine = () => {
+      if (peer.lines.length < count) return;
+      clearTimeout(timer);
+      done();
+    };
+    void peer.exited.then(() => {
+      if (peer.lines.length < count) failWith('the peer ended');
+    });
+    peer.onLine();
+  });
 }
 
 describe.skipIf(reason !== null)('two phones on a private network', () => {

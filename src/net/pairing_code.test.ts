@@ -1,16 +1,14 @@
 import encodeQR from 'qr';
 import { describe, expect, it } from 'vitest';
+import { english } from '../base/texts/english';
 import { capturedDescriptions } from '../testing/captured_descriptions';
-import {
-  damagedCodeMessage,
-  decodePairingCode,
-  encodePairingCode,
-  notPairingCodeMessage,
-  offerTag,
-  otherVersionMessage,
-  type PairingInfo,
-} from './pairing_code';
+import { decodePairingCode, encodePairingCode, offerTag, type PairingInfo } from './pairing_code';
 import { pairingInfoOf, sessionDescriptionOf } from './pairing_sdp';
+
+// What the person reads, word for word: the catalogue's English, which the screens translate.
+const notPairingCodeMessage = english['refusal.notPairingCode'];
+const otherVersionMessage = english['refusal.codeVersion'];
+const damagedCodeMessage = english['refusal.damagedCode'];
 
 const offer = pairingInfoOf({ type: 'offer', sdp: capturedDescriptions.mdnsOffer });
 const answer = pairingInfoOf(

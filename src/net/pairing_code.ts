@@ -39,9 +39,9 @@ export const maxCandidates = 6;
 /** Longer texts are refused before they are decoded. */
 const maxCodeLength = 600;
 
-export const notPairingCodeMessage = 'This is not a Morvaleth pairing code.';
-export const otherVersionMessage = 'This code is from a different app version.';
-export const damagedCodeMessage = 'This pairing code is damaged. Scan it again or copy all of it.';
+const notPairingCodeMessage = 'This is not a Morvaleth pairing code.';
+const otherVersionMessage = 'This code is from a different app version.';
+const damagedCodeMessage = 'This pairing code is damaged. Scan it again or copy all of it.';
 
 /** A code that cannot be used; the message is shown to the person as it is. */
 export class PairingCodeException extends AppException {

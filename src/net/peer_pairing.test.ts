@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { english } from '../base/texts/english';
 import { ConnectionStatus } from '../base/connection_status';
 import { PlaceGoat } from '../core/game/move';
 import { Position } from '../core/game/position';
@@ -6,18 +7,20 @@ import { FakeClock } from '../testing/fake_clock';
 import { FakePeerNetwork } from '../testing/fake_peer_connection';
 import { settle, waitFor } from '../testing/node/net_support';
 import { GuestGameController } from './guest_controller';
-import { damagedCodeMessage, decodePairingCode, notPairingCodeMessage } from './pairing_code';
-import {
-  answerExpectedMessage,
-  CodeHostSession,
-  connectTimeout,
-  couldNotConnectMessage,
-  GuestPairing,
-  offerExpectedMessage,
-  pairAgainMessage,
-  staleAnswerMessage,
-} from './peer_pairing';
+import { decodePairingCode } from './pairing_code';
+import { CodeHostSession, GuestPairing } from './peer_pairing';
 import { webPeerConnections } from '../platform/web/web_peer_connection';
+
+// What the person reads, word for word: the catalogue's English, which the screens translate.
+const notPairingCodeMessage = english['refusal.notPairingCode'];
+const damagedCodeMessage = english['refusal.damagedCode'];
+const couldNotConnectMessage = english['refusal.couldNotConnect'];
+const pairAgainMessage = english['refusal.pairAgain'];
+const answerExpectedMessage = english['refusal.answerExpected'];
+const offerExpectedMessage = english['refusal.offerExpected'];
+const staleAnswerMessage = english['refusal.staleAnswer'];
+/** How long the phones try to connect once paired. */
+const connectTimeout = 20_000;
 
 const sessions: CodeHostSession[] = [];
 const guests: GuestGameController[] = [];

@@ -28,17 +28,17 @@ import { PeerChannel } from './peer_channel';
  * are the same as over TCP; only the channel differs.
  */
 
-export const couldNotConnectMessage =
+const couldNotConnectMessage =
   'Could not connect. Make sure both phones are on the same Wi-Fi or hotspot, then try again.';
-export const pairAgainMessage = 'The connection was lost. Pair again to go on.';
-export const answerExpectedMessage =
+const pairAgainMessage = 'The connection was lost. Pair again to go on.';
+const answerExpectedMessage =
   "This is a host's code. Scan the code that the other phone shows after scanning yours.";
-export const offerExpectedMessage = "This is an answer code. Scan the code on the host's screen.";
-export const staleAnswerMessage =
+const offerExpectedMessage = "This is an answer code. Scan the code on the host's screen.";
+const staleAnswerMessage =
   'This answer is for an older code. Let the other phone scan the code shown now.';
 
 /** How long a scanned code has to become an open channel. */
-export const connectTimeout = 20_000;
+const connectTimeout = 20_000;
 /** Longest wait for this phone's own addresses; what was found by then goes into the code. */
 const gatherLimit = 3000;
 const channelLabel = 'morvaleth';

@@ -3,6 +3,7 @@ import { isJsonObject, type JsonValue, parseJson, writeJson } from '../base/json
 import { GameState, GameStatus, Player } from '../core/game/game_state';
 import { CaptureMove, PlaceGoat, StepMove } from '../core/game/move';
 import { Position } from '../core/game/position';
+import { makeMoveObject } from '../core/game/game_format';
 import { Rules } from '../core/game/rules';
 import { stateFrom } from '../testing/state_picture';
 import type { Message } from './channel';
@@ -12,7 +13,6 @@ import {
   helloMessage,
   moveFromJson,
   moveMessage,
-  makeMoveObject,
   newGameMessage,
   parseGuestMessage,
   parseHostMessage,

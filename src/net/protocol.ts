@@ -16,9 +16,6 @@ import { ProtocolException } from './protocol_exception';
 
 export const protocolVersion = 1;
 
-/** Moves travel as the record format's move objects, written by the same encoder. */
-export { makeMoveObject };
-
 export { ProtocolException };
 
 export function stateToJson(state: GameState): WireState {

@@ -20,10 +20,10 @@ interface Session {
 
 export interface GameRecorderOptions {
   /**
-   * A game continued from an earlier run, with the state its moves lead to: recorded as the
-   * same game when the controller goes on from that very state.
+   * The game from an earlier run that the controller goes on with: recorded as the same game,
+   * with its moves, and followed from there by the controller's events.
    */
-  continued?: (GamePlay & { readonly state: GameState }) | null | undefined;
+  continued?: GamePlay | null | undefined;
   /** Told the game in progress, or none, after every change of the recording. */
   onProgress?: ((game: GamePlay | null) => void) | undefined;
   /**
@@ -74,7 +74,7 @@ export class GameRecorder {
     const state = controller.state;
     if (state.status !== GameStatus.inProgress) return;
     const continued = options.continued ?? null;
-    if (continued === null || continued.state !== state) {
+    if (continued === null) {
       this.begin(state);
       return;
     }

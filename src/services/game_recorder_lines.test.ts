@@ -12,6 +12,7 @@ import { FakeClock } from '../testing/fake_clock';
 import { carefulMove, feedingMove } from '../testing/move_pickers';
 import { GameRecorder } from './game_recorder';
 import { Instant } from '../base/instant';
+import { type Fault, FaultChannel } from '../base/error_hook';
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -81,47 +82,70 @@ describe('A recorder given a continued game', () => {
     for (let i = 0; i < 4; i++) c.tryPlay(carefulMove(c.state));
     return c;
   };
-  const resumedFrom = (
+  const continuedFrom = (
     c: LocalGameController,
     moves = c.engine.states.slice(1).map((s) => s.lastMove!),
   ) => ({
-    continued: {
-      id: 'g-continued',
-      mode: GameMode.sameDevice,
-      opponent: OpponentType.localHuman,
-      startedAt: Instant.fromEpochMilliseconds(Date.UTC(2026, 0, 1)),
-      initialState: c.engine.states[0]!,
-      moves,
-      state: c.engine.states[moves.length]!,
-    },
+    id: 'g-continued',
+    mode: GameMode.sameDevice,
+    opponent: OpponentType.localHuman,
+    startedAt: Instant.fromEpochMilliseconds(Date.UTC(2026, 0, 1)),
+    initialState: c.engine.states[0]!,
+    moves,
   });
-
-  it('keeps its id, start and moves when they lead to the position on the board', () => {
-    const earlier = played();
+  /** A recorder on a controller going on from `earlier`, with what it records and reports. */
+  const following = (earlier: LocalGameController, continued = continuedFrom(earlier)) => {
     const controller = new LocalGameController(earlier.engine.states);
+    const records: GameRecord[] = [];
+    const faults: Fault[] = [];
+    const channel = new FaultChannel();
+    channel.setHook((fault) => faults.push(fault));
     const recorder = new GameRecorder(
       controller,
-      { record: () => Promise.resolve(true) },
+      { record: (r) => (records.push(r), Promise.resolve(true)) },
       undefined,
-      undefined,
-      resumedFrom(earlier),
+      () => 'g-new',
+      { continued, faults: channel },
     );
+    return { controller, recorder, records, faults };
+  };
+
+  it('keeps its id, start and moves', () => {
+    const { recorder } = following(played());
     expect(recorder.current?.id).toBe('g-continued');
     expect(recorder.current?.moves).toHaveLength(4);
   });
 
-  it('starts a recording of its own when they do not', () => {
+  it('goes on from there by the events: moves, moves taken back, the end', () => {
+    const { controller, recorder, records } = following(played());
+    controller.tryPlay(carefulMove(controller.state));
+    controller.tryPlay(carefulMove(controller.state));
+    controller.undo();
+    expect(recorder.current?.moves).toHaveLength(5);
+    while (controller.state.status === GameStatus.inProgress) {
+      controller.tryPlay(feedingMove(controller.state));
+    }
+    expectStoredLine(records, controller.state);
+    expect(records[0]!.id).toBe('g-continued');
+  });
+
+  it('begins again with a new game, the continued moves dropped', () => {
+    const { controller, recorder } = following(played());
+    controller.requestNewGame();
+    expect(recorder.current?.moves).toEqual([]);
+    expect(recorder.current?.initialState).toBe(controller.state);
+  });
+
+  it('takes the game as the controller says, so moves that lead elsewhere are reported', () => {
     const earlier = played();
-    const controller = new LocalGameController(earlier.engine.states);
-    const wrong = resumedFrom(earlier, resumedFrom(earlier).continued.moves.slice(0, 2));
-    const recorder = new GameRecorder(
-      controller,
-      { record: () => Promise.resolve(true) },
-      undefined,
-      undefined,
-      wrong,
+    const { controller, records, faults } = following(
+      earlier,
+      continuedFrom(earlier, continuedFrom(earlier).moves.slice(0, 2)),
     );
-    expect(recorder.current?.id).not.toBe('g-continued');
-    expect(recorder.current?.moves).toHaveLength(0);
+    while (controller.state.status === GameStatus.inProgress) {
+      controller.tryPlay(feedingMove(controller.state));
+    }
+    expect(records).toEqual([]);
+    expect(faults.map((f) => f.kind)).toEqual(['gameNotRecorded']);
   });
 });

@@ -23,7 +23,8 @@ describe('MemoryPreferences', () => {
     const release = instance.holdWrites();
     const first = instance.setString('k', 'a');
     const second = instance.setString('k', 'b');
-    await new Promise((r) => setTimeout(r, 5));
+    // Writes that were not held would be done once the microtasks have run.
+    await new Promise((r) => setImmediate(r));
     expect(instance.containsKey('k')).toBe(false);
     release();
     expect(await Promise.all([first, second])).toEqual([true, true]);

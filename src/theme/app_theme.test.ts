@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { appColors, buildAppTheme } from './app_theme';
+import { buildAppTheme } from './app_theme';
 
 describe('buildAppTheme', () => {
   it('lays the four colour roles over the scheme derived from the accent', () => {
     const { scheme } = buildAppTheme();
     expect(scheme).toMatchObject({
-      primary: appColors.accentGold,
-      onPrimary: appColors.backgroundBrown,
-      surface: appColors.backgroundBrown,
-      onSurface: appColors.cream,
+      primary: '#f2b84b',
+      onPrimary: '#2a1c12',
+      surface: '#2a1c12',
+      onSurface: '#fff3dc',
     });
     // The derived roles keep the accent's hue (gold, about 39°).
     expect(scheme.outline).toMatch(/^hsl\(39 /);

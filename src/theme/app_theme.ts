@@ -22,7 +22,7 @@ import { appFontFaces, appFontStack } from './app_fonts';
 import { cssHex, palette } from './palette';
 
 /** The palette's colours as CSS. */
-export const appColors = Object.freeze({
+const appColors = Object.freeze({
   accentGold: cssHex(palette.accentGold),
   backgroundBrown: cssHex(palette.backgroundBrown),
   panelBrown: cssHex(palette.panelBrown),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CaptureMove, PlaceGoat, StepMove } from '../core/game/move';
 import { parsePoint } from '../core/game/notation';
 import { BoardGeometry } from './board_geometry';
-import { coordinateFontSize, paintCoordinates, paintHint, paintLastMove } from './board_marks';
+import { paintCoordinates, paintHint, paintLastMove } from './board_marks';
 import type { Canvas2D } from './canvas_layer';
 
 const geometry = new BoardGeometry(400);
@@ -94,9 +94,9 @@ describe('board marks', () => {
       const labelled = new BoardGeometry(side, true);
       const { ctx, texts } = recorder();
       paintCoordinates(ctx, labelled);
-      const size = coordinateFontSize(labelled);
+      const size = Number(/ (\d+(?:\.\d+)?)px /.exec(texts[0]!.font)?.[1]);
       expect(size).toBeGreaterThanOrEqual(11);
-      for (const t of texts) expect(t.font).toContain(`${size}px`);
+      for (const t of texts) expect(t.font).toContain(` ${size}px `);
       // Half a spacing holds every ring, selection, hint and pulse around an outer point.
       const ring = 0.5 * labelled.spacing;
       const bottomRow = labelled.pointOf(parsePoint('A5')).y;

@@ -142,6 +142,6 @@ export function paintCoordinates(
 }
 
 /** Legible on the smallest phone, in proportion on a tablet. */
-export function coordinateFontSize(geometry: BoardGeometry): number {
+function coordinateFontSize(geometry: BoardGeometry): number {
   return Math.max(11, Math.round(0.034 * geometry.side));
 }

@@ -428,16 +428,21 @@ describe('FilePreferences cleaning up after cut-short writes', () => {
   it('does not disturb a second process writing to the same folder', async () => {
     const dir = freshFolder();
     // The writer ends by itself (and the helper rejects) if any of its writes fails.
-    const writing = killWriterMidway(dir, 1500);
-    for (let i = 0; i < 500 && !readdirSync(dir).includes(`${counterKey}.pref`); i++) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    for (let i = 0; i < 40; i++) {
+    let onFirstRound!: () => void;
+    const firstRound = new Promise<void>((resolve) => (onFirstRound = resolve));
+    const writing = killWriterMidway(dir, 1500, onFirstRound);
+    let over = false;
+    void writing.finally(() => (over = true)).catch(() => {});
+    await Promise.race([firstRound, writing]);
+    // Read all the while it writes, bounded in count too.
+    let reads = 0;
+    while (!over && reads < 2000) {
       const prefs = await open(dir);
       expect(prefs.getKeys()).toContain(bigKey);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      reads++;
     }
     await expect(writing).resolves.toBeGreaterThan(0);
+    expect(reads).toBeGreaterThan(0);
   }, 30_000);
 
   it('opens a read-only folder that holds a leftover, and refuses writes there', () => {
@@ -478,8 +483,15 @@ describe('FilePreferences cleaning up after cut-short writes', () => {
 
 const writer = fileURLToPath(new URL('../../testing/node/crash_writer.ts', import.meta.url));
 
-/** Starts the writer, kills it `delayMs` after its first round, answers the last round reported. */
-function killWriterMidway(dir: string, delayMs: number): Promise<number> {
+/**
+ * Starts the writer, kills it `delayMs` after its first round, answers the last round reported;
+ * `onFirstRound` is called once a first round is on disk.
+ */
+function killWriterMidway(
+  dir: string,
+  delayMs: number,
+  onFirstRound: () => void = () => {},
+): Promise<number> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', writer, dir], {
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -489,6 +501,7 @@ function killWriterMidway(dir: string, delayMs: number): Promise<number> {
     let timer: NodeJS.Timeout | undefined;
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
+      if (timer === undefined) onFirstRound();
       timer ??= setTimeout(() => child.kill('SIGKILL'), delayMs);
     });
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));

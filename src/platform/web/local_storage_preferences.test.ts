@@ -1,8 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import {
-  LocalStoragePreferences,
-  LocalStoragePreferencesSource,
-} from './local_storage_preferences';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LocalStoragePreferencesSource } from './local_storage_preferences';
 import { MapStorage } from '../../testing/map_storage';
 
 describe('LocalStoragePreferences', () => {
@@ -69,10 +66,14 @@ describe('LocalStoragePreferences in two tabs', () => {
     );
   }
 
+  afterEach(() => vi.unstubAllGlobals());
+
   it("hears the other tab's writes to its own storage only", async () => {
     const storage = new MapStorage();
+    // The page's window, where the browser tells of other tabs' writes.
     const events = new EventTarget();
-    const prefs = new LocalStoragePreferences(storage, events as unknown as Window);
+    vi.stubGlobal('window', events);
+    const prefs = await new LocalStoragePreferencesSource(() => storage).getInstance();
     const heard: string[] = [];
     prefs.onChangedElsewhere((key) => heard.push(key));
     writtenElsewhere(events, storage, 'morvaleth.savedGame', 's:game');
@@ -84,7 +85,7 @@ describe('LocalStoragePreferences in two tabs', () => {
 
   it('adds to the count the other tab left, not to its own older copy', async () => {
     const storage = new MapStorage();
-    const prefs = new LocalStoragePreferences(storage, null);
+    const prefs = await new LocalStoragePreferencesSource(() => storage).getInstance();
     expect(await prefs.addToCount('diamonds_balance', 10)).toBe(10);
     storage.items.set('diamonds_balance', 'i:30');
     expect(await prefs.addToCount('diamonds_balance', 10)).toBe(40);

@@ -12,7 +12,7 @@ import {
 type StorageEvents = Pick<Window, 'addEventListener'>;
 
 /** Preferences in the browser's `localStorage`, with an in-memory copy read once. */
-export class LocalStoragePreferences extends EntryMapPreferences {
+class LocalStoragePreferences extends EntryMapPreferences {
   constructor(
     private readonly storage: Storage,
     events: StorageEvents | null = typeof window === 'undefined' ? null : window,

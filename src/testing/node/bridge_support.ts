@@ -351,6 +351,11 @@ export class RawBridgeClient {
     this.socket.write(Buffer.concat([head, mask, payload]));
   }
 
+  /** Resolves once everything sent so far is handed to the system. */
+  sent(): Promise<void> {
+    return new Promise((done) => this.socket.write(Buffer.alloc(0), () => done()));
+  }
+
   /** Resolves once the runner has closed the connection, reading what is left to get there. */
   closed(ms = 5000): Promise<boolean> {
     if (this.socket.destroyed) return Promise.resolve(true);
