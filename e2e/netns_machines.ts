@@ -1,22 +1,15 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { namespacesUnavailable, netnsLan } from '../src/testing/node/netns_lan';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 
-// Two machines on one private link (../../shared/tools/netns-lan): each namespace runs its own
+// Two machines on one private link (netns-lan): each namespace runs its own
 // desktop runner and its own Chromium, so every packet of the game stays between them.
 
 const root = resolve(import.meta.dirname, '..');
-// Beside the repository on CI; beside the folder of worktrees when run from one.
-const netnsLan =
-  process.env.NETNS_LAN ??
-  ['../shared/tools/netns-lan', '../../shared/tools/netns-lan']
-    .map((path) => resolve(root, path))
-    .find((path) => existsSync(path)) ??
-  resolve(root, '../shared/tools/netns-lan');
-
 // The runner that lends its page sockets; the plain static server of old lends none.
 const runnerScript = resolve(root, 'scripts/start_runner.mjs');
 
@@ -25,18 +18,6 @@ export function machinesUnavailable(): string | null {
   if (!existsSync(runnerScript))
     return `the desktop runner has no network bridge (${runnerScript} is missing)`;
   return namespacesUnavailable();
-}
-
-/** Why namespaces cannot be made here, or null when they can. */
-function namespacesUnavailable(): string | null {
-  if (!existsSync(netnsLan)) return `${netnsLan} is missing`;
-  if (process.getuid?.() !== 0) return 'network namespaces need root';
-  try {
-    execFileSync(netnsLan, ['check'], { stdio: 'ignore' });
-    return null;
-  } catch {
-    return '"netns-lan check" failed (no iproute2 or no namespace support)';
-  }
 }
 
 /** A name for this run's namespaces, unlike another run's. */

@@ -1,16 +1,15 @@
 /**
  * Discovery and a game across a real (private) network: two network namespaces made by
- * ../shared/tools/netns-lan, a host in NAME-a (192.168.77.1) and a guest in NAME-b. Skipped, with
+ * netns-lan, a host in NAME-a (192.168.77.1) and a guest in NAME-b. Skipped, with
  * the reason printed, where namespaces cannot be made.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { namespacesUnavailable, netnsLan as tool } from '../testing/node/netns_lan';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const tool = resolve(repoRoot, '../shared/tools/netns-lan');
 const peerScript = resolve(repoRoot, 'src/testing/node/lan_peer_main.ts');
 const name =
   'mv' +
@@ -19,18 +18,7 @@ const name =
     .slice(2, 8)
     .replace(/[^a-z0-9]/g, 'x');
 
-function skipReason(): string | null {
-  if (!existsSync(tool)) return `${tool} is missing`;
-  if (process.getuid?.() !== 0) return 'network namespaces need root';
-  try {
-    execFileSync(tool, ['check'], { stdio: 'ignore' });
-  } catch {
-    return '"netns-lan check" failed (no iproute2 or no namespace support)';
-  }
-  return null;
-}
-
-const reason = skipReason();
+const reason = namespacesUnavailable();
 if (reason !== null) console.log(`Skipping the two-namespace LAN test: ${reason}.`);
 
 interface Peer {
