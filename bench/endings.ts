@@ -46,9 +46,18 @@ const round = (v: number, places = 1) => Math.round(v * 10 ** places) / 10 ** pl
 const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
-/** The whole table made again on 8 threads; a quick run makes the two smallest classes in this thread. */
+/**
+ * On CI even a quick run makes the whole table again from the rules and compares its checksum
+ * with the shipped one (about a minute on 8 threads, 1.8 GB at its peak).
+ */
+const regenerate = !quick || Boolean(process.env.CI);
+
+/**
+ * The whole table made again on 8 threads; a quick run elsewhere makes the two smallest classes
+ * in this thread and compares them byte for byte.
+ */
 async function generation() {
-  if (!quick) {
+  if (regenerate) {
     const made = await generateEndings({ threads: 8, log: (line) => console.log(line) });
     const tigerToMove = made.figures.reduce(
       (sum, f) => ({
@@ -59,10 +68,13 @@ async function generation() {
       { tigerWins: 0, goatWins: 0, draws: 0 },
     );
     const all = tigerToMove.tigerWins + tigerToMove.goatWins + tigerToMove.draws;
+    const shippedMatches =
+      EndingTable.checksumOf(made.file) === EndingTable.checksumOf(shippedFile);
+    if (!shippedMatches) throw new Error('The shipped table differs from the one the rules make.');
     return {
       generationSeconds: round(made.seconds),
       generationPeakMb: Math.round(made.peakBytes / 2 ** 20),
-      shippedMatches: EndingTable.checksumOf(made.file) === EndingTable.checksumOf(shippedFile),
+      shippedMatches,
       positions: all * 2,
       tableBytes: made.file.length,
       compressedBytes: made.compressed.length,
