@@ -42,6 +42,7 @@ const record = recordOf({
 const states = GameReplay.statesOf(record);
 const reviewed = reviewLine(table, states);
 const turn = reviewed.findIndex((p) => p.turn !== null);
+const deciding = reviewed.findLastIndex((p) => p.turn !== null);
 
 test(
   'the review of a replayed game marks its turning move and draws the move that kept the value',
@@ -73,6 +74,13 @@ test(
     // One move back, the board draws the move that kept the value.
     await page.getByRole('button', { name: 'Previous move' }).tap();
     await expect(page.getByText('The gold move keeps what the next move loses.')).toBeVisible();
+    // Back in the history, the game's line names the move that decided it, and keeps it.
+    const line = `Turned at move ${deciding}: the goats let the tigers win`;
+    await page.goBack();
+    await expect(historyTiles(page).first().getByTestId('history-turn')).toHaveText(line);
+    await page.reload();
+    await openFromHome(page, 'HISTORY & STATS');
+    await expect(historyTiles(page).first().getByTestId('history-turn')).toHaveText(line);
   },
 );
 

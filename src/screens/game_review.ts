@@ -81,9 +81,12 @@ export class GameReview extends ChangeNotifier {
     return this.result;
   }
 
-  /** The first position whose move lost the value; null when none did. */
-  get turningPoint(): number | null {
-    const at = this.result.findIndex((p) => p.kept !== null);
+  /**
+   * The move that decided the game: the last one that changed its value (a position's index is
+   * the number of the move into it); null when none did after placement.
+   */
+  get decidingMove(): number | null {
+    const at = this.result.findLastIndex((p) => p.kept !== null);
     return at < 0 ? null : at;
   }
 

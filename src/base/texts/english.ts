@@ -171,6 +171,9 @@ export const english = {
   'history.tigersWon': 'Tigers won',
   'history.goatsWon': 'Goats won',
   'history.tileLine': '{opponent} · {moves} moves · {length}',
+  'history.turned':
+    'Turned at move {move}: {winner, select, tiger {the goats let the tigers win} other {the tigers let the goats win}}',
+  'history.decidedInPlacement': 'Decided while the goats were placed',
   'stats.completed': 'Games completed',
   'stats.tigerWins': 'Wins as Tigers',
   'stats.goatWins': 'Wins as Goats',
