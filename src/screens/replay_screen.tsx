@@ -14,6 +14,7 @@ import { ReplayMoveList } from './replay_move_list';
 import './replay_screen.css';
 import { SettingsScope } from '../scopes/settings_scope';
 import { HistoryScope } from '../scopes/history_scope';
+import { useNotifications } from '../ui/notifier_scope';
 import { type GameReview, useGameReview } from './game_review';
 import { keptMoveAt, ReviewButton, ReviewPanel } from './review_panel';
 
@@ -72,6 +73,7 @@ function ReplayBody({
 }): ReactNode {
   const record = replay.record;
   const t = useTexts();
+  useNotifications(review);
   const total = record.totalMoves;
   const coordinates = SettingsScope.maybeOf()?.values.coordinatesInReplay ?? true;
   // The board animates a step forward by itself, and shows any other jump at once.
@@ -120,8 +122,9 @@ function ReplayBody({
     length: formatLength(record.duration),
   });
 
+  const reviewing = review.status === 'working' || review.status === 'ready';
   return (
-    <main className="replay-body">
+    <main className={reviewing ? 'replay-body replay-reviewing' : 'replay-body'}>
       <p className="replay-summary">{summary}</p>
       {/* Atomic: screen readers read the whole line, not only the number that changed. */}
       <p

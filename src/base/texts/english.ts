@@ -172,8 +172,8 @@ export const english = {
   'history.goatsWon': 'Goats won',
   'history.tileLine': '{opponent} · {moves} moves · {length}',
   'history.turned':
-    'Turned at move {move}: {winner, select, tiger {the goats let the tigers win} other {the tigers let the goats win}}',
-  'history.decidedInPlacement': 'Decided while the goats were placed',
+    '{winner, select, tiger {Goats’ move {move} let the tigers win} other {Tigers’ move {move} let the goats win}}',
+  'history.decidedInPlacement': 'Decided during placement',
   'stats.completed': 'Games completed',
   'stats.tigerWins': 'Wins as Tigers',
   'stats.goatWins': 'Wins as Goats',

@@ -165,7 +165,7 @@ export const hindi: Catalogue = {
   'history.goatsWon': 'बकरियाँ जीतीं',
   'history.tileLine': '{opponent} · {moves} चालें · {length}',
   'history.turned':
-    'चाल {move} पर मोड़: {winner, select, tiger {बकरियों ने बाघों को जीतने दिया} other {बाघों ने बकरियों को जीतने दिया}}',
+    '{winner, select, tiger {बकरियों की चाल {move} ने बाघों को जीतने दिया} other {बाघों की चाल {move} ने बकरियों को जीतने दिया}}',
   'history.decidedInPlacement': 'बकरियाँ रखते समय ही तय हो गया',
   'stats.completed': 'पूरे हुए खेल',
   'stats.tigerWins': 'बाघ बनकर जीत',

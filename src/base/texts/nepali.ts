@@ -166,7 +166,7 @@ export const nepali: Catalogue = {
   'history.goatsWon': 'बाख्रा जित्यो',
   'history.tileLine': '{opponent} · {moves} चाल · {length}',
   'history.turned':
-    'चाल {move} मा मोडियो: {winner, select, tiger {बाख्राले बाघलाई जित्न दियो} other {बाघले बाख्रालाई जित्न दियो}}',
+    '{winner, select, tiger {बाख्राको चाल {move} ले बाघलाई जित्न दियो} other {बाघको चाल {move} ले बाख्रालाई जित्न दियो}}',
   'history.decidedInPlacement': 'बाख्रा राख्दै गर्दा नै टुङ्गियो',
   'stats.completed': 'सकिएका खेल',
   'stats.tigerWins': 'बाघ भएर जित',
