@@ -305,6 +305,11 @@ async function pageLoad() {
   } finally {
     await server.close();
   }
+  // Chromium slows only a page's own thread, never its workers, where the table is unpacked: at
+  // 4× the load takes at most four times its time at 1×.
+  if (figures.loadSeconds1x !== undefined && figures.loadSeconds4x !== undefined) {
+    figures.loadSeconds4xBound = round(4 * figures.loadSeconds1x, 2);
+  }
   // What the table itself adds: the master's page beside the expert's, the same screen.
   if (figures.pageMemoryGrowthMbExpert !== undefined) {
     figures.tableMemoryMb = figures.pageMemoryGrowthMb1x! - figures.pageMemoryGrowthMbExpert;
