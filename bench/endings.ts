@@ -2,7 +2,7 @@
 // the shipped table); lookups a second in a worker thread; the master against the expert, both
 // ways, checked against the table at every master move after placement, with the master's move
 // times; a 150-ply game's review in the endings worker; the table's load in Chromium from the
-// offline copy, at 1× and 4× CPU, and the page's memory after it.
+// offline copy, at 1× and 4× CPU, and the page's private memory after it (the worker's included).
 import { chromium } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { join, resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { runEndingTask } from '../src/core/bot/endings_tasks';
 import { ExpertBot } from '../src/core/bot/expert_bot';
 import { captureExit } from '../src/core/endings/ending_generator';
 import {
@@ -45,9 +46,18 @@ const round = (v: number, places = 1) => Math.round(v * 10 ** places) / 10 ** pl
 const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
-/** The whole table made again on 8 threads; a quick run makes the two smallest classes in this thread. */
+/**
+ * On CI even a quick run makes the whole table again from the rules and compares its checksum
+ * with the shipped one (about a minute on 8 threads, 1.8 GB at its peak).
+ */
+const regenerate = !quick || Boolean(process.env.CI);
+
+/**
+ * The whole table made again on 8 threads; a quick run elsewhere makes the two smallest classes
+ * in this thread and compares them byte for byte.
+ */
 async function generation() {
-  if (!quick) {
+  if (regenerate) {
     const made = await generateEndings({ threads: 8, log: (line) => console.log(line) });
     const tigerToMove = made.figures.reduce(
       (sum, f) => ({
@@ -58,10 +68,13 @@ async function generation() {
       { tigerWins: 0, goatWins: 0, draws: 0 },
     );
     const all = tigerToMove.tigerWins + tigerToMove.goatWins + tigerToMove.draws;
+    const shippedMatches =
+      EndingTable.checksumOf(made.file) === EndingTable.checksumOf(shippedFile);
+    if (!shippedMatches) throw new Error('The shipped table differs from the one the rules make.');
     return {
       generationSeconds: round(made.seconds),
       generationPeakMb: Math.round(made.peakBytes / 2 ** 20),
-      shippedMatches: EndingTable.checksumOf(made.file) === EndingTable.checksumOf(shippedFile),
+      shippedMatches,
       positions: all * 2,
       tableBytes: made.file.length,
       compressedBytes: made.compressed.length,
@@ -167,7 +180,10 @@ async function matches() {
         let move;
         if (state.turn === masterSide) {
           const started = performance.now();
-          const data = await endings.run('masterMove', { state: makeStateData(state), ...budget });
+          const data = await runEndingTask(endings, 'masterMove', {
+            state: makeStateData(state),
+            ...budget,
+          });
           moveTimes.push(performance.now() - started);
           move = parseMoveObject(data!);
           if (state.goatsInHand === 0) {
@@ -214,7 +230,7 @@ async function reviewTime(endings: ReturnType<typeof nodeEndingsWorker>) {
     reviewLine.length > 150 ? reviewLine : [...GameReplay.statesOf(captureFreeLine(150))];
   const states = line.slice(0, 151).map(makeStateData);
   const started = performance.now();
-  await endings.run('review', { states });
+  await runEndingTask(endings, 'review', { states });
   return { reviewPlies: states.length - 1, reviewMs: round(performance.now() - started) };
 }
 
@@ -263,40 +279,70 @@ async function pageLoad() {
       await page.reload();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const before = rendererMemory(profile);
+      const before = pageMemory(profile);
       await page.getByRole('button', { name: 'PLAY WITH COMPUTER' }).tap();
       await page.getByRole('radio', { name: new RegExp(`^${level}\\.`) }).tap();
-      const bar = page.getByRole('progressbar', { name: 'Preparing the endings' });
-      const started = Date.now();
+      await page.evaluate(watchLoad);
       await page.getByRole('button', { name: 'START GAME' }).tap();
       await page.getByText(`vs Computer (${level})`, { exact: false }).waitFor();
       if (level === 'Expert') {
         await page.waitForTimeout(1000);
-        figures.pageMemoryGrowthMbExpert = Math.round((rendererMemory(profile) - before) / 2 ** 20);
+        figures.pageMemoryGrowthMbExpert = Math.round((pageMemory(profile) - before) / 2 ** 20);
         await context.close();
         rmSync(profile, { recursive: true, force: true });
         continue;
       }
-      await bar.waitFor({ state: 'detached', timeout: 60_000 });
-      const seconds = (Date.now() - started) / 1000;
+      const seconds = await page.evaluate(
+        () => (globalThis as unknown as { endingsLoad: Promise<number> }).endingsLoad,
+      );
       if (await page.getByText('The endings could not be loaded.').count())
         throw new Error('The endings did not load.');
       figures[`loadSeconds${rate}x`] = round(seconds, 2);
-      figures[`pageMemoryGrowthMb${rate}x`] = Math.round(
-        (rendererMemory(profile) - before) / 2 ** 20,
-      );
-      figures[`pageMemoryMb${rate}x`] = Math.round(rendererMemory(profile) / 2 ** 20);
+      figures[`pageMemoryGrowthMb${rate}x`] = Math.round((pageMemory(profile) - before) / 2 ** 20);
       await context.close();
       rmSync(profile, { recursive: true, force: true });
     }
   } finally {
     await server.close();
   }
+  // Chromium slows only a page's own thread, never its workers, where the table is unpacked: at
+  // 4× the load takes at most four times its time at 1×.
+  if (figures.loadSeconds1x !== undefined && figures.loadSeconds4x !== undefined) {
+    figures.loadSeconds4xBound = round(4 * figures.loadSeconds1x, 2);
+  }
+  // What the table itself adds: the master's page beside the expert's, the same screen.
+  if (figures.pageMemoryGrowthMbExpert !== undefined) {
+    figures.tableMemoryMb = figures.pageMemoryGrowthMb1x! - figures.pageMemoryGrowthMbExpert;
+  }
   return figures;
 }
 
-/** Resident memory of the renderer processes under the browser whose profile is `profile`. */
-function rendererMemory(profile: string): number {
+/**
+ * Inside the page: keeps in `endingsLoad` the seconds from the endings' progress bar showing to
+ * its going, as the page's own clock tells them.
+ */
+function watchLoad(): void {
+  const bar = () =>
+    document.querySelector('[role="progressbar"][aria-label="Preparing the endings"]');
+  (globalThis as unknown as { endingsLoad: Promise<number> }).endingsLoad = new Promise((done) => {
+    let shown = -1;
+    const observer = new MutationObserver(() => {
+      if (shown < 0 && bar() !== null) shown = performance.now();
+      else if (shown >= 0 && bar() === null) {
+        observer.disconnect();
+        done((performance.now() - shown) / 1000);
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+/**
+ * The private memory (resident, not backed by a file) of the renderer processes under the
+ * browser whose profile is `profile`: the page with its workers. Pages of Chromium's own code
+ * that the page happens to touch are shared with every process, and not counted.
+ */
+function pageMemory(profile: string): number {
   const parents = new Map<number, number>();
   const commands = new Map<number, string>();
   for (const entry of readdirSync('/proc')) {
@@ -322,7 +368,7 @@ function rendererMemory(profile: string): number {
   for (const [pid, cmd] of commands) {
     if (!cmd.includes('--type=renderer') || !under(pid)) continue;
     try {
-      const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+      const rss = /RssAnon:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
       if (rss) total += Number(rss[1]) * 1024;
     } catch {
       // gone meanwhile

@@ -55,6 +55,7 @@ test.describe('the endings table', () => {
   });
 });
 
+// Static build only: the runner serves the app itself and keeps no offline copy of it.
 test('after one load the endings come from the offline copy', async ({ page, context }) => {
   await page.goto('/');
   const kept = await waitUntilKeptOffline(page);

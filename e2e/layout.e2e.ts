@@ -5,6 +5,7 @@ import { sampleRecords } from '../src/testing/sample_games';
 import { board, openGamePage, tapPoint, finishedGame, hardComputerGame } from './game_helpers';
 import { seedHistory } from './history_seed';
 import { lineCount, screenSizes } from './layout_helpers';
+import { record as reviewedRecord, turn } from './reviewed_game';
 
 /** Whether the page, or a part of it, has scrolled more than a little way down. */
 const scrolledFar = () =>
@@ -228,6 +229,34 @@ for (const size of screenSizes) {
       await page.getByRole('button', { name: 'REWARD ADS' }).click();
       await expect(page.getByTestId('diamond-balance')).toBeVisible();
       await expectSound(page, 'rewards');
+    });
+
+    test('a reviewed replay at its turning move, and the history line that names it', async ({
+      page,
+    }) => {
+      await seedHistory(page, [reviewedRecord]);
+      await page.goto('/');
+      await page.getByRole('button', { name: 'HISTORY & STATS' }).click();
+      await page.locator('[data-testid^="game:"]').first().click();
+      await page.getByRole('button', { name: 'REVIEW' }).click();
+      await page.locator('.review-cell').nth(turn).click();
+      await expect(page.getByTestId('review-turn')).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath('review.png') });
+      // The words of the review fit on the screen as it is, with nothing scrolled.
+      for (const words of [page.getByTestId('review-value'), page.getByTestId('review-turn')]) {
+        const box = (await words.boundingBox())!;
+        expect(box.y + box.height, (await words.textContent()) ?? '').toBeLessThanOrEqual(
+          size.height,
+        );
+      }
+      await expectSound(page, 'review at the turning move');
+      await page.getByRole('button', { name: 'Previous move' }).click();
+      await expect(page.getByText('The gold move keeps what the next move loses.')).toBeVisible();
+      await expectSound(page, 'review before the turning move');
+      await page.goBack();
+      await expect(page.getByTestId('history-turn')).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath('history.png') });
+      await expectSound(page, 'history with a reviewed game');
     });
 
     test('the history, its statistics and a replay at its last move', async ({ page }) => {

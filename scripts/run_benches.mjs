@@ -11,6 +11,8 @@ const limitArgument = process.argv.find((a) => a.startsWith('--limit='));
 const limitSeconds = Number(limitArgument?.slice('--limit='.length) ?? 120);
 if (!(limitSeconds > 0)) throw new Error(`--limit wants a number of seconds, not ${limitArgument}`);
 const limitMs = quick ? limitSeconds * 1000 : Infinity;
+// On CI the endings' quick run makes the whole table again (about a minute on 8 threads).
+const ownLimitsMs = new Map(process.env.CI ? [['bench:endings', 4 * limitMs]] : []);
 
 const scripts = Object.keys(JSON.parse(readFileSync('package.json', 'utf8')).scripts);
 const benches = scripts.filter((s) => s.startsWith('bench:'));
@@ -45,21 +47,22 @@ function run(name) {
   });
   let timedOut = false;
   let force = null;
+  const limit = ownLimitsMs.get(name) ?? limitMs;
   const timer =
-    limitMs === Infinity
+    limit === Infinity
       ? null
       : setTimeout(() => {
           timedOut = true;
           // Asked first, so that Playwright can close its browsers; then forced.
           signalGroup(child, 'SIGTERM');
           force = setTimeout(() => signalGroup(child, 'SIGKILL'), 5000);
-        }, limitMs);
+        }, limit);
   return new Promise((resolve) => {
     child.on('close', (status, signal) => {
       current = null;
       clearTimeout(timer);
       clearTimeout(force);
-      if (timedOut) return resolve(`still running after ${limitMs / 1000} s`);
+      if (timedOut) return resolve(`still running after ${limit / 1000} s`);
       if (status !== 0) return resolve(`exit status ${status ?? signal}`);
       const last = tail.trimEnd().split('\n').pop() ?? '';
       let figures;

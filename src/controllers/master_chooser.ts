@@ -1,3 +1,4 @@
+import { runEndingTask } from '../core/bot/endings_tasks';
 import { makeStateData } from '../core/game/game_copy';
 import { parseMoveObject } from '../core/game/game_format';
 import type { GameState } from '../core/game/game_state';
@@ -33,7 +34,7 @@ export function masterChooser(
     }
     let data;
     try {
-      data = await worker.run('masterMove', { state: makeStateData(state), timeBudget });
+      data = await runEndingTask(worker, 'masterMove', { state: makeStateData(state), timeBudget });
     } catch {
       return expert(state);
     }
@@ -52,7 +53,7 @@ export function exactHintChooser(expert: Chooser, given?: EndingsWorker | null):
     if (worker === null || state.goatsInHand > 0) return expert(state);
     let data;
     try {
-      data = await worker.run('bestMove', { state: makeStateData(state) });
+      data = await runEndingTask(worker, 'bestMove', { state: makeStateData(state) });
     } catch {
       return expert(state);
     }

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { makeStateData } from '../core/game/game_copy';
 import { stateFrom } from '../testing/state_picture';
 import { Player } from '../core/game/game_state';
+import { runEndingTask } from '../core/bot/endings_tasks';
 import { nodeEndingsWorker } from './node/node_endings_worker';
 import type { EndingsWorker } from './endings_worker';
 
@@ -39,7 +40,7 @@ describe('EndingsWorker', () => {
       if (w.load.kind === 'loading') fractions.push(w.load.fraction);
     });
     expect(w.load.kind).toBe('idle');
-    const value = await w.run('valueOf', { state: makeStateData(blocked) });
+    const value = await runEndingTask(w, 'valueOf', { state: makeStateData(blocked) });
     expect(value).toEqual({ winner: 'goat', plies: 0 });
     expect(w.load.kind).toBe('ready');
     expect(fractions.length).toBeGreaterThan(10);
@@ -52,7 +53,7 @@ describe('EndingsWorker', () => {
     ['a damaged file', (f: Uint8Array) => f.fill(7, 5000, 5001)],
   ])('fails on %s, never answering from it, and loads again when asked', async (name, spoil) => {
     const w = worker(spoilt(name.replace(/ /g, '_'), spoil));
-    await expect(w.run('valueOf', { state: makeStateData(blocked) })).rejects.toThrow();
+    await expect(runEndingTask(w, 'valueOf', { state: makeStateData(blocked) })).rejects.toThrow();
     expect(w.load.kind).toBe('failed');
     await expect(w.prepare()).rejects.toThrow();
   });

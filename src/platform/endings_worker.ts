@@ -1,6 +1,5 @@
 import { ChangeNotifier } from '../base/change_notifier';
 import type { EndingsReply, EndingsRequest } from './endings_messages';
-import type { EndingTaskInput, EndingTaskName, EndingTaskOutput } from '../core/bot/endings_tasks';
 
 /** How far the table of endings is: not asked for yet, coming in, ready, or failed. */
 export type EndingsLoad =
@@ -75,17 +74,14 @@ export class EndingsWorker extends ChangeNotifier {
     return this.readyPromise;
   }
 
-  /** Runs a task on the table, loading it first when needed. */
-  async run<K extends EndingTaskName>(
-    task: K,
-    input: EndingTaskInput<K>,
-  ): Promise<EndingTaskOutput<K>> {
+  /** Runs a task of the worker's table of tasks on the table, loading it first when needed. */
+  async run(task: string, input: unknown): Promise<unknown> {
     await this.prepare();
     const port = this.port;
     if (port === null) throw new Error('The endings worker was stopped.');
-    return new Promise<EndingTaskOutput<K>>((resolve, reject) => {
+    return new Promise<unknown>((resolve, reject) => {
       const id = this.nextId++;
-      this.pending.set(id, { resolve: resolve as (output: unknown) => void, reject });
+      this.pending.set(id, { resolve, reject });
       port.post({ kind: 'task', id, task, input });
     });
   }

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { BotGameController } from '../controllers/bot_controller';
 import type { GameController } from '../controllers/game_controller';
+import { runEndingTask } from '../core/bot/endings_tasks';
 import { makeStateData } from '../core/game/game_copy';
 import type { GameState } from '../core/game/game_state';
 import { platformEndingsWorker } from '../platform/endings_worker';
@@ -50,7 +51,7 @@ const tableDrawProof: DrawProof = async (state) => {
   const endings = platformEndingsWorker();
   if (endings === null || state.goatsInHand > 0) return false;
   try {
-    const value = await endings.run('valueOf', { state: makeStateData(state) });
+    const value = await runEndingTask(endings, 'valueOf', { state: makeStateData(state) });
     return value !== null && value.winner === null;
   } catch {
     return false;

@@ -6,7 +6,7 @@ import type { GameState } from '../core/game/game_state';
 import type { Move } from '../core/game/move';
 import { type EndingsWorker, platformEndingsWorker } from '../platform/endings_worker';
 import { t } from '../base/texts/texts';
-import type { EndingValueData } from '../core/bot/endings_tasks';
+import { type EndingValueData, runEndingTask } from '../core/bot/endings_tasks';
 
 /** One position of a reviewed game. */
 export interface ReviewPly {
@@ -81,9 +81,12 @@ export class GameReview extends ChangeNotifier {
     return this.result;
   }
 
-  /** The first position whose move lost the value; null when none did. */
-  get turningPoint(): number | null {
-    const at = this.result.findIndex((p) => p.kept !== null);
+  /**
+   * The move that decided the game: the last one that changed its value (a position's index is
+   * the number of the move into it); null when none did after placement.
+   */
+  get decidingMove(): number | null {
+    const at = this.result.findLastIndex((p) => p.kept !== null);
     return at < 0 ? null : at;
   }
 
@@ -91,7 +94,9 @@ export class GameReview extends ChangeNotifier {
     if (this.endings === null || this.current === 'working' || this.current === 'ready') return;
     this.set('working');
     try {
-      const plies = await this.endings.run('review', { states: this.states.map(makeStateData) });
+      const plies = await runEndingTask(this.endings, 'review', {
+        states: this.states.map(makeStateData),
+      });
       this.result = plies.map((p) => ({
         value: p.value,
         kept: p.kept === null ? null : parseMoveObject(p.kept),

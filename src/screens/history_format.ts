@@ -57,6 +57,14 @@ export function opponentText(record: Pick<GameRecord, 'mode' | 'botDifficulty'>)
   return t('opponent.computer', { level });
 }
 
+/** Where a reviewed game turned, for its line in the history; null before its review. */
+export function turningText(record: GameRecord): string | null {
+  if (record.review === null) return null;
+  const move = record.review.turningMove;
+  if (move === null) return t('history.decidedInPlacement');
+  return t('history.turned', { move, winner: record.winner.name });
+}
+
 /** What a move did, in the words of the replay caption. */
 export function describeMove(before: GameState, move: Move): string {
   switch (move.kind) {

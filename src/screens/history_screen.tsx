@@ -17,7 +17,7 @@ import { useNavigator } from '../ui/navigator';
 import { AppBackground } from '../widgets/app_background';
 import { PieceIcon } from '../widgets/piece_painter';
 import { ScreenTopBar } from '../widgets/screen_top_bar';
-import { formatLength, formatWhen, opponentText } from './history_format';
+import { formatLength, formatWhen, opponentText, turningText } from './history_format';
 import { ReplayScreen } from './replay_screen';
 import { VirtualList } from '../ui/virtual_list';
 import { ownRecordByLevel, ownResultText, ownSideText } from './own_results';
@@ -228,6 +228,7 @@ function GameTile({
 }): ReactNode {
   const tigersWon = record.winner === Player.tiger;
   const t = useTexts();
+  const turning = turningText(record);
   return (
     <button
       type="button"
@@ -252,6 +253,11 @@ function GameTile({
             length: formatLength(record.duration),
           })}
         </span>
+        {turning !== null && (
+          <span className="history-tile-line" data-testid="history-turn">
+            {turning}
+          </span>
+        )}
       </span>
       <ChevronRight aria-hidden="true" />
     </button>

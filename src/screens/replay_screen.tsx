@@ -13,6 +13,8 @@ import { ShareGameButton } from './game_sharing';
 import { ReplayMoveList } from './replay_move_list';
 import './replay_screen.css';
 import { SettingsScope } from '../scopes/settings_scope';
+import { HistoryScope } from '../scopes/history_scope';
+import { useNotifications } from '../ui/notifier_scope';
 import { type GameReview, useGameReview } from './game_review';
 import { keptMoveAt, ReviewButton, ReviewPanel } from './review_panel';
 
@@ -34,6 +36,7 @@ export function ReplayScreen({
   // A record replays: `GameRecord.create` checked it.
   const [replay] = useState(() => new GameReplay(record));
   const review = useGameReview(replay.states, reviewAtOnce);
+  useKeptReview(review, record);
   const t = useTexts();
   return (
     <AppBackground className="replay">
@@ -41,6 +44,20 @@ export function ReplayScreen({
       <ReplayBody replay={replay} stepInterval={stepInterval} clock={clock} review={review} />
     </AppBackground>
   );
+}
+
+/** Once the review is ready, the history keeps where the game turned with the stored game. */
+function useKeptReview(review: GameReview, record: GameRecord): void {
+  const history = HistoryScope.maybeOf();
+  useEffect(() => {
+    if (history === null) return;
+    const keep = () => {
+      if (review.status !== 'ready') return;
+      void history.keepReview(record.id, { turningMove: review.decidingMove });
+    };
+    review.addListener(keep);
+    return () => review.removeListener(keep);
+  }, [review, history, record.id]);
 }
 
 function ReplayBody({
@@ -56,6 +73,7 @@ function ReplayBody({
 }): ReactNode {
   const record = replay.record;
   const t = useTexts();
+  useNotifications(review);
   const total = record.totalMoves;
   const coordinates = SettingsScope.maybeOf()?.values.coordinatesInReplay ?? true;
   // The board animates a step forward by itself, and shows any other jump at once.
@@ -104,8 +122,9 @@ function ReplayBody({
     length: formatLength(record.duration),
   });
 
+  const reviewing = review.status === 'working' || review.status === 'ready';
   return (
-    <main className="replay-body">
+    <main className={reviewing ? 'replay-body replay-reviewing' : 'replay-body'}>
       <p className="replay-summary">{summary}</p>
       {/* Atomic: screen readers read the whole line, not only the number that changed. */}
       <p

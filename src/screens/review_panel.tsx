@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { PointerEvent, ReactNode } from 'react';
 import { makeMove } from '../core/game/notation';
 import { useNotifications } from '../ui/notifier_scope';
 import { EndingsStatus } from '../widgets/endings_status';
@@ -42,7 +42,8 @@ export function ReviewPanel({
   onJump: (index: number) => void;
 }): ReactNode {
   useNotifications(review);
-  const t = useTexts();
+  // Its words come from `reviewTexts`: rendered again when the language changes.
+  useTexts();
   if (review.status === 'idle' || review.status === 'failed') return null;
   if (review.status === 'working') {
     return (
@@ -58,21 +59,7 @@ export function ReviewPanel({
   const turning = ply?.kept != null && ply.value !== null;
   return (
     <div className="review-panel">
-      <div className="review-strip" role="group" aria-label={t('review.strip')}>
-        {plies.map((p, i) => (
-          <button
-            key={i}
-            type="button"
-            className={`review-cell ${tone(p.value)}${p.kept ? ' review-turn' : ''}${i === index ? ' review-here' : ''}`}
-            aria-label={t(p.kept ? 'review.cellTurning' : 'review.cell', {
-              move: i,
-              value: valueWords(p.value),
-            })}
-            aria-current={i === index || undefined}
-            onClick={() => onJump(i)}
-          />
-        ))}
-      </div>
+      <ReviewStrip plies={plies} index={index} onJump={onJump} />
       <p className="review-words" data-testid="review-value" aria-live="polite" aria-atomic="true">
         {ply?.value?.plies === 0 ? '' : valueWords(ply?.value ?? null)}
       </p>
@@ -82,6 +69,74 @@ export function ReviewPanel({
         </p>
       )}
       {next?.kept != null && <p className="review-words">{reviewTexts.nextLoses}</p>}
+    </div>
+  );
+}
+
+/**
+ * The strip of every position's value, one slider over the game: a tap or a drag anywhere on it
+ * jumps to the position under the finger, and the arrow keys step through them.
+ */
+function ReviewStrip({
+  plies,
+  index,
+  onJump,
+}: {
+  plies: GameReview['plies'];
+  index: number;
+  onJump: (index: number) => void;
+}): ReactNode {
+  const t = useTexts();
+  const last = plies.length - 1;
+  const here = plies[index];
+  const at = (event: PointerEvent<HTMLDivElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    const share = (event.clientX - box.left) / Math.max(1, box.width);
+    onJump(Math.min(last, Math.max(0, Math.floor(share * plies.length))));
+  };
+  const keys: Record<string, number> = {
+    ArrowLeft: index - 1,
+    ArrowDown: index - 1,
+    ArrowRight: index + 1,
+    ArrowUp: index + 1,
+    Home: 0,
+    End: last,
+  };
+  return (
+    <div
+      className="review-strip"
+      role="slider"
+      tabIndex={0}
+      aria-label={t('review.strip')}
+      aria-valuemin={0}
+      aria-valuemax={last}
+      aria-valuenow={index}
+      aria-valuetext={t(here?.kept ? 'review.cellTurning' : 'review.cell', {
+        move: index,
+        value: valueWords(here?.value ?? null),
+      })}
+      onPointerDown={(event) => {
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+        at(event);
+      }}
+      onPointerMove={(event) => {
+        if (event.currentTarget.hasPointerCapture?.(event.pointerId)) at(event);
+      }}
+      onKeyDown={(event) => {
+        const target = keys[event.key];
+        if (target === undefined) return;
+        event.preventDefault();
+        onJump(Math.min(last, Math.max(0, target)));
+      }}
+    >
+      <div className="review-cells" aria-hidden="true">
+        {plies.map((p, i) => (
+          <span
+            key={i}
+            className={`review-cell ${tone(p.value)}${p.kept ? ' review-turn' : ''}${i === index ? ' review-here' : ''}`}
+          />
+        ))}
+      </div>
     </div>
   );
 }

@@ -172,6 +172,27 @@ describe('GameHistoryRepository recording', () => {
   });
 });
 
+describe('GameHistoryRepository reviews', () => {
+  it('keeps what a review found with the stored game, for the next start too', async () => {
+    const { source, prefs, repository, notified } = setUp();
+    prefs.put('morvaleth.game.a', codec.encode(recordOf({ id: 'a' })));
+    await repository.load();
+    notified.mockClear();
+    expect(await repository.keepReview('a', { turningMove: 3 })).toBe(true);
+    expect(repository.records[0]!.review).toEqual({ turningMove: 3 });
+    expect(notified).toHaveBeenCalledTimes(1);
+    // The same finding again changes nothing; a game not stored is left alone.
+    expect(await repository.keepReview('a', { turningMove: 3 })).toBe(false);
+    expect(await repository.keepReview('b', { turningMove: 1 })).toBe(false);
+    expect(prefs.getKeys().filter((k) => k.startsWith('morvaleth.game.'))).toEqual([
+      'morvaleth.game.a',
+    ]);
+    const next = repositoryOn(() => source.getInstance()).repository;
+    await next.load();
+    expect(next.records[0]!.review).toEqual({ turningMove: 3 });
+  });
+});
+
 describe('GameHistoryRepository listing', () => {
   it('lists newest first, equal times by id in character-code order', async () => {
     const { repository } = setUp();

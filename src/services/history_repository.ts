@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../base/change_notifier';
-import type { GameRecord } from '../core/game/game_record';
+import type { GameRecord, GameRecordReview } from '../core/game/game_record';
 import { GameStatistics } from '../core/game/game_statistics';
 import { SharedPreferencesGameHistoryStore } from './history_store';
 
@@ -104,6 +104,23 @@ export class GameHistoryRepository extends ChangeNotifier {
     return this.enqueue(() => this.storeRecord(record)).catch(() => false);
   }
 
+  /**
+   * Keeps what a review found with a stored game, so that its line can name the turning move;
+   * yields whether it was stored. Never fails.
+   */
+  keepReview(id: string, review: GameRecordReview): Promise<boolean> {
+    return this.enqueue(async () => {
+      await this.load();
+      const record = this.byId.get(id);
+      if (record === undefined || record.review?.turningMove === review.turningMove) return false;
+      const reviewed = record.withReview(review);
+      if (!(await this.store.rewrite(reviewed))) return false;
+      this.byId.set(id, reviewed);
+      this.changed();
+      return true;
+    }).catch(() => false);
+  }
+
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
     const result = this.writeChain.then(operation);
     this.writeChain = result.catch(() => undefined);
@@ -116,9 +133,11 @@ export class GameHistoryRepository extends ChangeNotifier {
     super.dispose();
   }
 
-  /** A game another tab or window finished shows here too, as soon as it is stored. */
+  /** A game another tab or window finished or reviewed shows here too, as soon as it is stored. */
   private storedElsewhere(record: GameRecord): void {
-    if (this.byId.has(record.id)) return;
+    // A game known here comes again only with what a review found.
+    const known = this.byId.get(record.id);
+    if (known !== undefined && known.review?.turningMove === record.review?.turningMove) return;
     this.byId.set(record.id, record);
     const unsaved = this.pending.findIndex((r) => r.id === record.id);
     if (unsaved >= 0) this.pending.splice(unsaved, 1);

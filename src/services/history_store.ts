@@ -69,6 +69,14 @@ export class SharedPreferencesGameHistoryStore {
     throw new Error('The game could not be saved.');
   }
 
+  /** Writes a stored game again, with what its review found; false when it is not stored. */
+  async rewrite(record: GameRecord): Promise<boolean> {
+    const prefs = await this.preferences();
+    const key = gameKeyPrefix + record.id;
+    if (!prefs.containsKey(key)) return false;
+    return prefs.setString(key, this.codec.encode(record));
+  }
+
   /**
    * Reads every stored game; unreadable ones are counted and left as they are. The games are
    * read newest first, as far as their texts tell, and handed to `onProgress` in slices as they

@@ -171,6 +171,9 @@ export const english = {
   'history.tigersWon': 'Tigers won',
   'history.goatsWon': 'Goats won',
   'history.tileLine': '{opponent} · {moves} moves · {length}',
+  'history.turned':
+    '{winner, select, tiger {Goats’ move {move} let the tigers win} other {Tigers’ move {move} let the goats win}}',
+  'history.decidedInPlacement': 'Decided during placement',
   'stats.completed': 'Games completed',
   'stats.tigerWins': 'Wins as Tigers',
   'stats.goatWins': 'Wins as Goats',

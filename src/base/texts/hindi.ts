@@ -164,6 +164,9 @@ export const hindi: Catalogue = {
   'history.tigersWon': 'बाघ जीते',
   'history.goatsWon': 'बकरियाँ जीतीं',
   'history.tileLine': '{opponent} · {moves} चालें · {length}',
+  'history.turned':
+    '{winner, select, tiger {बकरियों की चाल {move} ने बाघों को जीतने दिया} other {बाघों की चाल {move} ने बकरियों को जीतने दिया}}',
+  'history.decidedInPlacement': 'बकरियाँ रखते समय ही तय हो गया',
   'stats.completed': 'पूरे हुए खेल',
   'stats.tigerWins': 'बाघ बनकर जीत',
   'stats.goatWins': 'बकरी बनकर जीत',

@@ -165,6 +165,9 @@ export const nepali: Catalogue = {
   'history.tigersWon': 'बाघ जित्यो',
   'history.goatsWon': 'बाख्रा जित्यो',
   'history.tileLine': '{opponent} · {moves} चाल · {length}',
+  'history.turned':
+    '{winner, select, tiger {बाख्राको चाल {move} ले बाघलाई जित्न दियो} other {बाघको चाल {move} ले बाख्रालाई जित्न दियो}}',
+  'history.decidedInPlacement': 'बाख्रा राख्दै गर्दा नै टुङ्गियो',
   'stats.completed': 'सकिएका खेल',
   'stats.tigerWins': 'बाघ भएर जित',
   'stats.goatWins': 'बाख्रा भएर जित',

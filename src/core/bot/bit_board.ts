@@ -84,6 +84,7 @@ export const boardTables = Object.freeze({
   jumpOverBit,
   jumpToBit,
   popcount,
+  lowestCell,
 });
 
 function popcount(x: number): number {

@@ -76,3 +76,17 @@ export const endingTasks = { masterMove, bestMove, valueOf, review };
 export type EndingTaskName = keyof typeof endingTasks;
 export type EndingTaskInput<K extends EndingTaskName> = Parameters<(typeof endingTasks)[K]>[1];
 export type EndingTaskOutput<K extends EndingTaskName> = ReturnType<(typeof endingTasks)[K]>;
+
+/** What runs these tasks: the endings worker. */
+export interface EndingTaskRunner {
+  run(task: string, input: unknown): Promise<unknown>;
+}
+
+/** Runs one of `endingTasks` on `runner`, typed by the task. */
+export function runEndingTask<K extends EndingTaskName>(
+  runner: EndingTaskRunner,
+  task: K,
+  input: EndingTaskInput<K>,
+): Promise<EndingTaskOutput<K>> {
+  return runner.run(task, input) as Promise<EndingTaskOutput<K>>;
+}

@@ -1,4 +1,6 @@
-import { BoardGraph } from '../game/board_graph';
+import { boardTables } from '../bot/bit_board';
+
+const { popcount, lowestCell } = boardTables;
 
 /*
  * Numbering of the movement phase's positions. A position is its tigers (4 of the 25 cells) and
@@ -31,16 +33,6 @@ export function emptiesInClass(captured: number): number {
 /** Empty sets of one tiger set in a class. */
 export function emptySetsInClass(captured: number): number {
   return binomial(cellCount - 4, emptiesInClass(captured));
-}
-
-export function popcount(x: number): number {
-  x = x - ((x >>> 1) & 0x55555555);
-  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
-  return Math.imul((x + (x >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
-}
-
-export function lowestCell(mask: number): number {
-  return 31 - Math.clz32(mask & -mask);
 }
 
 export const tigerSetCount = binomial(cellCount, 4);
@@ -215,25 +207,3 @@ export function keptIndex(tigers: number, empties: number, captured: number): nu
     emptySetRank(keptTigers, keptEmpties)
   );
 }
-
-/** Cells a piece on each cell may step to, as masks. */
-export const stepMasks = new Int32Array(cellCount);
-/** Jumps from each cell: `jumpStart[c]`..`jumpStart[c + 1]` index `jumpOver` and `jumpTo`. */
-export const jumpStart = new Int32Array(cellCount + 1);
-export const jumpOver = new Int32Array(80);
-export const jumpTo = new Int32Array(80);
-(function buildMoveTables(): void {
-  const graph = BoardGraph.standard;
-  let j = 0;
-  for (let i = 0; i < cellCount; i++) {
-    const p = graph.neighbours[i]!;
-    for (const n of p) stepMasks[i]! |= 1 << n.index;
-    jumpStart[i] = j;
-    for (const jump of graph.jumps[i]!) {
-      jumpOver[j] = jump.over.index;
-      jumpTo[j] = jump.to.index;
-      j++;
-    }
-  }
-  jumpStart[cellCount] = j;
-})();

@@ -4,6 +4,7 @@ import { shippedEndingTable } from '../../testing/node/shipped_endings';
 import {
   emptiesInClass,
   emptySetAt,
+  emptySetRank,
   emptySetsInClass,
   keptTigerSets,
   tigerSetCount,
@@ -13,6 +14,9 @@ import {
 import { captureExit } from './ending_generator';
 import { classTables, solveClass } from './ending_solver';
 import { checkPosition, movementState } from './ending_verifier';
+import { endingPosition } from './ending_table';
+import { stateFrom } from '../../testing/state_picture';
+import { handSolvedEndings } from '../../testing/hand_solved_endings';
 
 describe('solveClass', () => {
   // The two smallest classes, their captures read from the shipped table's next class.
@@ -38,6 +42,20 @@ describe('solveClass', () => {
     }
     expect(differences.slice(0, 5)).toEqual([]);
   });
+
+  it.each(handSolvedEndings.filter((e) => e.captured <= 1))(
+    'knows that $name',
+    ({ picture, turn, captured, winner, plies }) => {
+      const p = endingPosition(stateFrom(picture, { turn, captured }))!;
+      const tables = captured === 0 ? none : one;
+      const at =
+        tigerSetRank(p.tigers) * emptySetsInClass(captured) + emptySetRank(p.tigers, p.empties);
+      const byte = (turn === Player.tiger ? tables.tigerValues : tables.goatValues)[at]!;
+      // A value byte is 0 for a draw, else 1 + the plies; the mover wins when they are odd.
+      const made = byte === 0 ? null : (byte - 1) % 2 === 1 ? turn : turn.opponent;
+      expect({ winner: made, plies: byte === 0 ? 0 : byte - 1 }).toEqual({ winner, plies });
+    },
+  );
 
   it("gives the goats' positions the best of their moves", () => {
     const differences: number[] = [];

@@ -3,16 +3,13 @@ import {
   emptySetAt,
   emptySetRank,
   emptySetsInClass,
-  jumpOver,
-  jumpStart,
-  jumpTo,
-  lowestCell,
-  popcount,
-  stepMasks,
   tigerSetCount,
   tigerSetRank,
   tigerSets,
 } from './ending_index';
+import { boardTables } from '../bot/bit_board';
+
+const { jumpOverBit, jumpStart, jumpToBit, lowestCell, neighbourMask, popcount } = boardTables;
 
 /*
  * Retrograde analysis of one class of positions (one number of captured goats). A value byte is
@@ -97,7 +94,7 @@ export class ClassSolver {
         let tigerSteps = 0;
         let goatSteps = 0;
         for (let rest = empties; rest !== 0; rest &= rest - 1) {
-          const reach = stepMasks[lowestCell(rest)]!;
+          const reach = neighbourMask[lowestCell(rest)]!;
           tigerSteps += popcount(reach & tigers);
           goatSteps += popcount(reach & goats);
         }
@@ -153,7 +150,7 @@ export class ClassSolver {
   private tigerMovesInto(tigers: number, empties: number, lost: boolean, ply: number): void {
     for (let rest = empties; rest !== 0; rest &= rest - 1) {
       const origin = lowestCell(rest);
-      for (let pieces = stepMasks[origin]! & tigers; pieces !== 0; pieces &= pieces - 1) {
+      for (let pieces = neighbourMask[origin]! & tigers; pieces !== 0; pieces &= pieces - 1) {
         const landed = lowestCell(pieces);
         const before = (tigers ^ (1 << landed)) | (1 << origin);
         const beforeEmpties = (empties ^ (1 << origin)) | (1 << landed);
@@ -168,7 +165,7 @@ export class ClassSolver {
     const goats = ~(tigers | empties) & 0x1ffffff;
     for (let rest = empties; rest !== 0; rest &= rest - 1) {
       const origin = lowestCell(rest);
-      for (let pieces = stepMasks[origin]! & goats; pieces !== 0; pieces &= pieces - 1) {
+      for (let pieces = neighbourMask[origin]! & goats; pieces !== 0; pieces &= pieces - 1) {
         const landed = lowestCell(pieces);
         const beforeEmpties = (empties ^ (1 << origin)) | (1 << landed);
         const index = t * this.perTigerSet + emptySetRank(tigers, beforeEmpties);
@@ -226,14 +223,11 @@ export class ClassSolver {
     for (let rest = tigers; rest !== 0; rest &= rest - 1) {
       const from = lowestCell(rest);
       for (let j = jumpStart[from]!; j < jumpStart[from + 1]!; j++) {
-        const over = jumpOver[j]!;
-        const to = jumpTo[j]!;
-        if (((goats >> over) & 1) === 0 || ((empties >> to) & 1) === 0) continue;
+        const over = jumpOverBit[j]!;
+        const to = jumpToBit[j]!;
+        if ((goats & over) === 0 || (empties & to) === 0) continue;
         exits.count++;
-        const value = this.exit(
-          (tigers ^ (1 << from)) | (1 << to),
-          (empties ^ (1 << to)) | (1 << from) | (1 << over),
-        );
+        const value = this.exit((tigers ^ (1 << from)) | to, (empties ^ to) | (1 << from) | over);
         if (value === 0) exits.draws++;
         else if (value % 2 === 1) {
           const plies = value - 1;

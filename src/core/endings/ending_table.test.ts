@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Player } from '../game/game_state';
 import { seededRandom } from '../../testing/seeded_random';
 import { stateFrom } from '../../testing/state_picture';
+import { handSolvedEndings } from '../../testing/hand_solved_endings';
 import { shippedEndingFile, shippedEndingTable } from '../../testing/node/shipped_endings';
 import { keptPositionCount } from './ending_index';
 import {
@@ -33,42 +33,10 @@ describe('EndingTable', () => {
     }
   });
 
-  it.each([
-    [
-      'tigers without a move have lost',
-      'TGGGT\nGGGGG\nG.GGG\nGGGGG\nTGGGT',
-      Player.tiger,
-      0,
-      Player.goat,
-      0,
-    ],
-    [
-      'goats that block the last free point win at once',
-      'TGGGT\nGGGGG\nGG.GG\nGGGGG\nTGGGT',
-      Player.goat,
-      0,
-      Player.goat,
-      1,
-    ],
-    [
-      'a fifth capture wins at once',
-      'TG.GT\nGGGGG\nG...G\nGG.GG\nTGGGT',
-      Player.tiger,
-      4,
-      Player.tiger,
-      1,
-    ],
-    [
-      'a tiger and a goat that can only shuffle in a corner draw',
-      'TTTTG\n.GGGG\nGGGGG\nGGGGG\nGGGGG',
-      Player.tiger,
-      0,
-      null,
-      0,
-    ],
-  ])('knows that %s', (_, picture, turn, captured, winner, plies) => {
-    const value = shippedEndingTable().valueOf(stateFrom(picture, { turn, captured }));
-    expect(value).toEqual({ winner, plies });
+  it.each(handSolvedEndings)('knows that $name', ({ picture, turn, captured, winner, plies }) => {
+    const state = stateFrom(picture, { turn, captured });
+    expect(shippedEndingTable().valueOf(state)).toEqual({ winner, plies });
+    expect(checkPosition(shippedEndingTable(), state)).toBeNull();
   });
 
   it('answers nothing during placement', () => {

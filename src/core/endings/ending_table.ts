@@ -1,15 +1,11 @@
 import { AppException } from '../../base/app_exception';
 import { type GameState, GameStatus, PieceType, Player } from '../game/game_state';
-import {
-  classCount,
-  keptIndex,
-  keptPositionCount,
-  keptTigerSets,
-  lowestCell,
-  stepMasks,
-} from './ending_index';
+import { classCount, keptIndex, keptPositionCount, keptTigerSets } from './ending_index';
+import { boardTables } from '../bot/bit_board';
 import { crc32 } from './crc32';
 import { type EndingValue, endingValue } from './ending_value';
+
+const { lowestCell, neighbourMask } = boardTables;
 
 /*
  * The table of the movement phase: one value byte per position with the tigers to move, over the
@@ -115,7 +111,7 @@ export class EndingTable {
     let draw = false;
     for (let rest = empties; rest !== 0; rest &= rest - 1) {
       const to = lowestCell(rest);
-      for (let from = stepMasks[to]! & goats; from !== 0; from &= from - 1) {
+      for (let from = neighbourMask[to]! & goats; from !== 0; from &= from - 1) {
         const f = lowestCell(from);
         const value = this.tigerValueByte(tigers, (empties ^ (1 << to)) | (1 << f), captured);
         if (value === 0) draw = true;

@@ -5,17 +5,15 @@ import {
   emptiesInClass,
   emptySetAt,
   emptySetsInClass,
-  jumpOver,
-  jumpStart,
-  jumpTo,
-  lowestCell,
-  stepMasks,
   tigerSetCount,
   tigerSets,
 } from './ending_index';
+import { boardTables } from '../bot/bit_board';
 import { endingPosition, type EndingTable } from './ending_table';
 import { type EndingValue, endingValue, sameValue, worthFor } from './ending_value';
 import type { RandomSource } from '../../base/random';
+
+const { jumpOverBit, jumpStart, jumpToBit, lowestCell, neighbourMask } = boardTables;
 
 /*
  * Checks a table against the rules alone: a position's value must be the best of its moves'
@@ -115,21 +113,21 @@ export function tigerByteFromMoves(
   };
   for (let rest = tigers; rest !== 0; rest &= rest - 1) {
     const from = lowestCell(rest);
-    for (let to = stepMasks[from]! & empties; to !== 0; to &= to - 1) {
+    for (let to = neighbourMask[from]! & empties; to !== 0; to &= to - 1) {
       const t = lowestCell(to);
       const after = (tigers ^ (1 << from)) | (1 << t);
       reach(table.goatValueByte(after, (empties ^ (1 << t)) | (1 << from), captured));
     }
     for (let j = jumpStart[from]!; j < jumpStart[from + 1]!; j++) {
-      const over = jumpOver[j]!;
-      const to = jumpTo[j]!;
-      if (((goats >> over) & 1) === 0 || ((empties >> to) & 1) === 0) continue;
+      const over = jumpOverBit[j]!;
+      const to = jumpToBit[j]!;
+      if ((goats & over) === 0 || (empties & to) === 0) continue;
       if (captured + 1 >= classCount) {
         reach(1);
         continue;
       }
-      const after = (tigers ^ (1 << from)) | (1 << to);
-      const left = (empties ^ (1 << to)) | (1 << from) | (1 << over);
+      const after = (tigers ^ (1 << from)) | to;
+      const left = (empties ^ to) | (1 << from) | over;
       reach(table.goatValueByte(after, left, captured + 1));
     }
   }

@@ -125,6 +125,27 @@ describe('GameRecordCodec writing', () => {
     }
   });
 
+  it('keeps what a review found after the game, and reads records without one as not reviewed', () => {
+    for (const turningMove of [1, null]) {
+      const text = codec.encode(oneMove.withReview({ turningMove }));
+      expect(text).toBe(`${oneMoveText.slice(0, -1)},"review":{"turningMove":${turningMove}}}`);
+      expect(codec.decode(text).review).toEqual({ turningMove });
+    }
+    expect(codec.decode(oneMoveText).review).toBeNull();
+  });
+
+  it.each([
+    ['a move beyond the game', '{"turningMove":2}'],
+    ['a move before the first', '{"turningMove":0}'],
+    ['a fraction', '{"turningMove":1.0}'],
+    ['no move at all', '{}'],
+    ['a list', '[1]'],
+  ])('reads a review with %s as none, and the game as sound', (_, review) => {
+    const record = codec.decode(`${oneMoveText.slice(0, -1)},"review":${review}}`);
+    expect(record.review).toBeNull();
+    expect(record.totalMoves).toBe(1);
+  });
+
   it('writes absent sides and difficulties as null and far years with a sign', () => {
     const text = codec.encode(
       GameRecord.create({

@@ -1,5 +1,5 @@
-import { type JsonInput, writeJson } from '../../base/json';
-import { GameRecord } from './game_record';
+import { integerOf, isJsonObject, type JsonInput, writeJson } from '../../base/json';
+import { GameRecord, type GameRecordReview } from './game_record';
 import {
   headerEntries,
   readHeader,
@@ -26,6 +26,18 @@ export { IncompatibleRecordException, RecordFormatException };
 export type { RecordMigration };
 
 /**
+ * What a review found, as a record keeps it beside the game; anything else there (older
+ * records have nothing) reads as not reviewed, never as a damaged game.
+ */
+function reviewOf(value: unknown, moveCount: number): GameRecordReview | null {
+  if (!isJsonObject(value)) return null;
+  const move = value.get('turningMove');
+  if (move === null) return { turningMove: null };
+  const n = integerOf(move);
+  return typeof n === 'number' && n >= 1 && n <= moveCount ? { turningMove: n } : null;
+}
+
+/**
  * Writes a `GameRecord` as one compact JSON text and reads it back, trusting nothing it reads:
  * every field is checked, the game is replayed and the stored summary must agree.
  */
@@ -44,6 +56,10 @@ export class GameRecordCodec implements StoredFormat {
   }
 
   toJson(record: GameRecord): Map<string, JsonInput> {
+    const review: [string, JsonInput][] =
+      record.review === null
+        ? []
+        : [['review', new Map([['turningMove', record.review.turningMove]])]];
     return new Map<string, JsonInput>([
       ['v', this.v],
       ...headerEntries(record, record.completedAt),
@@ -54,6 +70,7 @@ export class GameRecordCodec implements StoredFormat {
       ['initial', makeStateObject(record.initialState)],
       ['moves', record.moves.map(makeMoveObject)],
       ['final', makeStateObject(record.finalState)],
+      ...review,
     ]);
   }
 
@@ -65,14 +82,17 @@ export class GameRecordCodec implements StoredFormat {
   fromJson(value: unknown): GameRecord {
     const map = readVersion(asMap(value, 'record'), this);
     const header = readHeader(map, 'completedAt');
-    const record = replayed(() =>
-      GameRecord.create({
+    const record = replayed(() => {
+      const initialState = state(map.get('initial'), 'initial');
+      const moves = moveList(map.get('moves'));
+      return GameRecord.create({
         ...header,
-        initialState: state(map.get('initial'), 'initial'),
-        moves: moveList(map.get('moves')),
+        initialState,
+        moves,
         finalState: state(map.get('final'), 'final'),
-      }),
-    );
+        review: reviewOf(map.get('review'), moves.length),
+      });
+    });
     if (
       enumValue(Player.values, map, 'winner') !== record.winner ||
       enumValue(GameStatus.values, map, 'status') !== record.status ||

@@ -1,19 +1,18 @@
 import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { parentPort, workerData } from 'node:worker_threads';
-import { createGunzip } from 'node:zlib';
-import { keptPositionCount } from '../../core/endings/ending_index';
-import { endingHeaderLength } from '../../core/endings/ending_table';
-import { collectTable, endingsWorkerSide, type EndingsRequest } from '../endings_messages';
+import { endingTasks } from '../../core/bot/endings_tasks';
+import { collectCompressed, unpackTable } from '../endings_file';
+import { endingsWorkerSide, type EndingsRequest } from '../endings_messages';
 
 const path = (workerData as { path: string }).path;
 
 const answer = endingsWorkerSide(
-  (progress) =>
-    collectTable(
-      createReadStream(path).pipe(createGunzip()),
-      endingHeaderLength + keptPositionCount,
-      progress,
-    ),
+  async (progress) => {
+    const { size } = await stat(path);
+    return unpackTable(await collectCompressed(createReadStream(path), size, progress), progress);
+  },
+  endingTasks,
   (message) => parentPort?.postMessage(message),
 );
 
