@@ -60,6 +60,10 @@ export async function plainChromium(profile: string): Promise<PlainPage> {
     const reply = JSON.parse(String(data)) as Reply;
     if (reply.id !== undefined) waiting.get(reply.id)?.(reply);
   });
+  // A browser that stops answers no command still waiting.
+  socket.on('close', () => {
+    for (const answer of [...waiting.values()]) answer({ error: { message: 'Chromium stopped.' } });
+  });
   const command = (method: string, params: object = {}, sessionId?: string) =>
     new Promise<unknown>((done, fail) => {
       const id = nextId++;
