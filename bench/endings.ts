@@ -3,7 +3,6 @@
 // ways, checked against the table at every master move after placement, with the master's move
 // times; a 150-ply game's review in the endings worker; the table's load in Chromium from the
 // offline copy, at 1× and 4× CPU, and the page's private memory after it (the worker's included).
-import { chromium } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -34,9 +33,9 @@ import { nodeEndingsWorker } from '../src/platform/node/node_endings_worker';
 import { typescriptWorker } from '../src/platform/node/typescript_worker';
 import { seededRandom } from '../src/testing/seeded_random';
 import { startStaticServer } from '../desktop/static_server';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { generateEndings } from '../scripts/endings/generate_endings';
 import { printFigures, printTarget, quick, sized } from './bench_mode';
+import { plainChromium } from './plain_chromium';
 
 const root = resolve(import.meta.dirname, '..');
 const shippedPath = fileURLToPath(new URL('../public/endings.bin', import.meta.url));
@@ -234,7 +233,11 @@ async function reviewTime(endings: ReturnType<typeof nodeEndingsWorker>) {
   return { reviewPlies: states.length - 1, reviewMs: round(performance.now() - started) };
 }
 
-/** The table's load in Chromium from the offline copy: time and the renderer's memory. */
+/**
+ * The table's load in Chromium from the offline copy: time and the renderer's memory. The
+ * browser is driven plainly, not by the test driver, whose watch on the worker's network keeps a
+ * copy of the compressed body in the renderer (8 MB) that no player's browser makes.
+ */
 async function pageLoad() {
   const dist = join(root, 'node_modules', '.tmp', 'bench-endings-dist');
   await build({
@@ -257,50 +260,42 @@ async function pageLoad() {
     );
     for (const { rate, level } of runs) {
       const profile = mkdtempSync(join(tmpdir(), 'morvaleth-bench-endings-'));
-      const context = await chromium.launchPersistentContext(profile, {
-        executablePath: chromiumPath(),
-        args: chromiumArgs,
-        viewport: { width: 412, height: 915 },
-        hasTouch: true,
-        isMobile: true,
-      });
-      const page = await context.newPage();
-      await page.addInitScript('globalThis.__name = (f) => f;');
-      await page.goto(server.url);
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-        for (;;) {
-          const keys = await caches.keys();
-          const cache = keys.length ? await caches.open(keys[0]!) : null;
-          if (cache && (await cache.match(new URL('endings.bin', location.href).href))) return;
-          await new Promise((r) => setTimeout(r, 100));
+      const page = await plainChromium(profile);
+      try {
+        await page.send('Page.navigate', { url: server.url });
+        await page.waitFor(
+          `location.href === ${JSON.stringify(server.url)} && document.readyState === 'complete'`,
+        );
+        await page.evaluate(inPage(offlineCopy));
+        // A mark that the reload wipes: what is waited for next is the new page's.
+        await page.evaluate('globalThis.beforeReload = true');
+        await page.send('Page.reload');
+        await page.waitFor(
+          `!globalThis.beforeReload && document.readyState === 'complete' && ${named('button', 'PLAY WITH COMPUTER')}`,
+        );
+        await page.send('Emulation.setCPUThrottlingRate', { rate });
+        const before = pageMemory(profile);
+        await page.tap(named('button', 'PLAY WITH COMPUTER'));
+        await page.waitFor(named('radio', `${level}.`));
+        await page.tap(named('radio', `${level}.`));
+        await page.evaluate(inPage(watchLoad));
+        await page.tap(named('button', 'START GAME'));
+        await page.waitFor(`document.body.innerText.includes('vs Computer (${level})')`);
+        if (level === 'Expert') {
+          await new Promise((r) => setTimeout(r, 1000));
+          figures.pageMemoryGrowthMbExpert = Math.round((pageMemory(profile) - before) / 2 ** 20);
+          continue;
         }
-      });
-      await page.reload();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const before = pageMemory(profile);
-      await page.getByRole('button', { name: 'PLAY WITH COMPUTER' }).tap();
-      await page.getByRole('radio', { name: new RegExp(`^${level}\\.`) }).tap();
-      await page.evaluate(watchLoad);
-      await page.getByRole('button', { name: 'START GAME' }).tap();
-      await page.getByText(`vs Computer (${level})`, { exact: false }).waitFor();
-      if (level === 'Expert') {
-        await page.waitForTimeout(1000);
-        figures.pageMemoryGrowthMbExpert = Math.round((pageMemory(profile) - before) / 2 ** 20);
-        await context.close();
-        rmSync(profile, { recursive: true, force: true });
-        continue;
+        const seconds = await page.evaluate<number>('globalThis.endingsLoad');
+        if (await page.evaluate<boolean>(failedText)) throw new Error('The endings did not load.');
+        figures[`loadSeconds${rate}x`] = round(seconds, 2);
+        figures[`pageMemoryGrowthMb${rate}x`] = Math.round(
+          (pageMemory(profile) - before) / 2 ** 20,
+        );
+      } finally {
+        await page.close();
+        rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
       }
-      const seconds = await page.evaluate(
-        () => (globalThis as unknown as { endingsLoad: Promise<number> }).endingsLoad,
-      );
-      if (await page.getByText('The endings could not be loaded.').count())
-        throw new Error('The endings did not load.');
-      figures[`loadSeconds${rate}x`] = round(seconds, 2);
-      figures[`pageMemoryGrowthMb${rate}x`] = Math.round((pageMemory(profile) - before) / 2 ** 20);
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
     }
   } finally {
     await server.close();
@@ -315,6 +310,31 @@ async function pageLoad() {
     figures.tableMemoryMb = figures.pageMemoryGrowthMb1x! - figures.pageMemoryGrowthMbExpert;
   }
   return figures;
+}
+
+/** A page expression: the first element of `role` whose name is `name` or starts with it. */
+function named(role: 'button' | 'radio', name: string): string {
+  const elements = role === 'radio' ? '[role="radio"]' : 'button';
+  return (
+    `[...document.querySelectorAll('${elements}')].find((e) => ` +
+    `(e.getAttribute('aria-label') ?? e.textContent ?? '').trim().startsWith(${JSON.stringify(name)}))`
+  );
+}
+
+/** A call of `run` as a page expression, with the helper that tsx's compiled functions call. */
+const inPage = (run: () => unknown) => `globalThis.__name ??= (f) => f; (${run.toString()})()`;
+
+const failedText = "document.body.innerText.includes('The endings could not be loaded.')";
+
+/** Inside the page: waits until the service worker keeps the table for offline use. */
+async function offlineCopy(): Promise<void> {
+  await navigator.serviceWorker.ready;
+  for (;;) {
+    const keys = await caches.keys();
+    const cache = keys.length ? await caches.open(keys[0]!) : null;
+    if (cache && (await cache.match(new URL('endings.bin', location.href).href))) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 /**
