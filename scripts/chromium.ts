@@ -19,11 +19,17 @@ export function chromiumPath(): string {
   );
 }
 
-/** Keeps Chromium off the network: no background requests, updates or sync. */
+/**
+ * Keeps Chromium off the network: no background requests, updates or sync, and no name looked
+ * up at all (it still asks the system's DNS server for its update host otherwise). Loopback and
+ * the private test networks are addressed by number, `.local` names stay for WebRTC.
+ */
 export const chromiumArgs = [
   '--disable-background-networking',
   '--disable-component-update',
   '--no-first-run',
   '--disable-sync',
   '--disable-quic',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.*, EXCLUDE 10.*, ' +
+    'EXCLUDE 172.*, EXCLUDE 192.168.*, EXCLUDE *.local',
 ];
